@@ -1,0 +1,105 @@
+/** Shape of a deployment settings file (settings/*.json), shared by the app build and the device host. */
+
+export interface ProbeAddress {
+  readonly host: string;
+  readonly port: number;
+}
+
+export interface FirebaseOptionsSetting {
+  readonly apiKey: string;
+  readonly appId: string;
+  readonly messagingSenderId: string;
+  readonly projectId: string;
+  readonly authDomain: string;
+  readonly databaseURL: string;
+  readonly storageBucket: string;
+  readonly measurementId: string;
+}
+
+/** Local stand-ins the SDKs are pointed at; absent in production. */
+export interface EmulatorSettings {
+  /** e.g. "http://127.0.0.1:8703" */
+  readonly authUrl: string;
+  readonly databaseHost: string;
+  readonly databasePort: number;
+}
+
+export interface AdUnitSettings {
+  readonly appId: string;
+  readonly banner1: string;
+  readonly banner2: string;
+  readonly interstitial1: string;
+  readonly interstitial2: string;
+  readonly rewarded: string;
+}
+
+export interface Settings {
+  /** Download service form address, Base64 (URL-safe alphabet). */
+  readonly downloadServiceFormAddressB64: string;
+  readonly formToken: string;
+  /** Start of every file address the download service hands out, ending in "/". */
+  readonly fileAddressPrefix: string;
+  /** Base address of TikTok's web site, without a trailing "/". */
+  readonly tiktokWebHost: string;
+  /** The domain recognised in copied links, e.g. "tiktok.com". */
+  readonly tiktokDomain: string;
+  /** Music service search address, Base64 (standard alphabet). */
+  readonly musicSearchAddressB64: string;
+  readonly musicFilePrefix: string;
+  /** Time after which an outside request that has not answered fails. */
+  readonly requestTimeoutMs: number;
+  /** TCP probes of the connectivity checker; null keeps the checker's own defaults. */
+  readonly connectivityProbes: readonly ProbeAddress[] | null;
+  readonly rapidApiKey: string;
+  readonly rapidApiHost: string;
+  readonly firebase: FirebaseOptionsSetting;
+  readonly emulators: EmulatorSettings | null;
+  readonly admob: AdUnitSettings;
+  readonly storePage: string;
+  readonly supportChat: string;
+  /** Where the browser build finds the device host; null on Android. */
+  readonly deviceHost: DeviceHostSettings | null;
+}
+
+export interface DeviceHostSettings {
+  /** Port of the device host itself (serves the app and the phone services). */
+  readonly port: number;
+  /** Port of the sandbox of outside web services. */
+  readonly sandboxPort: number;
+  /** Folder the host keeps its data in, relative to the checkout unless absolute. */
+  readonly dataDir: string;
+  /** Storage permission state at first start: "granted", "denied" or "ask". */
+  readonly initialStoragePermission: 'granted' | 'denied' | 'ask';
+}
+
+const REQUIRED_TEXT = [
+  'downloadServiceFormAddressB64',
+  'formToken',
+  'fileAddressPrefix',
+  'tiktokWebHost',
+  'tiktokDomain',
+  'musicSearchAddressB64',
+  'musicFilePrefix',
+  'rapidApiKey',
+  'rapidApiHost',
+  'storePage',
+  'supportChat',
+] as const;
+
+/** Checks a parsed settings file; a wrong file fails loudly at start-up rather than at first use. */
+export function parseSettings(raw: unknown, source: string): Settings {
+  if (typeof raw !== 'object' || raw === null) throw new Error(`settings ${source}: not an object`);
+  const record = raw as Record<string, unknown>;
+  for (const key of REQUIRED_TEXT) {
+    if (typeof record[key] !== 'string') throw new Error(`settings ${source}: "${key}" must be a text`);
+  }
+  if (typeof record.requestTimeoutMs !== 'number' || record.requestTimeoutMs <= 0) {
+    throw new Error(`settings ${source}: "requestTimeoutMs" must be a positive number`);
+  }
+  for (const key of ['firebase', 'admob'] as const) {
+    if (typeof record[key] !== 'object' || record[key] === null) {
+      throw new Error(`settings ${source}: "${key}" must be an object`);
+    }
+  }
+  return raw as Settings;
+}

@@ -1,0 +1,19 @@
+import { connect } from 'node:net';
+import type { TcpProbe } from '../tcp_probe';
+
+/** TCP probes with Node's sockets: the device host's, and the one tests use in Node. */
+export class NodeTcpProbe implements TcpProbe {
+  canConnect(host: string, port: number, timeoutMs: number): Promise<boolean> {
+    return new Promise((resolve) => {
+      const socket = connect({ host, port });
+      const finish = (ok: boolean) => {
+        clearTimeout(timer);
+        socket.destroy();
+        resolve(ok);
+      };
+      const timer = setTimeout(() => finish(false), timeoutMs);
+      socket.once('connect', () => finish(true));
+      socket.once('error', () => finish(false));
+    });
+  }
+}
