@@ -1,0 +1,40 @@
+/** The phone's background download manager. */
+
+export interface DownloadRequest {
+  readonly url: string;
+  /** Folder the file goes into, without a trailing "/". */
+  readonly savedDir: string;
+  readonly fileName: string;
+  readonly headers: Readonly<Record<string, string>>;
+  readonly showNotification: boolean;
+  readonly openFileFromNotification: boolean;
+  readonly requiresStorageNotLow: boolean;
+  readonly saveInPublicStorage: boolean;
+  /** Connect and idle time-out of the transfer. */
+  readonly timeoutMs: number;
+  readonly allowCellular: boolean;
+}
+
+export interface TransferProgress {
+  readonly receivedBytes: number;
+  /** Null until the size is known (no Content-Length). */
+  readonly totalBytes: number | null;
+}
+
+export type DownloadOutcome =
+  | { readonly ok: true; readonly path: string }
+  | { readonly ok: false; readonly reason: string };
+
+export interface DownloadTask {
+  readonly id: string;
+  /** Resolves once, when the file is complete under its name or the transfer has failed; never rejects. */
+  readonly outcome: Promise<DownloadOutcome>;
+  /** Called with each progress report until the outcome; answers a function that stops the reports. */
+  onProgress(listener: (progress: TransferProgress) => void): () => void;
+}
+
+export interface DownloadManager {
+  initialize(options: { readonly debug: boolean; readonly ignoreSsl: boolean }): Promise<void>;
+  /** Hands a request over; null when the manager refuses it. */
+  enqueue(request: DownloadRequest): Promise<DownloadTask | null>;
+}

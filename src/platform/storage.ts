@@ -1,0 +1,31 @@
+/** The platform's directories and file system, as the download code needs them. */
+
+export type EntryKind = 'file' | 'directory' | 'other';
+
+export interface DirectoryEntry {
+  /** Full path: the listed folder, "/", the entry's name. */
+  readonly path: string;
+  /** Kind after following links. */
+  readonly kind: EntryKind;
+}
+
+export interface FileInfo {
+  readonly size: number;
+  readonly modifiedMs: number;
+}
+
+export interface Storage {
+  /** The app's directory on external storage; null where the platform has none. */
+  externalStorageDirectory(): Promise<string | null>;
+  documentsDirectory(): Promise<string>;
+  temporaryDirectory(): Promise<string>;
+  directoryExists(path: string): Promise<boolean>;
+  /** Creates the folder with any missing parents; succeeds when it exists already. */
+  createDirectory(path: string): Promise<void>;
+  /** Direct entries of a folder, in the order the file system gives them. */
+  listDirectory(path: string): Promise<DirectoryEntry[]>;
+  /** Size and modification time of a file; null when there is none. */
+  fileInfo(path: string): Promise<FileInfo | null>;
+  /** An address from which a player or an image can read the file (with HTTP Range where served). */
+  fileUrl(path: string): string;
+}
