@@ -45,6 +45,7 @@ export interface Settings {
   readonly tiktokDomain: string;
   /** Music service search address, Base64 (standard alphabet). */
   readonly musicSearchAddressB64: string;
+  /** Start of the music host's file addresses as they are written in its answers (slashes escaped). */
   readonly musicFilePrefix: string;
   /** Time after which an outside request that has not answered fails. */
   readonly requestTimeoutMs: number;
