@@ -1,0 +1,36 @@
+import { debugPrint } from '../../platform/debug_print';
+import { platform } from '../../platform/platform';
+
+const FOLDER_NAME = 'TikTokVideos';
+export const GALLERY_ALBUM = 'TikTok_downloads';
+
+/** Finds the download folder and copies finished videos into the gallery album. */
+export class DirHelper {
+  /**
+   * The base directory: the app's external-storage directory on Android, else its documents
+   * directory. Android without external storage falls back to the documents directory too.
+   */
+  private static async _getMainPath(): Promise<string> {
+    const { storage, isAndroid } = platform();
+    const external = isAndroid ? await storage.externalStorageDirectory() : null;
+    const path = external ?? (await storage.documentsDirectory());
+    debugPrint(`Pathhhhhh :  ${path}`);
+    return path;
+  }
+
+  /** The folder name is appended without a "/": earlier downloads live at exactly that path. */
+  static async getAppPath(): Promise<string> {
+    const path = (await DirHelper._getMainPath()) + FOLDER_NAME;
+    await DirHelper._createPathIfNotExist(path);
+    return path;
+  }
+
+  private static async _createPathIfNotExist(path: string): Promise<void> {
+    const { storage } = platform();
+    if (!(await storage.directoryExists(path))) await storage.createDirectory(path);
+  }
+
+  static async saveVideoToGallery(path: string): Promise<void> {
+    await platform().gallery.saveVideo(path, { albumName: GALLERY_ALBUM, toDcim: false });
+  }
+}

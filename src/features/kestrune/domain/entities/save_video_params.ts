@@ -1,0 +1,13 @@
+import type { TransferProgress } from '../../../../platform/download_manager';
+
+/** The parameters of one save; compared by identity. */
+export class SaveVideoParams {
+  constructor(
+    /** The download folder, without a trailing "/". */
+    readonly directory: string,
+    readonly url: string,
+    readonly fileName: string,
+    /** Told of the transfer's progress while it runs. */
+    readonly onProgress?: (progress: TransferProgress) => void,
+  ) {}
+}

@@ -1,0 +1,49 @@
+import { Equatable } from '../../../../platform/equatable';
+
+/** The data block of a looked-up video. */
+export class VideoData extends Equatable {
+  constructor(
+    readonly id: string,
+    readonly firstNumber: number,
+    readonly title: string,
+    readonly thumbnailUrl: string,
+    readonly videoUrl: string,
+    readonly altVideoUrl: string,
+    readonly musicUrl: string,
+    readonly authorName: string,
+    readonly lastNumber: number,
+  ) {
+    super();
+  }
+
+  get props(): readonly unknown[] {
+    return [
+      this.id,
+      this.firstNumber,
+      this.title,
+      this.thumbnailUrl,
+      this.videoUrl,
+      this.altVideoUrl,
+      this.musicUrl,
+      this.authorName,
+      this.lastNumber,
+    ];
+  }
+}
+
+/** A looked-up video. */
+export class TikTokVideo extends Equatable {
+  constructor(
+    /** Status with which the download service answered the lookup. */
+    readonly code: number,
+    readonly message: string,
+    readonly number: number,
+    readonly data: VideoData,
+  ) {
+    super();
+  }
+
+  get props(): readonly unknown[] {
+    return [this.code, this.message, this.number, this.data];
+  }
+}

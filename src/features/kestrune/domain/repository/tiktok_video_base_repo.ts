@@ -1,0 +1,16 @@
+import type { Either } from 'fp-ts/Either';
+import type { Failure } from '../../../../core/error/failure';
+import type { TransferProgress } from '../../../../platform/download_manager';
+import { ServiceToken } from '../../../../platform/service_registry';
+import type { TikTokVideo } from '../entities/tiktok_video';
+
+export interface TiktokVideoBaseRepo {
+  getVideo(link: string): Promise<Either<Failure, TikTokVideo>>;
+  saveVideo(
+    fileName: string,
+    savedDirectory: string,
+    url: string,
+    onProgress?: (progress: TransferProgress) => void,
+  ): Promise<Either<Failure, string>>;
+}
+export const TiktokVideoBaseRepo = new ServiceToken<TiktokVideoBaseRepo>('TiktokVideoBaseRepo');

@@ -1,0 +1,27 @@
+import { sl } from '../../container_injector';
+import { DioHelper } from '../../core/helpers/dio_helper';
+import { NetworkInfo } from '../../core/network/network_info';
+import { platform } from '../../platform/platform';
+import {
+  TiktokVideoBaseRemoteDataSource,
+  TiktokVideoRemoteDataSource,
+} from './data/datasources/tiktok_video_remote_data_source';
+import { TiktokVideoRepo } from './data/repositories/tiktok_video_repo';
+import { TiktokVideoBaseRepo } from './domain/repository/tiktok_video_base_repo';
+import { GetVideoUseCase } from './domain/usecases/get_video_usecase';
+import { SaveVideoUseCase } from './domain/usecases/save_video_usecase';
+import { DownloaderBloc } from './presentation/controller/downloader_bloc';
+
+export function initDownloader(): void {
+  sl.registerLazySingleton(TiktokVideoBaseRemoteDataSource, () => {
+    sl.get(DioHelper);
+    return new TiktokVideoRemoteDataSource(platform());
+  });
+  sl.registerLazySingleton(
+    TiktokVideoBaseRepo,
+    () => new TiktokVideoRepo(sl.get(TiktokVideoBaseRemoteDataSource), sl.get(NetworkInfo)),
+  );
+  sl.registerLazySingleton(GetVideoUseCase, () => new GetVideoUseCase(sl.get(TiktokVideoBaseRepo)));
+  sl.registerLazySingleton(SaveVideoUseCase, () => new SaveVideoUseCase(sl.get(TiktokVideoBaseRepo)));
+  sl.registerFactory(DownloaderBloc, () => new DownloaderBloc(sl.get(GetVideoUseCase), sl.get(SaveVideoUseCase)));
+}

@@ -1,0 +1,45 @@
+import type { TransferProgress } from '../../../../platform/download_manager';
+import { Equatable } from '../../../../platform/equatable';
+import { Observable } from '../../../../platform/observable';
+import type { TikTokVideo } from '../../domain/entities/tiktok_video';
+
+/** The order matters: screens pick their display by position. */
+export enum DownloadStatus {
+  downloading,
+  success,
+  error,
+}
+
+export function downloadStatusText(status: DownloadStatus): string {
+  return `DownloadStatus.${DownloadStatus[status]}`;
+}
+
+/** One download of this run. Its transfer progress is observed apart from its value. */
+export class DownloadItem extends Equatable {
+  constructor(
+    readonly video: TikTokVideo,
+    readonly status: DownloadStatus,
+    readonly path: string,
+    readonly isMusic: boolean,
+    readonly progress: Observable<TransferProgress | null> = new Observable<TransferProgress | null>(null),
+  ) {
+    super();
+  }
+
+  get props(): readonly unknown[] {
+    return [this.video, downloadStatusText(this.status), this.path];
+  }
+
+  copyWith(status: DownloadStatus): DownloadItem {
+    return new DownloadItem(this.video, status, this.path, this.isMusic, this.progress);
+  }
+}
+
+/** One earlier file found in the download folder; compared by identity. */
+export class VideoItem {
+  constructor(
+    readonly path: string,
+    /** A generated picture of a video file; null for music. */
+    readonly thumbnail: string | null,
+  ) {}
+}

@@ -1,0 +1,145 @@
+import { fold } from 'fp-ts/Either';
+import type { Failure } from '../../../../core/error/failure';
+import { DirHelper } from '../../../../core/helpers/dir_helper';
+import { PermissionsHelper } from '../../../../core/helpers/permissions_helper';
+import { Bloc, type Emitter } from '../../../../platform/bloc';
+import { platform } from '../../../../platform/platform';
+import type { ThumbnailGenerator } from '../../../../platform/thumbnail_generator';
+import { SaveVideoParams } from '../../domain/entities/save_video_params';
+import type { TikTokVideo } from '../../domain/entities/tiktok_video';
+import type { GetVideoUseCase } from '../../domain/usecases/get_video_usecase';
+import type { SaveVideoUseCase } from '../../domain/usecases/save_video_usecase';
+import { DownloadItem, DownloadStatus, VideoItem } from './download_item';
+import { DownloaderGetVideo, DownloaderSaveVideo, LoadOldDownloads, type DownloaderEvent } from './downloader_event';
+import {
+  DownloaderGetVideoFailure,
+  DownloaderGetVideoLoading,
+  DownloaderGetVideoSuccess,
+  DownloaderInitial,
+  DownloaderSaveVideoFailure,
+  DownloaderSaveVideoLoading,
+  DownloaderSaveVideoSuccess,
+  OldDownloadsLoading,
+  OldDownloadsLoadingSuccess,
+  type DownloaderState,
+} from './downloader_state';
+
+export const PERMISSION_MESSAGE = 'الأذونات مطلوبة، يرجى قبول الأذونات والمحاولة مرة أخرى';
+
+/** The downloader's one state machine; it owns this run's downloads and the earlier files found. */
+export class DownloaderBloc extends Bloc<DownloaderEvent, DownloaderState> {
+  readonly downloads: DownloadItem[] = [];
+  readonly oldDownloads: VideoItem[] = [];
+  /** Counts scans, so a scan overtaken by a newer one stops filling the shared list. */
+  private scanGeneration = 0;
+
+  constructor(
+    readonly getVideoUseCase: GetVideoUseCase,
+    readonly saveVideoUseCase: SaveVideoUseCase,
+  ) {
+    super(new DownloaderInitial());
+    this.on(LoadOldDownloads, (event, emit) => this._loadOldDownloads(event, emit));
+    this.on(DownloaderGetVideo, (event, emit) => this._getVideo(event, emit));
+    this.on(DownloaderSaveVideo, (event, emit) => this._saveVideo(event, emit));
+  }
+
+  private async _getVideo(event: DownloaderGetVideo, emit: Emitter<DownloaderState>): Promise<void> {
+    emit(new DownloaderGetVideoLoading());
+    const result = await this.getVideoUseCase.call(event.link);
+    emit(
+      fold<Failure, TikTokVideo, DownloaderState>(
+        (failure) => new DownloaderGetVideoFailure(failure.message),
+        (video) => new DownloaderGetVideoSuccess(video),
+      )(result),
+    );
+  }
+
+  private async _saveVideo(event: DownloaderSaveVideo, emit: Emitter<DownloaderState>): Promise<void> {
+    if (!(await PermissionsHelper.checkPermission())) {
+      emit(new DownloaderSaveVideoFailure(PERMISSION_MESSAGE));
+      return;
+    }
+    const { id, musicUrl, videoUrl } = event.video.data;
+    const path = await this._getPathById(id, event.isMusic);
+    const url = event.isMusic ? musicUrl : videoUrl;
+    const entry = new DownloadItem(event.video, DownloadStatus.downloading, path, event.isMusic);
+    const directory = await DirHelper.getAppPath();
+    const params = new SaveVideoParams(directory, url, fileNameOf(id, event.isMusic), (progress) => {
+      entry.progress.value = progress;
+    });
+    this._addItem(entry);
+    emit(new DownloaderSaveVideoLoading());
+    const result = await this.saveVideoUseCase.call(params);
+    fold<Failure, string, void>(
+      (failure) => {
+        this._updateItem(entry, entry.copyWith(DownloadStatus.error));
+        emit(new DownloaderSaveVideoFailure(failure.message));
+      },
+      (message) => {
+        this._updateItem(entry, entry.copyWith(DownloadStatus.success));
+        emit(new DownloaderSaveVideoSuccess(message, path));
+      },
+    )(result);
+  }
+
+  private async _loadOldDownloads(_event: LoadOldDownloads, emit: Emitter<DownloaderState>): Promise<void> {
+    const generation = ++this.scanGeneration;
+    const isCurrent = () => generation === this.scanGeneration;
+    emit(new OldDownloadsLoading());
+    this.oldDownloads.length = 0;
+    const { storage, thumbnails } = platform();
+    const folder = await DirHelper.getAppPath();
+    const entries = await storage.listDirectory(folder);
+    const savedThisRun = new Set(this.downloads.map((item) => item.path));
+    for (const entry of entries) {
+      if (!isCurrent()) return;
+      if (entry.kind !== 'file') continue;
+      const isVideo = entry.path.endsWith('.mp4');
+      if (!isVideo && !entry.path.endsWith('.mp3')) continue;
+      if (savedThisRun.has(entry.path)) continue;
+      const thumbnail = isVideo ? await thumbnailOf(entry.path, storage.temporaryDirectory(), thumbnails) : null;
+      if (!isCurrent()) return;
+      this.oldDownloads.push(new VideoItem(entry.path, thumbnail));
+    }
+    emit(new OldDownloadsLoadingSuccess(this.oldDownloads));
+  }
+
+  private async _getPathById(id: string, isMusic: boolean): Promise<string> {
+    return `${await DirHelper.getAppPath()}/${fileNameOf(id, isMusic)}`;
+  }
+
+  private _addItem(item: DownloadItem): void {
+    this.downloads.push(item);
+  }
+
+  /** Each save updates its own entry, also when saves overlap. */
+  private _updateItem(entry: DownloadItem, updated: DownloadItem): void {
+    const at = this.downloads.indexOf(entry);
+    this.downloads[at < 0 ? this.downloads.length - 1 : at] = updated;
+  }
+}
+
+function fileNameOf(id: string, isMusic: boolean): string {
+  return `${id}${isMusic ? '.mp3' : '.mp4'}`;
+}
+
+/** A video that cannot be read gets no picture; it still belongs in the list. */
+async function thumbnailOf(
+  video: string,
+  temporaryDirectory: Promise<string>,
+  thumbnails: ThumbnailGenerator,
+): Promise<string | null> {
+  try {
+    return await thumbnails.thumbnailFile({
+      video,
+      thumbnailPath: await temporaryDirectory,
+      imageFormat: 'png',
+      maxHeight: 0,
+      maxWidth: 0,
+      timeMs: 0,
+      quality: 30,
+    });
+  } catch {
+    return null;
+  }
+}

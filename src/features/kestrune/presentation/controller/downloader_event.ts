@@ -1,0 +1,31 @@
+import { Equatable } from '../../../../platform/equatable';
+import type { TikTokVideo } from '../../domain/entities/tiktok_video';
+
+export abstract class DownloaderEvent extends Equatable {}
+
+export class LoadOldDownloads extends DownloaderEvent {
+  get props(): readonly unknown[] {
+    return [];
+  }
+}
+
+export class DownloaderGetVideo extends DownloaderEvent {
+  constructor(readonly link: string) {
+    super();
+  }
+  get props(): readonly unknown[] {
+    return [this.link];
+  }
+}
+
+export class DownloaderSaveVideo extends DownloaderEvent {
+  constructor(
+    readonly video: TikTokVideo,
+    readonly isMusic: boolean,
+  ) {
+    super();
+  }
+  get props(): readonly unknown[] {
+    return [this.video, this.isMusic];
+  }
+}

@@ -1,0 +1,66 @@
+import { Equatable } from '../../../../platform/equatable';
+import type { TikTokVideo } from '../../domain/entities/tiktok_video';
+import type { VideoItem } from './download_item';
+
+export abstract class DownloaderState extends Equatable {
+  get props(): readonly unknown[] {
+    return [];
+  }
+}
+
+export class DownloaderInitial extends DownloaderState {}
+
+export class DownloaderGetVideoLoading extends DownloaderState {}
+
+export class DownloaderGetVideoSuccess extends DownloaderState {
+  constructor(readonly video: TikTokVideo) {
+    super();
+  }
+  override get props(): readonly unknown[] {
+    return [this.video];
+  }
+}
+
+export class DownloaderGetVideoFailure extends DownloaderState {
+  constructor(readonly message: string) {
+    super();
+  }
+  override get props(): readonly unknown[] {
+    return [this.message];
+  }
+}
+
+export class DownloaderSaveVideoLoading extends DownloaderState {}
+
+export class DownloaderSaveVideoSuccess extends DownloaderState {
+  constructor(
+    readonly message: string,
+    readonly path: string,
+  ) {
+    super();
+  }
+  override get props(): readonly unknown[] {
+    return [this.message, this.path];
+  }
+}
+
+export class DownloaderSaveVideoFailure extends DownloaderState {
+  constructor(readonly message: string) {
+    super();
+  }
+  override get props(): readonly unknown[] {
+    return [this.message];
+  }
+}
+
+export class OldDownloadsLoading extends DownloaderState {}
+
+export class OldDownloadsLoadingSuccess extends DownloaderState {
+  /** The state machine's own list, not a copy. */
+  constructor(readonly oldDownloads: VideoItem[]) {
+    super();
+  }
+  override get props(): readonly unknown[] {
+    return [this.oldDownloads];
+  }
+}

@@ -1,0 +1,129 @@
+/** The wire protocol between the browser adapters and the device host; both sides import it. */
+
+import type { DownloadOutcome } from '../download_manager';
+import type { DirectoryEntry, FileInfo } from '../storage';
+import type { PermissionStatus } from '../storage_permission';
+
+/** Every phone-service call carries the per-start token in this header. */
+export const DEVICE_TOKEN_HEADER = 'x-device-token';
+/** Media elements cannot send headers: file addresses carry the token in this query key. */
+export const DEVICE_TOKEN_QUERY = 'token';
+/** Name of the <meta> tag through which the served app learns the token. */
+export const DEVICE_TOKEN_META = 'device-host-token';
+
+export const DevicePaths = {
+  httpRelay: '/device/http',
+  probe: '/device/probe',
+  downloadEnqueue: '/device/downloads/enqueue',
+  downloadEvents: '/device/downloads/events',
+  storageDirectories: '/device/storage/directories',
+  storageExists: '/device/storage/exists',
+  storageCreate: '/device/storage/create',
+  storageList: '/device/storage/list',
+  storageInfo: '/device/storage/info',
+  file: '/device/file',
+  permissionStatus: '/device/permission/status',
+  permissionRequest: '/device/permission/request',
+  permissionAnswer: '/device/permission/answer',
+  permissionSwitch: '/device/permission/switch',
+  galleryVideo: '/device/gallery/video',
+  thumbnail: '/device/thumbnails/file',
+} as const;
+
+/** Answer of any call the host could not carry out; sent with a 4xx or 5xx status. */
+export interface HostError {
+  readonly error: string;
+}
+
+export interface RelayRequest {
+  readonly method: 'GET' | 'POST';
+  readonly url: string;
+  /** Sent in this order. */
+  readonly headers: ReadonlyArray<readonly [string, string]>;
+  readonly body: string | null;
+  readonly timeoutMs: number | null;
+}
+
+export type RelayAnswer =
+  | {
+      readonly ok: true;
+      readonly status: number;
+      readonly headers: Readonly<Record<string, string>>;
+      readonly bodyBase64: string;
+    }
+  | { readonly ok: false; readonly failure: 'timeout' | 'too-large' | 'network'; readonly message: string };
+
+export interface ProbeRequest {
+  readonly host: string;
+  readonly port: number;
+  readonly timeoutMs: number;
+}
+export interface ProbeAnswer {
+  readonly connected: boolean;
+}
+
+export interface EnqueueRequest {
+  /** The adapter instance whose event stream reports this task. */
+  readonly clientId: string;
+  readonly url: string;
+  readonly savedDir: string;
+  readonly fileName: string;
+  readonly headers: Readonly<Record<string, string>>;
+  readonly timeoutMs: number;
+  readonly ignoreSsl: boolean;
+}
+export type EnqueueAnswer = { readonly id: string } | { readonly refused: string };
+
+/** Sent on the event stream as `data:` lines; on every (re)connect the current state of each task comes first. */
+export type DownloadEvent =
+  | { readonly type: 'ready' }
+  | {
+      readonly type: 'progress';
+      readonly id: string;
+      readonly receivedBytes: number;
+      readonly totalBytes: number | null;
+    }
+  | { readonly type: 'outcome'; readonly id: string; readonly outcome: DownloadOutcome };
+
+export interface StorageDirectories {
+  readonly external: string;
+  readonly documents: string;
+  readonly temporary: string;
+}
+export interface PathRequest {
+  readonly path: string;
+}
+export interface ExistsAnswer {
+  readonly exists: boolean;
+}
+export interface ListAnswer {
+  readonly entries: DirectoryEntry[];
+}
+export interface InfoAnswer {
+  readonly info: FileInfo | null;
+}
+
+export interface PermissionAnswer {
+  readonly status: PermissionStatus;
+}
+/** `ask` is true when the user must be shown the permission dialog before the request is decided. */
+export interface PermissionRequestAnswer {
+  readonly status: PermissionStatus;
+  readonly ask: boolean;
+}
+export interface PermissionChoice {
+  readonly granted: boolean;
+}
+
+export interface GalleryRequest {
+  readonly path: string;
+  readonly albumName: string;
+  readonly toDcim: boolean;
+}
+export interface GalleryAnswer {
+  readonly saved: boolean;
+}
+
+export interface ThumbnailAnswer {
+  readonly path: string | null;
+}
