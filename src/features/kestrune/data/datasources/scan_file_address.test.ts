@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest';
+import { settings } from '../../../../config/settings';
+import { AppConstants } from '../../../../core/utils/app_constants';
+import { checkedFileName } from './file_name';
+import { scanFileAddress } from './tiktok_video_remote_data_source';
+
+const P = settings.fileAddressPrefix;
+
+describe('file address scan', () => {
+  it.each([
+    ['the address after the first anchor', `<div><a href="${P}abc" class="btn">HD</a><a href="${P}other">`, `${P}abc`],
+    ['the prefix seen first elsewhere does not move the anchor', `<img src="${P}t.jpg"><a href="${P}abc">`, `${P}abc`],
+    ['no anchor: the first 8 characters are cut instead', `12345678xyz" then ${P}q"`, 'xyz'],
+  ])('%s', (_name, page, address) => {
+    expect(scanFileAddress(page)).toBe(address);
+  });
+
+  it.each([
+    ['no prefix at all', '<html><p>Video not found</p></html>'],
+    ['anchor without a closing quote', `<a href="${P}abc`],
+    ['prefix with no quote after it', `12345678abc ${P}x`],
+  ])('raises for a page with %s', (_name, page) => {
+    expect(() => scanFileAddress(page)).toThrow();
+  });
+});
+
+describe('link pattern', () => {
+  it.each([
+    ['a full link', 'https://www.tiktok.com/@a/video/1', true],
+    ['a short link', 'https://vm.tiktok.com/ZS123/', true],
+    ['no scheme, inside other words', 'look at thistiktok.comthing', true],
+    ['the dot replaced by another character', 'tiktok-com', true],
+    ['capital letters', 'HTTPS://WWW.TIKTOK.COM/@a', false],
+    ['another site', 'https://youtube.com/watch?v=1', false],
+  ])('%s', (_name, text, matches) => {
+    expect(AppConstants.tikTokPattern.test(text)).toBe(matches);
+  });
+});
+
+describe('download file name', () => {
+  it.each(['7310000000000000001.mp4', 'abc.mp3', 'a-b_c.mp4'])('accepts %s', (name) => {
+    expect(checkedFileName(name)).toBe(name);
+  });
+  it.each(['../x.mp4', 'a/b.mp4', 'a\\b.mp3', '.mp4', '..mp4', 'a\u0000b.mp4', 'a\nb.mp4'])('refuses %j', (name) => {
+    expect(() => checkedFileName(name)).toThrow(/unusable file name/);
+  });
+});
