@@ -1,0 +1,133 @@
+import { randomUUID } from 'node:crypto';
+import type { DownloadOutcome, TransferProgress } from '../../../src/platform/download_manager';
+import type { DownloadEvent, EnqueueAnswer } from '../../../src/platform/device/device_protocol';
+import type { Fields } from '../body_fields';
+import { ConcurrencyLimit } from '../concurrency_limit';
+import type { PhoneRoot } from '../phone_root';
+import type { EventStream } from './event_stream';
+import { transfer } from './transfer';
+import { transferOrderOf, type TransferOrder } from './transfer_order';
+
+/** Progress reports of one task are sent at most this often; the outcome always at once. */
+const PROGRESS_INTERVAL_MS = 250;
+/** Finished tasks a client can still learn the outcome of after a reconnect. */
+const FINISHED_KEPT_PER_CLIENT = 256;
+/** Clients without open streams or running tasks beyond this number are forgotten, oldest first. */
+const IDLE_CLIENTS_KEPT = 64;
+
+interface Task {
+  readonly id: string;
+  progress: TransferProgress | null;
+  outcome: DownloadOutcome | null;
+  sentProgressAt: number;
+  progressSent: boolean;
+}
+
+interface Client {
+  readonly streams: Set<EventStream>;
+  /** In order of enqueueing. */
+  readonly tasks: Map<string, Task>;
+}
+
+/**
+ * The background download manager: runs a bounded number of transfers at once, queues the rest,
+ * and reports each task on the event streams of the client that enqueued it. A stream that
+ * (re)connects first gets the current state of every task of its client, so nothing is lost
+ * while it was away.
+ */
+export class DownloadService {
+  private readonly clients = new Map<string, Client>();
+  private readonly limit: ConcurrencyLimit;
+  private readonly stopping = new AbortController();
+  private readonly running = new Set<Promise<void>>();
+
+  constructor(
+    private readonly phone: PhoneRoot,
+    maxConcurrentTransfers: number,
+  ) {
+    this.limit = new ConcurrencyLimit(maxConcurrentTransfers);
+  }
+
+  async enqueue(fields: Fields): Promise<EnqueueAnswer> {
+    if (this.stopping.signal.aborted) return { refused: 'the download manager has stopped' };
+    const order = await transferOrderOf(fields, this.phone);
+    if (typeof order === 'string') return { refused: order };
+    const task: Task = { id: randomUUID(), progress: null, outcome: null, sentProgressAt: 0, progressSent: true };
+    const client = this.client(order.clientId);
+    client.tasks.set(task.id, task);
+    const run = this.run(order, task, client).finally(() => this.running.delete(run));
+    this.running.add(run);
+    return { id: task.id };
+  }
+
+  attach(clientId: string, stream: EventStream): void {
+    const client = this.client(clientId);
+    client.streams.add(stream);
+    stream.onClose(() => client.streams.delete(stream));
+    stream.send({ type: 'ready' } satisfies DownloadEvent);
+    for (const task of client.tasks.values()) {
+      if (task.progress) stream.send(progressEvent(task.id, task.progress));
+      if (task.outcome) stream.send({ type: 'outcome', id: task.id, outcome: task.outcome } satisfies DownloadEvent);
+    }
+  }
+
+  /** Ends every transfer (their partial files are removed) and every stream. */
+  async close(): Promise<void> {
+    this.stopping.abort();
+    await Promise.allSettled([...this.running]);
+    for (const client of this.clients.values()) for (const stream of client.streams) stream.close();
+  }
+
+  private async run(order: TransferOrder, task: Task, client: Client): Promise<void> {
+    const outcome = await this.limit.run(() =>
+      this.stopping.signal.aborted
+        ? Promise.resolve<DownloadOutcome>({ ok: false, reason: 'the download manager stopped' })
+        : transfer(order, task.id, (progress) => this.progressed(task, client, progress), this.stopping.signal),
+    );
+    if (task.progress && !task.progressSent) broadcast(client, progressEvent(task.id, task.progress));
+    task.outcome = outcome;
+    broadcast(client, { type: 'outcome', id: task.id, outcome });
+    forgetOldFinished(client);
+  }
+
+  private progressed(task: Task, client: Client, progress: TransferProgress): void {
+    task.progress = progress;
+    task.progressSent = false;
+    const now = Date.now();
+    if (now - task.sentProgressAt < PROGRESS_INTERVAL_MS) return;
+    task.sentProgressAt = now;
+    task.progressSent = true;
+    broadcast(client, progressEvent(task.id, progress));
+  }
+
+  private client(id: string): Client {
+    let client = this.clients.get(id);
+    if (client) {
+      // Kept in order of last use, so the oldest idle client is the first to go.
+      this.clients.delete(id);
+    } else {
+      client = { streams: new Set(), tasks: new Map() };
+      this.forgetIdleClients();
+    }
+    this.clients.set(id, client);
+    return client;
+  }
+
+  private forgetIdleClients(): void {
+    const idle = [...this.clients].filter(([, c]) => c.streams.size === 0 && [...c.tasks.values()].every((t) => t.outcome));
+    for (const [id] of idle.slice(0, Math.max(0, idle.length - IDLE_CLIENTS_KEPT + 1))) this.clients.delete(id);
+  }
+}
+
+function progressEvent(id: string, progress: TransferProgress): DownloadEvent {
+  return { type: 'progress', id, receivedBytes: progress.receivedBytes, totalBytes: progress.totalBytes };
+}
+
+function broadcast(client: Client, event: DownloadEvent): void {
+  for (const stream of client.streams) stream.send(event);
+}
+
+function forgetOldFinished(client: Client): void {
+  const finished = [...client.tasks.values()].filter((task) => task.outcome);
+  for (const task of finished.slice(0, Math.max(0, finished.length - FINISHED_KEPT_PER_CLIENT))) client.tasks.delete(task.id);
+}

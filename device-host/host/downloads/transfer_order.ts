@@ -1,0 +1,50 @@
+import { bool, count, text, textRecord, type Fields } from '../body_fields';
+import type { PhoneRoot } from '../phone_root';
+import { isPlainName } from '../plain_name';
+
+/** A checked download request: where from, where to, and how long the line may stay silent. */
+export interface TransferOrder {
+  readonly clientId: string;
+  readonly url: URL;
+  readonly folder: string;
+  readonly fileName: string;
+  readonly headers: Readonly<Record<string, string>>;
+  readonly timeoutMs: number;
+  readonly ignoreSsl: boolean;
+}
+
+/** Names the adapter instance whose event stream reports a task. */
+export function isClientId(id: string): boolean {
+  return /^[A-Za-z0-9_-]{1,100}$/.test(id);
+}
+
+/**
+ * The order a request asks for, or why the manager refuses it: an address that is not http(s),
+ * a file name that could leave its folder, a folder outside the phone storage. A folder that does
+ * not exist is not refused here; the transfer fails on it, as on the phone.
+ */
+export async function transferOrderOf(fields: Fields, phone: PhoneRoot): Promise<TransferOrder | string> {
+  const clientId = text(fields, 'clientId');
+  if (clientId === undefined || !isClientId(clientId)) return 'clientId must be 1 to 100 letters, digits, "-" or "_"';
+  const url = webAddress(text(fields, 'url'));
+  if (!url) return 'url must be an http or https address';
+  const fileName = text(fields, 'fileName');
+  if (fileName === undefined || !isPlainName(fileName)) return 'fileName must be a plain file name';
+  const headers = textRecord(fields, 'headers');
+  if (!headers) return 'headers must map names to texts';
+  const timeoutMs = count(fields, 'timeoutMs');
+  if (timeoutMs === undefined || timeoutMs === 0) return 'timeoutMs must be a positive whole number';
+  const folder = await phone.confine(fields.savedDir);
+  if (!folder.ok) return `savedDir: ${folder.reason}`;
+  return { clientId, url, folder: folder.path, fileName, headers, timeoutMs, ignoreSsl: bool(fields, 'ignoreSsl') ?? false };
+}
+
+function webAddress(address: string | undefined): URL | null {
+  if (address === undefined) return null;
+  try {
+    const url = new URL(address);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url : null;
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,117 @@
+import { randomBytes } from 'node:crypto';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { mkdir, realpath } from 'node:fs/promises';
+import type { AddressInfo } from 'node:net';
+import { resolve } from 'node:path';
+import { AccessGuard } from './access_guard';
+import { AppFiles } from './app_files';
+import { DownloadService } from './downloads/download_service';
+import { downloadRoutes } from './downloads/download_routes';
+import { galleryRoutes } from './gallery/gallery_routes';
+import { sendError } from './http_io';
+import { PermissionStore, type StoredPermission } from './permission/permission_store';
+import { permissionRoutes } from './permission/permission_routes';
+import { PhoneRoot } from './phone_root';
+import { probeRoutes } from './probe/probe_routes';
+import { httpRelayRoutes } from './relay/http_relay';
+import { Router, type Route } from './router';
+import { storageRoutes } from './storage/storage_routes';
+import { thumbnailRoutes } from './thumbnails/thumbnail_routes';
+
+export type { Route, RouteCall } from './router';
+export { jsonRoute } from './router';
+
+export interface DeviceHostOptions {
+  /** A loopback address; 127.0.0.1 unless given. */
+  readonly host?: string;
+  /** 0 picks a free port. */
+  readonly port: number;
+  /** All the host's data: the phone's storage under phone/, its own state under device-state/. */
+  readonly dataDir: string;
+  /** The built app (dist/) to serve at "/"; null serves no app. */
+  readonly appDir: string | null;
+  /** Storage permission at first start; later starts keep what the user chose. */
+  readonly initialStoragePermission: StoredPermission;
+  readonly maxConcurrentTransfers?: number;
+  /** More phone-service endpoints, guarded like the host's own. */
+  readonly routes?: readonly Route[];
+}
+
+export interface DeviceHost {
+  readonly url: string;
+  readonly port: number;
+  /** The per-start token every phone-service call must present. */
+  readonly token: string;
+  close(): Promise<void>;
+}
+
+const PHONE_SERVICES = '/device/';
+const LOOPBACK = new Set(['127.0.0.1', 'localhost', '::1']);
+
+/** Starts the stand-in for the phone: the built app and the phone services, on loopback only. */
+export async function startDeviceHost(options: DeviceHostOptions): Promise<DeviceHost> {
+  const host = options.host ?? '127.0.0.1';
+  if (!LOOPBACK.has(host)) throw new Error(`the device host binds to loopback only, not ${host}`);
+  await mkdir(options.dataDir, { recursive: true });
+  const dataDir = await realpath(resolve(options.dataDir));
+  const phone = await PhoneRoot.open(dataDir);
+  const permission = await PermissionStore.open(dataDir, options.initialStoragePermission);
+  const downloads = new DownloadService(phone, options.maxConcurrentTransfers ?? 3);
+  const router = new Router([
+    ...httpRelayRoutes(),
+    ...probeRoutes(),
+    ...downloadRoutes(downloads),
+    ...storageRoutes(phone),
+    ...permissionRoutes(permission),
+    ...galleryRoutes(phone),
+    ...thumbnailRoutes(phone),
+    ...(options.routes ?? []),
+  ]);
+  const token = randomBytes(32).toString('base64url');
+  const app = new AppFiles(options.appDir, token);
+  let guard: AccessGuard | undefined;
+
+  const server = createServer((req, res) => {
+    if (!guard) return sendError(res, 503, 'starting');
+    handle(guard, router, app, req, res).catch((error: unknown) => {
+      console.error(`device host: ${req.method} ${req.url?.split('?')[0]} failed: ${String(error)}`);
+      if (!res.headersSent) sendError(res, 500, 'internal error');
+      else res.destroy();
+    });
+  });
+  const port = await listen(server, host, options.port);
+  guard = new AccessGuard(token, host === '::1' ? ['[::1]'] : [host, 'localhost', '127.0.0.1'], port);
+  const origin = host === '::1' ? `[::1]` : host;
+
+  return {
+    url: `http://${origin}:${port}`,
+    port,
+    token,
+    async close() {
+      await downloads.close();
+      server.closeAllConnections();
+      await new Promise<void>((done) => server.close(() => done()));
+    },
+  };
+}
+
+async function handle(guard: AccessGuard, router: Router, app: AppFiles, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  if (!guard.hostAllowed(req)) return sendError(res, 403, 'unknown host name');
+  if (!guard.originAllowed(req)) return sendError(res, 403, 'foreign origin');
+  const url = new URL(req.url ?? '/', 'http://device-host');
+  if (!url.pathname.startsWith(PHONE_SERVICES)) return app.serve(req, res, url);
+  const route = router.find(req.method, url.pathname);
+  if (!guard.tokenPresented(req, url, route?.tokenInQuery ?? false)) return sendError(res, 403, 'missing or wrong token');
+  if (!route) return sendError(res, 404, 'no such phone service');
+  await route.handle({ req, res, url });
+}
+
+function listen(server: Server, host: string, port: number): Promise<number> {
+  return new Promise((resolvePort, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolvePort((server.address() as AddressInfo).port);
+    });
+  });
+}

@@ -1,0 +1,87 @@
+import { createHash, randomUUID } from 'node:crypto';
+import { availableParallelism } from 'node:os';
+import { mkdir, rename, rm, stat } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { ThumbnailRequest } from '../../../src/platform/thumbnail_generator';
+import { ConcurrencyLimit } from '../concurrency_limit';
+import { ffmpegBinary } from './ffmpeg_binary';
+import { runProcess } from './run_process';
+
+export type ThumbnailResult = { readonly ok: true; readonly path: string | null } | { readonly ok: false; readonly reason: string };
+
+const EXTENSION: Readonly<Record<ThumbnailRequest['imageFormat'], string>> = { png: 'png', jpeg: 'jpg', webp: 'webp' };
+const FFMPEG_TIMEOUT_MS = 60_000;
+
+/**
+ * One frame of a video as an image, by ffmpeg. The image is named after the video's path, size and
+ * modification time and the request, so an unchanged video gets its existing image again.
+ */
+export class ThumbnailMaker {
+  private readonly limit = new ConcurrencyLimit(Math.max(1, availableParallelism() - 1));
+  private readonly inFlight = new Map<string, Promise<string | null>>();
+
+  /** `request.video` and `request.thumbnailPath` must already be confined to the phone storage. */
+  async make(request: ThumbnailRequest): Promise<ThumbnailResult> {
+    const video = await stat(request.video).catch(() => null);
+    if (!video?.isFile()) return { ok: false, reason: 'no such video file' };
+    const target = join(request.thumbnailPath, `${thumbnailKey(request, video.size, video.mtimeMs)}.${EXTENSION[request.imageFormat]}`);
+    if ((await stat(target).catch(() => null))?.isFile()) return { ok: true, path: target };
+    let pending = this.inFlight.get(target);
+    if (!pending) {
+      pending = this.limit.run(() => generate(request, target)).finally(() => this.inFlight.delete(target));
+      this.inFlight.set(target, pending);
+    }
+    return { ok: true, path: await pending };
+  }
+}
+
+function thumbnailKey(request: ThumbnailRequest, size: number, modifiedMs: number): string {
+  const { video, imageFormat, maxHeight, maxWidth, timeMs, quality } = request;
+  return createHash('sha256')
+    .update(JSON.stringify([video, size, modifiedMs, imageFormat, maxHeight, maxWidth, timeMs, quality]))
+    .digest('hex')
+    .slice(0, 40);
+}
+
+/** Written under a temporary name and renamed, so a reader never sees half an image. Null when ffmpeg finds no frame. */
+async function generate(request: ThumbnailRequest, target: string): Promise<string | null> {
+  await mkdir(request.thumbnailPath, { recursive: true });
+  const partial = `${target}.part-${randomUUID()}`;
+  const args = [
+    '-hide_banner', '-loglevel', 'error', '-nostdin',
+    '-ss', (request.timeMs / 1000).toFixed(3),
+    '-i', `file:${request.video}`,
+    '-frames:v', '1', '-an',
+    ...scaleArgs(request.maxWidth, request.maxHeight),
+    ...codecArgs(request.imageFormat, request.quality),
+    '-f', 'image2', '-y', `file:${partial}`,
+  ];
+  const result = await runProcess(await ffmpegBinary(), args, FFMPEG_TIMEOUT_MS);
+  const written = result.ok && ((await stat(partial).catch(() => null))?.size ?? 0) > 0;
+  if (!written) {
+    await rm(partial, { force: true });
+    return null;
+  }
+  await rename(partial, target);
+  return target;
+}
+
+/** 0 leaves a side free; the frame keeps its proportions and is never enlarged. */
+function scaleArgs(maxWidth: number, maxHeight: number): string[] {
+  if (maxWidth === 0 && maxHeight === 0) return [];
+  const width = maxWidth === 0 ? 'iw' : `min(iw,${maxWidth})`;
+  const height = maxHeight === 0 ? 'ih' : `min(ih,${maxHeight})`;
+  return ['-vf', `scale=w='${width}':h='${height}':force_original_aspect_ratio=decrease`];
+}
+
+function codecArgs(format: ThumbnailRequest['imageFormat'], quality: number): string[] {
+  switch (format) {
+    case 'png':
+      return ['-c:v', 'png'];
+    case 'jpeg':
+      // ffmpeg's JPEG scale runs from 2 (best) to 31.
+      return ['-c:v', 'mjpeg', '-q:v', String(Math.round(31 - (Math.min(100, quality) * 29) / 100))];
+    case 'webp':
+      return ['-c:v', 'libwebp', '-quality', String(Math.min(100, quality))];
+  }
+}
