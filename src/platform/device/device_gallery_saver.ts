@@ -1,0 +1,17 @@
+import type { GallerySaveOptions, GallerySaver } from '../gallery_saver';
+import { DevicePaths, type GalleryAnswer } from './device_protocol';
+import { callHost, type DeviceHostAddress } from './host_connection';
+
+/** The phone's gallery on the device host; a file that is not a video is refused (the call rejects). */
+export class DeviceGallerySaver implements GallerySaver {
+  constructor(private readonly host: DeviceHostAddress) {}
+
+  async saveVideo(path: string, options: GallerySaveOptions): Promise<boolean> {
+    const answer = await callHost<GalleryAnswer>(this.host, DevicePaths.galleryVideo, {
+      path,
+      albumName: options.albumName,
+      toDcim: options.toDcim,
+    });
+    return answer.saved;
+  }
+}

@@ -1,0 +1,59 @@
+import type { DirectoryEntry, FileInfo, Storage } from '../storage';
+import {
+  DEVICE_TOKEN_QUERY,
+  DevicePaths,
+  type ExistsAnswer,
+  type InfoAnswer,
+  type ListAnswer,
+  type StorageDirectories,
+} from './device_protocol';
+import { callHost, hostUrl, type DeviceHostAddress } from './host_connection';
+
+/** The phone's folders as the device host keeps them; paths are absolute paths on the host. */
+export class DeviceStorage implements Storage {
+  private directories: Promise<StorageDirectories> | undefined;
+
+  constructor(private readonly host: DeviceHostAddress) {}
+
+  async externalStorageDirectory(): Promise<string | null> {
+    return (await this.standardDirectories()).external;
+  }
+
+  async documentsDirectory(): Promise<string> {
+    return (await this.standardDirectories()).documents;
+  }
+
+  async temporaryDirectory(): Promise<string> {
+    return (await this.standardDirectories()).temporary;
+  }
+
+  async directoryExists(path: string): Promise<boolean> {
+    return (await callHost<ExistsAnswer>(this.host, DevicePaths.storageExists, { path })).exists;
+  }
+
+  async createDirectory(path: string): Promise<void> {
+    await callHost(this.host, DevicePaths.storageCreate, { path });
+  }
+
+  async listDirectory(path: string): Promise<DirectoryEntry[]> {
+    return (await callHost<ListAnswer>(this.host, DevicePaths.storageList, { path })).entries;
+  }
+
+  async fileInfo(path: string): Promise<FileInfo | null> {
+    return (await callHost<InfoAnswer>(this.host, DevicePaths.storageInfo, { path })).info;
+  }
+
+  fileUrl(path: string): string {
+    const query = new URLSearchParams({ path, [DEVICE_TOKEN_QUERY]: this.host.token });
+    return `${hostUrl(this.host, DevicePaths.file)}?${query.toString()}`;
+  }
+
+  /** Fixed for the host's lifetime, so asked once; a failed ask is asked again next time. */
+  private standardDirectories(): Promise<StorageDirectories> {
+    this.directories ??= callHost<StorageDirectories>(this.host, DevicePaths.storageDirectories).catch((error: unknown) => {
+      this.directories = undefined;
+      throw error;
+    });
+    return this.directories;
+  }
+}

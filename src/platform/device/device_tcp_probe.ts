@@ -1,0 +1,17 @@
+import type { TcpProbe } from '../tcp_probe';
+import { DevicePaths, type ProbeAnswer } from './device_protocol';
+import { callHost, type DeviceHostAddress } from './host_connection';
+
+/** TCP probes made by the device host; a host that cannot be asked counts as no connection. */
+export class DeviceTcpProbe implements TcpProbe {
+  constructor(private readonly host: DeviceHostAddress) {}
+
+  async canConnect(host: string, port: number, timeoutMs: number): Promise<boolean> {
+    try {
+      const answer = await callHost<ProbeAnswer>(this.host, DevicePaths.probe, { host, port, timeoutMs });
+      return answer.connected;
+    } catch {
+      return false;
+    }
+  }
+}

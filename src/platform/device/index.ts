@@ -1,0 +1,40 @@
+import type { Platform } from '../platform';
+import { DeviceDownloadManager } from './device_download_manager';
+import { DeviceGallerySaver } from './device_gallery_saver';
+import { DeviceHttpClient } from './device_http_client';
+import { DEVICE_TOKEN_META } from './device_protocol';
+import { DeviceStorage } from './device_storage';
+import { DeviceStoragePermission } from './device_storage_permission';
+import { DeviceTcpProbe } from './device_tcp_probe';
+import { DeviceThumbnailGenerator } from './device_thumbnail_generator';
+import { domPermissionDialogs } from './dom_permission_dialogs';
+import type { DeviceHostAddress } from './host_connection';
+import type { PermissionDialogs } from './permission_dialogs';
+
+export type { DeviceHostAddress } from './host_connection';
+export type DeviceServices = Omit<Platform, 'isAndroid'>;
+
+/**
+ * The phone services of the device host. Permission dialogs are drawn in the page's DOM; where
+ * there is none (Node), pass nothing and an open permission question is answered 'denied'.
+ */
+export function createDeviceServices(
+  host: DeviceHostAddress,
+  dialogs: PermissionDialogs | null = typeof document === 'undefined' ? null : domPermissionDialogs(document),
+): DeviceServices {
+  return {
+    http: new DeviceHttpClient(host),
+    tcpProbe: new DeviceTcpProbe(host),
+    downloadManager: new DeviceDownloadManager(host),
+    storage: new DeviceStorage(host),
+    storagePermission: new DeviceStoragePermission(host, dialogs),
+    gallery: new DeviceGallerySaver(host),
+    thumbnails: new DeviceThumbnailGenerator(host),
+  };
+}
+
+/** The host that served this page: its origin, and the token it put in the page; null when not served by one. */
+export function deviceHostOfPage(doc: Document = document): DeviceHostAddress | null {
+  const token = doc.querySelector<HTMLMetaElement>(`meta[name="${DEVICE_TOKEN_META}"]`)?.content;
+  return token ? { baseUrl: doc.location.origin, token } : null;
+}

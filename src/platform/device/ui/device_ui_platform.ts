@@ -1,0 +1,15 @@
+import { DomToastService } from '../../ui/dom_toast_service';
+import type { UiPlatform } from '../../ui/ui_platform';
+import { BrowserAppLifecycle } from './browser_app_lifecycle';
+import { BrowserClipboard } from './browser_clipboard';
+import { BrowserLinkHandler } from './browser_link_handler';
+
+/** The screen-side services in a desktop browser. */
+export function deviceUiPlatform(): UiPlatform {
+  return {
+    toast: new DomToastService(document),
+    clipboard: new BrowserClipboard(navigator.clipboard),
+    appLifecycle: new BrowserAppLifecycle(window),
+    linkHandler: new BrowserLinkHandler(window),
+  };
+}
