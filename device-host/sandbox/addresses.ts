@@ -1,0 +1,32 @@
+/** Where each outside service lives under the sandbox's base address (no trailing "/"). */
+
+export const PATHS = {
+  downloadForm: '/abc',
+  fileHost: '/cdn/',
+  tiktok: '/tiktok',
+  oembed: '/tiktok/oembed',
+  thumbnails: '/tiktok/thumbs/',
+  musicSearch: '/api/ajaxSearch',
+  musicFileHost: '/music-cdn/',
+  requestLog: '/__sandbox/requests',
+} as const;
+
+export function fileAddress(base: string, videoId: string): string {
+  return base + PATHS.fileHost + videoId;
+}
+
+export function musicFileAddress(base: string, videoId: string): string {
+  return base + PATHS.musicFileHost + videoId;
+}
+
+export function thumbnailAddress(base: string, videoId: string): string {
+  return `${base}${PATHS.thumbnails}${videoId}.jpg`;
+}
+
+export function profileAddress(base: string, handle: string): string {
+  return `${base}${PATHS.tiktok}/@${handle}`;
+}
+
+export function videoPageAddress(base: string, handle: string, videoId: string): string {
+  return `${profileAddress(base, handle)}/video/${videoId}`;
+}

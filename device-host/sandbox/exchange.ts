@@ -1,0 +1,18 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { SampleMedia } from './sample_media';
+
+/** What every service handler gets: the sandbox's own address and media, and the request at hand. */
+export interface SandboxContext {
+  /** e.g. "http://127.0.0.1:8701", no trailing "/". */
+  readonly baseUrl: string;
+  readonly formToken: string;
+  readonly media: SampleMedia;
+}
+
+export interface Exchange {
+  readonly request: IncomingMessage;
+  readonly response: ServerResponse;
+  readonly url: URL;
+  /** The request body, fully read (empty for GET). */
+  readonly body: string;
+}

@@ -1,0 +1,49 @@
+/**
+ * Bad answers a test can ask for by putting `fault-<name>` in a link. The video's id then is
+ * `fault-<name>`, so the step that misbehaves (form, oEmbed, music search or file host) sees it
+ * in the link or in the address it is asked for; every other step answers as for the first sample.
+ */
+export const FAULTS = [
+  // download service form
+  '403',
+  '500',
+  'no-prefix',
+  'no-quote',
+  'hang',
+  // oEmbed
+  'oembed-not-json',
+  'oembed-number-title',
+  'oembed-no-title',
+  'oembed-hang',
+  // music search
+  'music-no-label',
+  'music-404',
+  'music-hang',
+  // file hosts
+  'file-drop',
+  'file-404',
+  'file-500',
+  'file-hang',
+  'file-stall',
+] as const;
+
+export type Fault = (typeof FAULTS)[number];
+
+const FAULT_ID_PREFIX = 'fault-';
+
+export function faultVideoId(fault: Fault): string {
+  return FAULT_ID_PREFIX + fault;
+}
+
+/** The fault a video id names, if it is one. */
+export function faultOfId(id: string): Fault | undefined {
+  if (!id.startsWith(FAULT_ID_PREFIX)) return undefined;
+  const name = id.slice(FAULT_ID_PREFIX.length);
+  return FAULTS.find((fault) => fault === name);
+}
+
+/** The first fault marker in a text; an unknown name (or a longer word) is no marker. */
+export function faultInText(text: string): Fault | undefined {
+  const marker = /fault-[a-z0-9-]+/.exec(text);
+  return marker ? faultOfId(marker[0]) : undefined;
+}

@@ -1,0 +1,83 @@
+import { createReadStream } from 'node:fs';
+import { open, stat } from 'node:fs/promises';
+import { pipeline } from 'node:stream/promises';
+import { parseByteRange } from './byte_range';
+import type { Exchange, SandboxContext } from './exchange';
+import { sendText } from './http_io';
+import { videoById } from './sandbox_video';
+
+/** Serves a file whole or by a single byte range; HEAD gets the headers only. */
+export async function serveFile({ request, response }: Exchange, path: string, contentType: string): Promise<void> {
+  const { size } = await stat(path);
+  const range = parseByteRange(request.headers.range, size);
+  if (range === 'unsatisfiable') {
+    response.writeHead(416, { 'Content-Range': `bytes */${size}`, 'Accept-Ranges': 'bytes' });
+    response.end();
+    return;
+  }
+  const { start, end } = range === 'whole' ? { start: 0, end: size - 1 } : range;
+  response.writeHead(range === 'whole' ? 200 : 206, {
+    'Content-Type': contentType,
+    'Content-Length': end - start + 1,
+    'Accept-Ranges': 'bytes',
+    ...(range === 'whole' ? {} : { 'Content-Range': `bytes ${start}-${end}/${size}` }),
+  });
+  if (request.method === 'HEAD' || size === 0) {
+    response.end();
+    return;
+  }
+  await pipeline(createReadStream(path, { start, end }), response);
+}
+
+async function firstHalf(path: string): Promise<{ size: number; half: Buffer }> {
+  const file = await open(path);
+  try {
+    const { size } = await file.stat();
+    const half = Buffer.alloc(Math.floor(size / 2));
+    await file.read(half, 0, half.length, 0);
+    return { size, half };
+  } finally {
+    await file.close();
+  }
+}
+
+/** Announces the whole file, sends half of it, then drops the connection or goes silent. */
+async function sendHalf(exchange: Exchange, path: string, then: 'drop' | 'stall'): Promise<void> {
+  const { size, half } = await firstHalf(path);
+  const { response } = exchange;
+  response.writeHead(200, { 'Content-Type': 'video/mp4', 'Content-Length': size, 'Accept-Ranges': 'bytes' });
+  response.write(half, () => {
+    if (then === 'drop') response.destroy();
+  });
+}
+
+/** GET/HEAD /cdn/<id> and /music-cdn/<id> — the services' file hosts. */
+export async function answerFile(exchange: Exchange, context: SandboxContext, videoId: string): Promise<void> {
+  const video = videoById(videoId);
+  const files = video && context.media.get(video.sample.id);
+  if (!video || !files) return sendText(exchange.response, 404, 'Not Found');
+  const isGet = exchange.request.method === 'GET';
+  switch (video.fault) {
+    case 'file-404':
+      return sendText(exchange.response, 404, 'Not Found');
+    case 'file-500':
+      return sendText(exchange.response, 500, 'Internal Server Error');
+    case 'file-hang':
+      return; // kept open until the sandbox closes
+    case 'file-drop':
+      if (isGet) return sendHalf(exchange, files.video, 'drop');
+      break;
+    case 'file-stall':
+      if (isGet) return sendHalf(exchange, files.video, 'stall');
+      break;
+  }
+  return serveFile(exchange, files.video, 'video/mp4');
+}
+
+/** GET /tiktok/thumbs/<id>.jpg — the cover images oEmbed answers point at. */
+export async function answerThumbnail(exchange: Exchange, context: SandboxContext, videoId: string): Promise<void> {
+  const video = videoById(videoId);
+  const files = video && context.media.get(video.sample.id);
+  if (!files) return sendText(exchange.response, 404, 'Not Found');
+  return serveFile(exchange, files.thumbnail, 'image/jpeg');
+}

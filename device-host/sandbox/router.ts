@@ -1,0 +1,51 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { PATHS } from './addresses';
+import { answerDownloadForm } from './download_form';
+import type { Exchange, SandboxContext } from './exchange';
+import { answerFile, answerThumbnail } from './file_host';
+import { readBodyText, sendJson, sendText } from './http_io';
+import { answerMusicSearch } from './music_search';
+import { answerOembed } from './oembed';
+import type { RequestLog } from './request_log';
+
+function idAfter(prefix: string, pathname: string, suffix = ''): string | undefined {
+  if (!pathname.startsWith(prefix) || !pathname.endsWith(suffix)) return undefined;
+  const raw = pathname.slice(prefix.length, pathname.length - suffix.length);
+  return raw === '' || raw.includes('/') ? undefined : raw;
+}
+
+async function dispatch(exchange: Exchange, context: SandboxContext, log: RequestLog): Promise<void> {
+  const method = exchange.request.method ?? 'GET';
+  const path = exchange.url.pathname;
+  const readsFile = method === 'GET' || method === 'HEAD';
+
+  if (method === 'POST' && path === PATHS.downloadForm) return answerDownloadForm(exchange, context);
+  if (method === 'POST' && path === PATHS.musicSearch) return answerMusicSearch(exchange, context);
+  if (method === 'GET' && path === PATHS.oembed) return answerOembed(exchange, context);
+  if (method === 'GET' && path === PATHS.requestLog) return sendJson(exchange.response, 200, JSON.stringify(log.list()));
+
+  const fileId = idAfter(PATHS.fileHost, path) ?? idAfter(PATHS.musicFileHost, path);
+  if (readsFile && fileId !== undefined) return answerFile(exchange, context, fileId);
+  const thumbnailId = idAfter(PATHS.thumbnails, path, '.jpg');
+  if (readsFile && thumbnailId !== undefined) return answerThumbnail(exchange, context, thumbnailId);
+
+  sendText(exchange.response, 404, 'Not Found');
+}
+
+/** Reads the request, logs it (except reads of the log itself) and answers; a failure never escapes. */
+export async function handleRequest(
+  request: IncomingMessage,
+  response: ServerResponse,
+  context: SandboxContext,
+  log: RequestLog,
+): Promise<void> {
+  try {
+    const url = new URL(request.url ?? '/', context.baseUrl);
+    const body = await readBodyText(request);
+    if (url.pathname !== PATHS.requestLog) log.add(request.method ?? '', request.url ?? '', request.headers, body);
+    await dispatch({ request, response, url, body }, context, log);
+  } catch (error) {
+    if (response.headersSent) response.destroy();
+    else sendText(response, 500, `Sandbox failure: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
