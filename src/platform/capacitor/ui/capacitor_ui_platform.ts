@@ -1,0 +1,15 @@
+import { DomToastService } from '../../ui/dom_toast_service';
+import type { UiPlatform } from '../../ui/ui_platform';
+import { CapacitorAppLifecycle } from './capacitor_app_lifecycle';
+import { CapacitorClipboard } from './capacitor_clipboard';
+import { CapacitorLinkHandler } from './capacitor_link_handler';
+
+/** The screen-side services on Android; toasts are drawn by the web view itself. */
+export function capacitorUiPlatform(): UiPlatform {
+  return {
+    toast: new DomToastService(document),
+    clipboard: new CapacitorClipboard(),
+    appLifecycle: new CapacitorAppLifecycle(),
+    linkHandler: new CapacitorLinkHandler(),
+  };
+}

@@ -1,0 +1,19 @@
+/** The phone's toast service: a short message that needs no answer. */
+
+export type ToastPosition = 'top' | 'center' | 'bottom';
+
+export interface ToastOptions {
+  /** Bottom when absent. */
+  readonly position?: ToastPosition;
+  /** CSS colour; black when absent. */
+  readonly backgroundColor?: string;
+  /** CSS colour; white when absent. */
+  readonly textColor?: string;
+  /** Logical pixels; the platform's size when absent. */
+  readonly fontSize?: number;
+}
+
+export interface ToastService {
+  /** Shows the message for the platform's short duration; callers never wait for it. */
+  show(message: string, options?: ToastOptions): void;
+}

@@ -1,0 +1,77 @@
+import type { ToastOptions, ToastPosition, ToastService } from '../toast';
+
+/** Android's short toast duration. */
+const SHORT_DURATION_MS = 2000;
+const FADE_MS = 180;
+const DEFAULT_FONT_SIZE = 14;
+
+const PLACEMENT: Readonly<Record<ToastPosition, Partial<CSSStyleDeclaration>>> = {
+  top: { top: '72px' },
+  center: { top: '50%', transform: 'translate(-50%, -50%)' },
+  bottom: { bottom: '72px' },
+};
+
+/**
+ * Toasts drawn into the page, one after the other like the system's own: each stays for the short
+ * duration, then the next queued one shows.
+ */
+export class DomToastService implements ToastService {
+  private readonly queue: Array<{ message: string; options: ToastOptions }> = [];
+  private showing = false;
+
+  constructor(private readonly document: Document) {}
+
+  show(message: string, options: ToastOptions = {}): void {
+    this.queue.push({ message, options });
+    if (!this.showing) this.showNext();
+  }
+
+  private showNext(): void {
+    const next = this.queue.shift();
+    if (!next) {
+      this.showing = false;
+      return;
+    }
+    this.showing = true;
+    const element = this.render(next.message, next.options);
+    this.document.body.appendChild(element);
+    requestAnimationFrame(() => (element.style.opacity = '1'));
+    setTimeout(() => {
+      element.style.opacity = '0';
+      setTimeout(() => {
+        element.remove();
+        this.showNext();
+      }, FADE_MS);
+    }, SHORT_DURATION_MS);
+  }
+
+  private render(message: string, options: ToastOptions): HTMLElement {
+    const element = this.document.createElement('div');
+    element.setAttribute('role', 'status');
+    element.dataset.toast = '';
+    element.dir = 'auto';
+    element.textContent = message;
+    Object.assign(element.style, {
+      position: 'fixed',
+      left: '50%',
+      transform: 'translateX(-50%)',
+      zIndex: '2000',
+      maxWidth: 'calc(100% - 48px)',
+      width: 'max-content',
+      boxSizing: 'border-box',
+      padding: '10px 18px',
+      borderRadius: '22px',
+      background: options.backgroundColor ?? '#000000',
+      color: options.textColor ?? '#FFFFFF',
+      fontSize: `${options.fontSize ?? DEFAULT_FONT_SIZE}px`,
+      lineHeight: '1.4',
+      textAlign: 'center',
+      boxShadow: '0 2px 8px rgba(0, 0, 0, 0.25)',
+      pointerEvents: 'none',
+      opacity: '0',
+      transition: `opacity ${FADE_MS}ms ease`,
+      ...PLACEMENT[options.position ?? 'bottom'],
+    } satisfies Partial<CSSStyleDeclaration>);
+    return element;
+  }
+}
