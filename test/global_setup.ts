@@ -1,4 +1,48 @@
-/** Starts the servers the test settings point at, once for the whole run. */
-export default async function setup(): Promise<() => Promise<void>> {
-  return async () => {};
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { TestProject } from 'vitest/node';
+import { startSandbox, type Sandbox } from '../device-host/sandbox/index';
+import { ROOT, testSettings } from './test_settings';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    sandboxUrl: string;
+  }
+}
+
+interface SharedServers {
+  readonly sandbox: Sandbox;
+  readonly scratch: string;
+  users: number;
+}
+
+const KEY = Symbol.for('tiktok-saver.test-servers');
+type Holder = { [KEY]?: Promise<SharedServers> };
+
+/** One set of servers at the test settings' addresses, shared by every test project of the run. */
+async function startShared(): Promise<SharedServers> {
+  const settings = testSettings();
+  const scratch = mkdtempSync(join(tmpdir(), 'tiktok-saver-test-'));
+  const sandbox = await startSandbox({
+    port: settings.deviceHost.sandboxPort,
+    dataDir: resolve(ROOT, '.data/sandbox'),
+    formToken: settings.formToken,
+  });
+  return { sandbox, scratch, users: 0 };
+}
+
+export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+  const holder = globalThis as Holder;
+  holder[KEY] ??= startShared();
+  const shared = await holder[KEY];
+  shared.users += 1;
+  project.provide('sandboxUrl', shared.sandbox.url);
+  return async () => {
+    shared.users -= 1;
+    if (shared.users > 0) return;
+    delete holder[KEY];
+    await shared.sandbox.close();
+    rmSync(shared.scratch, { recursive: true, force: true });
+  };
 }

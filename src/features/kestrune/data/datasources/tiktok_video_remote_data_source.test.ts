@@ -1,0 +1,99 @@
+import { describe, expect, it } from 'vitest';
+import { SAMPLE_VIDEOS } from '../../../../../device-host/sandbox/index';
+import { settings } from '../../../../config/settings';
+import { FetchHttpClient } from '../../../../platform/fetch_http_client';
+import type { DownloadManager } from '../../../../platform/download_manager';
+import { sandboxRequestsWith, uniqueMarker } from '../../../../../test/sandbox_log';
+import { tiktokMusic, TiktokVideoRemoteDataSource } from './tiktok_video_remote_data_source';
+
+const http = new FetchHttpClient();
+const unusedDownloads: DownloadManager = {
+  initialize: () => Promise.reject(new Error('lookups do not download')),
+  enqueue: () => Promise.reject(new Error('lookups do not download')),
+};
+const source = new TiktokVideoRemoteDataSource({ http, downloadManager: unusedDownloads });
+const sample = SAMPLE_VIDEOS[0];
+const faultLink = (fault: string, marker: string) => `https://www.tiktok.com/@x/video/fault-${fault}?m=${marker}`;
+
+describe('video lookup against the sandbox', () => {
+  it('resolves a sample link into its file address, id and oEmbed texts, sending what the services expect', async () => {
+    const marker = uniqueMarker();
+    const link = `${sample.link}&m=${marker}`;
+    const model = await source.getVideo(link);
+    const address = `${settings.fileAddressPrefix}${sample.id}`;
+    expect(model.code).toBe(200);
+    expect(model.data).toMatchObject({
+      id: sample.id,
+      title: sample.title,
+      authorName: sample.authorName,
+      videoUrl: address,
+      altVideoUrl: address,
+      musicUrl: address,
+      firstNumber: 10,
+      lastNumber: 10,
+    });
+    expect(model.data.thumbnailUrl).toMatch(/^http:\/\/127\.0\.0\.1:18701\/.+\.jpg$/);
+
+    const [form, music] = await sandboxRequestsWith(marker);
+    expect(form?.path).toBe('/abc?url=dl');
+    expect(form?.headers['x-requested-with']).toBe('XMLHttpRequest');
+    expect([...new URLSearchParams(form?.body)]).toEqual([
+      ['id', link],
+      ['locale', 'en'],
+      ['tt', settings.formToken],
+    ]);
+    expect(music?.path).toBe('/api/ajaxSearch');
+    expect([...new URLSearchParams(music?.body)]).toEqual([
+      ['q', link],
+      ['lang', 'en'],
+    ]);
+  });
+
+  it('asks oEmbed for the page of the id, percent-encoded', async () => {
+    const marker = uniqueMarker();
+    await source.getVideo(`${sample.link}&m=${marker}`);
+    const all = await (await fetch(`${settings.tiktokWebHost.replace('/tiktok', '')}/__sandbox/requests`)).json();
+    const page = `${settings.tiktokWebHost}/@tiktok/video/${sample.id}`;
+    expect(all.some((r: { path: string }) => r.path === `/tiktok/oembed?url=${encodeURIComponent(page)}`)).toBe(true);
+  });
+
+  it.each([403, 500])('answers a %i page with that code, empty texts and no further request', async (status) => {
+    const marker = uniqueMarker();
+    const model = await source.getVideo(faultLink(String(status), marker));
+    expect(model.code).toBe(status);
+    expect(model.message).toBe('');
+    expect(model.number).toBe(10);
+    const { id, title, thumbnailUrl, videoUrl, altVideoUrl, musicUrl, authorName, firstNumber, lastNumber } = model.data;
+    expect([id, title, thumbnailUrl, videoUrl, altVideoUrl, musicUrl, authorName]).toEqual(['', '', '', '', '', '', '']);
+    expect([firstNumber, lastNumber]).toEqual([10, 10]);
+    expect(await sandboxRequestsWith(marker)).toHaveLength(1);
+  });
+
+  it.each(['no-prefix', 'no-quote', 'oembed-not-json', 'oembed-number-title', 'hang', 'oembed-hang'])(
+    'raises for %s',
+    async (fault) => {
+      await expect(source.getVideo(faultLink(fault, uniqueMarker()))).rejects.toThrow();
+    },
+  );
+
+  it.each([
+    ['oembed-no-title', { title: '' }],
+    ['music-no-label', { title: sample.title }],
+    ['music-404', { title: sample.title }],
+    ['music-hang', { title: sample.title }],
+  ])('still answers a model for %s', async (fault, fields) => {
+    const model = await source.getVideo(faultLink(fault, uniqueMarker()));
+    expect(model.data).toMatchObject({ id: `fault-${fault}`, ...fields });
+  });
+});
+
+describe('music link lookup', () => {
+  it.each([
+    ['the first address after the label, slashes unescaped', sample.link, `http://127.0.0.1:18701/music-cdn/${sample.id}`],
+    ['empty text for a non-200 answer', faultLink('music-404', 'x'), ''],
+    ['nothing when the label is missing', faultLink('music-no-label', 'x'), null],
+    ['nothing when the service never answers', faultLink('music-hang', 'x'), null],
+  ])('%s', async (_name, link, answer) => {
+    expect(await tiktokMusic(link, http)).toBe(answer);
+  });
+});
