@@ -1,0 +1,265 @@
+import { createHash } from 'node:crypto';
+import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
+import { request, type ServerResponse } from 'node:http';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startLoopbackServer, type LoopbackServer } from '../../../device-host/host/testing/loopback_server';
+import { mountScratch } from '../../../device-host/host/testing/scratch_mount';
+import { startTestHost, type TestHost } from '../../../device-host/host/testing/test_host';
+import { waitUntil } from '../../../device-host/host/testing/wait_until';
+import type { DownloadRequest, DownloadTask, TransferProgress } from '../download_manager';
+import { DeviceDownloadManager } from './device_download_manager';
+
+/** Deterministic, position-dependent bytes, so a shifted or mixed file does not compare equal. */
+function bytes(size: number, seed = 0): Buffer {
+  const buffer = Buffer.alloc(size);
+  for (let i = 0; i < size; i += 1) buffer[i] = (i * 31 + seed + (i >> 8)) & 0xff;
+  return buffer;
+}
+
+const held = new Set<() => void>();
+
+function sendHalfThen(res: ServerResponse, body: Buffer, then: () => void): void {
+  res.writeHead(200, { 'content-type': 'video/mp4', 'content-length': body.length });
+  res.write(body.subarray(0, body.length / 2), then);
+}
+
+/** The file host of the tests. */
+const files: Record<string, (res: ServerResponse) => void> = {
+  '/video.mp4': (res) => res.writeHead(200, { 'content-type': 'video/mp4', 'content-length': 300_000 }).end(bytes(300_000)),
+  '/chunked.mp3': (res) => {
+    res.writeHead(200, { 'content-type': 'audio/mpeg' });
+    res.write(bytes(50_000).subarray(0, 20_000));
+    res.end(bytes(50_000).subarray(20_000));
+  },
+  '/moved': (res) => res.writeHead(302, { location: '/video.mp4' }).end(),
+  '/held.mp4': (res) => sendHalfThen(res, bytes(200_000, 7), () => held.add(() => res.end(bytes(200_000, 7).subarray(100_000)))),
+  '/drop.mp4': (res) => sendHalfThen(res, bytes(200_000), () => setTimeout(() => res.destroy(), 20)),
+  '/404': (res) => res.writeHead(404).end('not here'),
+  '/500': (res) => res.writeHead(500).end('broken'),
+  '/silent': () => undefined,
+  '/stall': (res) => sendHalfThen(res, bytes(10_000), () => undefined),
+  '/big.mp4': (res) => res.writeHead(200, { 'content-length': 3_000_000 }).end(bytes(3_000_000)),
+};
+
+let server: LoopbackServer;
+let test: TestHost;
+let manager: DeviceDownloadManager;
+let folder: string;
+
+beforeAll(async () => {
+  server = await startLoopbackServer((req, res) => {
+    (files[req.url ?? ''] ?? files['/404'])?.(res);
+  });
+  test = await startTestHost();
+  manager = new DeviceDownloadManager(test.address);
+  await manager.initialize({ debug: false, ignoreSsl: false });
+  folder = join(test.phone, 'documents', 'TikTokVideos');
+  await mkdir(folder, { recursive: true });
+});
+
+function releaseHeld(): void {
+  for (const release of held) release();
+  held.clear();
+}
+
+afterEach(releaseHeld);
+
+afterAll(async () => {
+  manager.close();
+  await server.close();
+  await test.cleanUp();
+});
+
+function order(path: string, fileName: string, extra: Partial<DownloadRequest> = {}): DownloadRequest {
+  return {
+    url: `${server.url}${path}`,
+    savedDir: folder,
+    fileName,
+    headers: {},
+    showNotification: true,
+    openFileFromNotification: true,
+    requiresStorageNotLow: true,
+    saveInPublicStorage: false,
+    timeoutMs: 15_000,
+    allowCellular: true,
+    ...extra,
+  };
+}
+
+async function accepted(download: DeviceDownloadManager, request: DownloadRequest): Promise<DownloadTask> {
+  const task = await download.enqueue(request);
+  if (!task) throw new Error('the manager refused the request');
+  return task;
+}
+
+const partialFiles = async (dir = folder) => (await readdir(dir)).filter((name) => name.includes('.part-'));
+const digest = (buffer: Buffer) => createHash('sha256').update(buffer).digest('hex');
+
+describe('a download that completes', () => {
+  it.each([
+    ['with a length', '/video.mp4', 'a.mp4', bytes(300_000), 300_000],
+    ['without a length', '/chunked.mp3', 'a.mp3', bytes(50_000), null],
+    ['after a redirect', '/moved', 'moved.mp4', bytes(300_000), 300_000],
+  ])('%s ends as the named file with the right bytes, progress up to the end', async (_case, path, name, expected, total) => {
+    const task = await accepted(manager, order(path, name));
+    const reports: TransferProgress[] = [];
+    task.onProgress((progress) => reports.push(progress));
+    expect(await task.outcome).toEqual({ ok: true, path: join(folder, name) });
+    expect(digest(await readFile(join(folder, name)))).toBe(digest(expected));
+    expect(reports.at(-1)).toEqual({ receivedBytes: expected.length, totalBytes: total });
+    expect(await partialFiles()).toEqual([]);
+  });
+
+  it('never shows a half file under the final name', async () => {
+    const task = await accepted(manager, order('/held.mp4', 'held.mp4'));
+    await waitUntil(() => held.size === 1);
+    await waitUntil(async () => (await partialFiles()).length === 1);
+    expect(await readdir(folder)).not.toContain('held.mp4');
+    releaseHeld();
+    expect((await task.outcome).ok).toBe(true);
+    expect(digest(await readFile(join(folder, 'held.mp4')))).toBe(digest(bytes(200_000, 7)));
+  });
+
+  it('leaves one complete file when the same file is downloaded twice at once', async () => {
+    const [first, second] = await Promise.all([accepted(manager, order('/video.mp4', 'twice.mp4')), accepted(manager, order('/video.mp4', 'twice.mp4'))]);
+    const outcomes = await Promise.all([first.outcome, second.outcome]);
+    expect(outcomes.map((o) => o.ok)).toEqual([true, true]);
+    expect(digest(await readFile(join(folder, 'twice.mp4')))).toBe(digest(bytes(300_000)));
+    expect(await partialFiles()).toEqual([]);
+  });
+});
+
+describe('a download that fails', () => {
+  it.each([
+    ['the file host drops the connection mid-file', '/drop.mp4', 15_000, /ended|aborted|reset|socket|premature/i],
+    ['the server answers 404', '/404', 15_000, /404/],
+    ['the server answers 500', '/500', 15_000, /500/],
+    ['the server never answers', '/silent', 300, /no answer or data for 300 ms/],
+    ['the server stops sending mid-file', '/stall', 300, /no answer or data for 300 ms/],
+  ])('fails when %s, leaving no partial file and earlier files untouched', async (_case, path, timeoutMs, reason) => {
+    await writeFile(join(folder, 'earlier.mp4'), 'earlier');
+    await writeFile(join(folder, 'victim.mp4'), 'the earlier download of this name');
+    const task = await accepted(manager, order(path, 'victim.mp4', { timeoutMs }));
+    const outcome = await task.outcome;
+    expect(outcome.ok).toBe(false);
+    expect(outcome.ok ? '' : outcome.reason).toMatch(reason);
+    expect(await partialFiles()).toEqual([]);
+    expect(await readFile(join(folder, 'earlier.mp4'), 'utf8')).toBe('earlier');
+    expect(await readFile(join(folder, 'victim.mp4'), 'utf8')).toBe('the earlier download of this name');
+  });
+
+  it.each([
+    ['a folder that does not exist', () => join(folder, 'missing', 'deeper'), /does not exist/],
+    ['a file in place of the folder', () => join(folder, 'earlier.mp4'), /does not exist/],
+  ])('fails on %s', async (_case, savedDir, reason) => {
+    await writeFile(join(folder, 'earlier.mp4'), 'earlier');
+    const outcome = await (await accepted(manager, order('/video.mp4', 'x.mp4', { savedDir: savedDir() }))).outcome;
+    expect(outcome).toEqual({ ok: false, reason: expect.stringMatching(reason) });
+  });
+
+  it('fails on a folder that cannot be written', async (context) => {
+    const readOnly = await mountScratch({ sizeBytes: 1 << 20, readOnly: true, at: join(test.phone, 'documents', 'read-only') });
+    if (!readOnly) return context.skip('mounting a read-only file system needs root');
+    try {
+      const outcome = await (await accepted(manager, order('/video.mp4', 'x.mp4', { savedDir: readOnly.path }))).outcome;
+      expect(outcome).toEqual({ ok: false, reason: 'the folder cannot be written' });
+    } finally {
+      await readOnly.unmount();
+    }
+  });
+
+  it('fails cleanly when the disk fills up, keeping what was saved before', async (context) => {
+    // A 1 MB file system of its own holds the whole data folder; the 3 MB file cannot fit.
+    const disk = await mountScratch({ sizeBytes: 1 << 20 });
+    if (!disk) return context.skip('mounting a small file system needs root');
+    const small = await startTestHost({ dataDir: disk.path });
+    const download = new DeviceDownloadManager(small.address);
+    try {
+      const target = join(small.phone, 'documents');
+      await writeFile(join(target, 'earlier.mp4'), bytes(100_000));
+      const outcome = await (await accepted(download, order('/big.mp4', 'big.mp4', { savedDir: target }))).outcome;
+      expect(outcome).toEqual({ ok: false, reason: 'the storage is full' });
+      expect(await readdir(target)).toEqual(['earlier.mp4']);
+      expect(digest(await readFile(join(target, 'earlier.mp4')))).toBe(digest(bytes(100_000)));
+      const after = await (await accepted(download, order('/chunked.mp3', 'after.mp3', { savedDir: target }))).outcome;
+      expect(after.ok).toBe(true);
+    } finally {
+      download.close();
+      await small.stop();
+      await disk.unmount();
+    }
+  });
+});
+
+describe('requests the manager refuses', () => {
+  it.each([
+    ['a name with "../"', { fileName: '../escape.mp4' }],
+    ['a name with "/"', { fileName: 'sub/x.mp4' }],
+    ['a name with "\\"', { fileName: 'sub\\x.mp4' }],
+    ['the name ".."', { fileName: '..' }],
+    ['an empty name', { fileName: '' }],
+    ['a name with a control character', { fileName: 'a\nb.mp4' }],
+    ['an address that is not http(s)', { url: 'file:///etc/passwd' }],
+    ['a folder outside the phone storage', { savedDir: '/tmp' }],
+  ])('answers null for %s', async (_case, change) => {
+    expect(await manager.enqueue({ ...order('/video.mp4', 'ok.mp4'), ...change })).toBeNull();
+  });
+});
+
+describe('the transfer queue and the event stream', () => {
+  it('runs no more transfers at once than allowed and queues the rest', async () => {
+    const single = await startTestHost({ maxConcurrentTransfers: 1 });
+    const download = new DeviceDownloadManager(single.address);
+    try {
+      const dir = join(single.phone, 'documents');
+      const first = await accepted(download, order('/held.mp4', 'first.mp4', { savedDir: dir }));
+      const second = await accepted(download, order('/held.mp4', 'second.mp4', { savedDir: dir }));
+      await waitUntil(() => held.size === 1);
+      expect(await partialFiles(dir)).toEqual([expect.stringMatching(/^first\.mp4\.part-/)]);
+      releaseHeld();
+      expect((await first.outcome).ok).toBe(true);
+      await waitUntil(() => held.size === 1);
+      releaseHeld();
+      expect((await second.outcome).ok).toBe(true);
+    } finally {
+      download.close();
+      await single.cleanUp();
+    }
+  });
+
+  it('reopens a dropped event stream and still learns the outcome', async () => {
+    const proxy = await forwardingProxy(test.host.port);
+    const download = new DeviceDownloadManager({ baseUrl: proxy.server.url, token: test.host.token });
+    try {
+      await download.initialize({ debug: false, ignoreSsl: false });
+      const task = await accepted(download, order('/held.mp4', 'reconnect.mp4'));
+      await waitUntil(() => held.size === 1);
+      proxy.dropConnections();
+      releaseHeld();
+      expect(await task.outcome).toEqual({ ok: true, path: join(folder, 'reconnect.mp4') });
+    } finally {
+      download.close();
+      await proxy.server.close();
+    }
+  });
+});
+
+/** Forwards to the host under its own Host name, and can cut every open connection, the event stream's too. */
+async function forwardingProxy(hostPort: number): Promise<{ server: LoopbackServer; dropConnections(): void }> {
+  const open = new Set<ServerResponse>();
+  const server = await startLoopbackServer((req, res) => {
+    open.add(res);
+    res.once('close', () => open.delete(res));
+    const upstream = request(
+      { host: '127.0.0.1', port: hostPort, path: req.url, method: req.method, headers: { ...req.headers, host: `127.0.0.1:${hostPort}` } },
+      (answer) => {
+        res.writeHead(answer.statusCode ?? 502, answer.headers);
+        answer.pipe(res);
+      },
+    );
+    upstream.once('error', () => res.destroy());
+    req.pipe(upstream);
+  });
+  return { server, dropConnections: () => open.forEach((res) => res.destroy()) };
+}
