@@ -1,0 +1,48 @@
+import { readFile, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestHost, type TestHost } from '../../../device-host/host/testing/test_host';
+import { makeTestVideo } from '../../../device-host/host/testing/test_video';
+import { DeviceGallerySaver } from './device_gallery_saver';
+
+let test: TestHost;
+let gallery: DeviceGallerySaver;
+let folder: string;
+const album = { albumName: 'TikTok_downloads', toDcim: false };
+
+beforeAll(async () => {
+  test = await startTestHost();
+  gallery = new DeviceGallerySaver(test.address);
+  folder = join(test.phone, 'documents');
+  await makeTestVideo(join(folder, 'abc.mp4'));
+  await writeFile(join(folder, 'abc.mp3'), Buffer.from('ID3\x04\x00\x00\x00\x00\x00\x00music', 'latin1'));
+  await writeFile(join(folder, 'fake.mp4'), 'not a video at all');
+  await writeFile(join(folder, 'clip.webm'), Buffer.from([0x1a, 0x45, 0xdf, 0xa3, 0x9f, 0x42, 0x86, 0x81]));
+});
+
+afterAll(() => test.cleanUp());
+
+describe('the gallery album', () => {
+  it('copies a video into the album folder, unchanged', async () => {
+    expect(await gallery.saveVideo(join(folder, 'abc.mp4'), album)).toBe(true);
+    const copy = await readFile(join(test.phone, 'Pictures', 'TikTok_downloads', 'abc.mp4'));
+    expect(copy.equals(await readFile(join(folder, 'abc.mp4')))).toBe(true);
+  });
+
+  it('takes a WebM video by its signature as well', async () => {
+    expect(await gallery.saveVideo(join(folder, 'clip.webm'), album)).toBe(true);
+  });
+
+  it.each([
+    ['a music file', 'abc.mp3', /not a video/],
+    ['a file named .mp4 that is no video', 'fake.mp4', /not a video/],
+    ['a file that is not there', 'gone.mp4', /no such file/],
+  ])('refuses %s', async (_case, name, reason) => {
+    await expect(gallery.saveVideo(join(folder, name), album)).rejects.toThrow(reason);
+  });
+
+  it('refuses a file outside the phone storage and an album name that is a path', async () => {
+    await expect(gallery.saveVideo('/etc/hostname', album)).rejects.toThrow(/outside/);
+    await expect(gallery.saveVideo(join(folder, 'abc.mp4'), { albumName: '../../escape', toDcim: false })).rejects.toThrow(/plain name/);
+  });
+});

@@ -1,0 +1,78 @@
+import { readdir, readFile, stat, utimes, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestHost, type TestHost } from '../../../device-host/host/testing/test_host';
+import { makeTestVideo } from '../../../device-host/host/testing/test_video';
+import type { ThumbnailRequest } from '../thumbnail_generator';
+import { DeviceThumbnailGenerator } from './device_thumbnail_generator';
+
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+/** Width and height from the PNG's header chunk. */
+function pngSize(png: Buffer): { width: number; height: number } {
+  expect(png.subarray(0, 8).equals(PNG_SIGNATURE)).toBe(true);
+  return { width: png.readUInt32BE(16), height: png.readUInt32BE(20) };
+}
+
+let test: TestHost;
+let thumbnails: DeviceThumbnailGenerator;
+let video: string;
+let output: string;
+
+beforeAll(async () => {
+  test = await startTestHost();
+  thumbnails = new DeviceThumbnailGenerator(test.address);
+  video = join(test.phone, 'documents', 'abc.mp4');
+  output = join(test.phone, 'cache');
+  await makeTestVideo(video, 64, 48);
+});
+
+afterAll(() => test.cleanUp());
+
+const request = (change: Partial<ThumbnailRequest> = {}): ThumbnailRequest => ({
+  video,
+  thumbnailPath: output,
+  imageFormat: 'png',
+  maxHeight: 0,
+  maxWidth: 0,
+  timeMs: 0,
+  quality: 30,
+  ...change,
+});
+
+describe('video thumbnails', () => {
+  it("writes the first frame as a PNG of the frame's own size into the folder", async () => {
+    const path = await thumbnails.thumbnailFile(request());
+    expect(path?.startsWith(`${output}/`)).toBe(true);
+    expect(path?.endsWith('.png')).toBe(true);
+    expect(pngSize(await readFile(path ?? ''))).toEqual({ width: 64, height: 48 });
+  });
+
+  it('keeps the proportions within a maximum width', async () => {
+    const path = await thumbnails.thumbnailFile(request({ maxWidth: 32 }));
+    expect(pngSize(await readFile(path ?? ''))).toEqual({ width: 32, height: 24 });
+  });
+
+  it('reuses the image of an unchanged video, and makes a new one when the video changes', async () => {
+    const first = await thumbnails.thumbnailFile(request());
+    const madeAt = (await stat(first ?? '')).mtimeMs;
+    const count = (await readdir(output)).length;
+    expect(await thumbnails.thumbnailFile(request())).toBe(first);
+    expect((await stat(first ?? '')).mtimeMs).toBe(madeAt);
+    expect((await readdir(output)).length).toBe(count);
+    const later = new Date(Date.now() + 60_000);
+    await utimes(video, later, later);
+    const changed = await thumbnails.thumbnailFile(request());
+    expect(changed).not.toBe(first);
+    expect((await readdir(output)).length).toBe(count + 1);
+  });
+
+  it('answers null for a file that holds no video frame, and rejects a missing or outside video', async () => {
+    const fake = join(test.phone, 'documents', 'fake.mp4');
+    await writeFile(fake, 'not a video');
+    expect(await thumbnails.thumbnailFile(request({ video: fake }))).toBeNull();
+    expect((await readdir(output)).filter((name) => name.includes('.part-'))).toEqual([]);
+    await expect(thumbnails.thumbnailFile(request({ video: `${video}.gone` }))).rejects.toThrow(/no such video/);
+    await expect(thumbnails.thumbnailFile(request({ thumbnailPath: '/tmp' }))).rejects.toThrow(/outside/);
+  });
+});
