@@ -40,6 +40,12 @@ export class ServiceRegistry {
     return this.registrations.has(key);
   }
 
+  /** True once a singleton has been built; factories never count as built. */
+  isBuilt(key: ServiceKey<unknown>): boolean {
+    const registration = this.registrations.get(key);
+    return registration !== undefined && 'instance' in registration;
+  }
+
   private register<T>(key: ServiceKey<T>, build: () => T, singleton: boolean): void {
     if (this.registrations.has(key)) throw new Error(`${nameOf(key)} is registered already`);
     this.registrations.set(key, { build, singleton });

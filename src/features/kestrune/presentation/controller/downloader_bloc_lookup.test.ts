@@ -1,0 +1,74 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SAMPLE_VIDEOS } from '../../../../../device-host/sandbox/index';
+import { startTestPhone, type TestPhone } from '../../../../../test/test_phone';
+import { isA, StateRecorder } from '../../../../../test/state_recorder';
+import { initApp, sl } from '../../../../container_injector';
+import { settings } from '../../../../config/settings';
+import { Bloc, type BlocObserver } from '../../../../platform/bloc';
+import { DownloaderGetVideo } from './downloader_event';
+import { DownloaderBloc } from './downloader_bloc';
+import { DownloaderGetVideoFailure, DownloaderGetVideoLoading, DownloaderGetVideoSuccess } from './downloader_state';
+
+const sample = SAMPLE_VIDEOS[1] ?? SAMPLE_VIDEOS[0];
+
+describe('looking a link up through the registry-built state machine', () => {
+  let phone: TestPhone;
+  let bloc: DownloaderBloc;
+  let recorder: StateRecorder<unknown>;
+  const changes: string[] = [];
+
+  beforeAll(async () => {
+    phone = await startTestPhone({ viaRelay: true });
+    const observer: BlocObserver = {
+      onCreate() {},
+      onChange: (_bloc, change) => changes.push(String(change)),
+      onError() {},
+      onClose() {},
+    };
+    Bloc.observer = observer;
+    initApp();
+    bloc = sl.get(DownloaderBloc);
+    recorder = new StateRecorder(bloc);
+  });
+  afterAll(() => phone.cleanUp());
+
+  it('emits loading then the sample video, through the host relay', async () => {
+    bloc.add(new DownloaderGetVideo(sample.shortLink));
+    const success = await recorder.next(isA(DownloaderGetVideoSuccess));
+    expect(recorder.names()).toEqual(['DownloaderGetVideoLoading', 'DownloaderGetVideoSuccess']);
+    const { data } = success.video;
+    expect(success.video.code).toBe(200);
+    expect(data).toMatchObject({
+      id: sample.id,
+      title: sample.title,
+      authorName: sample.authorName,
+      videoUrl: `${settings.fileAddressPrefix}${sample.id}`,
+    });
+    expect(data.thumbnailUrl).toContain(sample.id);
+  });
+
+  it('delivers the same result again after a second lookup, the loading state lying between', async () => {
+    const before = recorder.states.length;
+    bloc.add(new DownloaderGetVideo(sample.shortLink));
+    await recorder.next(isA(DownloaderGetVideoSuccess));
+    const [loading, success] = recorder.states.slice(before);
+    expect(loading).toBeInstanceOf(DownloaderGetVideoLoading);
+    expect((success as DownloaderGetVideoSuccess).video.equals((recorder.states[1] as DownloaderGetVideoSuccess).video)).toBe(true);
+  });
+
+  it('turns a broken page into the unexpected failure and logs the change from loading', async () => {
+    bloc.add(new DownloaderGetVideo('https://www.tiktok.com/@x/video/fault-no-prefix'));
+    const failure = await recorder.next(isA(DownloaderGetVideoFailure));
+    expect(failure.message).toBe('Some thing went wrong, Try again later');
+    expect(changes.at(-1)).toBe(
+      'Change { currentState: DownloaderGetVideoLoading(), nextState: DownloaderGetVideoFailure(Some thing went wrong, Try again later) }',
+    );
+  });
+
+  it('answers a 500 page with a video of that code rather than a failure', async () => {
+    bloc.add(new DownloaderGetVideo('https://www.tiktok.com/@x/video/fault-500'));
+    const success = await recorder.next(isA(DownloaderGetVideoSuccess));
+    expect(success.video.code).toBe(500);
+    expect(success.video.data.id).toBe('');
+  });
+});

@@ -1,0 +1,43 @@
+import { startTestHost, type TestHost } from '../device-host/host/testing/test_host';
+import type { StoredPermission } from '../device-host/host/permission/permission_store';
+import { createDeviceServices } from '../src/platform/device/index';
+import { FetchHttpClient } from '../src/platform/fetch_http_client';
+import { NodeTcpProbe } from '../src/platform/node/node_tcp_probe';
+import { installPlatform, type Platform } from '../src/platform/platform';
+
+export interface TestPhone {
+  readonly host: TestHost;
+  readonly platform: Platform;
+  /** Starts the phone again on the same data, with a fresh adapter set installed. */
+  restart(): Promise<TestPhone>;
+  cleanUp(): Promise<void>;
+}
+
+export interface TestPhoneOptions {
+  readonly permission?: StoredPermission;
+  /** Send the app's lookups through the host's relay, as the browser build does, instead of Node's fetch. */
+  readonly viaRelay?: boolean;
+}
+
+/** A device host of this test file's own, with the app's platform pointed at it. */
+export async function startTestPhone(options: TestPhoneOptions = {}, existing?: TestHost): Promise<TestPhone> {
+  const host = existing ?? (await startTestHost({ initialStoragePermission: options.permission ?? 'granted' }));
+  return wire(host, options);
+}
+
+function wire(host: TestHost, options: TestPhoneOptions): TestPhone {
+  const services = createDeviceServices(host.address, null);
+  const platform: Platform = {
+    ...services,
+    http: options.viaRelay ? services.http : new FetchHttpClient(),
+    tcpProbe: new NodeTcpProbe(),
+    isAndroid: true,
+  };
+  installPlatform(platform);
+  return {
+    host,
+    platform,
+    restart: async () => wire(await host.restart(), options),
+    cleanUp: () => host.cleanUp(),
+  };
+}
