@@ -33,7 +33,8 @@ function encodeArgs(sample: SampleVideo, videoOut: string, thumbnailOut: string)
     '-c:v', 'libx264', '-preset', 'veryfast', '-crf', '30', '-pix_fmt', 'yuv420p',
     '-c:a', 'aac', '-b:a', '64k',
     '-movflags', '+faststart', '-f', 'mp4', videoOut,
-    '-map', '0:v', '-frames:v', '1', '-q:v', '4', '-f', 'mjpeg', thumbnailOut,
+    // The cover is taken a second in, where every pattern has settled.
+    '-map', '0:v', '-vf', "select='gte(t,1)'", '-frames:v', '1', '-q:v', '4', '-f', 'mjpeg', thumbnailOut,
   ];
 }
 

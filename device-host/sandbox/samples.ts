@@ -47,8 +47,8 @@ function sample(
   };
 }
 
-/** Never empty: fault videos borrow the first sample's media and texts. */
-export const SAMPLE_VIDEOS: readonly [SampleVideo, ...SampleVideo[]] = [
+/** Fault videos borrow the first sample's media and texts. */
+export const SAMPLE_VIDEOS = [
   sample('7310000000000000001', 'ZSbx1Kn4', {
     title: 'وصفة كنافة سريعة 😋 #طبخ',
     authorName: 'مطبخ سارة',
@@ -79,4 +79,4 @@ export const SAMPLE_VIDEOS: readonly [SampleVideo, ...SampleVideo[]] = [
       sound: melody([523, 659, 523, 784], 0.2),
     },
   }),
-];
+] as const;

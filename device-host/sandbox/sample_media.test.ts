@@ -1,0 +1,58 @@
+import { mkdtemp, readdir, readFile, rm, stat } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { runFfmpeg } from './ffmpeg';
+import { ensureSampleMedia, MEDIA_FOLDER, type SampleMedia } from './sample_media';
+import { SAMPLE_VIDEOS } from './samples';
+
+/** Types of the top-level MP4 boxes, in file order. */
+function topLevelBoxes(file: Buffer): string[] {
+  const types: string[] = [];
+  for (let at = 0; at + 8 <= file.length; ) {
+    const size = file.readUInt32BE(at);
+    types.push(file.toString('latin1', at + 4, at + 8));
+    if (size < 8) break;
+    at += size;
+  }
+  return types;
+}
+
+let dataDir: string;
+let media: SampleMedia;
+beforeAll(async () => {
+  dataDir = await mkdtemp(join(tmpdir(), 'sandbox-media-test-'));
+  media = await ensureSampleMedia(dataDir, SAMPLE_VIDEOS);
+});
+afterAll(() => rm(dataDir, { recursive: true, force: true }));
+
+describe('generated sample media', () => {
+  it.each(SAMPLE_VIDEOS.map((sample) => [sample.id, sample] as const))(
+    '%s is a portrait H.264 + AAC MP4 of a few seconds, index first',
+    async (id, sample) => {
+      const files = media.get(id)!;
+      const { stderr } = await runFfmpeg(['-i', files.video]);
+      expect(stderr).toMatch(/Video: h264 .*yuv420p.*360x640/);
+      expect(stderr).toMatch(/Audio: aac/);
+      const [, minutes = '', seconds = ''] = /Duration: 00:(\d\d):(\d\d\.\d\d)/.exec(stderr) ?? [];
+      expect(Number(minutes) * 60 + Number(seconds)).toBeCloseTo(sample.durationSeconds, 0);
+
+      const boxes = topLevelBoxes(await readFile(files.video));
+      expect(boxes[0]).toBe('ftyp');
+      expect(boxes.indexOf('moov')).toBeLessThan(boxes.indexOf('mdat'));
+
+      const thumbnail = await runFfmpeg(['-i', files.thumbnail]);
+      expect(thumbnail.stderr).toMatch(/Video: mjpeg.*360x640/);
+    },
+  );
+
+  it('are kept, not regenerated, on the next start, and leave no temporary files', async () => {
+    const before = await Promise.all([...media.values()].map((files) => stat(files.video)));
+    await ensureSampleMedia(dataDir, SAMPLE_VIDEOS);
+    const after = await Promise.all([...media.values()].map((files) => stat(files.video)));
+    expect(after.map((s) => s.mtimeMs)).toEqual(before.map((s) => s.mtimeMs));
+    expect((await readdir(join(dataDir, MEDIA_FOLDER))).sort()).toEqual(
+      SAMPLE_VIDEOS.flatMap((sample) => [`${sample.id}.jpg`, `${sample.id}.mp4`]).sort(),
+    );
+  });
+});
