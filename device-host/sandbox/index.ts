@@ -62,8 +62,8 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
   const { port } = await listen(server, options.port, host);
   const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
   const context: SandboxContext = { baseUrl: url, formToken: options.formToken, media };
-  // Attached once the port (and so the base address) is known; no connection is accepted before
-  // this continuation runs, as the loop does not poll between the listen callback and here.
+  // Attached once the port, and so the base address, is known. No request is lost: connections
+  // are accepted on a later turn of the event loop than the listen callback's.
   server.on('request', (request, response) => void handleRequest(request, response, context, log));
   return {
     url,
