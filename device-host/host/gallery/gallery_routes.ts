@@ -5,7 +5,7 @@ import { DevicePaths, type GalleryAnswer } from '../../../src/platform/device/de
 import { bool, text } from '../body_fields';
 import { errorCode } from '../error_code';
 import type { PhoneRoot } from '../phone_root';
-import { isPlainName } from '../plain_name';
+import { isPlainName } from '../../../src/platform/device/plain_name';
 import { fail, jsonRoute, ok, type Reply, type Route } from '../router';
 import { isVideoFile } from './video_signature';
 

@@ -6,6 +6,7 @@ import {
   type HttpResponse,
   type OneShotHttpClient,
 } from '../http_client';
+import { base64ToBytes } from './base64_bytes';
 import { DevicePaths, type RelayAnswer, type RelayRequest } from './device_protocol';
 import { callHost, type DeviceHostAddress } from './host_connection';
 
@@ -41,17 +42,10 @@ export class DeviceHttpClient implements OneShotHttpClient {
       if (answer.failure === 'too-large') throw new HttpBodyTooLargeError();
       throw new Error(`request to ${request.url} failed: ${answer.message}`);
     }
-    return { status: answer.status, headers: answer.headers, body: decodeBody(bytesOf(answer.bodyBase64), answer.headers['content-type']) };
+    return { status: answer.status, headers: answer.headers, body: decodeBody(base64ToBytes(answer.bodyBase64), answer.headers['content-type']) };
   }
 }
 
 function headerPairs(options: HttpRequestOptions): Array<[string, string]> {
   return Object.entries(options.headers ?? {});
-}
-
-function bytesOf(base64: string): Uint8Array {
-  const binary = atob(base64);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
-  return bytes;
 }

@@ -1,0 +1,23 @@
+import type { Platform } from '../platform';
+import { CapacitorDownloadManager } from './capacitor_download_manager';
+import { CapacitorGallerySaver } from './capacitor_gallery_saver';
+import { CapacitorHttpClient } from './capacitor_http_client';
+import { CapacitorStorage } from './capacitor_storage';
+import { CapacitorStoragePermission } from './capacitor_storage_permission';
+import { CapacitorTcpProbe } from './capacitor_tcp_probe';
+import { CapacitorThumbnailGenerator } from './capacitor_thumbnail_generator';
+
+export type CapacitorServices = Omit<Platform, 'isAndroid'>;
+
+/** The phone services on Android, over the native plugins. */
+export function createCapacitorServices(): CapacitorServices {
+  return {
+    http: new CapacitorHttpClient(),
+    tcpProbe: new CapacitorTcpProbe(),
+    downloadManager: new CapacitorDownloadManager(),
+    storage: new CapacitorStorage(),
+    storagePermission: new CapacitorStoragePermission(),
+    gallery: new CapacitorGallerySaver(),
+    thumbnails: new CapacitorThumbnailGenerator(),
+  };
+}
