@@ -1,0 +1,186 @@
+import { existsSync } from 'node:fs';
+import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SAMPLE_VIDEOS } from '../../../../../device-host/sandbox/index';
+import { startTestPhone, type TestPhone } from '../../../../../test/test_phone';
+import { isA, StateRecorder } from '../../../../../test/state_recorder';
+import { settings } from '../../../../config/settings';
+import { initApp, sl } from '../../../../container_injector';
+import { DirHelper } from '../../../../core/helpers/dir_helper';
+import type { TikTokVideo } from '../../domain/entities/tiktok_video';
+import { DownloadStatus } from './download_item';
+import { DownloaderBloc } from './downloader_bloc';
+import { DownloaderGetVideo, DownloaderSaveVideo, LoadOldDownloads } from './downloader_event';
+import {
+  DownloaderGetVideoSuccess,
+  DownloaderSaveVideoFailure,
+  DownloaderSaveVideoSuccess,
+  OldDownloadsLoadingSuccess,
+} from './downloader_state';
+
+const sample = SAMPLE_VIDEOS[0];
+const third = SAMPLE_VIDEOS[2] ?? sample;
+const UNEXPECTED = 'Some thing went wrong, Try again later';
+
+async function waitFor<T>(probe: () => Promise<T | undefined> | T | undefined, timeoutMs = 10_000): Promise<T> {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await probe();
+    if (value !== undefined) return value;
+    if (Date.now() > until) throw new Error('condition not met in time');
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+describe('saving downloads and finding them again', () => {
+  let phone: TestPhone;
+  let bloc: DownloaderBloc;
+  let recorder: StateRecorder<unknown>;
+  let folder: string;
+
+  const lookUp = async (link: string): Promise<TikTokVideo> => {
+    bloc.add(new DownloaderGetVideo(link));
+    return (await recorder.next(isA(DownloaderGetVideoSuccess))).video;
+  };
+  const save = async (video: TikTokVideo, isMusic: boolean) => {
+    bloc.add(new DownloaderSaveVideo(video, isMusic));
+    return recorder.next((s): s is DownloaderSaveVideoSuccess | DownloaderSaveVideoFailure =>
+      s instanceof DownloaderSaveVideoSuccess || s instanceof DownloaderSaveVideoFailure,
+    25_000);
+  };
+
+  beforeAll(async () => {
+    phone = await startTestPhone();
+    initApp();
+    bloc = sl.get(DownloaderBloc);
+    recorder = new StateRecorder(bloc);
+    folder = await DirHelper.getAppPath();
+  });
+  afterAll(() => phone.cleanUp());
+
+  it('puts the folder name right after the base path and creates the folder', async () => {
+    const base = await phone.platform.storage.externalStorageDirectory();
+    expect(folder).toBe(`${base}TikTokVideos`);
+    expect(existsSync(folder)).toBe(true);
+  });
+
+  it('saves a video and its music: complete files, the video in the album, both entries successful', async () => {
+    const video = await lookUp(sample.link);
+    const videoResult = await save(video, false);
+    expect(videoResult).toEqual(new DownloaderSaveVideoSuccess('تم التحميل', `${folder}/${sample.id}.mp4`));
+    const musicResult = await save(video, true);
+    expect(musicResult).toEqual(new DownloaderSaveVideoSuccess('تم التحميل', `${folder}/${sample.id}.mp3`));
+
+    const served = Buffer.from(await (await fetch(video.data.videoUrl)).arrayBuffer());
+    expect(await readFile(`${folder}/${sample.id}.mp4`)).toEqual(served);
+    expect(await readFile(`${folder}/${sample.id}.mp3`)).toEqual(served);
+    expect(bloc.downloads.map((d) => [d.status, d.isMusic])).toEqual([
+      [DownloadStatus.success, false],
+      [DownloadStatus.success, true],
+    ]);
+    expect(bloc.downloads[0]?.progress.value).toMatchObject({ receivedBytes: served.length, totalBytes: served.length });
+
+    const album = join(phone.host.phone, 'Pictures', 'TikTok_downloads');
+    await waitFor(async () => (existsSync(join(album, `${sample.id}.mp4`)) ? true : undefined));
+    expect(await readdir(album)).toEqual([`${sample.id}.mp4`]);
+  });
+
+  it.each(['file-drop', 'file-404', 'file-500', 'file-stall'])(
+    'fails a transfer that ends in %s, leaving no partial file and earlier files untouched',
+    async (fault) => {
+      const video = await lookUp(`https://www.tiktok.com/@x/video/fault-${fault}`);
+      const before = await readdir(folder);
+      const result = await save(video, false);
+      expect(result).toEqual(new DownloaderSaveVideoFailure(UNEXPECTED));
+      expect(bloc.downloads.at(-1)?.status).toBe(DownloadStatus.error);
+      expect(await readdir(folder)).toEqual(before);
+    },
+    30_000,
+  );
+
+  it('refuses an id that would leave the folder, as a failed save', async () => {
+    const video = await lookUp(sample.link);
+    const { VideoData, TikTokVideo } = await import('../../domain/entities/tiktok_video');
+    const d = video.data;
+    const evil = new TikTokVideo(200, '', 10, new VideoData('../../escape', 10, d.title, d.thumbnailUrl, d.videoUrl, d.videoUrl, d.videoUrl, d.authorName, 10));
+    expect(await save(evil, false)).toEqual(new DownloaderSaveVideoFailure(UNEXPECTED));
+    expect(existsSync(join(folder, '..', '..', 'escape.mp4'))).toBe(false);
+  });
+
+  it('saves the same video twice at once: two entries, each updated, one complete file', async () => {
+    const video = await lookUp(third.link);
+    const count = bloc.downloads.length;
+    bloc.add(new DownloaderSaveVideo(video, false));
+    bloc.add(new DownloaderSaveVideo(video, false));
+    await waitFor(() => (bloc.downloads.length === count + 2 && bloc.downloads.slice(count).every((d) => d.status !== DownloadStatus.downloading) ? true : undefined));
+    expect(bloc.downloads.slice(count).map((d) => d.status)).toEqual([DownloadStatus.success, DownloadStatus.success]);
+    const name = `${video.data.id}.mp4`;
+    expect((await readdir(folder)).filter((f) => f.startsWith(video.data.id))).toEqual([name]);
+    const served = Buffer.from(await (await fetch(video.data.videoUrl)).arrayBuffer());
+    expect(await readFile(join(folder, name))).toEqual(served);
+  });
+  it('after a restart lists both saved files as earlier downloads (the faulty ones left none), the video with a thumbnail, the music without', async () => {
+    phone = await phone.restart();
+    const fresh = sl.get(DownloaderBloc);
+    const states = new StateRecorder(fresh);
+    fresh.add(new LoadOldDownloads());
+    const done = await states.next(isA(OldDownloadsLoadingSuccess));
+    expect(done.oldDownloads).toBe(fresh.oldDownloads);
+    const byPath = new Map(fresh.oldDownloads.map((item) => [item.path, item.thumbnail]));
+    expect([...byPath.keys()].sort()).toEqual([`${folder}/${sample.id}.mp3`, `${folder}/${sample.id}.mp4`, `${folder}/${third.id}.mp4`]);
+    expect(byPath.get(`${folder}/${sample.id}.mp3`)).toBeNull();
+    const thumbnail = byPath.get(`${folder}/${sample.id}.mp4`);
+    expect((await readFile(thumbnail!)).subarray(1, 4).toString()).toBe('PNG');
+
+    fresh.add(new LoadOldDownloads());
+    await states.next(isA(OldDownloadsLoadingSuccess));
+    expect(fresh.oldDownloads.find((i) => i.path.endsWith('.mp4'))?.thumbnail).toBe(thumbnail);
+  });
+});
+
+describe('scanning the folder', () => {
+  let phone: TestPhone;
+  let bloc: DownloaderBloc;
+  let folder: string;
+
+  beforeAll(async () => {
+    phone = await startTestPhone();
+    bloc = sl.isRegistered(DownloaderBloc) ? sl.get(DownloaderBloc) : (initApp(), sl.get(DownloaderBloc));
+    folder = await DirHelper.getAppPath();
+    const mp4 = Buffer.from(await (await fetch(`${settings.fileAddressPrefix}${sample.id}`)).arrayBuffer());
+    await writeFile(join(folder, 'a.mp4'), mp4);
+    await writeFile(join(folder, 'b.mp3'), 'music');
+    await writeFile(join(folder, 'notes.txt'), 'x');
+    await writeFile(join(folder, 'd.MP4'), mp4);
+    await writeFile(join(folder, 'broken.mp4'), 'not a video');
+    await writeFile(join(folder, 'e.mp4.part-1'), 'half');
+    await mkdir(join(folder, 'c.mp4'));
+  });
+  afterAll(() => phone.cleanUp());
+
+  it('lists video and music files only, in listing order, with thumbnails for readable videos', async () => {
+    const states = new StateRecorder(bloc);
+    bloc.add(new LoadOldDownloads());
+    await states.next(isA(OldDownloadsLoadingSuccess));
+    const listed = (await phone.platform.storage.listDirectory(folder))
+      .filter((e) => e.kind === 'file' && /\.(mp4|mp3)$/.test(e.path))
+      .map((e) => e.path);
+    expect(bloc.oldDownloads.map((i) => i.path)).toEqual(listed);
+    expect(listed.map((p) => p.slice(folder.length + 1)).sort()).toEqual(['a.mp4', 'b.mp3', 'broken.mp4']);
+    const thumbs = Object.fromEntries(bloc.oldDownloads.map((i) => [i.path.slice(folder.length + 1), i.thumbnail]));
+    expect(thumbs['a.mp4']).toMatch(/\.png$/);
+    expect(thumbs['b.mp3']).toBeNull();
+    expect(thumbs['broken.mp4']).toBeNull();
+  });
+
+  it('leaves no doubles when scans overlap', async () => {
+    const states = new StateRecorder(bloc);
+    bloc.add(new LoadOldDownloads());
+    bloc.add(new LoadOldDownloads());
+    bloc.add(new LoadOldDownloads());
+    await states.next(isA(OldDownloadsLoadingSuccess));
+    await new Promise((r) => setTimeout(r, 300));
+    expect(bloc.oldDownloads).toHaveLength(3);
+  });
+});
