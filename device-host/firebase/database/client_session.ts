@@ -1,0 +1,242 @@
+import { checkCredential, type CredentialContext } from './credentials.ts';
+import { mayRead, mayWrite } from './access_rules.ts';
+import { treeFromClient } from './incoming_value.ts';
+import type { TreeWrite } from './journal_store.ts';
+import type { ChangeWatcher, LiveDatabase } from './live_database.ts';
+import { isPrefixOf, parsePath, pathsOverlap, pathText, type DataPath } from './path.ts';
+import { ANONYMOUS, type Principal } from './principal.ts';
+import { treeHash } from './tree_hash.ts';
+import { valueAt } from './tree.ts';
+
+/** The body of a response: status "ok" or an error status, and its data. */
+interface Reply {
+  readonly s: string;
+  readonly d: unknown;
+}
+
+const ok = (data: unknown = ''): Reply => ({ s: 'ok', d: data });
+const PERMISSION_DENIED: Reply = { s: 'permission_denied', d: 'Permission denied' };
+const INVALID_PATH: Reply = { s: 'invalid_path', d: 'Invalid path' };
+
+interface Listen {
+  readonly path: DataPath;
+  /** Set for a query other than the whole location; pushes and revocations name it. */
+  readonly tag: number | undefined;
+  readonly query: unknown;
+}
+
+type WriteKind = 'set' | 'merge';
+
+interface DisconnectWrite {
+  readonly kind: WriteKind;
+  readonly path: DataPath;
+  readonly data: unknown;
+  /** Access is judged for whoever asked for the write, when it was asked for. */
+  readonly principal: Principal;
+}
+
+type PreparedWrites = { readonly ok: true; readonly writes: TreeWrite[] } | { readonly ok: false; readonly reply: Reply };
+
+export interface SessionContext {
+  readonly database: LiveDatabase;
+  readonly credentials: CredentialContext;
+  readonly now: () => number;
+}
+
+type Body = Readonly<Record<string, unknown>>;
+
+function isRecord(value: unknown): value is Body {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * One client connection: its credential, its listens and its onDisconnect writes, and the
+ * answers to its requests. Replies go out in the order the requests came; the data pushes a
+ * request causes go out before its reply.
+ */
+export class ClientSession implements ChangeWatcher {
+  private principal: Principal = ANONYMOUS;
+  private readonly listens = new Map<string, Listen>();
+  private disconnectWrites: DisconnectWrite[] = [];
+  private readonly unwatch: () => void;
+
+  constructor(
+    private readonly context: SessionContext,
+    private readonly send: (message: object) => void,
+  ) {
+    this.unwatch = context.database.watch(this);
+  }
+
+  receive(message: unknown): void {
+    if (!isRecord(message) || !isRecord(message.d)) return;
+    const inner = message.d;
+    if (message.t === 'c') {
+      if (inner.t === 'p') this.send({ t: 'c', d: { t: 'o', d: {} } });
+      return;
+    }
+    if (message.t !== 'd') return;
+    let reply: Reply;
+    try {
+      reply = this.perform(inner.a, isRecord(inner.b) ? inner.b : {});
+    } catch (error) {
+      reply = { s: 'internal_error', d: (error as Error).message };
+    }
+    if (typeof inner.r === 'number') this.send({ t: 'd', d: { r: inner.r, b: reply } });
+  }
+
+  /** The socket has closed: the onDisconnect writes run now, in the order they were asked for. */
+  end(): void {
+    this.unwatch();
+    const pending = this.disconnectWrites;
+    this.disconnectWrites = [];
+    for (const write of pending) {
+      const prepared = this.prepare(write.kind, write.path, write.data, write.principal);
+      if (prepared.ok) this.context.database.commit(prepared.writes);
+    }
+  }
+
+  changed(paths: readonly DataPath[]): void {
+    for (const listen of this.listens.values()) {
+      if (paths.some((path) => pathsOverlap(path, listen.path))) this.pushValue(listen);
+    }
+  }
+
+  private perform(action: unknown, body: Body): Reply {
+    switch (action) {
+      case 's':
+      case 'appcheck':
+      case 'unappeck':
+        return ok();
+      case 'auth':
+      case 'gauth':
+        return this.authenticate(body.cred);
+      case 'unauth':
+        this.actAs(ANONYMOUS);
+        return ok();
+      case 'q':
+        return this.listen(body);
+      case 'n':
+        return this.unlisten(body);
+      case 'g':
+        return this.get(body);
+      case 'p':
+        return this.write('set', body);
+      case 'm':
+        return this.write('merge', body);
+      case 'o':
+        return this.queueOnDisconnect('set', body);
+      case 'om':
+        return this.queueOnDisconnect('merge', body);
+      case 'oc':
+        return this.cancelOnDisconnect(body);
+      default:
+        return { s: 'invalid_action', d: `Unknown action ${JSON.stringify(action)}` };
+    }
+  }
+
+  private authenticate(cred: unknown): Reply {
+    const check = checkCredential(cred, this.context.credentials, this.context.now());
+    this.actAs(check.ok ? check.principal : ANONYMOUS);
+    return check.ok ? ok({ auth: check.claims, expires: check.expires }) : { s: check.status, d: check.reason };
+  }
+
+  /** Listens the new principal may not read are revoked, as the client expects. */
+  private actAs(principal: Principal): void {
+    this.principal = principal;
+    for (const [key, listen] of this.listens) {
+      if (mayRead(principal, listen.path)) continue;
+      this.listens.delete(key);
+      const query = listen.tag === undefined ? {} : { q: [listen.query] };
+      this.send({ t: 'd', d: { a: 'c', b: { p: pathText(listen.path), ...query } } });
+    }
+  }
+
+  private listen(body: Body): Reply {
+    const path = parsePath(body.p);
+    if (path === null) return INVALID_PATH;
+    if (!mayRead(this.principal, path)) return PERMISSION_DENIED;
+    const tag = typeof body.t === 'number' ? body.t : undefined;
+    const listen: Listen = { path, tag, query: body.q };
+    this.listens.set(listenKey(path, tag), listen);
+    // The data must arrive before the "ok", or the client takes its empty cache as complete.
+    this.pushValue(listen);
+    return ok({});
+  }
+
+  private unlisten(body: Body): Reply {
+    const path = parsePath(body.p);
+    if (path === null) return INVALID_PATH;
+    this.listens.delete(listenKey(path, typeof body.t === 'number' ? body.t : undefined));
+    return ok();
+  }
+
+  private get(body: Body): Reply {
+    const path = parsePath(body.p);
+    if (path === null) return INVALID_PATH;
+    if (!mayRead(this.principal, path)) return PERMISSION_DENIED;
+    return ok(this.context.database.valueAt(path));
+  }
+
+  private write(kind: WriteKind, body: Body): Reply {
+    const path = parsePath(body.p);
+    if (path === null) return INVALID_PATH;
+    const prepared = this.prepare(kind, path, body.d, this.principal);
+    if (!prepared.ok) return prepared.reply;
+    if (kind === 'set' && 'h' in body && body.h !== treeHash(this.context.database.valueAt(path))) {
+      return { s: 'datastale', d: 'Transaction hash does not match' };
+    }
+    const committed = this.context.database.commit(prepared.writes);
+    return committed.ok ? ok() : { s: 'unavailable', d: committed.error };
+  }
+
+  private queueOnDisconnect(kind: WriteKind, body: Body): Reply {
+    const path = parsePath(body.p);
+    if (path === null) return INVALID_PATH;
+    const prepared = this.prepare(kind, path, body.d, this.principal);
+    if (!prepared.ok) return prepared.reply;
+    this.disconnectWrites.push({ kind, path, data: body.d, principal: this.principal });
+    return ok();
+  }
+
+  private cancelOnDisconnect(body: Body): Reply {
+    const path = parsePath(body.p);
+    if (path === null) return INVALID_PATH;
+    this.disconnectWrites = this.disconnectWrites.filter((write) => !isPrefixOf(path, write.path));
+    return ok();
+  }
+
+  /**
+   * The stored form of a set (one location) or a merge (child paths relative to `path`), each
+   * value with its server values resolved against the data now stored at its own location.
+   */
+  private prepare(kind: WriteKind, path: DataPath, data: unknown, principal: Principal): PreparedWrites {
+    if (kind === 'merge' && !isRecord(data)) return { ok: false, reply: { s: 'invalid_data', d: 'An update needs an object' } };
+    const entries: [DataPath | null, unknown][] =
+      kind === 'set' ? [[path, data]] : Object.entries(data as Body).map(([child, value]) => [childPath(path, child), value]);
+    const root = this.context.database.root;
+    const now = this.context.now();
+    const writes: TreeWrite[] = [];
+    for (const [target, raw] of entries) {
+      if (target === null) return { ok: false, reply: INVALID_PATH };
+      const value = treeFromClient(raw, valueAt(root, target), now);
+      if (!value.ok) return { ok: false, reply: { s: 'invalid_data', d: value.error } };
+      if (!mayWrite(principal, target, value.value, root)) return { ok: false, reply: PERMISSION_DENIED };
+      writes.push({ path: target, value: value.value });
+    }
+    return { ok: true, writes };
+  }
+
+  private pushValue(listen: Listen): void {
+    const tag = listen.tag === undefined ? {} : { t: listen.tag };
+    this.send({ t: 'd', d: { a: 'd', b: { p: pathText(listen.path), d: this.context.database.valueAt(listen.path), ...tag } } });
+  }
+}
+
+function listenKey(path: DataPath, tag: number | undefined): string {
+  return `${pathText(path)} ${tag ?? 'default'}`;
+}
+
+function childPath(base: DataPath, child: string): DataPath | null {
+  const relative = parsePath(child);
+  return relative === null ? null : [...base, ...relative];
+}

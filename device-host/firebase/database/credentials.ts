@@ -1,0 +1,30 @@
+import { timingSafeEqual } from 'node:crypto';
+import { readIdToken } from '../firebase_id_token.ts';
+import type { Principal } from './principal.ts';
+
+export interface CredentialContext {
+  readonly operatorSecret: string;
+  readonly projectId: string;
+}
+
+export type CredentialCheck =
+  | { readonly ok: true; readonly principal: Principal; readonly claims: object | null; readonly expires: number | null }
+  | { readonly ok: false; readonly status: 'invalid_token' | 'expired_token'; readonly reason: string };
+
+function isOperatorSecret(cred: string, secret: string): boolean {
+  const given = Buffer.from(cred);
+  const expected = Buffer.from(secret);
+  return given.length === expected.length && timingSafeEqual(given, expected);
+}
+
+/** The principal of an `auth`/`gauth` credential: the operators' secret or a user's ID token. */
+export function checkCredential(cred: unknown, context: CredentialContext, nowMs: number): CredentialCheck {
+  if (typeof cred === 'string' && isOperatorSecret(cred, context.operatorSecret)) {
+    return { ok: true, principal: { kind: 'operator' }, claims: null, expires: null };
+  }
+  const token = readIdToken(cred, context.projectId, nowMs);
+  if (token.ok) return { ok: true, principal: { kind: 'user', uid: token.uid }, claims: token.claims, expires: token.expires };
+  return token.problem === 'expired'
+    ? { ok: false, status: 'expired_token', reason: 'Auth token is expired.' }
+    : { ok: false, status: 'invalid_token', reason: 'Could not parse auth token.' };
+}

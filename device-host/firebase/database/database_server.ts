@@ -1,0 +1,83 @@
+import { randomBytes } from 'node:crypto';
+import { createServer, type IncomingMessage, type Server } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer, type RawData, type WebSocket } from 'ws';
+import { listenOn } from '../listen_on.ts';
+import { isAllowedOrigin } from '../loopback_origin.ts';
+import { ClientSession, type SessionContext } from './client_session.ts';
+import { FrameAssembler, framesOf } from './wire_framing.ts';
+
+export interface DatabaseServer {
+  readonly host: string;
+  readonly port: number;
+  /** Closes every connection (their onDisconnect writes run) and stops listening. */
+  close(): Promise<void>;
+}
+
+/*
+ * Only the WebSocket transport is served. The client's long-polling fallback (plain HTTP
+ * requests to /.lp) gets a 404: the app's databaseURL uses the ws:// scheme, which keeps the
+ * client on WebSockets even after an earlier socket failed.
+ */
+function refusePlainHttp(server: Server): void {
+  server.on('request', (_request, response) => {
+    response.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' });
+    response.end('This database stand-in speaks the WebSocket protocol only (ws://).\n');
+  });
+}
+
+function serveConnection(socket: WebSocket, context: SessionContext, hostName: string): Promise<void> {
+  const send = (message: object) => {
+    for (const frame of framesOf(message)) socket.send(frame);
+  };
+  send({
+    t: 'c',
+    d: { t: 'h', d: { ts: context.now(), v: '5', h: hostName, s: randomBytes(8).toString('hex') } },
+  });
+  const session = new ClientSession(context, send);
+  const frames = new FrameAssembler();
+  socket.on('message', (data: RawData, isBinary: boolean) => {
+    const outcome = isBinary ? { kind: 'malformed' as const } : frames.accept(data.toString());
+    if (outcome.kind === 'message') session.receive(outcome.message);
+    if (outcome.kind === 'malformed') socket.close(1003, 'malformed frame');
+  });
+  socket.on('error', () => socket.terminate());
+  return new Promise((resolve) => {
+    socket.on('close', () => {
+      session.end();
+      resolve();
+    });
+  });
+}
+
+export async function startDatabaseServer(host: string, port: number, context: SessionContext): Promise<DatabaseServer> {
+  const server = createServer();
+  const sockets = new WebSocketServer({ noServer: true });
+  const connections = new Set<Promise<void>>();
+  refusePlainHttp(server);
+  const actualPort = await listenOn(server, host, port);
+  const hostName = `${host}:${actualPort}`;
+  server.on('upgrade', (request: IncomingMessage, stream: Duplex, head: Buffer) => {
+    if (!isAllowedOrigin(request.headers.origin)) {
+      stream.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
+      return;
+    }
+    sockets.handleUpgrade(request, stream, head, (socket) => {
+      const connection = serveConnection(socket, context, hostName);
+      connections.add(connection);
+      void connection.then(() => connections.delete(connection));
+    });
+  });
+  return {
+    host,
+    port: actualPort,
+    async close() {
+      const closing = new Promise<void>((resolve) => server.close(() => resolve()));
+      for (const socket of sockets.clients) socket.terminate();
+      await Promise.all([...connections]);
+      sockets.close();
+      server.closeAllConnections();
+      await closing;
+    },
+  };
+}
