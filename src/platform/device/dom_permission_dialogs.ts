@@ -77,30 +77,43 @@ export function domPermissionDialogs(doc: Document, appName: string = doc.title 
       header.append(icon, name);
 
       const section = make('div', { padding: '8px 24px', color: ACCENT, fontSize: '14px', fontWeight: '500' }, 'الأذونات');
-      const row = make('label', {
+      const row = make('div', {
         display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: '16px',
         padding: '16px 24px', cursor: 'pointer',
       });
       const texts = make('div', { display: 'flex', flexDirection: 'column', gap: '2px' });
       const state = make('div', { fontSize: '14px', color: '#444746' });
       texts.append(make('div', { fontSize: '16px' }, 'الصور والوسائط'), state);
-      const toggle = doc.createElement('input');
-      toggle.type = 'checkbox';
+      const toggle = make('button', {
+        position: 'relative', width: '52px', height: '32px', borderRadius: '16px', border: 'none',
+        padding: '0', cursor: 'pointer', flexShrink: '0', transition: 'background 0.15s',
+      });
       toggle.setAttribute('role', 'switch');
       toggle.dataset.testid = 'app-settings-storage-switch';
-      Object.assign(toggle.style, { width: '44px', height: '24px', accentColor: ACCENT, cursor: 'pointer' });
-      const show = (granted: boolean) => {
-        toggle.checked = granted;
-        state.textContent = granted ? 'مسموح به' : 'غير مسموح به';
+      const knob = make('span', {
+        position: 'absolute', top: '4px', width: '24px', height: '24px', borderRadius: '50%',
+        background: '#fff', boxShadow: '0 1px 3px rgba(0,0,0,0.4)', transition: 'left 0.15s',
+      });
+      toggle.append(knob);
+      let granted = page.granted;
+      const show = (now: boolean) => {
+        granted = now;
+        toggle.setAttribute('aria-checked', String(now));
+        toggle.style.background = now ? ACCENT : '#8e918f';
+        // Right to left, as the page is: the knob sits on the left when switched on.
+        knob.style.left = now ? '4px' : '24px';
+        state.textContent = now ? 'مسموح به' : 'غير مسموح به';
       };
-      show(page.granted);
-      toggle.addEventListener('change', () => {
-        const wanted = toggle.checked;
-        toggle.disabled = true;
+      show(granted);
+      let busy = false;
+      toggle.addEventListener('click', () => {
+        if (busy) return;
+        busy = true;
+        const wanted = !granted;
         page
           .setGranted(wanted)
           .then(show, () => show(!wanted))
-          .finally(() => (toggle.disabled = false));
+          .finally(() => (busy = false));
       });
       row.append(texts, toggle);
       screen.append(bar, header, section, row);
