@@ -1,11 +1,9 @@
-import type { Bloc } from '../src/platform/bloc';
-
 /** Collects a state machine's states and waits for the one a test expects. */
 export class StateRecorder<S> {
   readonly states: S[] = [];
   private waiters: { test: (s: S) => boolean; resolve: (s: S) => void }[] = [];
 
-  constructor(bloc: Bloc<object, S>) {
+  constructor(bloc: { listen(listener: (state: S) => void): () => void }) {
     bloc.listen((state) => {
       this.states.push(state);
       this.waiters = this.waiters.filter((w) => !(w.test(state) && (w.resolve(state), true)));

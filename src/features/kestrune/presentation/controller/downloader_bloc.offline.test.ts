@@ -1,3 +1,4 @@
+import type { DownloaderState } from './downloader_state';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SAMPLE_VIDEOS } from '../../../../../device-host/sandbox/index';
 import { sandboxRequestsWith, uniqueMarker } from '../../../../../test/sandbox_log';
@@ -15,7 +16,7 @@ const NO_INTERNET = 'Please check your internet connection, and try again';
 describe('offline (no probe reachable)', () => {
   let phone: TestPhone;
   let bloc: DownloaderBloc;
-  let recorder: StateRecorder<unknown>;
+  let recorder: StateRecorder<DownloaderState>;
 
   beforeAll(async () => {
     phone = await startTestPhone();

@@ -1,3 +1,4 @@
+import type { DownloaderState } from './downloader_state';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SAMPLE_VIDEOS } from '../../../../../device-host/sandbox/index';
 import { startTestPhone, type TestPhone } from '../../../../../test/test_phone';
@@ -14,7 +15,7 @@ const sample = SAMPLE_VIDEOS[1] ?? SAMPLE_VIDEOS[0];
 describe('looking a link up through the registry-built state machine', () => {
   let phone: TestPhone;
   let bloc: DownloaderBloc;
-  let recorder: StateRecorder<unknown>;
+  let recorder: StateRecorder<DownloaderState>;
   const changes: string[] = [];
 
   beforeAll(async () => {

@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import type { DownloaderState } from './downloader_state';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SAMPLE_VIDEOS } from '../../../../../device-host/sandbox/index';
 import { startTestPhone, type TestPhone } from '../../../../../test/test_phone';
@@ -36,7 +37,7 @@ async function waitFor<T>(probe: () => Promise<T | undefined> | T | undefined, t
 describe('saving downloads and finding them again', () => {
   let phone: TestPhone;
   let bloc: DownloaderBloc;
-  let recorder: StateRecorder<unknown>;
+  let recorder: StateRecorder<DownloaderState>;
   let folder: string;
 
   const lookUp = async (link: string): Promise<TikTokVideo> => {

@@ -1,0 +1,61 @@
+import { readFileSync, rmSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { parseSettings, type DeviceHostSettings } from '../src/config/settings_file';
+import { settingsFilePath } from '../settings/resolve';
+import { startFirebaseStandIns } from './firebase/index';
+import { startDeviceHost } from './host/index';
+import { SAMPLE_VIDEOS, startSandbox } from './sandbox/index';
+
+const ROOT = resolve(import.meta.dirname, '..');
+
+/** Starts everything outside the app (the phone, the cloud stand-ins, the outside web services). */
+async function main(): Promise<void> {
+  const settingsPath = settingsFilePath(ROOT);
+  const settings = parseSettings(JSON.parse(readFileSync(settingsPath, 'utf8')), settingsPath);
+  const host: DeviceHostSettings | null = settings.deviceHost;
+  if (!host || !settings.emulators) throw new Error(`${settingsPath} has no deviceHost and emulators sections`);
+  const dataDir = resolve(ROOT, host.dataDir);
+  if (process.env.DEVICE_HOST_FRESH === '1') rmSync(dataDir, { recursive: true, force: true });
+
+  const sandbox = await startSandbox({
+    port: host.sandboxPort,
+    dataDir: resolve(ROOT, '.data/sandbox'),
+    formToken: settings.formToken,
+  });
+  const firebase = await startFirebaseStandIns({
+    databasePort: settings.emulators.databasePort,
+    authPort: new URL(settings.emulators.authUrl).port ? Number(new URL(settings.emulators.authUrl).port) : 80,
+    dataDir,
+    projectId: settings.firebase.projectId,
+  });
+  const device = await startDeviceHost({
+    port: host.port,
+    dataDir,
+    appDir: resolve(ROOT, 'dist'),
+    initialStoragePermission: host.initialStoragePermission,
+  });
+
+  console.log(
+    [
+      '',
+      `  The app:        ${device.url}/   (open it in Chromium, ideally in a phone-sized window)`,
+      `  Sandbox:        ${sandbox.url}   Database stand-in: ${firebase.databaseUrl}   Auth stand-in: ${firebase.authUrl}`,
+      `  Data folder:    ${dataDir}`,
+      '  Sample links to paste or copy:',
+      ...SAMPLE_VIDEOS.map((sample) => `    ${sample.shortLink}    ${sample.title}`),
+      '',
+    ].join('\n'),
+  );
+
+  const stop = async () => {
+    await Promise.allSettled([device.close(), firebase.close(), sandbox.close()]);
+    process.exit(0);
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(`device host failed to start: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+});
