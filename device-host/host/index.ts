@@ -18,6 +18,7 @@ import { Router, type Route } from './router';
 import { storageRoutes } from './storage/storage_routes';
 import { thumbnailRoutes } from './thumbnails/thumbnail_routes';
 
+export type { StoredPermission } from './permission/permission_store';
 export type { Route, RouteCall } from './router';
 export { jsonRoute } from './router';
 

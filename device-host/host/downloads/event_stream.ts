@@ -13,7 +13,7 @@ export class EventStream {
       connection: 'keep-alive',
     });
     res.flushHeaders();
-    this.heartbeat = setInterval(() => res.write(': keep-alive\n\n'), HEARTBEAT_MS);
+    this.heartbeat = setInterval(() => this.write(': keep-alive\n\n'), HEARTBEAT_MS);
     this.heartbeat.unref();
     res.once('close', () => clearInterval(this.heartbeat));
   }
@@ -23,7 +23,11 @@ export class EventStream {
   }
 
   send(event: unknown): void {
-    if (!this.res.writableEnded) this.res.write(`data: ${JSON.stringify(event)}\n\n`);
+    this.write(`data: ${JSON.stringify(event)}\n\n`);
+  }
+
+  private write(text: string): void {
+    if (!this.res.writableEnded && !this.res.destroyed) this.res.write(text);
   }
 
   close(): void {
