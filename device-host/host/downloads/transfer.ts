@@ -77,7 +77,7 @@ function responseOf(order: TransferOrder, url: URL, signal: AbortSignal, redirec
   }).then((response) => {
     const location = response.headers.location;
     if (!isRedirect(response.statusCode) || location === undefined) return response;
-    response.resume();
+    response.destroy();
     const next = new URL(location, url);
     if (redirectsLeft === 0 || (next.protocol !== 'http:' && next.protocol !== 'https:')) {
       throw new Error(`cannot follow the redirect to ${next.protocol}`);
