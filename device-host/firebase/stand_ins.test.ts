@@ -1,8 +1,19 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { User } from 'firebase/auth';
-import { get, increment, push, ref, runTransaction, serverTimestamp, set, update } from 'firebase/database';
+import { signOut, type User } from 'firebase/auth';
+import {
+  get,
+  increment,
+  onValue,
+  push,
+  ref,
+  runTransaction,
+  serverTimestamp,
+  set,
+  update,
+  type Database,
+} from 'firebase/database';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startFirebaseStandIns, type FirebaseStandIns } from './index.ts';
 import { newClient, signIn, TEST_PROJECT_ID, watchValues, type SdkClient } from './sdk_test_clients.ts';
@@ -138,5 +149,150 @@ describe('data operations of the app', () => {
     const tablet = client();
     await signIn(tablet, { name: 'Hind', email: 'hind@example.com' });
     expect((await get(ref(tablet.db, `users/${user.uid}/note`))).val()).toBe(note);
+  });
+});
+
+/** Resolves when the first value arrives, rejects when the listen is refused. */
+function listenOnce(db: Database, path: string): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    const stop = onValue(
+      ref(db, path),
+      (snapshot) => {
+        resolve(snapshot.val());
+        setTimeout(stop);
+      },
+      reject,
+    );
+  });
+}
+
+describe('access rules', () => {
+  let alice: { client: SdkClient; user: User };
+  let bob: { client: SdkClient; user: User };
+  let request: string;
+
+  beforeAll(async () => {
+    [alice, bob] = await Promise.all([signedIn('Alice'), signedIn('Bob')]);
+    await set(ref(bob.client.db, `users/${bob.user.uid}`), { username: 'Bob', email: 'bob@example.com' });
+    const requestRef = push(ref(alice.client.db, `withdraw/${alice.user.uid}`), {
+      account: '@alice',
+      amount: '50',
+      progress: '0',
+      time: serverTimestamp(),
+    });
+    await requestRef;
+    request = `withdraw/${alice.user.uid}/${requestRef.key}`;
+  });
+
+  it.each<[string, () => PromiseLike<unknown>]>([
+    ["reading another user's record", () => get(ref(alice.client.db, `users/${bob.user.uid}`))],
+    ["listening to another user's record", () => listenOnce(alice.client.db, `users/${bob.user.uid}`)],
+    ["writing another user's record", () => set(ref(alice.client.db, `users/${bob.user.uid}/balance`), 1000)],
+    ["reading another user's requests", () => get(ref(bob.client.db, `withdraw/${alice.user.uid}`))],
+    ["making a request for another user", () => push(ref(bob.client.db, `withdraw/${alice.user.uid}`), { amount: '500' })],
+    ['changing a request once made', () => set(ref(alice.client.db, `${request}/progress`), '1')],
+    ['writing the settings', () => set(ref(alice.client.db, 'admin/setting/balance'), '1000')],
+    ['reading the root', () => get(ref(alice.client.db))],
+    ['reading all users', () => get(ref(alice.client.db, 'users'))],
+    ['listening to all requests', () => listenOnce(alice.client.db, 'withdraw')],
+    ['reading the settings without signing in', () => get(ref(client().db, 'admin/setting'))],
+    ['writing without signing in', () => set(ref(client().db, 'users/anyone'), { username: 'x' })],
+  ])('refuses %s', async (_case, attempt) => {
+    await expect(Promise.resolve(attempt())).rejects.toThrow(/permission.denied/i);
+  });
+
+  it("allows a user their own record, their own requests and the settings", async () => {
+    const db = alice.client.db;
+    const own = `users/${alice.user.uid}`;
+    await set(ref(db, own), { username: 'Alice', email: 'alice@example.com' });
+    await update(ref(db, own), { count: increment(1) });
+    expect(await listenOnce(db, own)).toEqual({ username: 'Alice', email: 'alice@example.com', count: 1 });
+    expect((await get(ref(db, `withdraw/${alice.user.uid}`))).size).toBe(1);
+    expect((await get(ref(db, 'admin/setting'))).val()).toEqual({ numberOfVideos: '3', balance: '10' });
+  });
+
+  it('lets the operator credential read and write everything', async () => {
+    const operator = client('operator');
+    await set(ref(operator.db, `${request}/progress`), '1');
+    await set(ref(operator.db, 'admin/setting/numberOfVideos'), '5');
+    const root = (await get(ref(operator.db))).val() as { users: object; withdraw: object };
+    expect(Object.keys(root.users)).toContain(bob.user.uid);
+    expect((await get(ref(alice.client.db, `${request}/progress`))).val()).toBe('1');
+    await set(ref(operator.db, 'admin/setting/numberOfVideos'), '3');
+  });
+
+  it("revokes a user's listens when they sign out", async () => {
+    const { client: device, user } = await signedIn('Basma');
+    const watch = watchValues(ref(device.db, `users/${user.uid}`));
+    await watch.until(() => true);
+    await signOut(device.auth);
+    expect((await watch.cancelled).message).toMatch(/permission_denied/);
+  });
+});
+
+describe('persistence', () => {
+  const folders: string[] = [];
+  const profile = { name: 'Iman', email: 'iman@example.com' };
+
+  function freshFolder(): string {
+    const folder = mkdtempSync(join(tmpdir(), 'stand-ins-persist-'));
+    folders.push(folder);
+    return folder;
+  }
+
+  const start = (folder: string) =>
+    startFirebaseStandIns({ databasePort: 0, authPort: 0, dataDir: folder, projectId: TEST_PROJECT_ID });
+
+  /** Signs in as `profile` on fresh stand-ins over `folder` and reads the user's record and the settings. */
+  async function readBack(folder: string): Promise<{ uid: string; record: unknown; setting: unknown }> {
+    const running = await start(folder);
+    const device = newClient(running);
+    const operator = newClient(running, 'operator');
+    try {
+      const user = await signIn(device, profile);
+      const record = (await get(ref(device.db, `users/${user.uid}`))).val();
+      return { uid: user.uid, record, setting: (await get(ref(operator.db, 'admin/setting'))).val() };
+    } finally {
+      await Promise.all([device.close(), operator.close()]);
+      await running.close();
+    }
+  }
+
+  /** Writes on new stand-ins over `folder`, then hands them on still running. */
+  async function writeSome(folder: string): Promise<{ running: FirebaseStandIns; uid: string; close(): Promise<void> }> {
+    const running = await start(folder);
+    const device = newClient(running);
+    const operator = newClient(running, 'operator');
+    const user = await signIn(device, profile);
+    await set(ref(operator.db, 'admin/setting/numberOfVideos'), '7');
+    await set(ref(device.db, `users/${user.uid}`), { username: 'Iman', email: 'iman@example.com' });
+    await update(ref(device.db, `users/${user.uid}`), { balance: increment(10) });
+    return { running, uid: user.uid, close: async () => void (await Promise.all([device.close(), operator.close()])) };
+  }
+
+  const expected = (uid: string) => ({
+    uid,
+    record: { username: 'Iman', email: 'iman@example.com', balance: 10 },
+    setting: { numberOfVideos: '7', balance: '10' },
+  });
+
+  afterAll(() => folders.forEach((folder) => rmSync(folder, { recursive: true, force: true })));
+
+  it('keeps accounts and the writes acknowledged right before a restart', async () => {
+    const folder = freshFolder();
+    const written = await writeSome(folder);
+    await written.running.close();
+    await written.close();
+    expect(await readBack(folder)).toEqual(expected(written.uid));
+  });
+
+  it('keeps acknowledged writes when the host dies without closing', async () => {
+    const folder = freshFolder();
+    const written = await writeSome(folder);
+    const crashed = freshFolder();
+    cpSync(folder, crashed, { recursive: true });
+    await written.running.close();
+    await written.close();
+    expect(await readBack(crashed)).toEqual(expected(written.uid));
   });
 });
