@@ -1,0 +1,16 @@
+import { useSyncExternalStore } from 'react';
+
+function subscribe(onChange: () => void): () => void {
+  window.addEventListener('resize', onChange);
+  return () => window.removeEventListener('resize', onChange);
+}
+
+/** The screen's width in logical pixels; redraws the caller when it changes. */
+export function useScreenWidth(): number {
+  return useSyncExternalStore(subscribe, () => window.innerWidth);
+}
+
+/** The screen's height in logical pixels; redraws the caller when it changes. */
+export function useScreenHeight(): number {
+  return useSyncExternalStore(subscribe, () => window.innerHeight);
+}

@@ -1,0 +1,48 @@
+import Box from '@mui/material/Box';
+import { memo, useEffect, useState } from 'react';
+import { AdInterstitial } from '../../../../ads/ad_interstitial';
+import { AdInterstitial2 } from '../../../../ads/ad_interstitial2';
+import { pageGradient } from '../../../../core/utils/app_colors';
+import { Observable } from '../../../../platform/observable';
+import { useLocalHistoryEntry } from '../../../../platform/ui/use_local_history_entry';
+import { useObservable } from '../../../../platform/ui/use_observable';
+import { DownloaderScreenAppBar } from '../widgets/downloader_screen_app_bar';
+import { DownloaderScreenBody } from '../widgets/downloader_screen_body';
+import { HomeBottomNavigation } from '../widgets/home_bottom_navigation';
+import { HomeDrawer } from '../widgets/home_drawer';
+import { DownloadsScreen } from './downloads_screen';
+
+/** The home screen: top bar with the balance, the link panel or the downloads, and the drawer. */
+export function DownloaderScreen() {
+  const [tabIndex] = useState(() => new Observable(0));
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  useLocalHistoryEntry(drawerOpen, () => setDrawerOpen(false));
+  useEffect(() => {
+    void AdInterstitial.loadAd();
+    void AdInterstitial2.loadAd();
+  }, []);
+  return (
+    <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <DownloaderScreenAppBar onOpenDrawer={() => setDrawerOpen(true)} />
+      <HomeBody tabIndex={tabIndex} />
+      <HomeBottomNavigation tabIndex={tabIndex} />
+      <HomeDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} />
+    </Box>
+  );
+}
+
+/** Switching tabs removes the old tab's panel and creates the new one's. */
+const HomeBody = memo(function HomeBody({ tabIndex }: { readonly tabIndex: Observable<number> }) {
+  const index = useObservable(tabIndex);
+  return (
+    <Box sx={{ flex: 1, minHeight: 0 }}>
+      {index === 0 ? (
+        <Box sx={{ height: '100%', background: pageGradient }}>
+          <DownloaderScreenBody />
+        </Box>
+      ) : (
+        <DownloadsScreen />
+      )}
+    </Box>
+  );
+});

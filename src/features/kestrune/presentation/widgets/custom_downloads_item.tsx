@@ -1,0 +1,27 @@
+import MusicNote from '@mui/icons-material/MusicNote';
+import Box from '@mui/material/Box';
+import { AppColors } from '../../../../core/utils/app_colors';
+import { assetImage } from '../../../../core/utils/asset_images';
+import { FadeInImage } from '../../../../core/widgets/fade_in_image';
+import type { DownloadItem } from '../controller/download_item';
+import { DownloadItemStatus } from './download_item_status';
+
+/** One download of this run: its picture and its status. */
+export function CustomDownloadsItem({ item }: { readonly item: DownloadItem }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }} data-download-item>
+      {item.isMusic ? (
+        <MusicNote sx={{ fontSize: 80, color: AppColors.drawerSlate, flexShrink: 0 }} />
+      ) : (
+        <FadeInImage
+          src={item.video.data.thumbnailUrl}
+          placeholder={assetImage('assets/images/no_data.png')}
+          width={80}
+          height={80}
+          radius={10}
+        />
+      )}
+      <DownloadItemStatus item={item} />
+    </Box>
+  );
+}

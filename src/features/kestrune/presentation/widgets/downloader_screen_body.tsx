@@ -1,0 +1,175 @@
+import ArrowForward from '@mui/icons-material/ArrowForward';
+import HelpOutline from '@mui/icons-material/HelpOutline';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import Typography from '@mui/material/Typography';
+import { useEffect, useState } from 'react';
+import { AdBanner, type BannerUnitChoice } from '../../../../ads/ad_banner';
+import { AppColors } from '../../../../core/utils/app_colors';
+import { ToastType } from '../../../../core/utils/toast_type';
+import { buildToast } from '../../../../core/widgets/build_toast';
+import { CenterProgressIndicator } from '../../../../core/widgets/center_progress_indicator';
+import { openInfoDialog } from '../../../../core/widgets/info_dialog';
+import { debugPrint } from '../../../../platform/debug_print';
+import { Observable } from '../../../../platform/observable';
+import { appNavigator } from '../../../../platform/ui/app_navigation';
+import { useRedraw } from '../../../../platform/ui/bloc_scope';
+import { FormKey } from '../../../../platform/ui/form_key';
+import { uiPlatform } from '../../../../platform/ui/ui_platform';
+import { useRouteController } from '../../../../platform/ui/use_route_controller';
+import { runDownloadReward } from '../../../withdraw/download_reward';
+import { DownloaderGetVideo } from '../controller/downloader_event';
+import {
+  DownloaderGetVideoFailure,
+  DownloaderGetVideoLoading,
+  DownloaderGetVideoSuccess,
+  DownloaderSaveVideoFailure,
+  DownloaderSaveVideoLoading,
+  DownloaderSaveVideoSuccess,
+} from '../controller/downloader_state';
+import { useDownloaderBloc, useDownloaderListener, useDownloaderState } from '../downloader_bloc_scope';
+import { StateController } from '../state_controller/state_controller';
+import { CustomDownloadsItem } from './custom_downloads_item';
+import { buildDownloadBottomSheet } from './download_bottom_sheet';
+import { DownloaderBodyInputField } from './downloader_body_input_field';
+import { LinkPanelController } from './link_panel_controller';
+
+/** The home tab: where a download starts, from the link field or from a copied link. */
+export function DownloaderScreenBody() {
+  const bloc = useDownloaderBloc();
+  const [formKey] = useState(() => new FormKey());
+  const stateController = useRouteController(StateController, () => new StateController());
+  const [_videoLinkController] = useState(() => new Observable(''));
+  const [controller] = useState(
+    () =>
+      new LinkPanelController({
+        clipboard: uiPlatform().clipboard,
+        stateController,
+        formKey,
+        videoLink: _videoLinkController,
+        lookUp: (link) => bloc.add(new DownloaderGetVideo(link)),
+        print: debugPrint,
+      }),
+  );
+  const state = useDownloaderState();
+  const redraw = useRedraw();
+
+  useEffect(() => {
+    controller.start();
+    const stopListening = uiPlatform().appLifecycle.onStateChange((change) => controller.onLifecycleChange(change));
+    return () => {
+      stopListening();
+      controller.dispose();
+    };
+  }, [controller]);
+
+  useDownloaderListener((next) => {
+    if (next instanceof DownloaderGetVideoFailure) buildToast(next.message, ToastType.error);
+    else if (next instanceof DownloaderGetVideoSuccess) buildDownloadBottomSheet(bloc, next.video);
+    else if (next instanceof DownloaderSaveVideoLoading) appNavigator.pop();
+    else if (next instanceof DownloaderSaveVideoSuccess) {
+      // A failed reward ends the handling: no redraw, no success toast.
+      runDownloadReward().then(
+        () => {
+          redraw();
+          buildToast(next.message, ToastType.success);
+        },
+        () => {},
+      );
+    } else if (next instanceof DownloaderSaveVideoFailure) buildToast(next.message, ToastType.error);
+  });
+
+  const newest = bloc.downloads.at(-1);
+  return (
+    <Box sx={{ height: '100%', overflowY: 'auto' }}>
+      <Box sx={{ m: '10px', pt: '90px', display: 'flex', flexDirection: 'column' }}>
+        <Card sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', pt: 1 }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', width: '100%' }}>
+            <Button
+              variant="contained"
+              startIcon={<HelpOutline />}
+              onClick={openInfoDialog}
+              sx={{
+                mx: '10px',
+                borderRadius: '20px',
+                backgroundColor: 'rgba(0, 0, 0, 0.1)',
+                color: AppColors.black,
+                '&:hover': { backgroundColor: 'rgba(0, 0, 0, 0.16)' },
+              }}
+            >
+              درس تعليمي
+            </Button>
+            <Box sx={{ flex: 1 }} />
+            <Typography
+              sx={{ mx: '10px', color: AppColors.redAccent, fontSize: 18, fontWeight: 700, borderBottom: '2px solid red' }}
+            >
+              اعزب
+            </Typography>
+          </Box>
+          <Box sx={{ height: 25 }} />
+          <DownloaderBodyInputField videoLinkController={_videoLinkController} formKey={formKey} />
+          <Box sx={{ height: 20 }} />
+          {state instanceof DownloaderGetVideoLoading ? (
+            <Box sx={{ height: 48, display: 'flex' }}>
+              <CenterProgressIndicator />
+            </Box>
+          ) : (
+            <DownloadButton onPressed={() => controller.pressDownload()} />
+          )}
+          <Box sx={{ height: 25 }} />
+        </Card>
+        <Box sx={{ height: 10 }} />
+        {newest && (
+          <>
+            <Box sx={{ height: 10 }} />
+            <Card sx={{ mx: '20px', my: '10px', p: 1 }} data-newest-download>
+              <CustomDownloadsItem item={newest} />
+            </Card>
+            <Box sx={{ height: 10 }} />
+          </>
+        )}
+        <BannerCard unitChoice={1} />
+        <BannerCard unitChoice={2} />
+      </Box>
+    </Box>
+  );
+}
+
+function DownloadButton({ onPressed }: { readonly onPressed: () => void }) {
+  return (
+    <Box
+      sx={{
+        alignSelf: 'stretch',
+        mx: '10px',
+        borderRadius: '10px',
+        background: 'linear-gradient(to bottom right, #FF9800, #F44336, #F44336, #E91E63)',
+      }}
+    >
+      <Button
+        variant="contained"
+        fullWidth
+        onClick={onPressed}
+        sx={{
+          height: 48,
+          justifyContent: 'space-between',
+          backgroundColor: 'transparent',
+          borderRadius: '10px',
+          '&:hover': { backgroundColor: 'rgba(255, 255, 255, 0.08)' },
+        }}
+      >
+        <ArrowForward />
+        <Typography sx={{ color: AppColors.white, fontWeight: 700 }}>تحميل</Typography>
+        <Box sx={{ width: 24 }} />
+      </Button>
+    </Box>
+  );
+}
+
+function BannerCard({ unitChoice }: { readonly unitChoice: BannerUnitChoice }) {
+  return (
+    <Card sx={{ width: '100%', pt: '30px', pb: '20px' }}>
+      <AdBanner unitChoice={unitChoice} />
+    </Card>
+  );
+}

@@ -1,0 +1,92 @@
+import { AdInterstitial } from '../../../../ads/ad_interstitial';
+import { AdRewarded } from '../../../../ads/ad_rewarded';
+import { AppConstants } from '../../../../core/utils/app_constants';
+import type { AppLifecycleState } from '../../../../platform/app_lifecycle';
+import type { ClipboardService } from '../../../../platform/clipboard';
+import type { Observable } from '../../../../platform/observable';
+import type { FormKey } from '../../../../platform/ui/form_key';
+import type { StateController } from '../state_controller/state_controller';
+
+export interface LinkPanelDeps {
+  readonly clipboard: ClipboardService;
+  readonly stateController: StateController;
+  readonly formKey: FormKey;
+  /** The link field's text. */
+  readonly videoLink: Observable<string>;
+  /** Adds the lookup of a link to the downloader. */
+  readonly lookUp: (link: string) => void;
+  readonly print: (line: string) => void;
+}
+
+/** Raised into a clipboard check whose panel has gone; the check then ends without its flag change. */
+class PanelRemoved extends Error {}
+
+/** What the link panel does on its first showing, on lifecycle changes and on the download button. */
+export class LinkPanelController {
+  private removed = false;
+
+  constructor(private readonly deps: LinkPanelDeps) {}
+
+  /** The panel is on the screen for the first time. */
+  start(): void {
+    void AdInterstitial.loadAd();
+    void AdRewarded.loadAd();
+    const { stateController, print } = this.deps;
+    print(`firstTime : ${stateController.firstTime}`);
+    if (stateController.firstTime) this.checkThen(() => stateController.changeFirstTimeState());
+  }
+
+  /** The panel has left the screen. */
+  dispose(): void {
+    this.removed = true;
+  }
+
+  async downloadCopiedLink(): Promise<void> {
+    void AdRewarded.loadAd();
+    const { clipboard, formKey, videoLink, lookUp } = this.deps;
+    const text = await clipboard.readText();
+    if (this.removed) throw new PanelRemoved();
+    if (text === null || !AppConstants.tikTokPattern.test(text)) return;
+    videoLink.value = text;
+    if (!formKey.validate()) return;
+    lookUp(videoLink.value);
+    void AdRewarded.showAd();
+  }
+
+  onLifecycleChange(state: AppLifecycleState): void {
+    const { stateController, print } = this.deps;
+    switch (state) {
+      case 'resumed':
+        print(`resumedTime : ${stateController.resumedTime}`);
+        void AdRewarded.loadAd();
+        if (stateController.resumedTime) this.checkThen(() => stateController.changeResumedTimeState());
+        void AdInterstitial.showAd();
+        print('resumed');
+        break;
+      case 'inactive':
+        print('inactive');
+        break;
+      case 'paused':
+        stateController.changeResumedTimeState();
+        void AdRewarded.loadAd();
+        print('paused');
+        break;
+      case 'detached':
+        print('detached');
+        break;
+    }
+  }
+
+  /** The download button: looks up whatever the field holds, an empty text included. */
+  pressDownload(): void {
+    void AdRewarded.showAd();
+    const { formKey, videoLink, lookUp } = this.deps;
+    if (formKey.validate()) lookUp(videoLink.value);
+    void AdRewarded.loadAd();
+  }
+
+  /** A check that fails (the clipboard unreadable, the panel gone) ends quietly, without `then`. */
+  private checkThen(then: () => void): void {
+    this.downloadCopiedLink().then(then, () => {});
+  }
+}
