@@ -1,0 +1,56 @@
+import { get, ref, runTransaction } from 'firebase/database';
+import { firebaseDatabase, signedInUid } from '../../core/firebase/firebase_services';
+import { debugPrint } from '../../platform/debug_print';
+import { uiPlatform } from '../../platform/ui/ui_platform';
+import { parseDecimalInteger } from './decimal_text';
+import { isUserRecord } from './user_record';
+
+export const REWARD_TOAST_COLOR = '#4CAF50';
+export const rewardMessage = (reward: string) => `مبروك كسبت ${reward} مجوهرات`;
+
+interface RewardSetting {
+  readonly n: number;
+  readonly rewardText: string;
+  readonly reward: number;
+}
+
+/**
+ * Counts one successful download; every N-th earns the configured diamonds. The count and the
+ * balance change in one transaction on the user's record, so overlapping runs neither lose nor
+ * double a reward. A setting that is not a decimal text stops the rule after the count.
+ */
+export async function runDownloadReward(): Promise<void> {
+  const db = firebaseDatabase();
+  const uid = signedInUid();
+  const setting = await readRewardSetting().catch((error: unknown) => error as Error);
+
+  let counted = 0;
+  let rewarded = false;
+  const result = await runTransaction(ref(db, `users/${uid}`), (current: unknown) => {
+    const record = isUserRecord(current) ? current : {};
+    const count = (typeof record.count === 'number' ? record.count : 0) + 1;
+    counted = count;
+    rewarded = false;
+    if (setting instanceof Error) return { ...record, count };
+    if (count > setting.n) return { ...record, count: 1 };
+    if (count < setting.n) return { ...record, count };
+    rewarded = true;
+    const balance = typeof record.balance === 'number' ? record.balance : 0;
+    return { ...record, count: 0, balance: balance + setting.reward };
+  });
+  if (!result.committed) throw new Error('the download count was not stored');
+  if (setting instanceof Error) throw setting;
+
+  debugPrint(`userCount : ${counted}`);
+  debugPrint(`numberOfVideos : ${setting.n}`);
+  debugPrint(String(counted === setting.n));
+  if (rewarded) uiPlatform().toast.show(rewardMessage(setting.rewardText), { backgroundColor: REWARD_TOAST_COLOR });
+}
+
+async function readRewardSetting(): Promise<RewardSetting> {
+  const db = firebaseDatabase();
+  const n = parseDecimalInteger((await get(ref(db, 'admin/setting/numberOfVideos'))).val(), 'numberOfVideos');
+  const rewardValue: unknown = (await get(ref(db, 'admin/setting/balance'))).val();
+  const reward = parseDecimalInteger(rewardValue, 'balance');
+  return { n, rewardText: rewardValue as string, reward };
+}
