@@ -1,0 +1,61 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { get, push, ref, serverTimestamp, set } from 'firebase/database';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startFirebaseStandIns, type FirebaseStandIns } from './index.ts';
+import { runOperatorCommand } from './operator_commands.ts';
+import { newClient, signIn, TEST_PROJECT_ID, type SdkClient } from './sdk_test_clients.ts';
+
+let dataDir: string;
+let standIns: FirebaseStandIns;
+let operator: SdkClient;
+let user: SdkClient;
+let uid: string;
+let key: string;
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'operator-'));
+  standIns = await startFirebaseStandIns({ databasePort: 0, authPort: 0, dataDir, projectId: TEST_PROJECT_ID });
+  operator = newClient(standIns, 'operator');
+  user = newClient(standIns);
+  uid = (await signIn(user, { name: 'Kamal', email: 'kamal@example.com' })).uid;
+  await set(ref(user.db, `users/${uid}`), { username: 'Kamal', email: 'kamal@example.com' });
+  const request = push(ref(user.db, `withdraw/${uid}`), { account: '@kamal', amount: '100', progress: '0', time: serverTimestamp() });
+  await request;
+  key = request.key ?? '';
+});
+
+afterAll(async () => {
+  await Promise.all([operator.close(), user.close()]);
+  await standIns.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+describe('operator commands', () => {
+  it('writes the settings as texts and a request progress as text, and lists both', async () => {
+    expect(await runOperatorCommand(operator.db, ['setting', '5', '20'])).toMatchObject({ ok: true });
+    expect((await get(ref(user.db, 'admin/setting'))).val()).toEqual({ numberOfVideos: '5', balance: '20' });
+
+    expect(await runOperatorCommand(operator.db, ['progress', uid, key, '1'])).toMatchObject({ ok: true });
+    expect((await get(ref(user.db, `withdraw/${uid}/${key}/progress`))).val()).toBe('1');
+
+    const requests = await runOperatorCommand(operator.db, ['requests']);
+    expect(requests.ok && requests.lines).toEqual([
+      expect.stringMatching(new RegExp(`^${uid}  ${key}  account="@kamal"  amount="100"  progress="1"  time=\\d{4}-`)),
+    ]);
+    const users = await runOperatorCommand(operator.db, ['users']);
+    expect(users.ok && users.lines).toEqual([`${uid}  username="Kamal"  email="kamal@example.com"  count=-  balance=-`]);
+  });
+
+  it.each<[string, string[]]>([
+    ['a setting that is not an integer', ['setting', '5', 'ten']],
+    ['a uid that would address another node', ['progress', 'x/../admin', 'setting', '1']],
+    ['a request that does not exist', ['progress', 'nobody', 'nothing', '1']],
+    ['an unknown command', ['delete', 'everything']],
+  ])('refuses %s and writes nothing', async (_case, args) => {
+    const before = (await get(ref(operator.db))).val();
+    expect(await runOperatorCommand(operator.db, args)).toMatchObject({ ok: false });
+    expect((await get(ref(operator.db))).val()).toEqual(before);
+  });
+});

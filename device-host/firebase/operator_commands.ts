@@ -1,0 +1,91 @@
+import { get, ref, set, type Database } from 'firebase/database';
+import { isValidKey } from './database/path.ts';
+
+export type CommandOutcome =
+  | { readonly ok: true; readonly lines: readonly string[] }
+  | { readonly ok: false; readonly error: string; readonly showUsage: boolean };
+
+export const OPERATOR_USAGE = [
+  'commands:',
+  '  setting <numberOfVideos> <balance>   set admin/setting (stored as texts)',
+  '  requests                             list all withdrawal requests',
+  '  progress <uid> <key> <value>         set the progress text of a request ("1" transferred, other values cancel)',
+  '  user <uid>                           show a user record',
+  '  users                                list the users',
+];
+
+const DECIMAL_INTEGER = /^-?\d+$/;
+
+const done = (...lines: string[]): CommandOutcome => ({ ok: true, lines });
+const refused = (error: string, showUsage = false): CommandOutcome => ({ ok: false, error, showUsage });
+
+/** Values are shown as JSON, so a number 1 and the text "1" (which mean different things to the app) differ. */
+const shown = (value: unknown): string => (value === undefined ? '-' : JSON.stringify(value));
+
+function entriesOf(value: unknown): [string, Record<string, unknown>][] {
+  if (typeof value !== 'object' || value === null) return [];
+  return Object.entries(value as Record<string, unknown>).map(([key, child]) => [
+    key,
+    typeof child === 'object' && child !== null ? (child as Record<string, unknown>) : {},
+  ]);
+}
+
+function timeText(time: unknown): string {
+  return typeof time === 'number' ? new Date(time).toISOString() : shown(time);
+}
+
+async function writeSetting(db: Database, numberOfVideos: string, balance: string): Promise<CommandOutcome> {
+  if (!DECIMAL_INTEGER.test(numberOfVideos) || !DECIMAL_INTEGER.test(balance)) {
+    return refused('numberOfVideos and balance must be decimal integers');
+  }
+  await set(ref(db, 'admin/setting'), { numberOfVideos, balance });
+  return done(`admin/setting: numberOfVideos "${numberOfVideos}", balance "${balance}"`);
+}
+
+async function listRequests(db: Database): Promise<CommandOutcome> {
+  const lines: string[] = [];
+  for (const [uid, requests] of entriesOf((await get(ref(db, 'withdraw'))).val())) {
+    for (const [key, request] of entriesOf(requests)) {
+      const fields = ['account', 'amount', 'progress'].map((field) => `${field}=${shown(request[field])}`);
+      lines.push([uid, key, ...fields, `time=${timeText(request.time)}`].join('  '));
+    }
+  }
+  return done(...(lines.length === 0 ? ['no withdrawal requests'] : lines));
+}
+
+async function setProgress(db: Database, uid: string, key: string, value: string): Promise<CommandOutcome> {
+  // Keys become part of the database path: a "/" would address another node.
+  if (!isValidKey(uid) || !isValidKey(key)) return refused('uid and key must be single database keys');
+  const request = `withdraw/${uid}/${key}`;
+  if (!(await get(ref(db, request))).exists()) return refused(`no request ${request}`);
+  await set(ref(db, `${request}/progress`), value);
+  return done(`${request}/progress = ${shown(value)}`);
+}
+
+async function showUser(db: Database, uid: string): Promise<CommandOutcome> {
+  if (!isValidKey(uid)) return refused('uid must be a single database key');
+  const record: unknown = (await get(ref(db, `users/${uid}`))).val();
+  return record === null ? refused(`no user ${uid}`) : done(JSON.stringify(record, null, 2));
+}
+
+async function listUsers(db: Database): Promise<CommandOutcome> {
+  const lines = entriesOf((await get(ref(db, 'users'))).val()).map(([uid, user]) =>
+    [uid, ...['username', 'email', 'count', 'balance'].map((field) => `${field}=${shown(user[field])}`)].join('  '),
+  );
+  return done(...(lines.length === 0 ? ['no users'] : lines));
+}
+
+/** Runs one operator command on a database opened with the operators' credential. */
+export async function runOperatorCommand(db: Database, args: readonly string[]): Promise<CommandOutcome> {
+  const [command, ...rest] = args;
+  try {
+    if (command === 'setting' && rest.length === 2) return await writeSetting(db, rest[0] ?? '', rest[1] ?? '');
+    if (command === 'requests' && rest.length === 0) return await listRequests(db);
+    if (command === 'progress' && rest.length === 3) return await setProgress(db, rest[0] ?? '', rest[1] ?? '', rest[2] ?? '');
+    if (command === 'user' && rest.length === 1) return await showUser(db, rest[0] ?? '');
+    if (command === 'users' && rest.length === 0) return await listUsers(db);
+  } catch (error) {
+    return refused((error as Error).message);
+  }
+  return refused(`unknown command: ${args.join(' ')}`, true);
+}
