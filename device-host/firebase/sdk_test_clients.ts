@@ -21,6 +21,7 @@ export interface SdkClient {
   readonly app: FirebaseApp;
   readonly auth: Auth;
   readonly db: Database;
+  /** Closes the connections, like an app that goes away; may be called again. */
   close(): Promise<void>;
 }
 
@@ -37,7 +38,8 @@ export function newClient(standIns: FirebaseStandIns, role: 'user' | 'operator' 
   const db = getDatabase(app, DATABASE_URL);
   const options = role === 'operator' ? { mockUserToken: standIns.adminToken } : {};
   connectDatabaseEmulator(db, standIns.databaseHost, standIns.databasePort, options);
-  return { app, auth, db, close: () => deleteApp(app) };
+  let closing: Promise<void> | undefined;
+  return { app, auth, db, close: () => (closing ??= deleteApp(app)) };
 }
 
 export async function signIn(client: SdkClient, profile: GoogleAccountProfile): Promise<User> {

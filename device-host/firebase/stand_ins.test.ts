@@ -5,6 +5,7 @@ import { signOut, type User } from 'firebase/auth';
 import {
   get,
   increment,
+  onDisconnect,
   onValue,
   push,
   ref,
@@ -140,6 +141,25 @@ describe('data operations of the app', () => {
     const reader = client();
     await signIn(reader, { name: 'Ghada', email: 'ghada@example.com' });
     expect((await get(ref(reader.db, `users/${user.uid}/balance`))).val()).toBe(start + 20);
+  });
+
+  it('runs the onDisconnect writes of a client that goes away, except cancelled ones', async () => {
+    const { client: phone, user } = await signedIn('Lina');
+    const record = `users/${user.uid}`;
+    await set(ref(phone.db, record), { username: 'Lina', online: true, note: 'kept' });
+    await onDisconnect(ref(phone.db, `${record}/online`)).set(false);
+    await onDisconnect(ref(phone.db, record)).update({ seen: serverTimestamp(), visits: increment(1) });
+    await onDisconnect(ref(phone.db, `${record}/note`)).remove();
+    await onDisconnect(ref(phone.db, `${record}/note`)).cancel();
+
+    const tablet = client();
+    await signIn(tablet, { name: 'Lina', email: 'lina@example.com' });
+    const watch = watchValues(ref(tablet.db, record));
+    await watch.until((value) => value !== null);
+    await phone.close();
+    await watch.until((value) => (value as { online?: boolean }).online === false);
+    expect(watch.values.at(-1)).toMatchObject({ username: 'Lina', online: false, note: 'kept', visits: 1, seen: expect.any(Number) });
+    watch.stop();
   });
 
   it('carries a 50 KB value both ways', async () => {
