@@ -3,6 +3,9 @@ import { createCapacitorServices } from './capacitor/index';
 import { capacitorUiPlatform } from './capacitor/ui/capacitor_ui_platform';
 import { createDeviceServices, deviceHostOfPage } from './device/index';
 import { deviceUiPlatform } from './device/ui/device_ui_platform';
+import { CapacitorGoogleSignIn } from './capacitor/google/capacitor_google_sign_in';
+import { BrowserGoogleSignIn } from './device/google/browser_google_sign_in';
+import { installGoogleSignIn } from './google_sign_in';
 import { installPlatform } from './platform';
 import { installUiPlatform } from './ui/ui_platform';
 
@@ -11,6 +14,7 @@ export function selectPlatform(): void {
   if (Capacitor.isNativePlatform()) {
     installPlatform({ ...createCapacitorServices(), isAndroid: Capacitor.getPlatform() === 'android' });
     installUiPlatform(capacitorUiPlatform());
+    installGoogleSignIn(new CapacitorGoogleSignIn());
     return;
   }
   const host = deviceHostOfPage();
@@ -18,4 +22,5 @@ export function selectPlatform(): void {
   // The device host plays an Android phone, external storage included.
   installPlatform({ ...createDeviceServices(host), isAndroid: true });
   installUiPlatform(deviceUiPlatform());
+  installGoogleSignIn(new BrowserGoogleSignIn());
 }

@@ -1,0 +1,86 @@
+import { get, ref, set } from 'firebase/database';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startTestCloud, type TestCloud } from '../../../test/test_cloud';
+import { firebaseAuth } from '../../core/firebase/firebase_services';
+import { AuthenticationController } from '../login/authentication_controller';
+import { subscribeDiamonds } from './diamonds';
+import { rewardMessage, runDownloadReward } from './download_reward';
+
+describe('download rewards', () => {
+  let cloud: TestCloud;
+  let uid = '';
+  let accounts = 0;
+  const userValue = async (field: string) => (await get(ref(cloud.operator, `users/${uid}/${field}`))).val() as unknown;
+
+  beforeAll(async () => {
+    cloud = await startTestCloud();
+  });
+  afterAll(() => cloud.close());
+  beforeEach(async () => {
+    accounts += 1;
+    cloud.chooseAccount({ name: `User ${accounts}`, email: `user${accounts}@example.com` });
+    const user = await new AuthenticationController(firebaseAuth()).signInWithGoogle();
+    uid = user!.uid;
+    cloud.toasts.length = 0;
+  });
+
+  const setting = (numberOfVideos: unknown, balance: unknown) =>
+    set(ref(cloud.operator, 'admin/setting'), { numberOfVideos, balance });
+
+  it.each([
+    ['N = 1 rewards every download', '1', undefined, 3, [0, 0, 0], 30],
+    ['N = 3 from a fresh user: 1, 2, then the reward', '3', undefined, 3, [1, 2, 0], 10],
+    ['N = 0 restarts the count every time', '0', undefined, 3, [1, 1, 1], 0],
+    ['a negative N never rewards', '-2', undefined, 2, [1, 1], 0],
+    ['N lowered below the count restarts it without a reward', '5', 7, 1, [1], 0],
+  ])('%s', async (_name, n, startCount, downloads, counts, balance) => {
+    await setting(n, '10');
+    if (startCount !== undefined) await set(ref(cloud.operator, `users/${uid}/count`), startCount);
+    const seen: unknown[] = [];
+    for (let i = 0; i < downloads; i++) {
+      await runDownloadReward();
+      seen.push(await userValue('count'));
+    }
+    expect(seen).toEqual(counts);
+    expect((await userValue('balance')) ?? 0).toBe(balance);
+    expect(cloud.toasts.map((t) => t.message)).toEqual(Array(balance / 10).fill(rewardMessage('10')));
+    expect(await userValue('username')).toBe(`User ${accounts}`);
+  });
+
+  it('shows the reward text as stored, on green', async () => {
+    await setting('1', '10');
+    await runDownloadReward();
+    expect(cloud.toasts).toEqual([{ message: 'مبروك كسبت 10 مجوهرات', options: { backgroundColor: '#4CAF50' } }]);
+  });
+
+  it.each([
+    ['a number', 3],
+    ['a text that is no integer', 'three'],
+  ])('counts the download but stops the rule when N is %s', async (_name, n) => {
+    await setting(n, '10');
+    await expect(runDownloadReward()).rejects.toThrow();
+    await expect(runDownloadReward()).rejects.toThrow();
+    expect(await userValue('count')).toBe(2);
+    expect(await userValue('balance')).toBeNull();
+  });
+
+  it('gives exactly one reward per N downloads when runs overlap', async () => {
+    await setting('3', '10');
+    await Promise.all(Array.from({ length: 9 }, () => runDownloadReward()));
+    expect(await userValue('balance')).toBe(30);
+    expect(await userValue('count')).toBe(0);
+    expect(cloud.toasts).toHaveLength(3);
+  });
+
+  it('follows the balance live, "0" until there is one', async () => {
+    await setting('1', '10');
+    const texts: string[] = [];
+    const stop = subscribeDiamonds((text) => texts.push(text));
+    await expect.poll(() => texts.at(-1)).toBe('0');
+    await runDownloadReward();
+    await expect.poll(() => texts.at(-1)).toBe('10');
+    await set(ref(cloud.operator, `users/${uid}/balance`), 125);
+    await expect.poll(() => texts.at(-1)).toBe('125');
+    stop();
+  });
+});

@@ -1,0 +1,61 @@
+import { onValue, ref } from 'firebase/database';
+import { firebaseDatabase, signedInUid } from '../../core/firebase/firebase_services';
+
+export type WithdrawStatus = 'underReview' | 'transferred' | 'cancelled';
+
+export interface WithdrawRequest {
+  readonly key: string;
+  readonly amount: string;
+  readonly account: string;
+  readonly progress: unknown;
+  readonly time: number | null;
+}
+
+/** "0" under review, "1" transferred, anything else (a number 1 included) cancelled. */
+export function withdrawStatus(progress: unknown): WithdrawStatus {
+  if (progress === '0') return 'underReview';
+  if (progress === '1') return 'transferred';
+  return 'cancelled';
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** Local date and time as YYYY-MM-DD HH:MM:SS.mmm. */
+export function formatRequestTime(ms: number): string {
+  const d = new Date(ms);
+  return (
+    `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ` +
+    `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}.${String(d.getMilliseconds()).padStart(3, '0')}`
+  );
+}
+
+const textOf = (value: unknown) => (typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value));
+
+/**
+ * Follows the signed-in user's requests, newest first (push keys sort by creation). `onError` is
+ * told when the database refuses or drops the subscription. Answers a function that stops it.
+ */
+export function subscribeWithdrawHistory(
+  onRequests: (requests: readonly WithdrawRequest[]) => void,
+  onError: (error: Error) => void,
+): () => void {
+  return onValue(
+    ref(firebaseDatabase(), `withdraw/${signedInUid()}`),
+    (snapshot) => {
+      const requests: WithdrawRequest[] = [];
+      snapshot.forEach((child) => {
+        const value: unknown = child.val();
+        const record = typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
+        requests.push({
+          key: child.key,
+          amount: textOf(record.amount),
+          account: textOf(record.account),
+          progress: record.progress,
+          time: typeof record.time === 'number' ? record.time : null,
+        });
+      });
+      onRequests(requests.reverse());
+    },
+    onError,
+  );
+}

@@ -1,0 +1,66 @@
+import { get, increment, push, ref, serverTimestamp, update } from 'firebase/database';
+import { unexpectedFailure } from '../../core/error/failure';
+import { firebaseAuth, firebaseDatabase, signedInUid } from '../../core/firebase/firebase_services';
+import { uiPlatform } from '../../platform/ui/ui_platform';
+import { balanceText, isUserRecord } from './user_record';
+
+export const WITHDRAW_AMOUNTS = ['50', '100', '500'] as const;
+export const EMPTY_ACCOUNT_MESSAGE = 'اكتب حسابك علي تيكتوك';
+export const NOT_ENOUGH_MESSAGE = 'ليس لديك مجوهرات كافيه للسحب';
+export const withdrawnMessage = (amount: string) => `مبروك تم سحب ${amount} جوهره `;
+export const ERROR_TOAST_COLOR = '#FD1111';
+export const SUCCESS_TOAST_COLOR = '#4CAF50';
+
+export interface WithdrawScreenActions {
+  closeDialog(): void;
+  openHistory(): void;
+}
+
+let running: Promise<void> | undefined;
+
+/**
+ * Turns diamonds into a withdrawal request. The decrement and the request are stored in one
+ * atomic update (the database refuses a balance below zero), so diamonds are never taken without
+ * the request, and the success toast and the history follow only once both are stored. A second
+ * tap while one request runs is ignored.
+ */
+export function withdraw(amountText: string, accountText: string, actions: WithdrawScreenActions): Promise<void> {
+  running ??= requestWithdrawal(amountText, accountText, actions).finally(() => (running = undefined));
+  return running;
+}
+
+async function requestWithdrawal(amountText: string, accountText: string, actions: WithdrawScreenActions): Promise<void> {
+  const db = firebaseDatabase();
+  const uid = signedInUid();
+  const record: unknown = (await get(ref(db, `users/${uid}`))).val();
+  if (!isUserRecord(record)) return;
+  const balance = Number.parseFloat(balanceText(record));
+  const amount = Number.parseFloat(amountText);
+  const { toast } = uiPlatform();
+  if (!(balance >= amount)) {
+    toast.show(NOT_ENOUGH_MESSAGE, { backgroundColor: ERROR_TOAST_COLOR });
+    actions.closeDialog();
+    return;
+  }
+  actions.closeDialog();
+  const user = firebaseAuth().currentUser;
+  const key = push(ref(db, `withdraw/${uid}`)).key;
+  try {
+    await update(ref(db), {
+      [`users/${uid}/balance`]: increment(-amount),
+      [`withdraw/${uid}/${key}`]: {
+        account: accountText,
+        ...(user?.email ? { email: user.email } : {}),
+        ...(user?.displayName ? { username: user.displayName } : {}),
+        amount: amountText,
+        progress: '0',
+        time: serverTimestamp(),
+      },
+    });
+  } catch {
+    toast.show(unexpectedFailure.message, { backgroundColor: ERROR_TOAST_COLOR });
+    return;
+  }
+  toast.show(withdrawnMessage(amountText), { backgroundColor: SUCCESS_TOAST_COLOR });
+  actions.openHistory();
+}

@@ -1,0 +1,72 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { deleteApp, initializeApp } from 'firebase/app';
+import { connectDatabaseEmulator, getDatabase, type Database } from 'firebase/database';
+import { makeGoogleIdToken } from '../device-host/firebase/google_id_token';
+import { startFirebaseStandIns, type FirebaseStandIns } from '../device-host/firebase/index';
+import { settings } from '../src/config/settings';
+import { initFirebase } from '../src/core/firebase/firebase_services';
+import { installGoogleSignIn, type GoogleAccount } from '../src/platform/google_sign_in';
+import type { ToastOptions } from '../src/platform/toast';
+import { installUiPlatform } from '../src/platform/ui/ui_platform';
+
+export interface ShownToast {
+  readonly message: string;
+  readonly options?: ToastOptions;
+}
+
+export interface TestCloud {
+  readonly standIns: FirebaseStandIns;
+  /** The operators' view of the database, past the access rules. */
+  readonly operator: Database;
+  readonly toasts: ShownToast[];
+  /** The account the user picks at the next sign-in; null cancels the choice. */
+  chooseAccount(account: { name: string; email: string } | null): void;
+  close(): Promise<void>;
+}
+
+/** Firebase stand-ins of this test file's own, the app's default Firebase app pointed at them. */
+export async function startTestCloud(): Promise<TestCloud> {
+  const dataDir = await mkdtemp(join(tmpdir(), 'test-cloud-'));
+  const standIns = await startFirebaseStandIns({ databasePort: 0, authPort: 0, dataDir, projectId: settings.firebase.projectId });
+  await initFirebase({
+    persistence: 'memory',
+    emulators: { authUrl: standIns.authUrl, databaseHost: standIns.databaseHost, databasePort: standIns.databasePort },
+  });
+  const operatorApp = initializeApp({ ...settings.firebase }, `operator-${process.pid}`);
+  const operator = getDatabase(operatorApp, settings.firebase.databaseURL);
+  connectDatabaseEmulator(operator, standIns.databaseHost, standIns.databasePort, { mockUserToken: standIns.adminToken });
+
+  let next: { name: string; email: string } | null = null;
+  installGoogleSignIn({
+    signIn: async (): Promise<GoogleAccount | null> =>
+      next && {
+        displayName: next.name,
+        email: next.email,
+        authentication: async () => ({ idToken: makeGoogleIdToken(next ?? {}), accessToken: null }),
+      },
+  });
+  const toasts: ShownToast[] = [];
+  const unused = () => {
+    throw new Error('not used by the logic under test');
+  };
+  installUiPlatform({
+    toast: { show: (message, options) => toasts.push({ message, ...(options ? { options } : {}) }) },
+    clipboard: { readText: unused, writeText: unused },
+    appLifecycle: { onStateChange: () => () => undefined, onBackButton: () => () => undefined, exitApp: unused },
+    linkHandler: { open: unused },
+  });
+
+  return {
+    standIns,
+    operator,
+    toasts,
+    chooseAccount: (account) => (next = account),
+    close: async () => {
+      await deleteApp(operatorApp);
+      await standIns.close();
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
