@@ -3,6 +3,7 @@ import { loadOrCreateAdminSecret } from './admin_secret.ts';
 import { AccountStore } from './auth/account_store.ts';
 import { startAuthServer } from './auth/auth_server.ts';
 import { standInFiles } from './data_folder.ts';
+import { lockFolder } from './folder_lock.ts';
 import { startDatabaseServer } from './database/database_server.ts';
 import { JournalStore } from './database/journal_store.ts';
 import { LiveDatabase } from './database/live_database.ts';
@@ -40,47 +41,47 @@ const INITIAL_SETTING = branchFrom([
   ['balance', '10'],
 ]);
 
+function seedIfEmpty(database: LiveDatabase): void {
+  if (database.root !== null) return;
+  const seeded = database.commit([{ path: ['admin', 'setting'], value: INITIAL_SETTING }]);
+  if (!seeded.ok) throw new Error(seeded.error);
+}
+
 /** Starts the Realtime Database and Authentication stand-ins on their data in `dataDir`. */
 export async function startFirebaseStandIns(options: FirebaseStandInOptions): Promise<FirebaseStandIns> {
   const host = options.host ?? '127.0.0.1';
   const files = standInFiles(options.dataDir);
-  mkdirSync(files.folder, { recursive: true, mode: 0o700 });
-  const adminToken = loadOrCreateAdminSecret(files.adminSecret);
-  const accounts = AccountStore.open(files.accounts);
-  const store = JournalStore.open(files.databaseFolder);
-  const database = new LiveDatabase(store);
-  if (database.root === null) {
-    const seeded = database.commit([{ path: ['admin', 'setting'], value: INITIAL_SETTING }]);
-    if (!seeded.ok) {
-      store.close();
-      throw new Error(seeded.error);
-    }
-  }
   const now = () => Date.now();
-  const credentials = { operatorSecret: adminToken, projectId: options.projectId };
-  const databaseServer = await startDatabaseServer(host, options.databasePort, { database, credentials, now }).catch(
-    (error: unknown) => {
-      store.close();
-      throw error;
-    },
-  );
-  const authServer = await startAuthServer(host, options.authPort, { accounts, projectId: options.projectId, now }).catch(
-    async (error: unknown) => {
-      await databaseServer.close();
-      store.close();
-      throw error;
-    },
-  );
-  return {
-    databaseUrl: `ws://${host}:${databaseServer.port}`,
-    databaseHost: host,
-    databasePort: databaseServer.port,
-    authUrl: `http://${host}:${authServer.port}`,
-    authPort: authServer.port,
-    adminToken,
-    async close() {
-      await Promise.all([databaseServer.close(), authServer.close()]);
-      store.close();
-    },
+  // Undone in reverse: servers stop before the store closes, the lock goes last.
+  const undo: (() => void | Promise<void>)[] = [];
+  const stop = async () => {
+    for (const step of undo.splice(0).reverse()) await step();
   };
+  try {
+    mkdirSync(files.folder, { recursive: true, mode: 0o700 });
+    undo.push(lockFolder(files.lock));
+    const adminToken = loadOrCreateAdminSecret(files.adminSecret);
+    const accounts = AccountStore.open(files.accounts);
+    const store = JournalStore.open(files.databaseFolder);
+    undo.push(() => store.close());
+    const database = new LiveDatabase(store);
+    seedIfEmpty(database);
+    const credentials = { operatorSecret: adminToken, projectId: options.projectId };
+    const databaseServer = await startDatabaseServer(host, options.databasePort, { database, credentials, now });
+    undo.push(() => databaseServer.close());
+    const authServer = await startAuthServer(host, options.authPort, { accounts, projectId: options.projectId, now });
+    undo.push(() => authServer.close());
+    return {
+      databaseUrl: `ws://${host}:${databaseServer.port}`,
+      databaseHost: host,
+      databasePort: databaseServer.port,
+      authUrl: `http://${host}:${authServer.port}`,
+      authPort: authServer.port,
+      adminToken,
+      close: stop,
+    };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
 }

@@ -1,4 +1,4 @@
-import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { signOut, type User } from 'firebase/auth';
@@ -306,13 +306,22 @@ describe('persistence', () => {
     expect(await readBack(folder)).toEqual(expected(written.uid));
   });
 
-  it('keeps acknowledged writes when the host dies without closing', async () => {
+  it('keeps acknowledged writes when the host dies without closing (its lock left behind)', async () => {
     const folder = freshFolder();
     const written = await writeSome(folder);
     const crashed = freshFolder();
     cpSync(folder, crashed, { recursive: true });
+    writeFileSync(join(crashed, 'firebase', 'lock'), '999999999');
     await written.running.close();
     await written.close();
     expect(await readBack(crashed)).toEqual(expected(written.uid));
+  });
+
+  it('refuses a second host on the same folder while the first runs', async () => {
+    const folder = freshFolder();
+    const running = await start(folder);
+    await expect(start(folder)).rejects.toThrow(/in use by process/);
+    await running.close();
+    await (await start(folder)).close();
   });
 });
