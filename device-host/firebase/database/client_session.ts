@@ -31,7 +31,7 @@ interface DisconnectWrite {
   readonly kind: WriteKind;
   readonly path: DataPath;
   readonly data: unknown;
-  /** Access is judged for whoever asked for the write, when it was asked for. */
+  /** The write is judged as whoever asked for it, even if the connection's credential changed since. */
   readonly principal: Principal;
 }
 
@@ -182,7 +182,7 @@ export class ClientSession implements ChangeWatcher {
     if (path === null) return INVALID_PATH;
     const prepared = this.prepare(kind, path, body.d, this.principal);
     if (!prepared.ok) return prepared.reply;
-    if (kind === 'set' && 'h' in body && body.h !== treeHash(this.context.database.valueAt(path))) {
+    if (kind === 'set' && Object.hasOwn(body, 'h') && body.h !== treeHash(this.context.database.valueAt(path))) {
       return { s: 'datastale', d: 'Transaction hash does not match' };
     }
     const committed = this.context.database.commit(prepared.writes);
