@@ -57,7 +57,11 @@ export const firebaseDatabase = (): Database => current().database;
 
 /** The uid of the signed-in user; the reward and withdrawal screens are reached only after sign-in. */
 export function signedInUid(): string {
-  const user = current().auth.currentUser;
-  if (!user) throw new Error('nobody is signed in');
-  return user.uid;
+  const uid = currentUid();
+  if (!uid) throw new Error('nobody is signed in');
+  return uid;
+}
+
+export function currentUid(): string | null {
+  return current().auth.currentUser?.uid ?? null;
 }

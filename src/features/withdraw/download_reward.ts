@@ -1,4 +1,4 @@
-import { get, ref, runTransaction } from 'firebase/database';
+import { get, ref, runTransaction, type Database } from 'firebase/database';
 import { firebaseDatabase, signedInUid } from '../../core/firebase/firebase_services';
 import { debugPrint } from '../../platform/debug_print';
 import { uiPlatform } from '../../platform/ui/ui_platform';
@@ -19,10 +19,8 @@ interface RewardSetting {
  * balance change in one transaction on the user's record, so overlapping runs neither lose nor
  * double a reward. A setting that is not a decimal text stops the rule after the count.
  */
-export async function runDownloadReward(): Promise<void> {
-  const db = firebaseDatabase();
-  const uid = signedInUid();
-  const setting = await readRewardSetting().catch((error: unknown) => error as Error);
+export async function runDownloadReward(db: Database = firebaseDatabase(), uid: string = signedInUid()): Promise<void> {
+  const setting = await readRewardSetting(db).catch((error: unknown) => error as Error);
 
   let counted = 0;
   let rewarded = false;
@@ -47,8 +45,7 @@ export async function runDownloadReward(): Promise<void> {
   if (rewarded) uiPlatform().toast.show(rewardMessage(setting.rewardText), { backgroundColor: REWARD_TOAST_COLOR });
 }
 
-async function readRewardSetting(): Promise<RewardSetting> {
-  const db = firebaseDatabase();
+async function readRewardSetting(db: Database): Promise<RewardSetting> {
   const n = parseDecimalInteger((await get(ref(db, 'admin/setting/numberOfVideos'))).val(), 'numberOfVideos');
   const rewardValue: unknown = (await get(ref(db, 'admin/setting/balance'))).val();
   const reward = parseDecimalInteger(rewardValue, 'balance');
