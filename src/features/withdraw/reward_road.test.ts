@@ -1,0 +1,67 @@
+import { ref, set } from 'firebase/database';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SAMPLE_VIDEOS } from '../../../device-host/sandbox/index';
+import { startTestCloud, type TestCloud } from '../../../test/test_cloud';
+import { startTestPhone, type TestPhone } from '../../../test/test_phone';
+import { isA, StateRecorder } from '../../../test/state_recorder';
+import { initApp, sl } from '../../container_injector';
+import { firebaseAuth } from '../../core/firebase/firebase_services';
+import { DownloaderBloc } from '../kestrune/presentation/controller/downloader_bloc';
+import { DownloaderGetVideo, DownloaderSaveVideo } from '../kestrune/presentation/controller/downloader_event';
+import {
+  DownloaderGetVideoSuccess,
+  DownloaderSaveVideoSuccess,
+  type DownloaderState,
+} from '../kestrune/presentation/controller/downloader_state';
+import { AuthenticationController } from '../login/authentication_controller';
+import { subscribeDiamonds } from './diamonds';
+import { runDownloadReward } from './download_reward';
+import { subscribeWithdrawHistory, withdrawStatus, type WithdrawRequest } from './withdraw_history';
+import { withdraw } from './withdraw_request';
+
+describe('from sign-in to an operator decision', () => {
+  let phone: TestPhone;
+  let cloud: TestCloud;
+  beforeAll(async () => {
+    phone = await startTestPhone();
+    cloud = await startTestCloud();
+    initApp();
+  });
+  afterAll(async () => {
+    await cloud.close();
+    await phone.cleanUp();
+  });
+
+  it('signs in, earns the reward on the N-th save, withdraws it, and sees the request transferred live', async () => {
+    await set(ref(cloud.operator, 'admin/setting'), { numberOfVideos: '2', balance: '50' });
+    cloud.chooseAccount({ name: 'ليلى', email: 'layla@example.com' });
+    const user = await new AuthenticationController(firebaseAuth()).signInWithGoogle();
+    expect(user).not.toBeNull();
+    const balances: string[] = [];
+    const stopBalance = subscribeDiamonds((text) => balances.push(text));
+
+    const bloc = sl.get(DownloaderBloc);
+    const states = new StateRecorder<DownloaderState>(bloc);
+    bloc.add(new DownloaderGetVideo(SAMPLE_VIDEOS[0].shortLink));
+    const { video } = await states.next(isA(DownloaderGetVideoSuccess));
+    for (const isMusic of [false, true]) {
+      bloc.add(new DownloaderSaveVideo(video, isMusic));
+      await states.next(isA(DownloaderSaveVideoSuccess));
+      await runDownloadReward();
+    }
+    await expect.poll(() => balances.at(-1)).toBe('50');
+    expect(cloud.toasts.map((t) => t.message)).toEqual(['مبروك كسبت 50 مجوهرات']);
+
+    let history: readonly WithdrawRequest[] = [];
+    let opened = false;
+    await withdraw('50', 'layla.tiktok', { closeDialog: () => undefined, openHistory: () => (opened = true) });
+    expect(opened).toBe(true);
+    await expect.poll(() => balances.at(-1)).toBe('0');
+    const stopHistory = subscribeWithdrawHistory((list) => (history = list), () => undefined);
+    await expect.poll(() => history.map((r) => withdrawStatus(r.progress))).toEqual(['underReview']);
+    await set(ref(cloud.operator, `withdraw/${user!.uid}/${history[0]!.key}/progress`), '1');
+    await expect.poll(() => history.map((r) => withdrawStatus(r.progress))).toEqual(['transferred']);
+    stopHistory();
+    stopBalance();
+  });
+});
