@@ -106,23 +106,20 @@ describe('data operations of the app', () => {
   });
 
   it('resolves server timestamps and increments at any depth, an absent or non-number value counting as 0', async () => {
-    const { client: phone, user } = await signedIn('Fadi');
-    const record = `users/${user.uid}`;
-    await set(ref(phone.db, `${record}/username`), 'Fadi');
+    const writer = client('operator');
+    const place = 'protocol/values';
+    await set(ref(writer.db, `${place}/text`), 'not a number');
     const before = Date.now();
-    await update(ref(phone.db, record), {
+    await update(ref(writer.db, place), {
       count: increment(1),
-      balance: increment(10),
-      username: increment(2),
+      text: increment(2),
       'deep/er': { total: increment(3), at: serverTimestamp() },
     });
-    await set(ref(phone.db, `${record}/balance`), increment(-2.5));
+    await set(ref(writer.db, `${place}/count`), increment(-2.5));
     const after = Date.now();
 
-    const tablet = client();
-    await signIn(tablet, { name: 'Fadi', email: 'fadi@example.com' });
-    const stored = (await get(ref(tablet.db, record))).val() as Record<string, unknown> & { deep: { er: { at: number } } };
-    expect(stored).toMatchObject({ count: 1, balance: 7.5, username: 2, deep: { er: { total: 3 } } });
+    const stored = (await get(ref(client('operator').db, place))).val() as { deep: { er: { at: number } } };
+    expect(stored).toMatchObject({ count: -1.5, text: 2, deep: { er: { total: 3 } } });
     expect(stored.deep.er.at).toBeGreaterThanOrEqual(before);
     expect(stored.deep.er.at).toBeLessThanOrEqual(after);
   });
@@ -146,29 +143,26 @@ describe('data operations of the app', () => {
   it('runs the onDisconnect writes of a client that goes away, except cancelled ones', async () => {
     const { client: phone, user } = await signedIn('Lina');
     const record = `users/${user.uid}`;
-    await set(ref(phone.db, record), { username: 'Lina', online: true, note: 'kept' });
-    await onDisconnect(ref(phone.db, `${record}/online`)).set(false);
-    await onDisconnect(ref(phone.db, record)).update({ seen: serverTimestamp(), visits: increment(1) });
-    await onDisconnect(ref(phone.db, `${record}/note`)).remove();
-    await onDisconnect(ref(phone.db, `${record}/note`)).cancel();
+    await set(ref(phone.db, record), { username: 'Lina', email: 'lina@example.com', count: 5 });
+    await onDisconnect(ref(phone.db, `${record}/count`)).set(0);
+    await onDisconnect(ref(phone.db, record)).update({ balance: increment(1) });
+    await onDisconnect(ref(phone.db, `${record}/username`)).set('gone');
+    await onDisconnect(ref(phone.db, `${record}/username`)).cancel();
 
     const tablet = client();
     await signIn(tablet, { name: 'Lina', email: 'lina@example.com' });
     const watch = watchValues(ref(tablet.db, record));
     await watch.until((value) => value !== null);
     await phone.close();
-    await watch.until((value) => (value as { online?: boolean }).online === false);
-    expect(watch.values.at(-1)).toMatchObject({ username: 'Lina', online: false, note: 'kept', visits: 1, seen: expect.any(Number) });
+    await watch.until((value) => (value as { count?: number }).count === 0);
+    expect(watch.values.at(-1)).toEqual({ username: 'Lina', email: 'lina@example.com', count: 0, balance: 1 });
     watch.stop();
   });
 
   it('carries a 50 KB value both ways', async () => {
-    const { client: phone, user } = await signedIn('Hind');
     const note = 'مرحبا😀'.repeat(7_200);
-    await set(ref(phone.db, `users/${user.uid}/note`), note);
-    const tablet = client();
-    await signIn(tablet, { name: 'Hind', email: 'hind@example.com' });
-    expect((await get(ref(tablet.db, `users/${user.uid}/note`))).val()).toBe(note);
+    await set(ref(client('operator').db, 'protocol/note'), note);
+    expect((await get(ref(client('operator').db, 'protocol/note'))).val()).toBe(note);
   });
 });
 
@@ -186,6 +180,16 @@ function listenOnce(db: Database, path: string): Promise<unknown> {
   });
 }
 
+const validRequest = (change: Record<string, string>) => ({
+  account: '@alice',
+  email: 'alice@example.com',
+  username: 'Alice',
+  amount: '50',
+  progress: '0',
+  time: serverTimestamp(),
+  ...change,
+});
+
 describe('access rules', () => {
   let alice: { client: SdkClient; user: User };
   let bob: { client: SdkClient; user: User };
@@ -193,13 +197,9 @@ describe('access rules', () => {
 
   beforeAll(async () => {
     [alice, bob] = await Promise.all([signedIn('Alice'), signedIn('Bob')]);
+    await set(ref(client('operator').db, `users/${alice.user.uid}/balance`), 60);
     await set(ref(bob.client.db, `users/${bob.user.uid}`), { username: 'Bob', email: 'bob@example.com' });
-    const requestRef = push(ref(alice.client.db, `withdraw/${alice.user.uid}`), {
-      account: '@alice',
-      amount: '50',
-      progress: '0',
-      time: serverTimestamp(),
-    });
+    const requestRef = push(ref(alice.client.db, `withdraw/${alice.user.uid}`), validRequest({}));
     await requestRef;
     request = `withdraw/${alice.user.uid}/${requestRef.key}`;
   });
@@ -212,6 +212,11 @@ describe('access rules', () => {
     ["making a request for another user", () => push(ref(bob.client.db, `withdraw/${alice.user.uid}`), { amount: '500' })],
     ['changing a request once made', () => set(ref(alice.client.db, `${request}/progress`), '1')],
     ['writing the settings', () => set(ref(alice.client.db, 'admin/setting/balance'), '1000')],
+    ['taking a balance below zero', () => update(ref(alice.client.db), { [`users/${alice.user.uid}/balance`]: increment(-100) })],
+    ['a field a user record does not have', () => set(ref(alice.client.db, `users/${alice.user.uid}/isOperator`), true)],
+    ['a request for an amount not offered', () => push(ref(alice.client.db, `withdraw/${alice.user.uid}`), validRequest({ amount: '70' }))],
+    ['a request that claims to be transferred', () => push(ref(alice.client.db, `withdraw/${alice.user.uid}`), validRequest({ progress: '1' }))],
+    ['a request without an account', () => push(ref(alice.client.db, `withdraw/${alice.user.uid}`), validRequest({ account: '' }))],
     ['reading the root', () => get(ref(alice.client.db))],
     ['reading all users', () => get(ref(alice.client.db, 'users'))],
     ['listening to all requests', () => listenOnce(alice.client.db, 'withdraw')],

@@ -1,7 +1,7 @@
 import { checkCredential, type CredentialContext } from './credentials.ts';
-import { mayRead, mayWrite } from './access_rules.ts';
+import { isValidWrite, mayRead, mayWrite } from './access_rules.ts';
 import { treeFromClient } from './incoming_value.ts';
-import type { TreeWrite } from './journal_store.ts';
+import { applyWrites, type TreeWrite } from './journal_store.ts';
 import type { ChangeWatcher, LiveDatabase } from './live_database.ts';
 import { isPrefixOf, parsePath, pathsOverlap, pathText, type DataPath } from './path.ts';
 import { ANONYMOUS, type Principal } from './principal.ts';
@@ -207,7 +207,8 @@ export class ClientSession implements ChangeWatcher {
 
   /**
    * The stored form of a set (one location) or a merge (child paths relative to `path`), each
-   * value with its server values resolved against the data now stored at its own location.
+   * value with its server values resolved against the data now stored at its own location;
+   * refused unless the rules allow every location, and the data after all of them is valid.
    */
   private prepare(kind: WriteKind, path: DataPath, data: unknown, principal: Principal): PreparedWrites {
     if (kind === 'merge' && !isRecord(data)) return { ok: false, reply: { s: 'invalid_data', d: 'An update needs an object' } };
@@ -223,6 +224,8 @@ export class ClientSession implements ChangeWatcher {
       if (!mayWrite(principal, target, value.value, root)) return { ok: false, reply: PERMISSION_DENIED };
       writes.push({ path: target, value: value.value });
     }
+    const after = applyWrites(root, writes);
+    if (!writes.every((write) => isValidWrite(principal, write.path, after, now))) return { ok: false, reply: PERMISSION_DENIED };
     return { ok: true, writes };
   }
 
