@@ -1,8 +1,9 @@
 import { DownloaderScreen } from '../features/kestrune/presentation/screens/downloader_screen';
 import { DownloadsScreen } from '../features/kestrune/presentation/screens/downloads_screen';
 import { VideoPlayerView } from '../features/kestrune/presentation/screens/video_player_view';
+import { LoginScreen } from '../features/login/login_screen';
+import { SplashScreen } from '../features/splash/splash_screen';
 import { PageRoute, type AppRoute, type RouteSettings } from '../platform/ui/route';
-import { entryScreens } from './interim_entry_screens';
 
 export const Routes = {
   splash: '/splash',
@@ -17,9 +18,9 @@ export const AppRouter = {
   getRoute(settings: RouteSettings): AppRoute | null {
     switch (settings.name) {
       case Routes.splash:
-        return new PageRoute(entryScreens.splash);
+        return new PageRoute(() => <SplashScreen />);
       case Routes.login:
-        return entryScreens.login && new PageRoute(entryScreens.login);
+        return new PageRoute(() => <LoginScreen />);
       case Routes.downloader:
         return new PageRoute(() => <DownloaderScreen />);
       case Routes.downloads:
