@@ -1,35 +1,43 @@
 import { defineConfig } from 'vitest/config';
 import { resolve } from 'node:path';
+import { freePort, settingsWithSandboxPort } from './test/run_settings';
 
 const root = import.meta.dirname;
-const settingsAlias = (file: string) => ({ 'app-settings-file': resolve(root, file) });
 
-export default defineConfig({
-  test: {
-    projects: [
-      {
-        test: {
-          name: 'node',
-          environment: 'node',
-          include: ['src/**/*.test.ts', 'device-host/**/*.test.ts'],
-          exclude: ['**/*.offline.test.ts', '**/node_modules/**'],
-          globalSetup: ['test/global_setup.ts'],
-          testTimeout: 20000,
-          hookTimeout: 30000,
+export default defineConfig(async () => {
+  // Each run gets its own sandbox port, so two runs on one machine do not collide.
+  const sandboxPort = await freePort();
+  process.env.TEST_SANDBOX_PORT = String(sandboxPort);
+  const folder = resolve(root, '.data/test-runs', String(process.pid));
+  process.env.TEST_RUN_FOLDER = folder;
+  const settingsAlias = (file: string) => ({ 'app-settings-file': settingsWithSandboxPort(root, file, sandboxPort, folder) });
+  return {
+    test: {
+      projects: [
+        {
+          test: {
+            name: 'node',
+            environment: 'node',
+            include: ['src/**/*.test.ts', 'device-host/**/*.test.ts'],
+            exclude: ['**/*.offline.test.ts', '**/node_modules/**'],
+            globalSetup: ['test/global_setup.ts'],
+            testTimeout: 20000,
+            hookTimeout: 30000,
+          },
+          resolve: { alias: settingsAlias('settings/test.json') },
         },
-        resolve: { alias: settingsAlias('settings/test.json') },
-      },
-      {
-        test: {
-          name: 'offline',
-          environment: 'node',
-          include: ['src/**/*.offline.test.ts'],
-          globalSetup: ['test/global_setup.ts'],
-          testTimeout: 20000,
-          hookTimeout: 30000,
+        {
+          test: {
+            name: 'offline',
+            environment: 'node',
+            include: ['src/**/*.offline.test.ts'],
+            globalSetup: ['test/global_setup.ts'],
+            testTimeout: 20000,
+            hookTimeout: 30000,
+          },
+          resolve: { alias: settingsAlias('settings/test-offline.json') },
         },
-        resolve: { alias: settingsAlias('settings/test-offline.json') },
-      },
-    ],
-  },
+      ],
+    },
+  };
 });

@@ -1,6 +1,5 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { rmSync } from 'node:fs';
+import { resolve } from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { startSandbox, type Sandbox } from '../device-host/sandbox/index';
 import { ROOT, testSettings } from './test_settings';
@@ -13,7 +12,6 @@ declare module 'vitest' {
 
 interface SharedServers {
   readonly sandbox: Sandbox;
-  readonly scratch: string;
   users: number;
 }
 
@@ -23,13 +21,12 @@ type Holder = { [KEY]?: Promise<SharedServers> };
 /** One set of servers at the test settings' addresses, shared by every test project of the run. */
 async function startShared(): Promise<SharedServers> {
   const settings = testSettings();
-  const scratch = mkdtempSync(join(tmpdir(), 'tiktok-saver-test-'));
   const sandbox = await startSandbox({
-    port: settings.deviceHost.sandboxPort,
+    port: Number(process.env.TEST_SANDBOX_PORT ?? settings.deviceHost.sandboxPort),
     dataDir: resolve(ROOT, '.data/sandbox'),
     formToken: settings.formToken,
   });
-  return { sandbox, scratch, users: 0 };
+  return { sandbox, users: 0 };
 }
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
@@ -43,6 +40,6 @@ export default async function setup(project: TestProject): Promise<() => Promise
     if (shared.users > 0) return;
     delete holder[KEY];
     await shared.sandbox.close();
-    rmSync(shared.scratch, { recursive: true, force: true });
+    if (process.env.TEST_RUN_FOLDER) rmSync(process.env.TEST_RUN_FOLDER, { recursive: true, force: true });
   };
 }

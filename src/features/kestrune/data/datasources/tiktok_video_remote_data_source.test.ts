@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import { SAMPLE_VIDEOS } from '../../../../../device-host/sandbox/index';
 import { settings } from '../../../../config/settings';
 import { FetchHttpClient } from '../../../../platform/fetch_http_client';
@@ -32,7 +32,7 @@ describe('video lookup against the sandbox', () => {
       firstNumber: 10,
       lastNumber: 10,
     });
-    expect(model.data.thumbnailUrl).toMatch(/^http:\/\/127\.0\.0\.1:18701\/.+\.jpg$/);
+    expect(model.data.thumbnailUrl).toBe(`${inject('sandboxUrl')}/tiktok/thumbs/${sample.id}.jpg`);
 
     const [form, music] = await sandboxRequestsWith(marker);
     expect(form?.path).toBe('/abc?url=dl');
@@ -52,7 +52,7 @@ describe('video lookup against the sandbox', () => {
   it('asks oEmbed for the page of the id, percent-encoded', async () => {
     const marker = uniqueMarker();
     await source.getVideo(`${sample.link}&m=${marker}`);
-    const all = await (await fetch(`${settings.tiktokWebHost.replace('/tiktok', '')}/__sandbox/requests`)).json();
+    const all = await (await fetch(`${inject('sandboxUrl')}/__sandbox/requests`)).json();
     const page = `${settings.tiktokWebHost}/@tiktok/video/${sample.id}`;
     expect(all.some((r: { path: string }) => r.path === `/tiktok/oembed?url=${encodeURIComponent(page)}`)).toBe(true);
   });
@@ -89,7 +89,7 @@ describe('video lookup against the sandbox', () => {
 
 describe('music link lookup', () => {
   it.each([
-    ['the first address after the label, slashes unescaped', sample.link, `http://127.0.0.1:18701/music-cdn/${sample.id}`],
+    ['the first address after the label, slashes unescaped', sample.link, `${inject('sandboxUrl')}/music-cdn/${sample.id}`],
     ['empty text for a non-200 answer', faultLink('music-404', 'x'), ''],
     ['nothing when the label is missing', faultLink('music-no-label', 'x'), null],
     ['nothing when the service never answers', faultLink('music-hang', 'x'), null],
