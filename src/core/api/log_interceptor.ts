@@ -22,7 +22,7 @@ export class LogInterceptor implements HttpInterceptor {
   }
 
   onError(error: AxiosError): Promise<never> {
-    this.log(`*** DioError *** ${error.config?.url ?? ''}: ${error.message}`);
+    this.log(`*** Error *** ${error.config?.url ?? ''}: ${error.message}`);
     return Promise.reject(error);
   }
 }
