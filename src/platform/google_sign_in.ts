@@ -1,3 +1,5 @@
+import { startUpSlot } from './start_up_slot';
+
 /** Tokens of the chosen Google account, from which the Firebase credential is built. */
 export interface GoogleAuthentication {
   readonly idToken: string | null;
@@ -15,13 +17,7 @@ export interface GoogleSignIn {
   signIn(scopes: readonly string[]): Promise<GoogleAccount | null>;
 }
 
-let installed: GoogleSignIn | undefined;
+const slot = startUpSlot<GoogleSignIn>('Google sign-in', 'installGoogleSignIn');
 
-export function installGoogleSignIn(signIn: GoogleSignIn): void {
-  installed = signIn;
-}
-
-export function googleSignIn(): GoogleSignIn {
-  if (!installed) throw new Error('no Google sign-in installed: start-up must call installGoogleSignIn first');
-  return installed;
-}
+export const installGoogleSignIn = slot.install;
+export const googleSignIn = slot.get;

@@ -1,3 +1,4 @@
+import { startUpSlot } from './start_up_slot';
 import type { DownloadManager } from './download_manager';
 import type { GallerySaver } from './gallery_saver';
 import type { OneShotHttpClient } from './http_client';
@@ -19,14 +20,8 @@ export interface Platform {
   readonly isAndroid: boolean;
 }
 
-let installed: Platform | undefined;
+const slot = startUpSlot<Platform>('platform', 'installPlatform');
 
 /** Chosen once at start-up, before any service is built. */
-export function installPlatform(platform: Platform): void {
-  installed = platform;
-}
-
-export function platform(): Platform {
-  if (!installed) throw new Error('no platform installed: start-up must call installPlatform first');
-  return installed;
-}
+export const installPlatform = slot.install;
+export const platform = slot.get;
