@@ -1,0 +1,85 @@
+import { expect, type BrowserContext, type Page } from '@playwright/test';
+
+/** The sample links the device host's sandbox answers for. */
+export const SAMPLE = {
+  link: 'https://vm.tiktok.com/ZSbx1Kn4/',
+  title: 'وصفة كنافة سريعة 😋 #طبخ',
+  author: 'مطبخ سارة',
+  id: '7310000000000000001',
+} as const;
+export const MUSIC_SAMPLE = { link: 'https://vm.tiktok.com/ZSbx2Lp7/', id: '7310000000000000002' } as const;
+
+export const LINK_FIELD = 'انسخ رابط الفيديو هنا';
+
+/** Screenshots of every screen under test, for a person to look at. */
+export async function snapshot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: `test-results/screens/${name}.png` });
+}
+
+/** The console lines the app has written since the page opened. */
+export function consoleLines(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  return lines;
+}
+
+export async function allowClipboard(context: BrowserContext): Promise<void> {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+}
+
+export async function copyToClipboard(page: Page, text: string): Promise<void> {
+  await page.evaluate((value) => navigator.clipboard.writeText(value), text);
+}
+
+export async function clipboardText(page: Page): Promise<string> {
+  return page.evaluate(() => navigator.clipboard.readText());
+}
+
+/** Opens the app and waits until the splash screen has made way for the home screen. */
+export async function openApp(page: Page, beforeHome?: () => Promise<void>): Promise<void> {
+  await page.goto('/');
+  await beforeHome?.();
+  await expect(page.getByPlaceholder(LINK_FIELD)).toBeVisible({ timeout: 10_000 });
+}
+
+export function downloadButton(page: Page) {
+  return page.getByRole('button', { name: 'تحميل', exact: true });
+}
+
+/** Pastes a link into the field and presses the download button. */
+export async function lookUp(page: Page, link: string): Promise<void> {
+  await page.getByPlaceholder(LINK_FIELD).fill(link);
+  await downloadButton(page).click();
+}
+
+export function sheet(page: Page) {
+  return page.locator('[data-download-sheet]');
+}
+
+export function toast(page: Page, text: string) {
+  return page.locator('[data-toast]', { hasText: text });
+}
+
+/** Switches the storage permission as its switch on the phone's settings page would. */
+export async function setStoragePermission(page: Page, granted: boolean): Promise<void> {
+  const status = await page.evaluate(async (wanted) => {
+    const token = document.querySelector('meta[name="device-host-token"]')?.getAttribute('content') ?? '';
+    const answer = await fetch('/device/permission/switch', {
+      method: 'POST',
+      headers: { 'x-device-token': token, 'content-type': 'application/json' },
+      body: JSON.stringify({ granted: wanted }),
+    });
+    return answer.status;
+  }, granted);
+  expect(status).toBe(200);
+}
+
+export async function openDownloadsTab(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'التحميلات' }).click();
+  await expect(page.getByRole('heading', { name: 'التحميلات' })).toBeVisible();
+}
+
+export async function openHomeTab(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'الرئيسيه' }).click();
+  await expect(page.getByPlaceholder(LINK_FIELD)).toBeVisible();
+}

@@ -1,0 +1,98 @@
+import { expect, test, type Page } from '@playwright/test';
+import { allowClipboard, copyToClipboard, lookUp, MUSIC_SAMPLE, openApp, openDownloadsTab, SAMPLE, sheet, snapshot, toast } from './app';
+
+test.beforeEach(async ({ context }) => allowClipboard(context));
+
+/** Looks the link up and presses one of the sheet's two choices. */
+async function save(page: Page, link: string, choice: 'فيديو' | 'موسيقي'): Promise<void> {
+  await openApp(page, () => copyToClipboard(page, ''));
+  await lookUp(page, link);
+  await expect(sheet(page)).toBeVisible({ timeout: 15_000 });
+  await sheet(page).getByRole('button', { name: choice, exact: true }).click();
+  await expect(sheet(page)).toBeHidden();
+}
+
+test('a transfer in progress shows "جار التحميل" with its bar', async ({ page }) => {
+  await save(page, 'https://vm.tiktok.com/fault-file-stall/', 'فيديو');
+  const newest = page.locator('[data-newest-download]');
+  await expect(newest.getByText('جار التحميل')).toBeVisible();
+  await expect(newest.getByRole('progressbar', { name: 'downloading' })).toBeVisible();
+  await snapshot(page, 'home-downloading');
+});
+
+test('a failed transfer shows the red row, whose retry starts the same download again', async ({ page }) => {
+  await save(page, 'https://vm.tiktok.com/fault-file-500/', 'فيديو');
+  await expect(toast(page, 'Some thing went wrong, Try again later')).toBeVisible({ timeout: 15_000 });
+  await openDownloadsTab(page);
+  const rows = page.locator('[data-new-downloads] [data-download-item]');
+  await expect(rows.last().getByText('فشل التحميل')).toBeVisible();
+  const before = await rows.count();
+  await snapshot(page, 'downloads-failed');
+  await rows.last().getByRole('button', { name: 'عاود التنزيل' }).click();
+  await expect(rows).toHaveCount(before + 1);
+  await expect(rows.nth(before - 1).getByText('فشل التحميل')).toBeVisible();
+});
+
+test('a video download ends as "تم التحميل" and plays looping in the video player', async ({ page }) => {
+  await save(page, SAMPLE.link, 'فيديو');
+  const newest = page.locator('[data-newest-download]');
+  await expect(toast(page, 'تم التحميل')).toBeVisible({ timeout: 15_000 });
+  await expect(newest.getByText('تم التحميل')).toBeVisible();
+  await snapshot(page, 'home-downloaded');
+
+  await openDownloadsTab(page);
+  const row = page.locator('[data-new-downloads] [data-download-item]').last();
+  await expect(row.getByText('تم التحميل')).toBeVisible();
+  await snapshot(page, 'downloads');
+  await row.getByRole('button', { name: 'تشغيل' }).click();
+
+  const video = page.locator('video');
+  await expect(video).toHaveAttribute('src', new RegExp(`${SAMPLE.id}\\.mp4`));
+  await video.evaluate((element: HTMLVideoElement) => {
+    element.addEventListener('timeupdate', function watch() {
+      if (element.currentTime < 1 && element.dataset.played === 'far') element.dataset.looped = 'yes';
+      if (element.currentTime > 2) element.dataset.played = 'far';
+    });
+  });
+  await expect(video).toHaveJSProperty('paused', false);
+  await snapshot(page, 'video-player');
+  await expect(video).toHaveAttribute('data-looped', 'yes', { timeout: 15_000 });
+
+  await page.getByRole('button', { name: 'close' }).click();
+  await expect(video).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'التحميلات' })).toBeVisible();
+});
+
+test('a music download plays, pauses, resumes and stops in the music player, its label following', async ({ page }) => {
+  await save(page, MUSIC_SAMPLE.link, 'موسيقي');
+  await expect(toast(page, 'تم التحميل')).toBeVisible({ timeout: 15_000 });
+  await openDownloadsTab(page);
+  const row = page.locator('[data-new-downloads] [data-download-item]').last();
+  await row.getByRole('button', { name: 'تشغيل' }).click();
+
+  const label = page.locator('[data-time-label]');
+  const slider = page.getByRole('slider', { name: 'position' });
+  await expect(label).toHaveText('00:00');
+  await expect(slider).toHaveAttribute('aria-valuemax', '700');
+  await page.getByRole('button', { name: 'Play' }).click();
+  await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible();
+  await expect(label).toHaveText('00:01', { timeout: 10_000 });
+  await snapshot(page, 'music-player');
+
+  await page.getByRole('button', { name: 'Pause' }).click();
+  await expect(page.getByRole('button', { name: 'Play' })).toBeVisible();
+  const pausedAt = Number(await slider.getAttribute('aria-valuenow'));
+  expect(pausedAt).toBeGreaterThan(900);
+  await page.getByRole('button', { name: 'Play' }).click();
+  await expect(label).toHaveText('00:02', { timeout: 10_000 });
+
+  await page.getByRole('button', { name: 'Stop' }).click();
+  await expect(page.getByRole('button', { name: 'Play' })).toBeVisible();
+  await expect(slider).toHaveAttribute('aria-valuenow', '0');
+  await page.getByRole('button', { name: 'Play' }).click();
+  await expect(label).toHaveText('00:01', { timeout: 10_000 });
+
+  await page.goBack();
+  await expect(label).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'التحميلات' })).toBeVisible();
+});

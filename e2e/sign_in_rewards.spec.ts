@@ -1,0 +1,207 @@
+import { expect, test, type Page } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { allowClipboard, LINK_FIELD, lookUp, MUSIC_SAMPLE, SAMPLE, sheet, snapshot, toast } from './app';
+
+interface Account {
+  readonly name: string;
+  readonly email: string;
+}
+
+const SAMPLE_LINKS = [SAMPLE.link, MUSIC_SAMPLE.link, 'https://vm.tiktok.com/ZSbx3Mq9/'] as const;
+
+/** The operators' tool against this run's database stand-in. */
+function operator(...args: string[]): string {
+  return execFileSync('npx', ['tsx', 'device-host/firebase/operator.ts', ...args], {
+    env: { ...process.env, APP_SETTINGS: 'settings/e2e.json' },
+    encoding: 'utf8',
+  });
+}
+
+function uidOf(account: Account): string {
+  const line = operator('users')
+    .split('\n')
+    .find((l) => l.includes(`email=${JSON.stringify(account.email)}`));
+  const uid = line?.split(/\s+/)[0];
+  if (!uid) throw new Error(`no user record for ${account.email}`);
+  return uid;
+}
+
+/** A screenshot once the page transitions have run, so the screen shows as it settles. */
+async function shot(page: Page, name: string): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
+  await snapshot(page, `sign_in_rewards/${name}`);
+}
+
+const pages = (page: Page) => page.locator('.app-page');
+const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
+const homeScreen = (page: Page) => page.getByPlaceholder(LINK_FIELD);
+const shownBalance = (page: Page) => page.locator('[data-balance]').filter({ visible: true });
+const googleButton = (page: Page) => page.getByRole('button', { name: 'تسجيل دخول جوجل' });
+
+/** Picks a new account in the device's chooser; the chooser lists earlier accounts first. */
+async function chooseNewAccount(page: Page, account: Account): Promise<void> {
+  const chooser = page.getByTestId('google-account-chooser');
+  await expect(chooser).toBeVisible();
+  const add = chooser.getByTestId('google-add-account');
+  if (await add.isVisible()) await add.click();
+  await chooser.getByTestId('google-new-name').fill(account.name);
+  await chooser.getByTestId('google-new-email').fill(account.email);
+}
+
+async function signIn(page: Page, account: Account): Promise<void> {
+  await googleButton(page).click();
+  await chooseNewAccount(page, account);
+  await page.getByTestId('google-next').click();
+  await expect(homeScreen(page)).toBeVisible();
+}
+
+/** The drawer stays open after an entry's screen is left, so it is opened only when closed. */
+async function openDrawerEntry(page: Page, title: string): Promise<void> {
+  const drawer = page.locator('[data-home-drawer]');
+  if (!(await drawer.isVisible())) await page.getByRole('button', { name: 'القائمة' }).click();
+  await drawer.getByText(title, { exact: true }).click();
+}
+
+async function logOut(page: Page): Promise<void> {
+  await openDrawerEntry(page, 'تسجيل الخروج');
+  await expect(screen(page, 'login')).toBeVisible();
+}
+
+/** One successful video save from the link field; the success toast comes after the reward rule. */
+async function saveVideo(page: Page, link: string): Promise<void> {
+  await lookUp(page, link);
+  await expect(sheet(page)).toBeVisible({ timeout: 15_000 });
+  await sheet(page).getByRole('button', { name: 'فيديو', exact: true }).click();
+  await expect(sheet(page)).toBeHidden();
+  await expect(toast(page, 'تم التحميل')).toBeVisible({ timeout: 15_000 });
+}
+
+async function withdrawFromCard(page: Page, amount: string, account: string): Promise<void> {
+  await page.locator(`[data-withdraw-item="${amount}"]`).click();
+  const dialog = page.locator('[data-withdraw-dialog]');
+  await expect(dialog.getByText(`هل تريد سحب ${amount} جوهره`)).toBeVisible();
+  await dialog.getByRole('textbox').fill(account);
+  await dialog.getByRole('button', { name: 'نعم' }).click();
+}
+
+test.beforeEach(async ({ context }) => allowClipboard(context));
+
+test('sign-in: splash, then login alone; the home alone after sign-in; kept across restarts; log-out', async ({ page }) => {
+  const account = { name: 'Lina Haddad', email: 'lina.signin@example.com' };
+  await page.goto('/');
+  await expect(screen(page, 'splash')).toBeVisible();
+  await expect(page.getByRole('progressbar', { name: 'progress' })).toHaveAttribute('aria-valuenow', '100', { timeout: 2_900 });
+  await shot(page, 'splash');
+  await expect(screen(page, 'login')).toBeVisible();
+  await expect(pages(page)).toHaveCount(1);
+  await shot(page, 'login');
+
+  await googleButton(page).click();
+  await chooseNewAccount(page, account);
+  await shot(page, 'google-account-chooser');
+  await page.getByTestId('google-cancel').click();
+  await expect(page.getByTestId('google-account-chooser')).toBeHidden();
+  await expect(screen(page, 'login')).toBeVisible();
+  await expect(page.locator('[data-toast]')).toHaveCount(0);
+
+  await signIn(page, account);
+  await expect(pages(page)).toHaveCount(1);
+  await expect.poll(() => JSON.parse(operator('user', uidOf(account)))).toEqual({ username: account.name, email: account.email });
+
+  await page.reload();
+  await expect(screen(page, 'splash')).toBeVisible();
+  await expect(homeScreen(page)).toBeVisible({ timeout: 5_000 });
+  await expect(screen(page, 'login')).toHaveCount(0);
+  await expect(pages(page)).toHaveCount(1);
+
+  await logOut(page);
+  await expect(toast(page, 'logged out')).toBeVisible();
+  await expect(pages(page)).toHaveCount(1);
+  await shot(page, 'logged-out');
+
+  await page.reload();
+  await expect(screen(page, 'login')).toBeVisible({ timeout: 5_000 });
+});
+
+test('diamonds: every third save rewards, withdrawals check the balance, the history follows the operators', async ({ page }) => {
+  test.setTimeout(120_000);
+  const first = { name: 'Omar Saleh', email: 'omar.rewards@example.com' };
+  operator('setting', '3', '10');
+  await page.goto('/');
+  await signIn(page, first);
+  await expect(shownBalance(page)).toHaveText('0');
+  await shot(page, 'home-balance');
+
+  for (const link of SAMPLE_LINKS.slice(0, 2)) await saveVideo(page, link);
+  await expect(toast(page, 'مبروك كسبت')).toHaveCount(0);
+  await lookUp(page, SAMPLE_LINKS[2]);
+  await sheet(page).getByRole('button', { name: 'فيديو', exact: true }).click();
+  await expect(toast(page, 'مبروك كسبت 10 مجوهرات')).toBeVisible({ timeout: 15_000 });
+  await expect(toast(page, 'مبروك كسبت 10 مجوهرات')).toHaveCSS('background-color', 'rgb(76, 175, 80)');
+  await expect(shownBalance(page)).toHaveText('10');
+  await shot(page, 'home-reward');
+
+  await shownBalance(page).click();
+  await expect(screen(page, 'withdraw')).toBeVisible();
+  await expect(shownBalance(page)).toHaveText('10');
+  await shot(page, 'withdraw');
+  await page.locator('[data-withdraw-item="50"]').click();
+  const dialog = page.locator('[data-withdraw-dialog]');
+  await dialog.getByRole('button', { name: 'نعم' }).click();
+  await expect(toast(page, 'اكتب حسابك علي تيكتوك')).toBeVisible();
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('textbox').fill('omar.tt');
+  await shot(page, 'withdraw-dialog');
+  await dialog.getByRole('button', { name: 'نعم' }).click();
+  await expect(toast(page, 'ليس لديك مجوهرات كافيه للسحب')).toBeVisible({ timeout: 8_000 });
+  await expect(toast(page, 'ليس لديك مجوهرات كافيه للسحب')).toHaveCSS('background-color', 'rgb(253, 17, 17)');
+  await expect(dialog).toBeHidden();
+  await page.getByRole('button', { name: 'back' }).click();
+
+  operator('setting', '1', '100');
+  await saveVideo(page, SAMPLE.link);
+  await expect(shownBalance(page)).toHaveText('110');
+  await openDrawerEntry(page, 'سحب');
+  await withdrawFromCard(page, '100', 'omar.tt');
+  await expect(toast(page, 'مبروك تم سحب 100 جوهره')).toBeVisible({ timeout: 8_000 });
+  const history = screen(page, 'withdraw-history');
+  await expect(history).toBeVisible();
+  const card = history.locator('[data-withdraw-request]');
+  await expect(card).toHaveCount(1);
+  await expect(card.getByText('قيد المراجعه')).toBeVisible();
+  await expect(card).toContainText('الكميه   :   100 جوهره');
+  await expect(card).toContainText('الحساب  :  omar.tt');
+  await expect(card).toContainText(/تاريخ السحب : \d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}/);
+  await expect(history.locator('[data-ad-banner]')).toHaveCount(2);
+  await shot(page, 'withdraw-history-review');
+
+  const uid = uidOf(first);
+  const key = operator('requests')
+    .split('\n')
+    .find((line) => line.startsWith(uid))
+    ?.split(/\s+/)[1];
+  operator('progress', uid, key ?? '', '1');
+  await expect(card.getByText('تم التحويل')).toBeVisible();
+  await expect(card.locator('[data-status-icon="transferred"]')).toBeVisible();
+  await shot(page, 'withdraw-history-transferred');
+
+  await page.getByRole('button', { name: 'back' }).click();
+  await expect(screen(page, 'withdraw')).toBeVisible();
+  await expect(shownBalance(page)).toHaveText('10');
+  await page.getByRole('button', { name: 'back' }).click();
+  await expect(shownBalance(page)).toHaveText('10');
+
+  await logOut(page);
+  await signIn(page, { name: 'Second User', email: 'second.rewards@example.com' });
+  await openDrawerEntry(page, 'سجل السحب');
+  await expect(screen(page, 'withdraw-history').getByText('لا توجد سحوبات سابقه')).toBeVisible();
+  await expect(page.locator('[data-withdraw-request]')).toHaveCount(0);
+  await shot(page, 'withdraw-history-empty');
+});
