@@ -88,7 +88,8 @@ async function withdrawFromCard(page: Page, amount: string, account: string): Pr
   const dialog = page.locator('[data-withdraw-dialog]');
   await expect(dialog.getByText(`هل تريد سحب ${amount} جوهره`)).toBeVisible();
   await dialog.getByRole('textbox').fill(account);
-  await dialog.getByRole('button', { name: 'نعم' }).click();
+  // A second tap while the first runs must not ask again.
+  await dialog.getByRole('button', { name: 'نعم' }).dblclick();
 }
 
 test.beforeEach(async ({ context }) => allowClipboard(context));

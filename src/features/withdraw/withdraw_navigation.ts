@@ -1,12 +1,15 @@
-import { buildToast } from '../../core/widgets/build_toast';
-import { ToastType } from '../../core/utils/toast_type';
+import { createElement } from 'react';
+import { appNavigator } from '../../platform/ui/app_navigation';
+import { PageRoute } from '../../platform/ui/route';
+import { WithdrawNotificationsScreen } from './withdraw_notifications_screen';
+import { WithdrawScreen } from './withdraw_screen';
 
-/** Placeholder until the withdraw screens land. */
+/** Puts the withdraw screen on top of the current one. */
 export function openWithdrawScreen(): void {
-  buildToast('قريبا', ToastType.success);
+  void appNavigator.push(new PageRoute(() => createElement(WithdrawScreen)));
 }
 
-/** Placeholder until the withdraw history lands. */
+/** Puts the withdraw history on top of the current one. */
 export function openWithdrawHistory(): void {
-  buildToast('قريبا', ToastType.success);
+  void appNavigator.push(new PageRoute(() => createElement(WithdrawNotificationsScreen)));
 }
