@@ -55,11 +55,15 @@ async function chooseNewAccount(page: Page, account: Account): Promise<void> {
   await chooser.getByTestId('google-new-email').fill(account.email);
 }
 
+async function confirmAccount(page: Page): Promise<void> {
+  await page.getByTestId('google-next').click();
+  await expect(homeScreen(page)).toBeVisible();
+}
+
 async function signIn(page: Page, account: Account): Promise<void> {
   await googleButton(page).click();
   await chooseNewAccount(page, account);
-  await page.getByTestId('google-next').click();
-  await expect(homeScreen(page)).toBeVisible();
+  await confirmAccount(page);
 }
 
 /** The drawer stays open after an entry's screen is left, so it is opened only when closed. */
@@ -200,7 +204,11 @@ test('diamonds: every third save rewards, withdrawals check the balance, the his
   await expect(shownBalance(page)).toHaveText('10');
 
   await logOut(page);
-  await signIn(page, { name: 'Second User', email: 'second.rewards@example.com' });
+  await googleButton(page).click();
+  await expect(page.getByTestId('google-account')).toHaveText([/omar\.rewards@example\.com/]);
+  await shot(page, 'google-account-list');
+  await chooseNewAccount(page, { name: 'Second User', email: 'second.rewards@example.com' });
+  await confirmAccount(page);
   await openDrawerEntry(page, 'سجل السحب');
   await expect(screen(page, 'withdraw-history').getByText('لا توجد سحوبات سابقه')).toBeVisible();
   await expect(page.locator('[data-withdraw-request]')).toHaveCount(0);
