@@ -162,8 +162,8 @@ test('diamonds: every third save rewards, withdrawals check the balance, the his
   await dialog.getByRole('button', { name: 'نعم' }).click();
   await expect(toast(page, 'اكتب حسابك علي تيكتوك')).toBeVisible();
   await expect(dialog).toBeVisible();
-  await dialog.getByRole('textbox').fill('omar.tt');
   await shot(page, 'withdraw-dialog');
+  await dialog.getByRole('textbox').fill('omar.tt');
   await dialog.getByRole('button', { name: 'نعم' }).click();
   await expect(toast(page, 'ليس لديك مجوهرات كافيه للسحب')).toBeVisible({ timeout: 8_000 });
   await expect(toast(page, 'ليس لديك مجوهرات كافيه للسحب')).toHaveCSS('background-color', 'rgb(253, 17, 17)');

@@ -37,6 +37,7 @@ export function LoginScreen() {
         <Typography sx={HEADLINE}>تنزيل فيديوهات تيكتوك</Typography>
         <Typography sx={HEADLINE}>بدون علامه مائيه</Typography>
         <Box sx={{ height: 40 }} />
+        {/* A failed sign-in leaves the screen as it was, for another tap. */}
         <GoogleSignInButton onPressed={() => void signIn().catch(() => undefined)} />
       </Box>
     </Box>
