@@ -47,14 +47,28 @@ test.describe('the drawer', () => {
     });
   }
 
-  for (const title of ['سحب', 'سجل السحب']) {
-    test(`"${title}" runs its action and leaves the drawer open`, async ({ page }) => {
+  for (const { title, screen } of [
+    { title: 'سحب', screen: 'withdraw' },
+    { title: 'سجل السحب', screen: 'withdraw-history' },
+  ]) {
+    test(`"${title}" opens its screen over the home screen, whose drawer is still open on return`, async ({ page }) => {
       await openDrawer(page);
       await drawer(page).getByRole('button', { name: title, exact: true }).click();
-      await expect(toast(page, 'قريبا')).toBeVisible();
+      await expect(page.locator(`[data-screen="${screen}"]`)).toBeVisible();
+      await expect(drawer(page)).toBeHidden();
+      await page.goBack();
+      await expect(page.locator(`[data-screen="${screen}"]`)).toHaveCount(0);
       await expect(drawer(page)).toBeVisible();
     });
   }
+
+  test('"تسجيل الخروج" puts the login screen in place of the home screen', async ({ page }) => {
+    await openDrawer(page);
+    await drawer(page).getByRole('button', { name: 'تسجيل الخروج' }).click();
+    await expect(page.locator('[data-screen="login"]')).toBeVisible();
+    await expect(page.locator('.app-page')).toHaveCount(1);
+    await expect(toast(page, 'logged out')).toBeVisible();
+  });
 
   test('" كيف نستعمل" opens the how-to dialog over the open drawer', async ({ page }) => {
     await openDrawer(page);
@@ -90,5 +104,20 @@ test.describe('the how-to dialog', () => {
     await page.goBack();
     await expect(dialog).toHaveCount(0);
     await expect(page.getByPlaceholder(LINK_FIELD)).toBeVisible();
+  });
+});
+
+test.describe('the home screen', () => {
+  test('looks the same with the device in dark mode', async ({ page }) => {
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await expect(page.locator('body')).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+    await expect(page.getByRole('heading', { name: 'تنزيل فيديوهات تيكتوك بدون علامه مائيه' })).toHaveCSS('color', 'rgb(0, 0, 0)');
+  });
+
+  test('leaves the app with the back action, since it is the only screen', async ({ page }) => {
+    const visits: string[] = [];
+    page.on('framenavigated', (frame) => frame === page.mainFrame() && visits.push(frame.url()));
+    await page.goBack();
+    await expect.poll(() => visits.at(-1)).toBe('about:blank');
   });
 });

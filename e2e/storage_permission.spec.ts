@@ -28,6 +28,7 @@ test('without the storage permission a save is refused, and the downloads screen
   await page.getByTestId('permission-deny').click();
   const snackBar = page.getByRole('alert').filter({ hasText: PERMISSION_MESSAGE });
   await expect(snackBar).toBeVisible();
+  await expect(refused).toHaveCount(0);
   await snapshot(page, 'downloads-permission-snack-bar');
   await snackBar.getByRole('button', { name: 'قبول' }).click();
   await expect(page.getByTestId('app-settings')).toBeVisible();

@@ -114,6 +114,8 @@ export function getAppTheme(): Theme {
       MuiFormHelperText: {
         styleOverrides: { root: { '&.Mui-error': getLightStyle(AppColors.error) } },
       },
+      // Cards stand 4 apart from their neighbours unless a screen sets its own margin.
+      MuiCard: { styleOverrides: { root: { margin: 4 } } },
       MuiCircularProgress: { defaultProps: { color: 'primary' } },
       MuiLinearProgress: { defaultProps: { color: 'primary' } },
     },
