@@ -2,8 +2,10 @@ import { readFileSync, rmSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { parseSettings, type DeviceHostSettings } from '../src/config/settings_file';
 import { settingsFilePath } from '../settings/resolve';
+import { adsRoutes } from './ads/index';
 import { startFirebaseStandIns } from './firebase/index';
 import { startDeviceHost } from './host/index';
+import { messagingStandIn } from './messaging/index';
 import { SAMPLE_VIDEOS, startSandbox } from './sandbox/index';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -33,6 +35,7 @@ async function main(): Promise<void> {
     dataDir,
     appDir: resolve(ROOT, 'dist'),
     initialStoragePermission: host.initialStoragePermission,
+    routes: [...adsRoutes(host.ads), ...(await messagingStandIn(dataDir))],
   });
 
   console.log(

@@ -1,9 +1,19 @@
-/**
- * The full-screen ad of the second interstitial unit. Loading and showing belong to the ads SDK's adapter, which is not
- * wired in yet: until then both calls finish at once and show nothing, as a holder without an ad does.
- */
-export class AdInterstitial2 {
-  static async loadAd(): Promise<void> {}
+import { settings } from '../config/settings';
+import { adsSdk, type InterstitialAd } from '../platform/ads';
+import { FullScreenAdHolder } from './full_screen_ad_holder';
 
-  static async showAd(): Promise<void> {}
+const holder = new FullScreenAdHolder<InterstitialAd>(
+  (callback) => adsSdk().loadInterstitial(settings.admob.interstitial2, callback),
+  (ad) => ad.show(),
+);
+
+/** The full-screen ad of the second interstitial unit. */
+export class AdInterstitial2 {
+  static loadAd(): Promise<void> {
+    return holder.loadAd();
+  }
+
+  static showAd(): Promise<void> {
+    return holder.showAd();
+  }
 }

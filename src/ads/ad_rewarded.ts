@@ -1,9 +1,20 @@
-/**
- * The full-screen ad of the rewarded unit. Loading and showing belong to the ads SDK's adapter, which is not
- * wired in yet: until then both calls finish at once and show nothing, as a holder without an ad does.
- */
-export class AdRewarded {
-  static async loadAd(): Promise<void> {}
+import { settings } from '../config/settings';
+import { adsSdk, type RewardedAd } from '../platform/ads';
+import { FullScreenAdHolder } from './full_screen_ad_holder';
 
-  static async showAd(): Promise<void> {}
+/** Watching grants nothing: the reward callback does nothing. */
+const holder = new FullScreenAdHolder<RewardedAd>(
+  (callback) => adsSdk().loadRewarded(settings.admob.rewarded, callback),
+  (ad) => ad.show(() => {}),
+);
+
+/** The full-screen ad of the rewarded unit. */
+export class AdRewarded {
+  static loadAd(): Promise<void> {
+    return holder.loadAd();
+  }
+
+  static showAd(): Promise<void> {
+    return holder.showAd();
+  }
 }

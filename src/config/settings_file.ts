@@ -71,6 +71,23 @@ export interface DeviceHostSettings {
   readonly dataDir: string;
   /** Storage permission state at first start: "granted", "denied" or "ask". */
   readonly initialStoragePermission: 'granted' | 'denied' | 'ask';
+  /** How the test ads' stand-in answers; every unit fills after a short wait unless set. */
+  readonly ads?: AdsStandInSettings;
+}
+
+/** How one ad unit of the test ads' stand-in answers a load. */
+export interface AdUnitBehaviour {
+  /** Share of loads that deliver an ad, 0 to 1. */
+  readonly fill: number;
+  /** Wait before the answer. */
+  readonly latencyMs: number;
+}
+
+/** Defaults for every unit, and overrides by AdMob ad unit id. */
+export interface AdsStandInSettings {
+  readonly fill?: number;
+  readonly latencyMs?: number;
+  readonly units?: Readonly<Record<string, Partial<AdUnitBehaviour>>>;
 }
 
 const REQUIRED_TEXT = [

@@ -1,0 +1,17 @@
+import { Routes } from '../../config/routes_manager';
+import type { NotificationContent } from '../../platform/local_notifications';
+import { appNavigator } from '../../platform/ui/app_navigation';
+
+/** The local notifications' listeners. */
+export class NotificationController {
+  /** A tap opens a further home screen on top of whatever is shown. */
+  static async onActionReceivedMethod(_notification: NotificationContent): Promise<void> {
+    void appNavigator.pushNamed(Routes.downloader);
+  }
+
+  static async onNotificationCreatedMethod(_notification: NotificationContent): Promise<void> {}
+
+  static async onNotificationDisplayedMethod(_notification: NotificationContent): Promise<void> {}
+
+  static async onDismissActionReceivedMethod(_notification: NotificationContent): Promise<void> {}
+}
