@@ -9,9 +9,10 @@ export interface StateStream<S> {
 
 type StateOf<B> = B extends StateStream<infer S> ? S : never;
 
-/** Creates the state machine on the first read and closes it, if it was created, when dropped. */
+/** Creates the state machine on the first read and closes it, if it was created, when the provider goes. */
 class LazyBloc<B extends StateStream<unknown>> {
   private instance: B | undefined;
+  private pendingClose: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly create: () => B) {}
 
@@ -20,9 +21,16 @@ class LazyBloc<B extends StateStream<unknown>> {
     return this.instance;
   }
 
-  closeIfCreated(): void {
-    this.instance?.close();
-    this.instance = undefined;
+  /** Closes on the next turn, unless the provider is mounted again meanwhile (React's strict mode remounts). */
+  scheduleClose(): void {
+    this.pendingClose = setTimeout(() => {
+      this.instance?.close();
+      this.instance = undefined;
+    });
+  }
+
+  cancelClose(): void {
+    clearTimeout(this.pendingClose);
   }
 }
 
@@ -33,7 +41,10 @@ export function createBlocScope<B extends StateStream<unknown>>(name: string) {
 
   function BlocProvider({ create, children }: { create: () => B; children: ReactNode }) {
     const [lazy] = useState(() => new LazyBloc(create));
-    useEffect(() => () => lazy.closeIfCreated(), [lazy]);
+    useEffect(() => {
+      lazy.cancelClose();
+      return () => lazy.scheduleClose();
+    }, [lazy]);
     return <Context.Provider value={lazy}>{children}</Context.Provider>;
   }
 

@@ -17,19 +17,19 @@ export function VideoPlayerView({ path }: { readonly path: string }) {
   const [failed, setFailed] = useState(false);
   useEffect(() => {
     const element = video.current;
+    if (!element) return;
+    element.src = platform().storage.fileUrl(path);
     return () => {
-      if (!element) return;
       element.pause();
       element.removeAttribute('src');
       element.load();
     };
-  }, []);
+  }, [path]);
   return (
     <Box sx={{ flex: 1, minHeight: 0, position: 'relative', backgroundColor: 'black', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       <Box
         component="video"
         ref={video}
-        src={platform().storage.fileUrl(path)}
         autoPlay
         loop
         controls

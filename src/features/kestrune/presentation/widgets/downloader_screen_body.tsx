@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { AdBanner, type BannerUnitChoice } from '../../../../ads/ad_banner';
 import { AppColors } from '../../../../core/utils/app_colors';
 import { ToastType } from '../../../../core/utils/toast_type';
@@ -41,28 +41,28 @@ export function DownloaderScreenBody() {
   const [formKey] = useState(() => new FormKey());
   const stateController = useRouteController(StateController, () => new StateController());
   const [_videoLinkController] = useState(() => new Observable(''));
-  const [controller] = useState(
-    () =>
-      new LinkPanelController({
-        clipboard: uiPlatform().clipboard,
-        stateController,
-        formKey,
-        videoLink: _videoLinkController,
-        lookUp: (link) => bloc.add(new DownloaderGetVideo(link)),
-        print: debugPrint,
-      }),
-  );
+  const controller = useRef<LinkPanelController | null>(null);
   const state = useDownloaderState();
   const redraw = useRedraw();
 
+  // A new controller for each time the panel is shown: one removed ends its clipboard check quietly.
   useEffect(() => {
-    controller.start();
-    const stopListening = uiPlatform().appLifecycle.onStateChange((change) => controller.onLifecycleChange(change));
+    const shown = new LinkPanelController({
+      clipboard: uiPlatform().clipboard,
+      stateController,
+      formKey,
+      videoLink: _videoLinkController,
+      lookUp: (link) => bloc.add(new DownloaderGetVideo(link)),
+      print: debugPrint,
+    });
+    controller.current = shown;
+    shown.start();
+    const stopListening = uiPlatform().appLifecycle.onStateChange((change) => shown.onLifecycleChange(change));
     return () => {
       stopListening();
-      controller.dispose();
+      shown.dispose();
     };
-  }, [controller]);
+  }, [bloc, stateController, formKey, _videoLinkController]);
 
   useDownloaderListener((next) => {
     if (next instanceof DownloaderGetVideoFailure) buildToast(next.message, ToastType.error);
@@ -115,7 +115,7 @@ export function DownloaderScreenBody() {
               <CenterProgressIndicator />
             </Box>
           ) : (
-            <DownloadButton onPressed={() => controller.pressDownload()} />
+            <DownloadButton onPressed={() => controller.current?.pressDownload()} />
           )}
           <Box sx={{ height: 25 }} />
         </Card>
