@@ -50,6 +50,23 @@ test.describe('the link panel', () => {
     expect(lines.some((line) => line.includes('nextState: DownloaderGetVideoLoading'))).toBe(false);
   });
 
+  test('looks up a link copied while the app was in the background, on its return', async ({ page }) => {
+    const lines = consoleLines(page);
+    await openApp(page, () => copyToClipboard(page, 'nothing yet'));
+    await expect.poll(() => lines).toContain('firstTime : true');
+    const setVisibility = (state: 'hidden' | 'visible') =>
+      page.evaluate((value) => {
+        Object.defineProperty(document, 'visibilityState', { value, configurable: true });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, state);
+    await setVisibility('hidden');
+    await copyToClipboard(page, SAMPLE.link);
+    await setVisibility('visible');
+    await expect(page.getByPlaceholder(LINK_FIELD)).toHaveValue(SAMPLE.link);
+    await expect(sheet(page)).toBeVisible({ timeout: 15_000 });
+    expect(lines).toEqual(expect.arrayContaining(['inactive', 'paused', 'resumedTime : true', 'resumed']));
+  });
+
   test.describe('failures arrive as red toasts and the field keeps its text', () => {
     for (const { name, link, message, offline } of [
       {
