@@ -156,6 +156,7 @@ test('diamonds: every third save rewards, withdrawals check the balance, the his
   await shownBalance(page).click();
   await expect(screen(page, 'withdraw')).toBeVisible();
   await expect(shownBalance(page)).toHaveText('10');
+  await expect(screen(page, 'withdraw').locator('[data-ad-banner="2"]')).toHaveCount(2);
   await shot(page, 'withdraw');
   await page.locator('[data-withdraw-item="50"]').click();
   const dialog = page.locator('[data-withdraw-dialog]');

@@ -6,7 +6,7 @@ import DialogContent from '@mui/material/DialogContent';
 import InputAdornment from '@mui/material/InputAdornment';
 import OutlinedInput from '@mui/material/OutlinedInput';
 import Typography from '@mui/material/Typography';
-import { useRef, useState } from 'react';
+import { useRef, useState, type FormEvent } from 'react';
 import { appNavigator } from '../../platform/ui/app_navigation';
 import { DialogRoute } from '../../platform/ui/route';
 import { useCurrentRoute } from '../../platform/ui/route_context';
@@ -25,7 +25,8 @@ function WithdrawDialog({ amount }: { readonly amount: string }) {
   const [running, setRunning] = useState(false);
   const runningNow = useRef(false);
 
-  const confirm = () => {
+  const confirm = (event: FormEvent) => {
+    event.preventDefault();
     if (runningNow.current) return;
     if (account === '') {
       uiPlatform().toast.show(EMPTY_ACCOUNT_MESSAGE, { backgroundColor: ERROR_TOAST_COLOR });
@@ -43,10 +44,7 @@ function WithdrawDialog({ amount }: { readonly amount: string }) {
   };
 
   return (
-    <Box component="form" noValidate onSubmit={(event) => {
-        event.preventDefault();
-        confirm();
-      }} data-withdraw-dialog>
+    <Box component="form" noValidate onSubmit={confirm} data-withdraw-dialog>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '16px', pb: 1 }}>
         <Typography dir="rtl" sx={{ fontSize: 18, fontWeight: 700, textAlign: 'center' }}>
           {`هل تريد سحب ${amount} جوهره`}
