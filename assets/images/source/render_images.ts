@@ -24,7 +24,7 @@ const PICTURES: readonly Picture[] = [
   { scene: 'mark.svg', file: 'tiktok2.png', width: 360, height: 360 },
   { scene: 'diamond.svg', file: 'diamond.png', width: 128, height: 112 },
   { scene: 'diamond1.svg', file: 'diamond1.png', width: 256, height: 224 },
-  { scene: 'google.svg', file: 'google.png', width: 192, height: 192 },
+  { scene: 'googleicon.svg', file: 'googleicon.png', width: 96, height: 96 },
   { scene: 'no_data.svg', file: 'no_data.png', width: 300, height: 300 },
   { scene: 'music_player.svg', file: 'music-player.png', width: 600, height: 600 },
   { scene: 'step1.svg', file: '1.jpg', width: 800, height: 520 },
