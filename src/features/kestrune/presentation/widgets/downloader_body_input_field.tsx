@@ -1,23 +1,16 @@
 import Box from '@mui/material/Box';
 import OutlinedInput from '@mui/material/OutlinedInput';
 import type { Observable } from '../../../../platform/observable';
-import type { FormKey } from '../../../../platform/ui/form_key';
 import { useObservable } from '../../../../platform/ui/use_observable';
 
-interface DownloaderBodyInputFieldProps {
-  readonly videoLinkController: Observable<string>;
-  readonly formKey: FormKey;
-}
-
-/** The link field: one single-line field for a pasted address, in a form that validates nothing. */
-export function DownloaderBodyInputField({ videoLinkController, formKey }: DownloaderBodyInputFieldProps) {
+/** The link field: one single-line field for a pasted address, in a form with no validating field. */
+export function DownloaderBodyInputField({ videoLinkController }: { readonly videoLinkController: Observable<string> }) {
   const text = useObservable(videoLinkController);
   return (
     <Box
       component="form"
       noValidate
       onSubmit={(event) => event.preventDefault()}
-      data-form-key={formKey.constructor.name}
       sx={{ width: '100%', px: '10px' }}
     >
       <OutlinedInput

@@ -108,7 +108,7 @@ export function DownloaderScreenBody() {
             </Typography>
           </Box>
           <Box sx={{ height: 25 }} />
-          <DownloaderBodyInputField videoLinkController={_videoLinkController} formKey={formKey} />
+          <DownloaderBodyInputField videoLinkController={_videoLinkController} />
           <Box sx={{ height: 20 }} />
           {state instanceof DownloaderGetVideoLoading ? (
             <Box sx={{ height: 48, display: 'flex' }}>
