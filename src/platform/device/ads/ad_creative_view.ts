@@ -67,6 +67,7 @@ export function bannerView(creative: AdCreative): HTMLElement {
     headline,
     element('div', { fontSize: '11px', opacity: '0.85', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }, creative.body),
   );
+  view.dir = 'auto';
   view.append(mark(creative, '34px'), texts, callToAction(creative, false));
   return view;
 }
@@ -85,6 +86,7 @@ export function fullScreenView(creative: AdCreative): HTMLElement {
     background: creative.background,
     color: '#fff',
   });
+  view.dir = 'auto';
   view.append(
     mark(creative, '120px'),
     element('div', { fontSize: '28px', fontWeight: '700' }, creative.headline),

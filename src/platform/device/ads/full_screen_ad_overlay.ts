@@ -1,5 +1,5 @@
 import type { RewardItem } from '../../ads';
-import { fullScreenView, badge, element } from './ad_creative_view';
+import { badge, element, fullScreenView } from './ad_creative_view';
 import type { LoadedAd } from './ads_protocol';
 
 /** What the SDK does with a full-screen ad: cover the app until the user closes it. */
@@ -8,26 +8,53 @@ export interface FullScreenPresenter {
   present(ad: LoadedAd, onUserEarnedReward: ((reward: RewardItem) => void) | null): boolean;
 }
 
-/** Draws full-screen ads over the page, above everything the app draws. */
+/**
+ * Draws full-screen ads as a modal dialog over the page, as the SDK's own screen over the app's: the
+ * app beneath takes no input meanwhile. A rewarded ad can be closed only once its reward is earned.
+ */
 export class FullScreenAdOverlay implements FullScreenPresenter {
-  private open: HTMLElement | null = null;
+  private open: HTMLDialogElement | null = null;
 
   constructor(private readonly doc: Document) {}
 
   present(ad: LoadedAd, onUserEarnedReward: ((reward: RewardItem) => void) | null): boolean {
     if (this.open) return false;
-    const overlay = element('div', {
+    const dialog = element('dialog', {
       position: 'fixed',
       inset: '0',
-      zIndex: '2147483000',
-      display: 'flex',
+      width: '100%',
+      height: '100%',
+      maxWidth: 'none',
+      maxHeight: 'none',
+      margin: '0',
+      padding: '0',
+      border: 'none',
       flexDirection: 'column',
       background: '#000',
       fontFamily: 'inherit',
+    }) as HTMLDialogElement;
+    dialog.dataset.testAd = ad.format;
+    dialog.setAttribute('aria-label', 'إعلان');
+    keepReachable(dialog);
+
+    let closable = onUserEarnedReward === null;
+    const close = element(
+      'button',
+      { width: '36px', height: '36px', borderRadius: '18px', border: 'none', background: '#fff', color: '#000', fontSize: '20px', cursor: 'pointer' },
+      '✕',
+    );
+    close.setAttribute('aria-label', 'إغلاق الإعلان');
+    const dismiss = () => {
+      dialog.close();
+      dialog.remove();
+      this.open = null;
+    };
+    close.addEventListener('click', dismiss);
+    dialog.addEventListener('cancel', (event) => {
+      event.preventDefault();
+      if (closable) dismiss();
     });
-    overlay.dataset.testAd = ad.format;
-    overlay.setAttribute('role', 'dialog');
-    overlay.setAttribute('aria-label', 'إعلان');
+
     const bar = element('div', {
       display: 'flex',
       alignItems: 'center',
@@ -38,16 +65,6 @@ export class FullScreenAdOverlay implements FullScreenPresenter {
       color: '#fff',
       fontSize: '14px',
     });
-    const close = element(
-      'button',
-      { width: '36px', height: '36px', borderRadius: '18px', border: 'none', background: '#fff', color: '#000', fontSize: '20px', cursor: 'pointer' },
-      '✕',
-    );
-    close.setAttribute('aria-label', 'إغلاق الإعلان');
-    close.addEventListener('click', () => {
-      overlay.remove();
-      this.open = null;
-    });
     const label = element('span', { display: 'flex', alignItems: 'center', gap: '6px' });
     label.append(badge(), 'إعلان تجريبي');
     bar.append(label);
@@ -55,32 +72,41 @@ export class FullScreenAdOverlay implements FullScreenPresenter {
       const countdown = element('span', { fontSize: '13px' });
       countdown.dataset.rewardCountdown = '';
       bar.append(countdown);
-      this.countDown(ad, countdown, () => {
+      countDown(ad.rewardAfterSeconds, countdown, () => {
         onUserEarnedReward(ad.reward);
+        closable = true;
         bar.append(close);
       });
     } else {
       bar.append(close);
     }
-    overlay.append(bar, fullScreenView(ad.creative));
-    this.doc.body.append(overlay);
-    this.open = overlay;
+    dialog.append(bar, fullScreenView(ad.creative));
+    this.doc.body.append(dialog);
+    dialog.showModal();
+    dialog.style.display = 'flex';
+    this.open = dialog;
     return true;
   }
+}
 
-  /** A rewarded ad can be closed only once the reward is earned. */
-  private countDown(ad: LoadedAd, label: HTMLElement, earned: () => void): void {
-    let left = ad.rewardAfterSeconds;
-    const tick = () => {
-      if (left === 0) {
-        label.textContent = 'حصلت على المكافأة';
-        earned();
-        return;
-      }
-      label.textContent = `المكافأة خلال ${left} ث`;
-      left -= 1;
-      setTimeout(tick, 1000);
-    };
-    tick();
-  }
+function countDown(seconds: number, label: HTMLElement, earned: () => void): void {
+  let left = seconds;
+  const tick = () => {
+    if (left === 0) {
+      label.textContent = 'حصلت على المكافأة';
+      earned();
+      return;
+    }
+    label.textContent = `المكافأة خلال ${left} ث`;
+    left -= 1;
+    setTimeout(tick, 1000);
+  };
+  tick();
+}
+
+/** A modal sheet of the app that opens beneath the ad marks the page's other parts hidden; the ad is not the app's to hide. */
+function keepReachable(dialog: HTMLElement): void {
+  new MutationObserver(() => {
+    if (dialog.hasAttribute('aria-hidden')) dialog.removeAttribute('aria-hidden');
+  }).observe(dialog, { attributes: true, attributeFilter: ['aria-hidden'] });
 }

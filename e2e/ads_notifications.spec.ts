@@ -1,0 +1,292 @@
+import { expect, test, type BrowserContext, type Page, type Request, type Route } from '@playwright/test';
+import { execFile } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { promisify } from 'node:util';
+import {
+  allowClipboard,
+  consoleLines,
+  copyToClipboard,
+  downloadButton,
+  LINK_FIELD,
+  lookUp,
+  openApp,
+  SAMPLE,
+  sheet,
+  snapshot,
+  toast,
+} from './app';
+
+const admob = (JSON.parse(readFileSync('settings/e2e.json', 'utf8')) as { admob: Record<string, string> }).admob;
+const UNITS = { banner: admob.banner1!, interstitial: admob.interstitial1!, rewarded: admob.rewarded! };
+
+/** A phone-service call from the page, with the token the host gave it. */
+async function hostCall(page: Page, path: string, body: object): Promise<void> {
+  const status = await page.evaluate(
+    async ([path, body]) => {
+      const token = document.querySelector('meta[name="device-host-token"]')?.getAttribute('content') ?? '';
+      const answer = await fetch(path, { method: 'POST', headers: { 'x-device-token': token, 'content-type': 'application/json' }, body });
+      return answer.status;
+    },
+    [path, JSON.stringify(body)] as const,
+  );
+  expect(status).toBe(200);
+}
+
+/** How the test ads answer: every unit fills but those given, which fill as given. */
+async function adsFill(page: Page, units: Partial<Record<keyof typeof UNITS, number>>): Promise<void> {
+  const behaviour = { units: Object.fromEntries(Object.entries(units).map(([unit, fill]) => [UNITS[unit as keyof typeof UNITS], { fill }])) };
+  await hostCall(page, '/device/ads/behaviour', { behaviour });
+}
+
+function isAdLoad(request: Request, format: 'banner' | 'interstitial' | 'rewarded'): boolean {
+  return request.url().endsWith('/device/ads/load') && (request.postDataJSON() as { format?: string } | null)?.format === format;
+}
+
+/** Resolves once an ad of the format has come back from the test ads. */
+function adArrives(page: Page, format: 'interstitial' | 'rewarded') {
+  return page.waitForResponse(async (response) => isAdLoad(response.request(), format) && (await response.json()).filled === true);
+}
+
+const fullScreenAd = (page: Page, format: 'interstitial' | 'rewarded') => page.locator(`[data-test-ad="${format}"]`);
+
+/**
+ * Headless Chromium keeps every page visible; this plays the phone's app switcher by the page's
+ * visibility, which is all the app and its adapters read.
+ */
+async function allowBackground(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    let hidden = false;
+    Object.defineProperty(Document.prototype, 'visibilityState', { get: () => (hidden ? 'hidden' : 'visible') });
+    Object.defineProperty(Document.prototype, 'hidden', { get: () => hidden });
+    Object.assign(window, {
+      setPageHidden(value: boolean) {
+        hidden = value;
+        document.dispatchEvent(new Event('visibilitychange'));
+      },
+    });
+  });
+}
+
+async function setPageHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((value) => (window as unknown as { setPageHidden(v: boolean): void }).setPageHidden(value), hidden);
+}
+
+test.afterEach(async ({ page }) => {
+  if (page.url().startsWith('http')) await hostCall(page, '/device/ads/behaviour', { behaviour: null });
+});
+
+test.describe('banners', () => {
+  test.beforeEach(async ({ context }) => allowClipboard(context));
+
+  test('fill their places on the home screen, each in its card', async ({ page }) => {
+    await openApp(page, async () => {
+      await copyToClipboard(page, '');
+      await adsFill(page, {});
+    });
+    const banners = page.locator('[data-ad-banner] [data-test-ad="banner"]');
+    await expect(banners.filter({ visible: true })).toHaveCount(2);
+    for (const box of await page.locator('[data-ad-banner]').filter({ visible: true }).all()) {
+      expect(await box.boundingBox()).toMatchObject({ width: 320, height: 50 });
+    }
+    await snapshot(page, 'home-banners');
+  });
+
+  test('a failing unit leaves only the gaps of its card', async ({ page }) => {
+    const lines = consoleLines(page);
+    await openApp(page, async () => {
+      await copyToClipboard(page, '');
+      await adsFill(page, { banner: 0 });
+    });
+    await expect.poll(() => lines.filter((line) => line === 'bannerAd failed to load: No fill.').length).toBeGreaterThanOrEqual(2);
+    await expect(page.locator('[data-ad-banner]')).toHaveCount(0);
+    // The home body ends with the two banner cards: 30 above the banner and 20 below it.
+    const cards = await page.locator('.MuiCard-root').filter({ visible: true }).all();
+    for (const card of cards.slice(-2)) expect((await card.boundingBox())?.height).toBe(50);
+    await snapshot(page, 'home-banners-failed');
+  });
+});
+
+test.describe('full-screen ads', () => {
+  test.beforeEach(async ({ context }) => allowClipboard(context));
+
+  test('the rewarded ad shows on the download button once one has arrived, not on the first press', async ({ page }) => {
+    const held: Route[] = [];
+    let holding = true;
+    await page.route('**/device/ads/load', (route) => (holding && isAdLoad(route.request(), 'rewarded') ? held.push(route) : route.continue()));
+    await openApp(page, async () => {
+      await copyToClipboard(page, '');
+      await adsFill(page, { rewarded: 1 });
+    });
+    await lookUp(page, SAMPLE.link);
+    await expect(sheet(page)).toBeVisible({ timeout: 15_000 });
+    await expect(fullScreenAd(page, 'rewarded')).toHaveCount(0);
+    await page.goBack();
+    await expect(sheet(page)).toBeHidden();
+
+    const arrived = adArrives(page, 'rewarded');
+    holding = false;
+    for (const route of held.splice(0)) await route.continue();
+    await arrived;
+    await downloadButton(page).click();
+    const ad = fullScreenAd(page, 'rewarded');
+    await expect(ad).toBeVisible();
+    await expect(ad.locator('[data-reward-countdown]')).toContainText('المكافأة خلال');
+    await snapshot(page, 'ad-rewarded');
+    await expect(ad.getByText('حصلت على المكافأة')).toBeVisible({ timeout: 10_000 });
+    await ad.getByRole('button', { name: 'إغلاق الإعلان' }).click();
+    await expect(ad).toHaveCount(0);
+    await expect(sheet(page)).toBeVisible({ timeout: 15_000 });
+    // Watching to the end grants nothing.
+    await expect(page.locator('[data-toast]')).toHaveCount(0);
+  });
+
+  test('the interstitial shows on the sheet\'s choice, and the save goes on beneath it', async ({ page }) => {
+    await openApp(page, async () => {
+      await copyToClipboard(page, '');
+      await adsFill(page, { interstitial: 1 });
+    });
+    const arrived = adArrives(page, 'interstitial');
+    await lookUp(page, SAMPLE.link);
+    await expect(sheet(page)).toBeVisible({ timeout: 15_000 });
+    await arrived;
+    await sheet(page).getByRole('button', { name: 'فيديو' }).click();
+    const ad = fullScreenAd(page, 'interstitial');
+    await expect(ad).toBeVisible();
+    await snapshot(page, 'ad-interstitial');
+    await ad.getByRole('button', { name: 'إغلاق الإعلان' }).click();
+    await expect(ad).toHaveCount(0);
+    await expect(toast(page, 'تم التحميل')).toBeVisible({ timeout: 15_000 });
+  });
+
+  test('the interstitial shows on returning from the background', async ({ page, context }) => {
+    await allowBackground(context);
+    const arrived = adArrives(page, 'interstitial');
+    await openApp(page, async () => {
+      await copyToClipboard(page, '');
+      await adsFill(page, { interstitial: 1 });
+    });
+    await arrived;
+    await setPageHidden(page, true);
+    await expect(fullScreenAd(page, 'interstitial')).toHaveCount(0);
+    await setPageHidden(page, false);
+    await expect(fullScreenAd(page, 'interstitial')).toBeVisible();
+  });
+
+  for (const { name, fill } of [
+    { name: 'with no interstitial ready', fill: 0 },
+    { name: 'with an interstitial ready, which shows over it', fill: 1 },
+  ]) {
+    test(`"سحب" opens the withdraw screen ${name}`, async ({ page }) => {
+      const arrived = fill === 1 ? adArrives(page, 'interstitial') : null;
+      await openApp(page, async () => {
+        await copyToClipboard(page, '');
+        await adsFill(page, { interstitial: fill });
+      });
+      await arrived;
+      await page.getByRole('button', { name: 'القائمة' }).click();
+      await page.locator('[data-home-drawer]').getByRole('button', { name: 'سحب', exact: true }).click();
+      await expect(page.locator('[data-screen="withdraw"]')).toBeVisible();
+      await expect(fullScreenAd(page, 'interstitial')).toHaveCount(fill);
+    });
+  }
+});
+
+const run = promisify(execFile);
+
+/** The operators' command, as they run it. */
+async function sendMessage(title: string, message: string): Promise<void> {
+  const { stdout } = await run('npx', ['tsx', 'device-host/messaging/send_message.ts', title, message], {
+    env: { ...process.env, APP_SETTINGS: 'settings/e2e.json' },
+  });
+  expect(stdout).toMatch(/^sent .+ to the topic "all"/);
+}
+
+interface ShownNotification {
+  readonly title: string;
+  readonly body: string;
+  readonly tag: string;
+}
+
+/** Every notification the page creates stays reachable, so the test can read it and tap it as the system's shade would. */
+async function recordNotifications(context: BrowserContext): Promise<void> {
+  await context.grantPermissions(['notifications']);
+  await context.addInitScript(() => {
+    const created: Notification[] = [];
+    class Recorded extends window.Notification {
+      constructor(title: string, options?: NotificationOptions) {
+        super(title, options);
+        created.push(this);
+      }
+    }
+    Object.assign(window, { Notification: Recorded, createdNotifications: created });
+  });
+}
+
+function shownNotifications(page: Page): Promise<ShownNotification[]> {
+  return page.evaluate(() =>
+    (window as unknown as { createdNotifications: Notification[] }).createdNotifications.map(({ title, body, tag }) => ({ title, body, tag })),
+  );
+}
+
+async function tapNotification(page: Page, index: number): Promise<void> {
+  await page.evaluate((at) => (window as unknown as { createdNotifications: Notification[] }).createdNotifications[at]!.dispatchEvent(new Event('click')), index);
+}
+
+test.describe('push messages', () => {
+  test.beforeEach(async ({ context }) => {
+    await allowClipboard(context);
+    await allowBackground(context);
+    await recordNotifications(context);
+  });
+
+  for (const hidden of [false, true]) {
+    test(`a message to "all" shows its notification once, with the page ${hidden ? 'hidden' : 'shown'}`, async ({ page }) => {
+      const lines = consoleLines(page);
+      await openApp(page, () => copyToClipboard(page, ''));
+      await setPageHidden(page, hidden);
+      await sendMessage('عرض اليوم', 'ماسات مضاعفة على كل تحميل');
+      await expect.poll(() => shownNotifications(page)).toEqual([{ title: 'عرض اليوم', body: 'ماسات مضاعفة على كل تحميل', tag: '10' }]);
+      expect(lines.filter((line) => line === 'getting Message')).toHaveLength(1);
+    });
+  }
+
+  test('two messages leave one notification, the later one', async ({ page }) => {
+    await openApp(page, () => copyToClipboard(page, ''));
+    await sendMessage('الأولى', 'first');
+    await sendMessage('الثانية', 'second');
+    await expect.poll(async () => (await shownNotifications(page)).map(({ title, tag }) => [title, tag])).toEqual([
+      ['الأولى', '10'],
+      ['الثانية', '10'],
+    ]);
+    await tapNotification(page, 0);
+    await expect(page.getByPlaceholder(LINK_FIELD)).toHaveCount(1);
+  });
+
+  test('a tap opens a second home screen on top of the first', async ({ page }) => {
+    await openApp(page, () => copyToClipboard(page, ''));
+    await sendMessage('افتح', 'التطبيق');
+    await expect.poll(async () => (await shownNotifications(page)).length).toBe(1);
+    await tapNotification(page, 0);
+    await expect(page.getByPlaceholder(LINK_FIELD)).toHaveCount(2);
+    await expect(page.getByPlaceholder(LINK_FIELD).last()).toBeVisible();
+    await expect(page.locator('[data-ad-banner]').filter({ visible: true })).toHaveCount(2);
+    await snapshot(page, 'home-from-notification');
+    await page.goBack();
+    await expect(page.getByPlaceholder(LINK_FIELD)).toHaveCount(1);
+  });
+});
+
+test.describe('start-up', () => {
+  test('writes "onCreate -- DownloaderBloc" only when the home screen first reads the state machine', async ({ page, context }) => {
+    await allowClipboard(context);
+    await context.grantPermissions(['notifications']);
+    const lines = consoleLines(page);
+    const created = () => lines.filter((line) => line === 'onCreate -- DownloaderBloc').length;
+    await openApp(page, async () => {
+      await copyToClipboard(page, '');
+      expect(lines).toContain('allowed');
+      expect(created()).toBe(0);
+    });
+    expect(created()).toBe(1);
+  });
+});
