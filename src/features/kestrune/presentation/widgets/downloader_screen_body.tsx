@@ -6,6 +6,8 @@ import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import { AdBanner, type BannerUnitChoice } from '../../../../ads/ad_banner';
+import { AdInterstitial } from '../../../../ads/ad_interstitial';
+import { AdRewarded } from '../../../../ads/ad_rewarded';
 import { AppColors } from '../../../../core/utils/app_colors';
 import { ToastType } from '../../../../core/utils/toast_type';
 import { buildToast } from '../../../../core/widgets/build_toast';
@@ -48,6 +50,8 @@ export function DownloaderScreenBody() {
   // A new controller for each time the panel is shown: one removed ends its clipboard check quietly.
   useEffect(() => {
     const shown = new LinkPanelController({
+      interstitialAd: AdInterstitial,
+      rewardedAd: AdRewarded,
       clipboard: uiPlatform().clipboard,
       stateController,
       formKey,

@@ -3,7 +3,7 @@ import type { ClipboardService } from '../../../../platform/clipboard';
 import { Observable } from '../../../../platform/observable';
 import { FormKey } from '../../../../platform/ui/form_key';
 import { StateController } from '../state_controller/state_controller';
-import { LinkPanelController } from './link_panel_controller';
+import { LinkPanelController, type FullScreenAds } from './link_panel_controller';
 
 const LINK = 'https://vm.tiktok.com/ZMabc123/';
 
@@ -20,20 +20,34 @@ function clipboardWith(content: string | null | Error): ClipboardService & { rea
   };
 }
 
+/** Ad holders that note each call, in order, beside the lookups. */
+function adsInto(events: string[]): { interstitialAd: FullScreenAds; rewardedAd: FullScreenAds } {
+  const holder = (name: string): FullScreenAds => ({
+    loadAd: async () => void events.push(`${name}.loadAd`),
+    showAd: async () => void events.push(`${name}.showAd`),
+  });
+  return { interstitialAd: holder('interstitial'), rewardedAd: holder('rewarded') };
+}
+
 function panel(content: string | null | Error, stateController = new StateController()) {
   const clipboard = clipboardWith(content);
   const lookups: string[] = [];
+  const events: string[] = [];
   const lines: string[] = [];
   const videoLink = new Observable('');
   const controller = new LinkPanelController({
+    ...adsInto(events),
     clipboard,
     stateController,
     formKey: new FormKey(),
     videoLink,
-    lookUp: (link) => lookups.push(link),
+    lookUp: (link) => {
+      lookups.push(link);
+      events.push(`lookUp ${link}`);
+    },
     print: (line) => lines.push(line),
   });
-  return { controller, clipboard, lookups, lines, videoLink, stateController };
+  return { controller, clipboard, lookups, events, lines, videoLink, stateController };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -52,6 +66,19 @@ describe('the clipboard check of the first showing', () => {
     expect(p.lookups).toEqual(lookups);
     expect(p.stateController.firstTime).toBe(false);
     expect(p.lines).toEqual(['firstTime : true']);
+  });
+
+  it('loads both ads, then asks for the rewarded one once the lookup is added', async () => {
+    const p = panel(LINK);
+    p.controller.start();
+    await settle();
+    expect(p.events).toEqual([
+      'interstitial.loadAd',
+      'rewarded.loadAd',
+      'rewarded.loadAd',
+      `lookUp ${LINK}`,
+      'rewarded.showAd',
+    ]);
   });
 
   it('stays due when the clipboard cannot be read', async () => {
@@ -99,6 +126,7 @@ describe('lifecycle changes', () => {
       expect(p.stateController.resumedTime).toBe(false);
     }
     expect(p.lookups).toEqual([LINK, LINK]);
+    expect(p.events.filter((event) => event === 'interstitial.showAd')).toHaveLength(3);
     expect(p.lines.slice(0, 6)).toEqual([
       'resumedTime : false',
       'resumed',
@@ -111,11 +139,12 @@ describe('lifecycle changes', () => {
 });
 
 describe('the download button', () => {
-  it('looks up whatever the field holds, an empty text included', () => {
+  it('looks up whatever the field holds, an empty text included, between showing and loading the rewarded ad', () => {
     const p = panel(null);
     p.controller.pressDownload();
     p.videoLink.value = 'not a link';
     p.controller.pressDownload();
     expect(p.lookups).toEqual(['', 'not a link']);
+    expect(p.events.slice(0, 3)).toEqual(['rewarded.showAd', 'lookUp ', 'rewarded.loadAd']);
   });
 });

@@ -1,5 +1,3 @@
-import { AdInterstitial } from '../../../../ads/ad_interstitial';
-import { AdRewarded } from '../../../../ads/ad_rewarded';
 import { AppConstants } from '../../../../core/utils/app_constants';
 import type { AppLifecycleState } from '../../../../platform/app_lifecycle';
 import type { ClipboardService } from '../../../../platform/clipboard';
@@ -7,7 +5,15 @@ import type { Observable } from '../../../../platform/observable';
 import type { FormKey } from '../../../../platform/ui/form_key';
 import type { StateController } from '../state_controller/state_controller';
 
+/** What the panel asks of a full-screen ad holder; neither call is waited for. */
+export interface FullScreenAds {
+  loadAd(): Promise<void>;
+  showAd(): Promise<void>;
+}
+
 export interface LinkPanelDeps {
+  readonly interstitialAd: FullScreenAds;
+  readonly rewardedAd: FullScreenAds;
   readonly clipboard: ClipboardService;
   readonly stateController: StateController;
   readonly formKey: FormKey;
@@ -29,9 +35,9 @@ export class LinkPanelController {
 
   /** The panel is on the screen for the first time. */
   start(): void {
-    void AdInterstitial.loadAd();
-    void AdRewarded.loadAd();
-    const { stateController, print } = this.deps;
+    const { interstitialAd, rewardedAd, stateController, print } = this.deps;
+    void interstitialAd.loadAd();
+    void rewardedAd.loadAd();
     print(`firstTime : ${stateController.firstTime}`);
     if (stateController.firstTime) this.checkThen(() => stateController.changeFirstTimeState());
   }
@@ -42,25 +48,25 @@ export class LinkPanelController {
   }
 
   async downloadCopiedLink(): Promise<void> {
-    void AdRewarded.loadAd();
-    const { clipboard, formKey, videoLink, lookUp } = this.deps;
+    const { rewardedAd, clipboard, formKey, videoLink, lookUp } = this.deps;
+    void rewardedAd.loadAd();
     const text = await clipboard.readText();
     if (this.removed) throw new PanelRemoved();
     if (text === null || !AppConstants.tikTokPattern.test(text)) return;
     videoLink.value = text;
     if (!formKey.validate()) return;
     lookUp(videoLink.value);
-    void AdRewarded.showAd();
+    void rewardedAd.showAd();
   }
 
   onLifecycleChange(state: AppLifecycleState): void {
-    const { stateController, print } = this.deps;
+    const { interstitialAd, rewardedAd, stateController, print } = this.deps;
     switch (state) {
       case 'resumed':
         print(`resumedTime : ${stateController.resumedTime}`);
-        void AdRewarded.loadAd();
+        void rewardedAd.loadAd();
         if (stateController.resumedTime) this.checkThen(() => stateController.changeResumedTimeState());
-        void AdInterstitial.showAd();
+        void interstitialAd.showAd();
         print('resumed');
         break;
       case 'inactive':
@@ -68,7 +74,7 @@ export class LinkPanelController {
         break;
       case 'paused':
         stateController.changeResumedTimeState();
-        void AdRewarded.loadAd();
+        void rewardedAd.loadAd();
         print('paused');
         break;
       case 'detached':
@@ -79,10 +85,10 @@ export class LinkPanelController {
 
   /** The download button: looks up whatever the field holds, an empty text included. */
   pressDownload(): void {
-    void AdRewarded.showAd();
-    const { formKey, videoLink, lookUp } = this.deps;
+    const { rewardedAd, formKey, videoLink, lookUp } = this.deps;
+    void rewardedAd.showAd();
     if (formKey.validate()) lookUp(videoLink.value);
-    void AdRewarded.loadAd();
+    void rewardedAd.loadAd();
   }
 
   /** A check that fails (the clipboard unreadable, the panel gone) ends quietly, without `then`. */
