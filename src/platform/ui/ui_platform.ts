@@ -1,3 +1,4 @@
+import { startUpSlot } from '../start_up_slot';
 import type { AppLifecycle } from '../app_lifecycle';
 import type { ClipboardService } from '../clipboard';
 import type { LinkHandler } from '../link_handler';
@@ -11,13 +12,7 @@ export interface UiPlatform {
   readonly linkHandler: LinkHandler;
 }
 
-let installed: UiPlatform | undefined;
+const slot = startUpSlot<UiPlatform>('UI platform', 'installUiPlatform');
 
-export function installUiPlatform(ui: UiPlatform): void {
-  installed = ui;
-}
-
-export function uiPlatform(): UiPlatform {
-  if (!installed) throw new Error('no UI platform installed: start-up must call installUiPlatform first');
-  return installed;
-}
+export const installUiPlatform = slot.install;
+export const uiPlatform = slot.get;
