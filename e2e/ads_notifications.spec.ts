@@ -250,6 +250,12 @@ test.describe('push messages', () => {
     });
   }
 
+  test('a message with its texts only in the notification part shows a notification without them', async ({ page }) => {
+    await openApp(page, () => copyToClipboard(page, ''));
+    await hostCall(page, '/device/messaging/send', { topic: 'all', data: {}, notification: { title: 'عنوان', body: 'نص' } });
+    await expect.poll(() => shownNotifications(page)).toEqual([{ title: '', body: '', tag: '10' }]);
+  });
+
   test('two messages leave one notification, the later one', async ({ page }) => {
     await openApp(page, () => copyToClipboard(page, ''));
     await sendMessage('الأولى', 'first');
