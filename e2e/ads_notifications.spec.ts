@@ -89,6 +89,10 @@ test.describe('banners', () => {
       expect(await box.boundingBox()).toMatchObject({ width: 320, height: 50 });
     }
     await snapshot(page, 'home-banners');
+    await page.getByRole('button', { name: 'القائمة' }).click();
+    const drawerBanner = page.locator('[data-home-drawer] [data-ad-banner="2"] [data-test-ad="banner"]');
+    await expect(drawerBanner).toBeInViewport();
+    await snapshot(page, 'drawer-banner');
   });
 
   test('a failing unit leaves only the gaps of its card', async ({ page }) => {
