@@ -10,13 +10,6 @@ const config: CapacitorConfig = {
       skipNativeAuth: true,
       providers: ['google.com'],
     },
-    FirebaseMessaging: {
-      presentationOptions: ['alert', 'badge', 'sound'],
-    },
-    LocalNotifications: {
-      smallIcon: 'appicon',
-      iconColor: '#9D50DD',
-    },
   },
 };
 
