@@ -71,13 +71,13 @@ async function setPageHidden(page: Page, hidden: boolean): Promise<void> {
   await page.evaluate((value) => (window as unknown as { setPageHidden(v: boolean): void }).setPageHidden(value), hidden);
 }
 
+test.beforeEach(async ({ context }) => allowClipboard(context));
+
 test.afterEach(async ({ page }) => {
   if (page.url().startsWith('http')) await hostCall(page, '/device/ads/behaviour', { behaviour: null });
 });
 
 test.describe('banners', () => {
-  test.beforeEach(async ({ context }) => allowClipboard(context));
-
   test('fill their places on the home screen, each in its card', async ({ page }) => {
     await openApp(page, async () => {
       await copyToClipboard(page, '');
@@ -111,8 +111,6 @@ test.describe('banners', () => {
 });
 
 test.describe('full-screen ads', () => {
-  test.beforeEach(async ({ context }) => allowClipboard(context));
-
   test('the rewarded ad shows on the download button once one has arrived, not on the first press', async ({ page }) => {
     const held: Route[] = [];
     let holding = true;
@@ -238,7 +236,6 @@ async function tapNotification(page: Page, index: number): Promise<void> {
 
 test.describe('push messages', () => {
   test.beforeEach(async ({ context }) => {
-    await allowClipboard(context);
     await allowBackground(context);
     await recordNotifications(context);
   });
@@ -288,7 +285,6 @@ test.describe('push messages', () => {
 
 test.describe('start-up', () => {
   test('writes "onCreate -- DownloaderBloc" only when the home screen first reads the state machine', async ({ page, context }) => {
-    await allowClipboard(context);
     await context.grantPermissions(['notifications']);
     const lines = consoleLines(page);
     const created = () => lines.filter((line) => line === 'onCreate -- DownloaderBloc').length;
