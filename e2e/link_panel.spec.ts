@@ -30,10 +30,18 @@ test.describe('the link panel', () => {
   test('shows a spinner in place of the button while a pasted link is looked up, then the sheet', async ({ page }) => {
     await openApp(page, () => copyToClipboard(page, 'nothing to see'));
     await snapshot(page, 'home');
+    // Loopback answers in milliseconds; hold the lookup's first request so the spinner can be seen.
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/device/http', async (route) => {
+      await held;
+      await route.continue();
+    });
     await lookUp(page, SAMPLE.link);
     await expect(page.getByRole('progressbar', { name: 'loading' })).toBeVisible();
     await expect(downloadButton(page)).toBeHidden();
     await snapshot(page, 'home-looking-up');
+    release();
     await expect(sheet(page)).toBeVisible({ timeout: 15_000 });
     await expect(page.getByText('تحميل', { exact: true })).toBeVisible();
   });
