@@ -11,6 +11,7 @@ const settingsFile = 'settings/e2e.json';
 
 export default defineConfig({
   testDir: 'e2e',
+  testMatch: '**/*.e2e.ts',
   outputDir: 'test-results/e2e',
   fullyParallel: false,
   workers: 1,
