@@ -43,8 +43,8 @@ function recordingObserver() {
   const lines: string[] = [];
   const observer: BlocObserver = {
     onCreate: (b) => lines.push(`create ${b.constructor.name}`),
-    onChange: (b, c: Change<unknown>) => lines.push(`change ${String(c)}`),
-    onError: (b, e) => lines.push(`error ${(e as Error).message}`),
+    onChange: (_b, c: Change<unknown>) => lines.push(`change ${String(c)}`),
+    onError: (_b, e) => lines.push(`error ${(e as Error).message}`),
     onClose: (b) => lines.push(`close ${b.constructor.name}`),
   };
   return { lines, observer };

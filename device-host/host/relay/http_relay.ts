@@ -1,7 +1,7 @@
 import { MAX_BODY_BYTES } from '../../../src/platform/http_client';
 import { DevicePaths, type RelayAnswer, type RelayRequest } from '../../../src/platform/device/device_protocol';
 import { count, text, textPairs, type Fields } from '../body_fields';
-import { fail, jsonRoute, ok, type Reply, type Route } from '../router';
+import { fail, jsonRoute, ok, type Route } from '../router';
 
 /** The one-shot HTTP relay: the browser cannot make the app's cross-origin requests, so the host makes them. */
 export function httpRelayRoutes(): Route[] {

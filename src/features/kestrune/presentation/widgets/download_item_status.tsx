@@ -1,7 +1,6 @@
 import CloudDoneOutlined from '@mui/icons-material/CloudDoneOutlined';
 import CloudDownloadOutlined from '@mui/icons-material/CloudDownloadOutlined';
 import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
-import PlayCircleOutline from '@mui/icons-material/PlayCircleOutline';
 import RestartAlt from '@mui/icons-material/RestartAlt';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
@@ -9,7 +8,7 @@ import { AppColors } from '../../../../core/utils/app_colors';
 import { DownloadStatus, type DownloadItem } from '../controller/download_item';
 import { DownloaderSaveVideo } from '../controller/downloader_event';
 import { useDownloaderBloc } from '../downloader_bloc_scope';
-import { openPlayerFor } from './open_player';
+import { PlayFileBtn } from './play_file_btn';
 import { TextBtnWithIcon } from './text_btn_with_icon';
 import { TransferProgressBar } from './transfer_progress_bar';
 import { VideoStatusWidget } from './video_status_widget';
@@ -34,12 +33,7 @@ export function DownloadItemStatus({ item }: { readonly item: DownloadItem }) {
     return (
       <Box sx={column} data-status="success">
         <VideoStatusWidget text="تم التحميل" icon={<CloudDoneOutlined sx={{ color: AppColors.primary }} />} />
-        <TextBtnWithIcon
-          icon={<PlayCircleOutline />}
-          label="تشغيل"
-          color={AppColors.primary}
-          onPressed={() => openPlayerFor(item.path)}
-        />
+        <PlayFileBtn path={item.path} />
       </Box>
     );
   }

@@ -1,12 +1,10 @@
 import MusicNote from '@mui/icons-material/MusicNote';
-import PlayCircleOutline from '@mui/icons-material/PlayCircleOutline';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { AppColors } from '../../../../core/utils/app_colors';
 import { platform } from '../../../../platform/platform';
 import type { VideoItem } from '../controller/download_item';
-import { openPlayerFor } from './open_player';
-import { TextBtnWithIcon } from './text_btn_with_icon';
+import { PlayFileBtn } from './play_file_btn';
 
 /** One earlier file: its picture, its name and its play button. */
 export function OldDownloadItem({ item }: { readonly item: VideoItem }) {
@@ -27,12 +25,7 @@ export function OldDownloadItem({ item }: { readonly item: VideoItem }) {
         <Typography noWrap title={fileName}>
           {fileName}
         </Typography>
-        <TextBtnWithIcon
-          icon={<PlayCircleOutline />}
-          label="تشغيل"
-          color={AppColors.primary}
-          onPressed={() => openPlayerFor(item.path)}
-        />
+        <PlayFileBtn path={item.path} />
       </Box>
     </Box>
   );
