@@ -8,6 +8,7 @@ import { makeGoogleIdToken } from '../device-host/firebase/google_id_token';
 import { startFirebaseStandIns } from '../device-host/firebase/index';
 import { runDownloadReward } from '../src/features/withdraw/download_reward';
 import { installUiPlatform } from '../src/platform/ui/ui_platform';
+import { recordingUiPlatform } from '../test/recording_ui_platform';
 
 const CLIENTS = 50;
 const USERS = 5;
@@ -20,13 +21,7 @@ const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.lengt
 
 /** Many devices earning rewards at once: every diamond must be accounted for. */
 export async function runRewardBench(): Promise<void> {
-  const silent = () => undefined;
-  installUiPlatform({
-    toast: { show: silent },
-    clipboard: { readText: async () => null, writeText: async () => undefined },
-    appLifecycle: { onStateChange: () => silent, onBackButton: () => silent, exitApp: silent },
-    linkHandler: { open: async () => undefined },
-  });
+  installUiPlatform(recordingUiPlatform([]));
   const dataDir = await mkdtemp(join(tmpdir(), 'reward-bench-'));
   const standIns = await startFirebaseStandIns({ databasePort: 0, authPort: 0, dataDir, projectId: 'bench' });
   const apps = [];

@@ -8,13 +8,8 @@ import { startFirebaseStandIns, type FirebaseStandIns } from '../device-host/fir
 import { settings } from '../src/config/settings';
 import { initFirebase } from '../src/core/firebase/firebase_services';
 import { installGoogleSignIn, type GoogleAccount } from '../src/platform/google_sign_in';
-import type { ToastOptions } from '../src/platform/toast';
 import { installUiPlatform } from '../src/platform/ui/ui_platform';
-
-export interface ShownToast {
-  readonly message: string;
-  readonly options?: ToastOptions;
-}
+import { recordingUiPlatform, type ShownToast } from './recording_ui_platform';
 
 export interface TestCloud {
   readonly standIns: FirebaseStandIns;
@@ -48,15 +43,7 @@ export async function startTestCloud(): Promise<TestCloud> {
       },
   });
   const toasts: ShownToast[] = [];
-  const unused = () => {
-    throw new Error('not used by the logic under test');
-  };
-  installUiPlatform({
-    toast: { show: (message, options) => toasts.push({ message, ...(options ? { options } : {}) }) },
-    clipboard: { readText: unused, writeText: unused },
-    appLifecycle: { onStateChange: () => () => undefined, onBackButton: () => () => undefined, exitApp: unused },
-    linkHandler: { open: unused },
-  });
+  installUiPlatform(recordingUiPlatform(toasts));
 
   return {
     standIns,

@@ -1,5 +1,6 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import { AppColors } from '../core/utils/app_colors';
+import { uiPlatform } from '../platform/ui/ui_platform';
 import {
   getBlackStyle,
   getBoldStyle,
@@ -43,9 +44,9 @@ declare module '@mui/material/Typography' {
 
 export const APP_FONT_FAMILY = '"Noto Sans Arabic", sans-serif';
 
-/** Sets the system status bar transparent with light icons, where the runtime has one to set. */
+/** Sets the system status bar transparent with light icons. */
 export function setLightStatusBarIcons(): void {
-  document.querySelector('meta[name="theme-color"]')?.setAttribute('content', 'transparent');
+  uiPlatform().statusBar.setTransparentWithLightIcons();
 }
 
 /** The app's one theme, used in light and dark mode alike. */

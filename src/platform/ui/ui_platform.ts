@@ -2,6 +2,7 @@ import { startUpSlot } from '../start_up_slot';
 import type { AppLifecycle } from '../app_lifecycle';
 import type { ClipboardService } from '../clipboard';
 import type { LinkHandler } from '../link_handler';
+import type { StatusBarService } from '../status_bar';
 import type { ToastService } from '../toast';
 
 /** The screen-side services of the runtime: chosen at start-up beside the platform's other adapters. */
@@ -10,6 +11,7 @@ export interface UiPlatform {
   readonly clipboard: ClipboardService;
   readonly appLifecycle: AppLifecycle;
   readonly linkHandler: LinkHandler;
+  readonly statusBar: StatusBarService;
 }
 
 const slot = startUpSlot<UiPlatform>('UI platform', 'installUiPlatform');

@@ -3,6 +3,7 @@ import type { UiPlatform } from '../../ui/ui_platform';
 import { CapacitorAppLifecycle } from './capacitor_app_lifecycle';
 import { CapacitorClipboard } from './capacitor_clipboard';
 import { CapacitorLinkHandler } from './capacitor_link_handler';
+import { CapacitorStatusBar } from './capacitor_status_bar';
 
 /** The screen-side services on Android; toasts are drawn by the web view itself. */
 export function capacitorUiPlatform(): UiPlatform {
@@ -11,5 +12,6 @@ export function capacitorUiPlatform(): UiPlatform {
     clipboard: new CapacitorClipboard(),
     appLifecycle: new CapacitorAppLifecycle(),
     linkHandler: new CapacitorLinkHandler(),
+    statusBar: new CapacitorStatusBar(),
   };
 }

@@ -3,6 +3,7 @@ import type { UiPlatform } from '../../ui/ui_platform';
 import { BrowserAppLifecycle } from './browser_app_lifecycle';
 import { BrowserClipboard } from './browser_clipboard';
 import { BrowserLinkHandler } from './browser_link_handler';
+import { BrowserStatusBar } from './browser_status_bar';
 
 /** The screen-side services in a desktop browser. */
 export function deviceUiPlatform(): UiPlatform {
@@ -11,5 +12,6 @@ export function deviceUiPlatform(): UiPlatform {
     clipboard: new BrowserClipboard(navigator.clipboard),
     appLifecycle: new BrowserAppLifecycle(window),
     linkHandler: new BrowserLinkHandler(window),
+    statusBar: new BrowserStatusBar(document),
   };
 }
