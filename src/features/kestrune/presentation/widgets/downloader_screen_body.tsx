@@ -172,7 +172,7 @@ function DownloadButton({ onPressed }: { readonly onPressed: () => void }) {
 
 function BannerCard({ unitChoice }: { readonly unitChoice: BannerUnitChoice }) {
   return (
-    <Card sx={{ width: '100%', pt: '30px', pb: '20px' }}>
+    <Card sx={{ width: '100%', mt: '30px', mb: '20px' }}>
       <AdBanner unitChoice={unitChoice} />
     </Card>
   );
