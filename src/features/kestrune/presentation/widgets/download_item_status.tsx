@@ -19,12 +19,11 @@ export function DownloadItemStatus({ item }: { readonly item: DownloadItem }) {
   const column = { display: 'flex', flexDirection: 'column', gap: 1, flex: 1, minWidth: 0 } as const;
   if (item.status === DownloadStatus.downloading) {
     return (
-      <Box sx={column} data-status="downloading">
+      <Box sx={{ ...column, gap: '10px' }} data-status="downloading">
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-evenly' }}>
           <Typography>جار التحميل</Typography>
           <CloudDownloadOutlined sx={{ color: AppColors.primary }} />
         </Box>
-        <Box sx={{ height: 10 }} />
         <TransferProgressBar progress={item.progress} />
       </Box>
     );
