@@ -58,6 +58,16 @@ describe('withdrawals', () => {
     expect(actions).toEqual({ closed: 1, histories: 0 });
   });
 
+  it('ends a refused decrement without a request, a toast or the history', async () => {
+    // A balance an operator left as text passes the check but cannot be decremented.
+    await set(ref(cloud.operator, `users/${uid}/balance`), '100');
+    await expect(withdraw('50', 'acc', screen)).rejects.toThrow(/permission/i);
+    expect(await balance()).toBe('100');
+    expect(await requests()).toEqual([]);
+    expect(cloud.toasts).toEqual([]);
+    expect(actions).toEqual({ closed: 1, histories: 0 });
+  });
+
   it('takes the diamonds once on a double tap', async () => {
     await set(ref(cloud.operator, `users/${uid}/balance`), 60);
     await Promise.all([withdraw('50', 'acc', screen), withdraw('50', 'acc', screen)]);
