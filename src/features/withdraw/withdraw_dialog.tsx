@@ -34,7 +34,7 @@ function WithdrawDialog({ amount }: { readonly amount: string }) {
     }
     runningNow.current = true;
     setRunning(true);
-    // Failures end without a message; a failed balance read leaves the dialog open for another try.
+    // A failed balance read leaves the dialog open, without a message, for another try.
     void withdraw(amount, account, { closeDialog: () => appNavigator.removeRoute(route), openHistory: openWithdrawHistory })
       .catch(() => undefined)
       .finally(() => {

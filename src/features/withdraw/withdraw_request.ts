@@ -1,4 +1,5 @@
 import { get, increment, push, ref, serverTimestamp, update } from 'firebase/database';
+import { unexpectedFailure } from '../../core/error/failure';
 import { firebaseAuth, firebaseDatabase, signedInUid } from '../../core/firebase/firebase_services';
 import { uiPlatform } from '../../platform/ui/ui_platform';
 import { balanceText, isUserRecord } from './user_record';
@@ -44,18 +45,22 @@ async function requestWithdrawal(amountText: string, accountText: string, action
   actions.closeDialog();
   const user = firebaseAuth().currentUser;
   const key = push(ref(db, `withdraw/${uid}`)).key;
-  // A refused update ends the request without a message: the dialog has closed, nothing was taken.
-  await update(ref(db), {
-    [`users/${uid}/balance`]: increment(-amount),
-    [`withdraw/${uid}/${key}`]: {
-      account: accountText,
-      ...(user?.email ? { email: user.email } : {}),
-      ...(user?.displayName ? { username: user.displayName } : {}),
-      amount: amountText,
-      progress: '0',
-      time: serverTimestamp(),
-    },
-  });
+  try {
+    await update(ref(db), {
+      [`users/${uid}/balance`]: increment(-amount),
+      [`withdraw/${uid}/${key}`]: {
+        account: accountText,
+        ...(user?.email ? { email: user.email } : {}),
+        ...(user?.displayName ? { username: user.displayName } : {}),
+        amount: amountText,
+        progress: '0',
+        time: serverTimestamp(),
+      },
+    });
+  } catch {
+    toast.show(unexpectedFailure.message, { backgroundColor: ERROR_TOAST_COLOR });
+    return;
+  }
   toast.show(withdrawnMessage(amountText), { backgroundColor: SUCCESS_TOAST_COLOR });
   actions.openHistory();
 }

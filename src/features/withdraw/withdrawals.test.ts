@@ -58,13 +58,13 @@ describe('withdrawals', () => {
     expect(actions).toEqual({ closed: 1, histories: 0 });
   });
 
-  it('ends a refused decrement without a request, a toast or the history', async () => {
+  it('reports a refused decrement, leaving the balance and recording nothing', async () => {
     // A balance an operator left as text passes the check but cannot be decremented.
     await set(ref(cloud.operator, `users/${uid}/balance`), '100');
-    await expect(withdraw('50', 'acc', screen)).rejects.toThrow(/permission/i);
+    await withdraw('50', 'acc', screen);
     expect(await balance()).toBe('100');
     expect(await requests()).toEqual([]);
-    expect(cloud.toasts).toEqual([]);
+    expect(cloud.toasts).toEqual([{ message: 'Some thing went wrong, Try again later', options: { backgroundColor: '#FD1111' } }]);
     expect(actions).toEqual({ closed: 1, histories: 0 });
   });
 
