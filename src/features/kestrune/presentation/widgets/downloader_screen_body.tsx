@@ -172,8 +172,12 @@ function DownloadButton({ onPressed }: { readonly onPressed: () => void }) {
 
 function BannerCard({ unitChoice }: { readonly unitChoice: BannerUnitChoice }) {
   return (
-    <Card sx={{ width: '100%', mt: '30px', mb: '20px' }}>
-      <AdBanner unitChoice={unitChoice} />
-    </Card>
+    <>
+      <Box sx={{ height: 30 }} />
+      <Card>
+        <AdBanner unitChoice={unitChoice} />
+      </Card>
+      <Box sx={{ height: 20 }} />
+    </>
   );
 }
