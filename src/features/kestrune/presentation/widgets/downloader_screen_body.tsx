@@ -172,12 +172,8 @@ function DownloadButton({ onPressed }: { readonly onPressed: () => void }) {
 
 function BannerCard({ unitChoice }: { readonly unitChoice: BannerUnitChoice }) {
   return (
-    <>
-      <Box sx={{ height: 30 }} />
-      <Card>
-        <AdBanner unitChoice={unitChoice} />
-      </Card>
-      <Box sx={{ height: 20 }} />
-    </>
+    <Card sx={{ pt: '30px', pb: '20px' }}>
+      <AdBanner unitChoice={unitChoice} />
+    </Card>
   );
 }
