@@ -104,8 +104,12 @@ test.describe('banners', () => {
     await expect.poll(() => lines.filter((line) => line === 'bannerAd failed to load: No fill.').length).toBeGreaterThanOrEqual(2);
     await expect(page.locator('[data-ad-banner]')).toHaveCount(0);
     // The home body ends with the two banner cards: 30 above the banner and 20 below it.
+    // They span the column like the panel's card above them, no wider.
     const cards = await page.locator('.MuiCard-root').filter({ visible: true }).all();
-    for (const card of cards.slice(-2)) expect((await card.boundingBox())?.height).toBe(50);
+    const panel = await cards[0]?.boundingBox();
+    for (const card of cards.slice(-2)) {
+      expect(await card.boundingBox()).toMatchObject({ x: panel?.x, width: panel?.width, height: 50 });
+    }
     await snapshot(page, 'home-banners-failed');
   });
 });
