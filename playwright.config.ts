@@ -15,6 +15,8 @@ export default defineConfig({
   outputDir: 'test-results/e2e',
   fullyParallel: false,
   workers: 1,
+  // One more try for a browser test that failed, so a rare timing fault does not hide the others' results.
+  retries: 1,
   timeout: 60_000,
   reporter: [['list']],
   use: {

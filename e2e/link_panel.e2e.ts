@@ -62,6 +62,8 @@ test.describe('the link panel', () => {
     const lines = consoleLines(page);
     await openApp(page, () => copyToClipboard(page, 'nothing yet'));
     await expect.poll(() => lines).toContain('firstTime : true');
+    // The first check reads the clipboard after that line; let it finish before the link is copied.
+    await page.waitForTimeout(300);
     const setVisibility = (state: 'hidden' | 'visible') =>
       page.evaluate((value) => {
         Object.defineProperty(document, 'visibilityState', { value, configurable: true });
