@@ -14,6 +14,7 @@ import { pathToFileURL } from 'node:url';
 import { startLoopbackServer } from '../device-host/host/testing/loopback_server';
 import { startTestHost } from '../device-host/host/testing/test_host';
 import { makeTestVideo } from '../device-host/host/testing/test_video';
+import { saveRequest } from '../src/features/kestrune/data/datasources/save_request';
 import { DeviceDownloadManager } from '../src/platform/device/device_download_manager';
 import { DeviceStorage } from '../src/platform/device/device_storage';
 import { DeviceThumbnailGenerator } from '../src/platform/device/device_thumbnail_generator';
@@ -73,18 +74,7 @@ async function downloadFigures(): Promise<void> {
       const copy = await measured(() => plainCopy(url, join(folder, 'plain.bin')));
       await rm(join(folder, 'plain.bin'));
       const download = await measured(async () => {
-        const task = await manager.enqueue({
-          url,
-          savedDir: folder,
-          fileName: 'managed.mp4',
-          headers: {},
-          showNotification: true,
-          openFileFromNotification: true,
-          requiresStorageNotLow: true,
-          saveInPublicStorage: false,
-          timeoutMs: 15_000,
-          allowCellular: true,
-        });
+        const task = await manager.enqueue(saveRequest(url, folder, 'managed.mp4'));
         const outcome = await task?.outcome;
         if (!outcome?.ok) throw new Error(`the download failed: ${outcome ? outcome.reason : 'refused'}`);
       });

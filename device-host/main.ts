@@ -26,7 +26,7 @@ async function main(): Promise<void> {
   });
   const firebase = await startFirebaseStandIns({
     databasePort: settings.emulators.databasePort,
-    authPort: new URL(settings.emulators.authUrl).port ? Number(new URL(settings.emulators.authUrl).port) : 80,
+    authPort: Number(new URL(settings.emulators.authUrl).port),
     dataDir,
     projectId: settings.firebase.projectId,
   });

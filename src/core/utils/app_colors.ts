@@ -21,6 +21,8 @@ export const AppColors = {
   /** FAFFCCD9: the pale pink of the page gradients. */
   palePink: 'rgba(255, 204, 217, 0.98)',
   lightPink: '#F8BBD0',
+  /** The background of the toasts that report diamonds earned or withdrawn. */
+  green: '#4CAF50',
 } as const;
 
 /** The diagonal pale-pink, white, pale-pink background behind the link panel and the downloads list. */

@@ -1,11 +1,11 @@
 import { get, ref, runTransaction, type Database } from 'firebase/database';
 import { firebaseDatabase, signedInUid } from '../../core/firebase/firebase_services';
+import { AppColors } from '../../core/utils/app_colors';
 import { debugPrint } from '../../platform/debug_print';
 import { uiPlatform } from '../../platform/ui/ui_platform';
 import { parseDecimalInteger } from './decimal_text';
 import { isUserRecord } from './user_record';
 
-export const REWARD_TOAST_COLOR = '#4CAF50';
 export const rewardMessage = (reward: string) => `مبروك كسبت ${reward} مجوهرات`;
 
 interface RewardSetting {
@@ -42,7 +42,7 @@ export async function runDownloadReward(db: Database = firebaseDatabase(), uid: 
   debugPrint(`userCount : ${counted}`);
   debugPrint(`numberOfVideos : ${setting.n}`);
   debugPrint(String(counted === setting.n));
-  if (rewarded) uiPlatform().toast.show(rewardMessage(setting.rewardText), { backgroundColor: REWARD_TOAST_COLOR });
+  if (rewarded) uiPlatform().toast.show(rewardMessage(setting.rewardText), { backgroundColor: AppColors.green });
 }
 
 async function readRewardSetting(db: Database): Promise<RewardSetting> {

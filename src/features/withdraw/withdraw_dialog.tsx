@@ -12,7 +12,8 @@ import { DialogRoute } from '../../platform/ui/route';
 import { useCurrentRoute } from '../../platform/ui/route_context';
 import { uiPlatform } from '../../platform/ui/ui_platform';
 import { openWithdrawHistory } from './withdraw_navigation';
-import { EMPTY_ACCOUNT_MESSAGE, ERROR_TOAST_COLOR, withdraw } from './withdraw_request';
+import { AppColors } from '../../core/utils/app_colors';
+import { EMPTY_ACCOUNT_MESSAGE, withdraw } from './withdraw_request';
 
 /** Asks to confirm a withdrawal of the amount and for the TikTok account it goes to. */
 export function openWithdrawDialog(amount: string): void {
@@ -29,7 +30,7 @@ function WithdrawDialog({ amount }: { readonly amount: string }) {
     event.preventDefault();
     if (runningNow.current) return;
     if (account === '') {
-      uiPlatform().toast.show(EMPTY_ACCOUNT_MESSAGE, { backgroundColor: ERROR_TOAST_COLOR });
+      uiPlatform().toast.show(EMPTY_ACCOUNT_MESSAGE, { backgroundColor: AppColors.error });
       return;
     }
     runningNow.current = true;

@@ -1,5 +1,6 @@
 import { get, increment, push, ref, serverTimestamp, update } from 'firebase/database';
 import { unexpectedFailure } from '../../core/error/failure';
+import { AppColors } from '../../core/utils/app_colors';
 import { firebaseAuth, firebaseDatabase, signedInUid } from '../../core/firebase/firebase_services';
 import { uiPlatform } from '../../platform/ui/ui_platform';
 import { balanceText, isUserRecord } from './user_record';
@@ -8,8 +9,6 @@ export const WITHDRAW_AMOUNTS = ['50', '100', '500'] as const;
 export const EMPTY_ACCOUNT_MESSAGE = 'اكتب حسابك علي تيكتوك';
 export const NOT_ENOUGH_MESSAGE = 'ليس لديك مجوهرات كافيه للسحب';
 export const withdrawnMessage = (amount: string) => `مبروك تم سحب ${amount} جوهره `;
-export const ERROR_TOAST_COLOR = '#FD1111';
-export const SUCCESS_TOAST_COLOR = '#4CAF50';
 
 export interface WithdrawScreenActions {
   closeDialog(): void;
@@ -38,7 +37,7 @@ async function requestWithdrawal(amountText: string, accountText: string, action
   const amount = Number.parseFloat(amountText);
   const { toast } = uiPlatform();
   if (!(balance >= amount)) {
-    toast.show(NOT_ENOUGH_MESSAGE, { backgroundColor: ERROR_TOAST_COLOR });
+    toast.show(NOT_ENOUGH_MESSAGE, { backgroundColor: AppColors.error });
     actions.closeDialog();
     return;
   }
@@ -58,9 +57,9 @@ async function requestWithdrawal(amountText: string, accountText: string, action
       },
     });
   } catch {
-    toast.show(unexpectedFailure.message, { backgroundColor: ERROR_TOAST_COLOR });
+    toast.show(unexpectedFailure.message, { backgroundColor: AppColors.error });
     return;
   }
-  toast.show(withdrawnMessage(amountText), { backgroundColor: SUCCESS_TOAST_COLOR });
+  toast.show(withdrawnMessage(amountText), { backgroundColor: AppColors.green });
   actions.openHistory();
 }

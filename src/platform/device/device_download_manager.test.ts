@@ -9,6 +9,7 @@ import { startTestHost, type TestHost } from '../../../device-host/host/testing/
 import { waitUntil } from '../../../device-host/host/testing/wait_until';
 import type { DownloadRequest, DownloadTask, TransferProgress } from '../download_manager';
 import { DeviceDownloadManager } from './device_download_manager';
+import { saveRequest } from '../../features/kestrune/data/datasources/save_request';
 
 /** Deterministic, position-dependent bytes, so a shifted or mixed file does not compare equal. */
 function bytes(size: number, seed = 0): Buffer {
@@ -72,19 +73,7 @@ afterAll(async () => {
 });
 
 function order(path: string, fileName: string, extra: Partial<DownloadRequest> = {}): DownloadRequest {
-  return {
-    url: `${server.url}${path}`,
-    savedDir: folder,
-    fileName,
-    headers: {},
-    showNotification: true,
-    openFileFromNotification: true,
-    requiresStorageNotLow: true,
-    saveInPublicStorage: false,
-    timeoutMs: 15_000,
-    allowCellular: true,
-    ...extra,
-  };
+  return { ...saveRequest(`${server.url}${path}`, folder, fileName), ...extra };
 }
 
 async function accepted(download: DeviceDownloadManager, request: DownloadRequest): Promise<DownloadTask> {

@@ -1,11 +1,12 @@
 import { downloadServiceFormAddress, musicSearchAddress, settings } from '../../../../config/settings';
 import { DirHelper } from '../../../../core/helpers/dir_helper';
-import type { DownloadManager, DownloadRequest, TransferProgress } from '../../../../platform/download_manager';
+import type { DownloadManager, TransferProgress } from '../../../../platform/download_manager';
 import type { OneShotHttpClient } from '../../../../platform/http_client';
 import { ServiceToken } from '../../../../platform/service_registry';
 import { VideoData } from '../../domain/entities/tiktok_video';
 import { TiktokVideoModel } from '../models/tiktok_video_model';
 import { checkedFileName } from './file_name';
+import { saveRequest } from './save_request';
 
 export interface TiktokVideoBaseRemoteDataSource {
   getVideo(link: string): Promise<TiktokVideoModel>;
@@ -25,7 +26,6 @@ const MUSIC_LABEL = 'Download MP4 HD';
 const XHR_HEADER = { 'X-Requested-With': 'XMLHttpRequest' } as const;
 /** Length of `<a href="` before the file address. */
 const ANCHOR_LENGTH = 9;
-const TRANSFER_TIMEOUT_MS = 15_000;
 
 export interface DataSourcePlatform {
   readonly http: OneShotHttpClient;
@@ -61,18 +61,7 @@ export class TiktokVideoRemoteDataSource implements TiktokVideoBaseRemoteDataSou
     url: string,
     onProgress?: (progress: TransferProgress) => void,
   ): Promise<string> {
-    const request: DownloadRequest = {
-      url,
-      savedDir: savedDirectory,
-      fileName: checkedFileName(fileName),
-      headers: {},
-      showNotification: true,
-      openFileFromNotification: true,
-      requiresStorageNotLow: true,
-      saveInPublicStorage: false,
-      timeoutMs: TRANSFER_TIMEOUT_MS,
-      allowCellular: true,
-    };
+    const request = saveRequest(url, savedDirectory, checkedFileName(fileName));
     const task = await this.services.downloadManager.enqueue(request);
     if (!task) throw new Error(`download manager refused ${fileName}`);
     const stopProgress = onProgress ? task.onProgress(onProgress) : undefined;

@@ -1,0 +1,19 @@
+import type { DownloadRequest } from '../../../../platform/download_manager';
+
+const TRANSFER_TIMEOUT_MS = 15_000;
+
+/** The request one save hands to the download manager: its notification, kept in the app's folder. */
+export function saveRequest(url: string, savedDir: string, fileName: string): DownloadRequest {
+  return {
+    url,
+    savedDir,
+    fileName,
+    headers: {},
+    showNotification: true,
+    openFileFromNotification: true,
+    requiresStorageNotLow: true,
+    saveInPublicStorage: false,
+    timeoutMs: TRANSFER_TIMEOUT_MS,
+    allowCellular: true,
+  };
+}
