@@ -1,5 +1,6 @@
 import { defineConfig, devices } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
+import { e2eSettings } from './e2e/e2e_settings';
 
 /** The chromium on PATH, or the one a CHROMIUM_PATH setting names. */
 function chromiumPath(): string {
@@ -7,7 +8,7 @@ function chromiumPath(): string {
   return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
 }
 
-const settingsFile = 'settings/e2e.json';
+const { settingsFile, hostPort } = e2eSettings();
 
 export default defineConfig({
   testDir: 'e2e',
@@ -22,13 +23,13 @@ export default defineConfig({
   use: {
     ...devices['Pixel 7'],
     browserName: 'chromium',
-    baseURL: 'http://127.0.0.1:28700',
+    baseURL: `http://127.0.0.1:${hostPort}`,
     launchOptions: { executablePath: chromiumPath() },
     trace: 'retain-on-failure',
   },
   webServer: {
     command: `APP_SETTINGS=${settingsFile} npm run build && APP_SETTINGS=${settingsFile} DEVICE_HOST_FRESH=1 npx tsx device-host/main.ts`,
-    url: 'http://127.0.0.1:28700/',
+    url: `http://127.0.0.1:${hostPort}/`,
     reuseExistingServer: false,
     timeout: 180_000,
     stdout: 'pipe',

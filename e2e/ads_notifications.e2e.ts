@@ -2,6 +2,7 @@ import { expect, test, type BrowserContext, type Page, type Request, type Route 
 import { execFile } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { promisify } from 'node:util';
+import { E2E_SETTINGS_FILE } from './e2e_settings';
 import {
   allowClipboard,
   consoleLines,
@@ -202,7 +203,7 @@ const run = promisify(execFile);
 /** The operators' command, as they run it. */
 async function sendMessage(title: string, message: string): Promise<void> {
   const { stdout } = await run('npx', ['tsx', 'device-host/messaging/send_message.ts', title, message], {
-    env: { ...process.env, APP_SETTINGS: 'settings/e2e.json' },
+    env: { ...process.env, APP_SETTINGS: E2E_SETTINGS_FILE },
   });
   expect(stdout).toMatch(/^sent .+ to the topic "all"/);
 }

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { allowClipboard, LINK_FIELD, lookUp, MUSIC_SAMPLE, SAMPLE, sheet, snapshot, toast } from './app';
+import { E2E_SETTINGS_FILE } from './e2e_settings';
 
 interface Account {
   readonly name: string;
@@ -12,7 +13,7 @@ const SAMPLE_LINKS = [SAMPLE.link, MUSIC_SAMPLE.link, 'https://vm.tiktok.com/ZSb
 /** The operators' tool against this run's database stand-in. */
 function operator(...args: string[]): string {
   return execFileSync('npx', ['tsx', 'device-host/firebase/operator.ts', ...args], {
-    env: { ...process.env, APP_SETTINGS: 'settings/e2e.json' },
+    env: { ...process.env, APP_SETTINGS: E2E_SETTINGS_FILE },
     encoding: 'utf8',
   });
 }

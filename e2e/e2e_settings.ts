@@ -1,0 +1,20 @@
+import { resolve } from 'node:path';
+import { settingsWithPorts } from '../test/run_settings';
+
+const COMMITTED = 'settings/e2e.json';
+const FIXED_PORTS = [28700, 28701, 28702, 28703] as const;
+
+/**
+ * The browser tests' settings file. `E2E_PORT_BASE` moves the host, the sandbox and the two
+ * stand-ins to four ports from that base, so two checkouts can run their browser tests at once.
+ */
+export function e2eSettings(): { settingsFile: string; hostPort: number } {
+  const base = Number(process.env.E2E_PORT_BASE ?? '');
+  if (!Number.isInteger(base) || base <= 0) return { settingsFile: COMMITTED, hostPort: FIXED_PORTS[0] };
+  const moves = Object.fromEntries(FIXED_PORTS.map((port, index) => [port, base + index]));
+  const settingsFile = settingsWithPorts(process.cwd(), COMMITTED, moves, resolve(process.cwd(), '.data/e2e-settings'));
+  return { settingsFile, hostPort: base };
+}
+
+/** The settings file the app under test was built with, for tools the tests start. */
+export const E2E_SETTINGS_FILE = e2eSettings().settingsFile;
