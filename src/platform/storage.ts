@@ -26,6 +26,14 @@ export interface Storage {
   listDirectory(path: string): Promise<DirectoryEntry[]>;
   /** Size and modification time of a file; null when there is none. */
   fileInfo(path: string): Promise<FileInfo | null>;
+  /**
+   * Puts `bytes` at `path` whole or not at all: they are written under a temporary name in the same
+   * folder and then renamed over any earlier file, so a reader never sees a half-written file.
+   * The folder must exist; rejects when it is missing or the path is not the app's to write.
+   */
+  writeFile(path: string, bytes: Uint8Array): Promise<void>;
+  /** Removes the file; resolves also when there was none. Rejects for a folder or a path that is not the app's. */
+  deleteFile(path: string): Promise<void>;
   /** An address from which a player or an image can read the file (with HTTP Range where served). */
   fileUrl(path: string): string;
 }

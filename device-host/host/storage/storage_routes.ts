@@ -1,6 +1,8 @@
-import { mkdir, readdir, stat } from 'node:fs/promises';
+import { randomBytes } from 'node:crypto';
+import { lstat, mkdir, open, readdir, rename, stat, unlink } from 'node:fs/promises';
+import type { IncomingMessage } from 'node:http';
 import type { Dirent } from 'node:fs';
-import { join } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 import type { EntryKind } from '../../../src/platform/storage';
 import {
   DevicePaths,
@@ -12,11 +14,11 @@ import {
 import type { Fields } from '../body_fields';
 import { errorCode } from '../error_code';
 import { sendFile } from '../file_response';
-import { sendError } from '../http_io';
+import { sendError, sendJson } from '../http_io';
 import type { PhoneRoot } from '../phone_root';
 import { fail, jsonRoute, ok, type Reply, type Route } from '../router';
 
-/** The phone's folders: the three standard directories, folder tests, creation, listing, file info and file bytes. */
+/** The phone's folders: the three standard directories, folder tests, creation, listing, file info, file bytes, writing and deleting. */
 export function storageRoutes(phone: PhoneRoot): Route[] {
   const confined = async (fields: Fields, use: (path: string) => Promise<Reply>): Promise<Reply> => {
     const path = await phone.confine(fields.path);
@@ -27,6 +29,12 @@ export function storageRoutes(phone: PhoneRoot): Route[] {
     const path = await phone.confine(url.searchParams.get('path'));
     if (!path.ok) return sendError(res, 403, path.reason);
     if (!(await sendFile(req, res, path.path))) sendError(res, 404, 'no such file');
+  };
+
+  const writeRoute: Route['handle'] = async ({ req, res, url }) => {
+    const path = await phone.confine(url.searchParams.get('path'));
+    const reply = path.ok ? await writeWhole(req, path.path) : fail(403, path.reason);
+    sendJson(res, reply.status, reply.value);
   };
 
   return [
@@ -73,9 +81,42 @@ export function storageRoutes(phone: PhoneRoot): Route[] {
         return ok(answer);
       }),
     ),
+    { method: 'POST', path: DevicePaths.storageWrite, handle: writeRoute },
+    jsonRoute(DevicePaths.storageDelete, (fields) =>
+      confined(fields, async (path) => {
+        const found = await lstat(path).catch(() => null);
+        if (found?.isDirectory()) return fail(409, 'a folder, not a file');
+        try {
+          if (found) await unlink(path);
+          return ok({});
+        } catch (error) {
+          return fail(409, `cannot delete the file (${errorCode(error) ?? 'error'})`);
+        }
+      }),
+    ),
     { method: 'GET', path: DevicePaths.file, tokenInQuery: true, handle: serveFile },
     { method: 'HEAD', path: DevicePaths.file, tokenInQuery: true, handle: serveFile },
   ];
+}
+
+/** The body goes to a hidden temporary file beside `path`, reaches the disk, and only then takes the file's name. */
+async function writeWhole(req: IncomingMessage, path: string): Promise<Reply> {
+  if ((await kindAt(dirname(path))) !== 'directory') return fail(404, 'no such folder');
+  const temporary = join(dirname(path), `.${basename(path)}.${randomBytes(6).toString('hex')}.tmp`);
+  try {
+    const file = await open(temporary, 'wx');
+    try {
+      for await (const chunk of req) await file.write(chunk as Buffer);
+      await file.sync();
+    } finally {
+      await file.close();
+    }
+    await rename(temporary, path);
+    return ok({});
+  } catch (error) {
+    await unlink(temporary).catch(() => undefined);
+    return fail(409, `cannot write the file (${errorCode(error) ?? 'error'})`);
+  }
 }
 
 /** Links are followed while they stay inside the phone storage; one leading out or nowhere is "other". */

@@ -1,4 +1,5 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
+import { bytesToBase64 } from '../device/base64_bytes';
 import type { DirectoryEntry, FileInfo, Storage } from '../storage';
 import { directoryPath, webUrlOf } from './file_paths';
 
@@ -37,6 +38,31 @@ export class CapacitorStorage implements Storage {
   async fileInfo(path: string): Promise<FileInfo | null> {
     const found = await statOrNull(path);
     return found?.type === 'file' ? { size: found.size, modifiedMs: found.mtime } : null;
+  }
+
+  async writeFile(path: string, bytes: Uint8Array): Promise<void> {
+    const slash = path.lastIndexOf('/');
+    const temporary = `${path.slice(0, slash + 1)}.${path.slice(slash + 1)}.${Date.now().toString(36)}.tmp`;
+    try {
+      // Base64 data without an encoding is written as binary.
+      await Filesystem.writeFile({ path: temporary, data: bytesToBase64(bytes) });
+      await Filesystem.rename({ from: temporary, to: path }).catch(async (error: unknown) => {
+        // Where the move refuses to replace an earlier file, that file goes first.
+        if ((await statOrNull(path))?.type !== 'file') throw error;
+        await Filesystem.deleteFile({ path });
+        await Filesystem.rename({ from: temporary, to: path });
+      });
+    } catch (error) {
+      await Filesystem.deleteFile({ path: temporary }).catch(() => undefined);
+      throw error;
+    }
+  }
+
+  async deleteFile(path: string): Promise<void> {
+    const found = await statOrNull(path);
+    if (found === null) return;
+    if (found.type === 'directory') throw new Error(`${path} is a folder, not a file`);
+    await Filesystem.deleteFile({ path });
   }
 
   fileUrl(path: string): string {

@@ -21,6 +21,9 @@ export const DevicePaths = {
   storageCreate: '/device/storage/create',
   storageList: '/device/storage/list',
   storageInfo: '/device/storage/info',
+  /** The file's bytes are the request body; its path is the `path` query key. */
+  storageWrite: '/device/storage/write',
+  storageDelete: '/device/storage/delete',
   file: '/device/file',
   permissionStatus: '/device/permission/status',
   permissionRequest: '/device/permission/request',

@@ -1,19 +1,29 @@
-import { mkdir, stat, symlink, writeFile } from 'node:fs/promises';
+import { request } from 'node:http';
+import { mkdir, mkdtemp, readdir, readFile, rm, stat, symlink, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestHost, type TestHost } from '../../../device-host/host/testing/test_host';
+import { waitUntil } from '../../../device-host/host/testing/wait_until';
+import { DevicePaths } from './device_protocol';
 import { DeviceStorage } from './device_storage';
 
 let test: TestHost;
 let storage: DeviceStorage;
 const content = Buffer.from('0123456789abcdef');
 
+let tmpOutside: string;
+
 beforeAll(async () => {
   test = await startTestHost();
+  tmpOutside = await mkdtemp(join(tmpdir(), 'outside-'));
   storage = new DeviceStorage(test.address);
 });
 
-afterAll(() => test.cleanUp());
+afterAll(async () => {
+  await test.cleanUp();
+  await rm(tmpOutside, { recursive: true, force: true });
+});
 
 describe('the standard folders', () => {
   it('are fixed folders inside the phone storage that exist from the start', async () => {
@@ -103,5 +113,68 @@ describe('file addresses', () => {
     url.searchParams.delete('token');
     expect((await fetch(url)).status).toBe(403);
     expect((await fetch(storage.fileUrl(`${path}.missing`))).status).toBe(404);
+  });
+});
+
+describe('writing and deleting files', () => {
+  const folderWith = async (name: string, files: Record<string, string> = {}) => {
+    const folder = join(await storage.documentsDirectory(), name);
+    await mkdir(folder, { recursive: true });
+    for (const [file, text] of Object.entries(files)) await writeFile(join(folder, file), text);
+    return folder;
+  };
+
+  it('writes the bytes under the name, replacing an earlier file, and leaves nothing else behind', async () => {
+    const folder = await folderWith('write', { 'song.mp3': 'old' });
+    const bytes = new Uint8Array(300_000).map((_, i) => i % 251);
+    await storage.writeFile(join(folder, 'song.mp3'), bytes);
+    await storage.writeFile(join(folder, 'new.json'), new TextEncoder().encode('{}'));
+    expect(new Uint8Array(await readFile(join(folder, 'song.mp3')))).toEqual(bytes);
+    expect(await readFile(join(folder, 'new.json'), 'utf8')).toBe('{}');
+    expect((await readdir(folder)).sort()).toEqual(['new.json', 'song.mp3']);
+  });
+
+  it('keeps the earlier file whole when the upload breaks off midway', async () => {
+    const folder = await folderWith('broken', { 'song.mp3': 'old' });
+    const url = new URL(`${test.address.baseUrl}${DevicePaths.storageWrite}`);
+    url.searchParams.set('path', join(folder, 'song.mp3'));
+    const upload = request(url, { method: 'POST', headers: { 'x-device-token': test.address.token, 'content-length': '1000000' } });
+    upload.on('error', () => undefined);
+    upload.write(Buffer.alloc(1000));
+    await waitUntil(async () => (await readdir(folder)).length === 2);
+    upload.destroy();
+    await waitUntil(async () => (await readdir(folder)).length === 1);
+    expect(await readFile(join(folder, 'song.mp3'), 'utf8')).toBe('old');
+  });
+
+  it('deletes a file, and resolves when there is none', async () => {
+    const folder = await folderWith('delete', { 'a.mp4': 'a', 'b.mp4': 'b' });
+    await storage.deleteFile(join(folder, 'a.mp4'));
+    await storage.deleteFile(join(folder, 'a.mp4'));
+    expect(await readdir(folder)).toEqual(['b.mp4']);
+  });
+
+  it.each([
+    ['a write into a missing folder', (folder: string) => storage.writeFile(join(folder, 'no', 'x.mp3'), new Uint8Array(1)), /no such folder/],
+    ['a write over a folder', (folder: string) => storage.writeFile(join(folder, 'sub'), new Uint8Array(1)), /cannot write/],
+    ['a write outside the phone storage', () => storage.writeFile('/tmp/escape.mp3', new Uint8Array(1)), /outside/],
+    ['a write through a link out', (folder: string) => storage.writeFile(join(folder, 'out', 'x.mp3'), new Uint8Array(1)), /link out/],
+    ['a delete of a folder', (folder: string) => storage.deleteFile(join(folder, 'sub')), /a folder/],
+    ['a delete outside the phone storage', (folder: string) => storage.deleteFile(join(folder, '..', '..', '..', '..', 'x')), /outside/],
+  ])('refuse %s and change nothing', async (_case, act, reason) => {
+    const folder = await folderWith(`refuse-${_case.replace(/ /g, '-')}`, { 'keep.mp4': 'k' });
+    await mkdir(join(folder, 'sub'));
+    await symlink(tmpOutside, join(folder, 'out'));
+    await expect(act(folder)).rejects.toThrow(reason);
+    expect((await readdir(folder)).sort()).toEqual(['keep.mp4', 'out', 'sub']);
+    expect(await readdir(tmpOutside)).toEqual([]);
+  });
+
+  it('needs the token', async () => {
+    const folder = await folderWith('token');
+    const url = new URL(`${test.address.baseUrl}${DevicePaths.storageWrite}`);
+    url.searchParams.set('path', join(folder, 'x.mp3'));
+    expect((await fetch(url, { method: 'POST', body: 'x' })).status).toBe(403);
+    expect(await readdir(folder)).toEqual([]);
   });
 });

@@ -7,7 +7,7 @@ import {
   type ListAnswer,
   type StorageDirectories,
 } from './device_protocol';
-import { callHost, hostUrl, type DeviceHostAddress } from './host_connection';
+import { answerOf, callHost, hostUrl, tokenHeaders, type DeviceHostAddress } from './host_connection';
 
 /** The phone's folders as the device host keeps them; paths are absolute paths on the host. */
 export class DeviceStorage implements Storage {
@@ -41,6 +41,20 @@ export class DeviceStorage implements Storage {
 
   async fileInfo(path: string): Promise<FileInfo | null> {
     return (await callHost<InfoAnswer>(this.host, DevicePaths.storageInfo, { path })).info;
+  }
+
+  async writeFile(path: string, bytes: Uint8Array): Promise<void> {
+    const query = new URLSearchParams({ path });
+    const response = await fetch(`${hostUrl(this.host, DevicePaths.storageWrite)}?${query.toString()}`, {
+      method: 'POST',
+      headers: { ...tokenHeaders(this.host), 'content-type': 'application/octet-stream' },
+      body: bytes as Uint8Array<ArrayBuffer>,
+    });
+    await answerOf(response);
+  }
+
+  async deleteFile(path: string): Promise<void> {
+    await callHost(this.host, DevicePaths.storageDelete, { path });
   }
 
   fileUrl(path: string): string {

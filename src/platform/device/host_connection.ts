@@ -31,6 +31,11 @@ export async function callHost<T>(host: DeviceHostAddress, path: string, body: o
     headers: { ...tokenHeaders(host), 'content-type': 'application/json' },
     body: JSON.stringify(body),
   });
+  return answerOf<T>(response);
+}
+
+/** The JSON answer of a phone-service call; a refusal rejects with DeviceHostError. */
+export async function answerOf<T>(response: Response): Promise<T> {
   const answer: unknown = await response.json().catch(() => null);
   if (!response.ok) throw new DeviceHostError(response.status, reasonOf(answer) ?? `the device host answered ${response.status}`);
   return answer as T;
