@@ -7,7 +7,7 @@ import { errorCode } from '../error_code';
 import type { PhoneRoot } from '../phone_root';
 import { isPlainName } from '../../../src/platform/device/plain_name';
 import { fail, jsonRoute, ok, type Reply, type Route } from '../router';
-import { isVideoFile } from './video_signature';
+import { isVideoFile } from '../storage/media_file';
 
 /** The gallery: copies a video file into an album folder of the phone's pictures (or camera) folder. */
 export function galleryRoutes(phone: PhoneRoot): Route[] {
