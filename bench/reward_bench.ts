@@ -4,7 +4,6 @@ import { join } from 'node:path';
 import { deleteApp, initializeApp } from 'firebase/app';
 import { connectAuthEmulator, GoogleAuthProvider, inMemoryPersistence, initializeAuth, signInWithCredential } from 'firebase/auth';
 import { connectDatabaseEmulator, get, getDatabase, ref, set } from 'firebase/database';
-import { makeGoogleIdToken } from '../device-host/firebase/google_id_token';
 import { startFirebaseStandIns } from '../device-host/firebase/index';
 import { runDownloadReward } from '../src/features/withdraw/download_reward';
 import { installUiPlatform } from '../src/platform/ui/ui_platform';
@@ -42,7 +41,7 @@ export async function runRewardBench(): Promise<void> {
       const db = getDatabase(app, DATABASE_URL);
       connectDatabaseEmulator(db, standIns.databaseHost, standIns.databasePort);
       const user = i % USERS;
-      const token = makeGoogleIdToken({ name: `Bench ${user}`, email: `bench${user}@example.com` });
+      const token = standIns.googleIdToken({ name: `Bench ${user}`, email: `bench${user}@example.com` });
       const { uid } = (await signInWithCredential(auth, GoogleAuthProvider.credential(token))).user;
       clients.push({ db, uid });
     }

@@ -29,13 +29,15 @@ async function main(): Promise<void> {
     authPort: Number(new URL(settings.emulators.authUrl).port),
     dataDir,
     projectId: settings.firebase.projectId,
+    // The host answers under both names (see its access guard); no other page may reach the cloud.
+    appOrigins: [`http://127.0.0.1:${host.port}`, `http://localhost:${host.port}`],
   });
   const device = await startDeviceHost({
     port: host.port,
     dataDir,
     appDir: resolve(ROOT, 'dist'),
     initialStoragePermission: host.initialStoragePermission,
-    routes: [...adsRoutes(host.ads), ...(await messagingStandIn(dataDir))],
+    routes: [...adsRoutes(host.ads), ...(await messagingStandIn(dataDir)), ...firebase.routes],
   });
 
   console.log(

@@ -3,7 +3,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { deleteApp, initializeApp } from 'firebase/app';
 import { connectDatabaseEmulator, getDatabase, type Database } from 'firebase/database';
-import { makeGoogleIdToken } from '../device-host/firebase/google_id_token';
 import { startFirebaseStandIns, type FirebaseStandIns } from '../device-host/firebase/index';
 import { settings } from '../src/config/settings';
 import { initFirebase } from '../src/core/firebase/firebase_services';
@@ -39,7 +38,7 @@ export async function startTestCloud(): Promise<TestCloud> {
       next && {
         displayName: next.name,
         email: next.email,
-        authentication: async () => ({ idToken: makeGoogleIdToken(next ?? {}), accessToken: null }),
+        authentication: async () => ({ idToken: standIns.googleIdToken(next ?? {}), accessToken: null }),
       },
   });
   const toasts: ShownToast[] = [];

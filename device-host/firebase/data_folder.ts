@@ -7,6 +7,10 @@ export interface StandInFiles {
   readonly adminSecret: string;
   readonly databaseFolder: string;
   readonly accounts: string;
+  /** Signs the Firebase ID tokens the authentication stand-in issues. */
+  readonly idTokenKey: string;
+  /** Signs the Google ID tokens of the device's account chooser. */
+  readonly googleKey: string;
 }
 
 export function standInFiles(dataDir: string): StandInFiles {
@@ -17,5 +21,7 @@ export function standInFiles(dataDir: string): StandInFiles {
     adminSecret: join(folder, 'admin-secret'),
     databaseFolder: join(folder, 'database'),
     accounts: join(folder, 'accounts.json'),
+    idTokenKey: join(folder, 'id-token-key.pem'),
+    googleKey: join(folder, 'google-key.pem'),
   };
 }

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { decodeJwtClaims, encodeUnsignedJwt } from './unsigned_jwt.ts';
+import type { SigningKey } from './signing_key.ts';
 
 /** Well over the client's 5-minute early refresh, which would otherwise refresh in a tight loop. */
 export const ID_TOKEN_LIFETIME_SECONDS = 3600;
@@ -14,41 +14,52 @@ export interface IdTokenSubject {
   readonly lastLoginAt: number;
 }
 
-const issuerFor = (projectId: string) => `https://securetoken.google.com/${projectId}`;
-
-/** A Firebase ID token (unsigned) with the claims the client SDKs read. */
-export function issueIdToken(subject: IdTokenSubject, projectId: string, nowMs: number): string {
-  const issuedAt = Math.floor(nowMs / 1000);
-  const identities: Record<string, string[]> = { 'google.com': [subject.googleSub] };
-  if (subject.email !== null) identities.email = [subject.email];
-  return encodeUnsignedJwt({
-    iss: issuerFor(projectId),
-    aud: projectId,
-    auth_time: Math.floor(subject.lastLoginAt / 1000),
-    user_id: subject.uid,
-    sub: subject.uid,
-    iat: issuedAt,
-    exp: issuedAt + ID_TOKEN_LIFETIME_SECONDS,
-    ...(subject.email === null ? {} : { email: subject.email, email_verified: true }),
-    ...(subject.displayName === null ? {} : { name: subject.displayName }),
-    ...(subject.photoUrl === null ? {} : { picture: subject.photoUrl }),
-    firebase: { identities, sign_in_provider: 'google.com' },
-    jti: randomBytes(12).toString('hex'),
-  });
-}
-
 export type IdTokenReading =
   | { readonly ok: true; readonly uid: string; readonly claims: Readonly<Record<string, unknown>>; readonly expires: number }
   | { readonly ok: false; readonly problem: 'invalid' | 'expired' };
 
-/** Checks an ID token of this project: issuer, audience, expiry and subject. */
-export function readIdToken(token: unknown, projectId: string, nowMs: number): IdTokenReading {
-  const claims = decodeJwtClaims(token);
-  if (claims === null || claims.iss !== issuerFor(projectId) || claims.aud !== projectId) {
-    return { ok: false, problem: 'invalid' };
+/** The project's Firebase ID tokens: issued by the auth stand-in, checked by it and by the database. */
+export class IdTokens {
+  private readonly issuer: string;
+
+  constructor(
+    private readonly key: SigningKey,
+    private readonly projectId: string,
+    readonly lifetimeSeconds: number = ID_TOKEN_LIFETIME_SECONDS,
+  ) {
+    this.issuer = `https://securetoken.google.com/${projectId}`;
   }
-  const uid = claims.user_id ?? claims.sub;
-  if (typeof uid !== 'string' || uid === '' || typeof claims.exp !== 'number') return { ok: false, problem: 'invalid' };
-  if (claims.exp * 1000 <= nowMs) return { ok: false, problem: 'expired' };
-  return { ok: true, uid, claims, expires: claims.exp };
+
+  /** A signed token with the claims the client SDKs read. */
+  issue(subject: IdTokenSubject, nowMs: number): string {
+    const issuedAt = Math.floor(nowMs / 1000);
+    const identities: Record<string, string[]> = { 'google.com': [subject.googleSub] };
+    if (subject.email !== null) identities.email = [subject.email];
+    return this.key.sign({
+      iss: this.issuer,
+      aud: this.projectId,
+      auth_time: Math.floor(subject.lastLoginAt / 1000),
+      user_id: subject.uid,
+      sub: subject.uid,
+      iat: issuedAt,
+      exp: issuedAt + this.lifetimeSeconds,
+      ...(subject.email === null ? {} : { email: subject.email, email_verified: true }),
+      ...(subject.displayName === null ? {} : { name: subject.displayName }),
+      ...(subject.photoUrl === null ? {} : { picture: subject.photoUrl }),
+      firebase: { identities, sign_in_provider: 'google.com' },
+      jti: randomBytes(12).toString('hex'),
+    });
+  }
+
+  /** Checks signature, issuer, audience, expiry and subject. */
+  read(token: unknown, nowMs: number): IdTokenReading {
+    const claims = this.key.verify(token);
+    if (claims === null || claims.iss !== this.issuer || claims.aud !== this.projectId) return { ok: false, problem: 'invalid' };
+    const uid = claims.sub;
+    if (typeof uid !== 'string' || uid === '' || claims.user_id !== uid || typeof claims.exp !== 'number') {
+      return { ok: false, problem: 'invalid' };
+    }
+    if (claims.exp * 1000 <= nowMs) return { ok: false, problem: 'expired' };
+    return { ok: true, uid, claims, expires: claims.exp };
+  }
 }

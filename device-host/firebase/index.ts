@@ -1,5 +1,7 @@
 import { mkdirSync } from 'node:fs';
+import type { Route } from '../host/router.ts';
 import { loadOrCreateAdminSecret } from './admin_secret.ts';
+import { appOriginCheck } from './app_origin.ts';
 import { AccountStore } from './auth/account_store.ts';
 import { startAuthServer } from './auth/auth_server.ts';
 import { standInFiles } from './data_folder.ts';
@@ -8,8 +10,10 @@ import { startDatabaseServer } from './database/database_server.ts';
 import { JournalStore } from './database/journal_store.ts';
 import { LiveDatabase } from './database/live_database.ts';
 import { branchFrom } from './database/tree.ts';
-
-export { makeGoogleIdToken } from './google_id_token.ts';
+import { IdTokens } from './firebase_id_token.ts';
+import { googleAccountRoute } from './google_account_route.ts';
+import { googleClientIdOf, GoogleIdTokens, type GoogleAccountProfile } from './google_id_token.ts';
+import { SigningKey } from './signing_key.ts';
 
 export interface FirebaseStandInOptions {
   /** Defaults to 127.0.0.1: the stand-ins are for this machine only. */
@@ -20,6 +24,10 @@ export interface FirebaseStandInOptions {
   /** The device host's data folder; the stand-ins keep their files in its "firebase" folder. */
   readonly dataDir: string;
   readonly projectId: string;
+  /** The device host's own origins (http://127.0.0.1:PORT): the only web pages the stand-ins answer. */
+  readonly appOrigins?: readonly string[];
+  /** Lifetime of the ID tokens issued; shorter only to watch tokens expire. */
+  readonly idTokenLifetimeSeconds?: number;
 }
 
 export interface FirebaseStandIns {
@@ -32,6 +40,10 @@ export interface FirebaseStandIns {
   readonly authPort: number;
   /** The operators' credential, bypassing the access rules: connectDatabaseEmulator(…, { mockUserToken: adminToken }). */
   readonly adminToken: string;
+  /** The phone service through which the device's account chooser gets its Google ID tokens. */
+  readonly routes: readonly Route[];
+  /** A Google ID token the authentication stand-in accepts, for programs that play the account chooser. */
+  googleIdToken(profile: GoogleAccountProfile): string;
   close(): Promise<void>;
 }
 
@@ -62,14 +74,18 @@ export async function startFirebaseStandIns(options: FirebaseStandInOptions): Pr
     undo.push(lockFolder(files.lock));
     const adminToken = loadOrCreateAdminSecret(files.adminSecret);
     const accounts = AccountStore.open(files.accounts);
+    const idTokens = new IdTokens(SigningKey.loadOrCreate(files.idTokenKey), options.projectId, options.idTokenLifetimeSeconds);
+    const googleTokens = new GoogleIdTokens(SigningKey.loadOrCreate(files.googleKey), googleClientIdOf(options.projectId));
+    const originAllowed = appOriginCheck(options.appOrigins ?? []);
     const store = JournalStore.open(files.databaseFolder);
     undo.push(() => store.close());
     const database = new LiveDatabase(store);
     seedIfEmpty(database);
-    const credentials = { operatorSecret: adminToken, projectId: options.projectId };
-    const databaseServer = await startDatabaseServer(host, options.databasePort, { database, credentials, now });
+    const credentials = { operatorSecret: adminToken, idTokens };
+    const databaseServer = await startDatabaseServer(host, options.databasePort, { database, credentials, now }, originAllowed);
     undo.push(() => databaseServer.close());
-    const authServer = await startAuthServer(host, options.authPort, { accounts, projectId: options.projectId, now });
+    const authContext = { accounts, projectId: options.projectId, idTokens, googleTokens, originAllowed, now };
+    const authServer = await startAuthServer(host, options.authPort, authContext);
     undo.push(() => authServer.close());
     return {
       databaseUrl: `ws://${host}:${databaseServer.port}`,
@@ -78,6 +94,8 @@ export async function startFirebaseStandIns(options: FirebaseStandInOptions): Pr
       authUrl: `http://${host}:${authServer.port}`,
       authPort: authServer.port,
       adminToken,
+      routes: [googleAccountRoute(googleTokens, now)],
+      googleIdToken: (profile) => googleTokens.issue(profile, now()),
       close: stop,
     };
   } catch (error) {

@@ -9,7 +9,7 @@ import {
   type User,
 } from 'firebase/auth';
 import { connectDatabaseEmulator, getDatabase, onValue, type Database, type Query } from 'firebase/database';
-import { makeGoogleIdToken, type GoogleAccountProfile } from './google_id_token.ts';
+import type { GoogleAccountProfile } from './google_id_token.ts';
 import type { FirebaseStandIns } from './index.ts';
 
 /** Real SDK clients of the stand-ins, for tests: one Firebase app each, as separate devices would be. */
@@ -21,6 +21,8 @@ export interface SdkClient {
   readonly app: FirebaseApp;
   readonly auth: Auth;
   readonly db: Database;
+  /** What the device's account chooser hands the app for an account. */
+  readonly googleIdToken: (profile: GoogleAccountProfile) => string;
   /** Closes the connections, like an app that goes away; may be called again. */
   close(): Promise<void>;
 }
@@ -39,11 +41,11 @@ export function newClient(standIns: FirebaseStandIns, role: 'user' | 'operator' 
   const options = role === 'operator' ? { mockUserToken: standIns.adminToken } : {};
   connectDatabaseEmulator(db, standIns.databaseHost, standIns.databasePort, options);
   let closing: Promise<void> | undefined;
-  return { app, auth, db, close: () => (closing ??= deleteApp(app)) };
+  return { app, auth, db, googleIdToken: standIns.googleIdToken, close: () => (closing ??= deleteApp(app)) };
 }
 
 export async function signIn(client: SdkClient, profile: GoogleAccountProfile): Promise<User> {
-  const credential = GoogleAuthProvider.credential(makeGoogleIdToken(profile));
+  const credential = GoogleAuthProvider.credential(client.googleIdToken(profile));
   return (await signInWithCredential(client.auth, credential)).user;
 }
 

@@ -1,7 +1,7 @@
-import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { signOut, type User } from 'firebase/auth';
+import { GoogleAuthProvider, signInWithCredential, signOut, type User } from 'firebase/auth';
 import {
   get,
   increment,
@@ -320,6 +320,23 @@ describe('persistence', () => {
     await written.running.close();
     await written.close();
     expect(await readBack(crashed)).toEqual(expected(written.uid));
+  });
+
+  it('keeps its signing keys, readable by their owner only, so tokens issued before a restart stay good', async () => {
+    const folder = freshFolder();
+    const before = await start(folder);
+    const googleToken = before.googleIdToken(profile);
+    await before.close();
+    for (const key of ['id-token-key.pem', 'google-key.pem']) expect(statSync(join(folder, 'firebase', key)).mode & 0o777).toBe(0o600);
+    const after = await start(folder);
+    const device = newClient(after);
+    try {
+      const { user } = await signInWithCredential(device.auth, GoogleAuthProvider.credential(googleToken));
+      await set(ref(device.db, `users/${user.uid}`), { username: 'Iman', email: 'iman@example.com' });
+    } finally {
+      await device.close();
+      await after.close();
+    }
   });
 
   it('refuses a second host on the same folder while the first runs', async () => {

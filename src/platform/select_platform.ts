@@ -22,5 +22,5 @@ export function selectPlatform(): void {
   // The device host plays an Android phone, external storage included.
   installPlatform({ ...createDeviceServices(host), isAndroid: true });
   installUiPlatform(deviceUiPlatform());
-  installGoogleSignIn(new BrowserGoogleSignIn());
+  installGoogleSignIn(new BrowserGoogleSignIn(host));
 }

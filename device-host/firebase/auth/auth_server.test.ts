@@ -2,20 +2,33 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeGoogleIdToken } from '../google_id_token.ts';
+import { appOriginCheck } from '../app_origin.ts';
+import { IdTokens } from '../firebase_id_token.ts';
+import { reEncoded, reSigned, unsigned } from '../forged_tokens.ts';
+import { GoogleIdTokens } from '../google_id_token.ts';
+import { SigningKey } from '../signing_key.ts';
 import { AccountStore } from './account_store.ts';
 import { startAuthServer, type AuthServer } from './auth_server.ts';
 
 let folder: string;
 let server: AuthServer;
+let googleKey: SigningKey;
+let googleTokens: GoogleIdTokens;
 const base = () => `http://127.0.0.1:${server.port}`;
 const SIGN_IN = '/identitytoolkit.googleapis.com/v1/accounts:signInWithIdp?key=k';
+const LOOKUP = '/identitytoolkit.googleapis.com/v1/accounts:lookup?key=k';
 const APP_ORIGIN = 'http://127.0.0.1:8700';
+const CLIENT_ID = 'demo-auth.apps.googleusercontent.com';
+const JANA = { name: 'Jana', email: 'jana@example.com' };
 
 beforeAll(async () => {
   folder = mkdtempSync(join(tmpdir(), 'auth-'));
   const accounts = AccountStore.open(join(folder, 'accounts.json'));
-  server = await startAuthServer('127.0.0.1', 0, { accounts, projectId: 'demo-auth', now: () => Date.now() });
+  googleKey = SigningKey.loadOrCreate(join(folder, 'google-key.pem'));
+  googleTokens = new GoogleIdTokens(googleKey, CLIENT_ID);
+  const idTokens = new IdTokens(SigningKey.loadOrCreate(join(folder, 'id-token-key.pem')), 'demo-auth');
+  const originAllowed = appOriginCheck([APP_ORIGIN]);
+  server = await startAuthServer('127.0.0.1', 0, { accounts, projectId: 'demo-auth', idTokens, googleTokens, originAllowed, now: () => Date.now() });
 });
 
 afterAll(async () => {
@@ -25,6 +38,14 @@ afterAll(async () => {
 
 const signInBody = (idToken: string) =>
   JSON.stringify({ requestUri: 'http://localhost', returnSecureToken: true, postBody: `&id_token=${idToken}&providerId=google.com` });
+
+const post = (path: string, body: string, contentType = 'application/json') =>
+  fetch(base() + path, { method: 'POST', headers: { 'content-type': contentType }, body });
+
+async function signInAnswer(googleToken: string): Promise<{ status: number; body: Record<string, unknown> }> {
+  const response = await post(SIGN_IN, signInBody(googleToken));
+  return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+}
 
 describe('authentication stand-in over HTTP', () => {
   it('answers the browser preflight and the request itself for the app origin', async () => {
@@ -39,26 +60,60 @@ describe('authentication stand-in over HTTP', () => {
     const signIn = await fetch(base() + SIGN_IN, {
       method: 'POST',
       headers: { origin: APP_ORIGIN, 'content-type': 'application/json' },
-      body: signInBody(makeGoogleIdToken({ name: 'Jana', email: 'jana@example.com' })),
+      body: signInBody(googleTokens.issue(JANA, Date.now())),
     });
     expect(signIn.status).toBe(200);
     expect(signIn.headers.get('access-control-allow-origin')).toBe(APP_ORIGIN);
     expect(await signIn.json()).toMatchObject({ providerId: 'google.com', isNewUser: true, expiresIn: '3600' });
   });
 
-  it('turns away pages of other origins', async () => {
-    const response = await fetch(base() + SIGN_IN, { method: 'OPTIONS', headers: { origin: 'https://example.com' } });
+  it.each(['https://example.com', 'http://127.0.0.1:9999', 'http://localhost:8701'])('turns away pages of %s', async (origin) => {
+    const response = await fetch(base() + SIGN_IN, { method: 'OPTIONS', headers: { origin } });
     expect(response.status).toBe(403);
     expect(response.headers.get('access-control-allow-origin')).toBeNull();
   });
 
   it.each<[string, string, string, string]>([
     ['a Google token without an account id', SIGN_IN, 'application/json', signInBody('e30.e30.')],
-    ['an ID token it did not issue', '/identitytoolkit.googleapis.com/v1/accounts:lookup', 'application/json', '{"idToken":"x.y."}'],
+    ['an ID token it did not issue', LOOKUP, 'application/json', '{"idToken":"x.y."}'],
     ['an unknown refresh token', '/securetoken.googleapis.com/v1/token', 'application/x-www-form-urlencoded', 'grant_type=refresh_token&refresh_token=nope'],
   ])('refuses %s with a 400 error the SDK reads', async (_case, path, contentType, body) => {
-    const response = await fetch(base() + path, { method: 'POST', headers: { 'content-type': contentType }, body });
+    const response = await post(path, body, contentType);
     expect(response.status).toBe(400);
     expect(await response.json()).toMatchObject({ error: { code: 400, message: expect.stringMatching(/^[A-Z_]+/) } });
+  });
+});
+
+describe('Google ID tokens of the account chooser', () => {
+  const genuine = () => googleTokens.issue(JANA, Date.now());
+  const signedBy = (claims: Record<string, unknown>) => {
+    const now = Math.floor(Date.now() / 1000);
+    return googleKey.sign({ iss: 'https://accounts.google.com', aud: CLIENT_ID, sub: 'g-1', iat: now, exp: now + 600, ...claims });
+  };
+
+  it.each<[string, () => string, RegExp]>([
+    ['a foreign issuer', () => signedBy({ iss: 'https://issuer.example' }), /not issued by Google/],
+    ['another app as audience', () => signedBy({ aud: 'other.apps.googleusercontent.com' }), /another app/],
+    ['an expired token', () => signedBy({ iat: 1, exp: Math.floor(Date.now() / 1000) - 1 }), /expired/],
+    ['a token re-signed by another key', () => reSigned(genuine(), { sub: 'victim' }), /not signed/],
+    ['a token re-encoded with another account', () => reEncoded(genuine(), { sub: 'victim' }), /not signed/],
+    ['an unsigned token', () => unsigned(genuine(), {}), /not signed/],
+  ])('refuses %s', async (_case, token, problem) => {
+    expect(await signInAnswer(token())).toMatchObject({
+      status: 400,
+      body: { error: { message: expect.stringMatching(problem) } },
+    });
+  });
+});
+
+describe('Firebase ID tokens it issued', () => {
+  it('looks up the account of a genuine token and refuses forged ones', async () => {
+    const { body } = await signInAnswer(googleTokens.issue({ name: 'Karim', email: 'karim@example.com' }, Date.now()));
+    const idToken = String(body.idToken);
+    const lookup = (token: string) => post(LOOKUP, JSON.stringify({ idToken: token })).then((response) => response.json());
+    expect(await lookup(idToken)).toMatchObject({ users: [{ localId: body.localId, displayName: 'Karim' }] });
+    for (const forged of [reSigned(idToken, {}), reEncoded(idToken, { exp: 9e9 }), unsigned(idToken, {})]) {
+      expect(await lookup(forged)).toMatchObject({ error: { message: 'INVALID_ID_TOKEN' } });
+    }
   });
 });

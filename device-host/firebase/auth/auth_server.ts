@@ -1,9 +1,9 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import { ID_TOKEN_LIFETIME_SECONDS, issueIdToken, readIdToken } from '../firebase_id_token.ts';
+import type { OriginCheck } from '../app_origin.ts';
+import type { IdTokens } from '../firebase_id_token.ts';
+import type { GoogleIdTokens } from '../google_id_token.ts';
 import { listenOn } from '../listen_on.ts';
-import { isAllowedOrigin } from '../loopback_origin.ts';
 import type { Account, AccountStore } from './account_store.ts';
-import { googleProfileFromIdToken } from './google_profile.ts';
 
 export interface AuthServer {
   readonly host: string;
@@ -14,6 +14,9 @@ export interface AuthServer {
 export interface AuthContext {
   readonly accounts: AccountStore;
   readonly projectId: string;
+  readonly idTokens: IdTokens;
+  readonly googleTokens: GoogleIdTokens;
+  readonly originAllowed: OriginCheck;
   readonly now: () => number;
 }
 
@@ -60,9 +63,10 @@ function signInWithIdp(body: Record<string, unknown>, context: AuthContext): Ans
   const form = new URLSearchParams(typeof body.postBody === 'string' ? body.postBody : '');
   if (form.get('providerId') !== 'google.com') return failure(400, 'INVALID_PROVIDER_ID', 'only google.com is offered');
   const googleToken = form.get('id_token');
-  const profile = googleProfileFromIdToken(googleToken);
-  if (profile === null) return failure(400, 'INVALID_IDP_RESPONSE', 'an id_token naming the account (sub) is needed');
   const now = context.now();
+  const google = context.googleTokens.read(googleToken, now);
+  if (!google.ok) return failure(400, 'INVALID_IDP_RESPONSE', google.problem);
+  const { profile } = google;
   const signIn = context.accounts.signInWithGoogle(profile, now);
   if (!signIn.ok) return failure(503, 'INTERNAL_ERROR', 'the account could not be stored');
   const { account } = signIn;
@@ -76,9 +80,9 @@ function signInWithIdp(body: Record<string, unknown>, context: AuthContext): Ans
       ...(account.email === null ? {} : { email: account.email, emailVerified: true }),
       ...(account.displayName === null ? {} : { displayName: account.displayName }),
       ...(account.photoUrl === null ? {} : { photoUrl: account.photoUrl }),
-      idToken: issueIdToken(account, context.projectId, now),
+      idToken: context.idTokens.issue(account, now),
       refreshToken: account.refreshToken,
-      expiresIn: String(ID_TOKEN_LIFETIME_SECONDS),
+      expiresIn: String(context.idTokens.lifetimeSeconds),
       oauthIdToken: googleToken,
       rawUserInfo: JSON.stringify({ sub: profile.sub, email: profile.email, name: profile.name, picture: profile.picture }),
       isNewUser: signIn.isNewUser,
@@ -87,7 +91,7 @@ function signInWithIdp(body: Record<string, unknown>, context: AuthContext): Ans
 }
 
 function lookup(body: Record<string, unknown>, context: AuthContext): Answer {
-  const token = readIdToken(body.idToken, context.projectId, context.now());
+  const token = context.idTokens.read(body.idToken, context.now());
   if (!token.ok) return failure(400, token.problem === 'expired' ? 'TOKEN_EXPIRED' : 'INVALID_ID_TOKEN');
   const account = context.accounts.findByUid(token.uid);
   if (account === undefined) return failure(400, 'USER_NOT_FOUND');
@@ -114,13 +118,13 @@ function refreshIdToken(body: Record<string, unknown>, context: AuthContext): An
   if (body.grant_type !== 'refresh_token') return failure(400, 'INVALID_GRANT_TYPE');
   const account = typeof body.refresh_token === 'string' ? context.accounts.findByRefreshToken(body.refresh_token) : undefined;
   if (account === undefined) return failure(400, 'INVALID_REFRESH_TOKEN');
-  const idToken = issueIdToken(account, context.projectId, context.now());
+  const idToken = context.idTokens.issue(account, context.now());
   return {
     status: 200,
     body: {
       access_token: idToken,
       id_token: idToken,
-      expires_in: String(ID_TOKEN_LIFETIME_SECONDS),
+      expires_in: String(context.idTokens.lifetimeSeconds),
       token_type: 'Bearer',
       refresh_token: account.refreshToken,
       user_id: account.uid,
@@ -160,7 +164,7 @@ function corsHeaders(request: IncomingMessage): Record<string, string> {
 }
 
 async function handle(request: IncomingMessage, response: ServerResponse, context: AuthContext): Promise<void> {
-  if (!isAllowedOrigin(request.headers.origin)) {
+  if (!context.originAllowed(request.headers.origin)) {
     response.writeHead(403).end();
     return;
   }

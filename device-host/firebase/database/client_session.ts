@@ -59,6 +59,7 @@ export class ClientSession implements ChangeWatcher {
   private readonly listens = new Map<string, Listen>();
   private disconnectWrites: DisconnectWrite[] = [];
   private readonly unwatch: () => void;
+  private expiry: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     private readonly context: SessionContext,
@@ -86,6 +87,7 @@ export class ClientSession implements ChangeWatcher {
 
   /** The socket has closed: the onDisconnect writes run now, in the order they were asked for. */
   end(): void {
+    clearTimeout(this.expiry);
     this.unwatch();
     const pending = this.disconnectWrites;
     this.disconnectWrites = [];
@@ -135,19 +137,31 @@ export class ClientSession implements ChangeWatcher {
   }
 
   private authenticate(cred: unknown): Reply {
-    const check = checkCredential(cred, this.context.credentials, this.context.now());
+    const now = this.context.now();
+    const check = checkCredential(cred, this.context.credentials, now);
     this.actAs(check.ok ? check.principal : ANONYMOUS);
+    if (check.ok && check.expires !== null) this.expiry = setTimeout(() => this.expire(), check.expires * 1000 - now);
     return check.ok ? ok({ auth: check.claims, expires: check.expires }) : { s: check.status, d: check.reason };
   }
 
-  /** Listens the new principal may not read are revoked, as the client expects. */
-  private actAs(principal: Principal): void {
+  /**
+   * The token ran out on an open connection: its rights end now. The client, told so, drops the
+   * token, refreshes it and reconnects; its listens are not cancelled, as they are on sign-out.
+   */
+  private expire(): void {
+    this.actAs(ANONYMOUS, 'silently');
+    this.send({ t: 'd', d: { a: 'ac', b: { s: 'expired_token', d: 'Auth token is expired.' } } });
+  }
+
+  /** Listens the new principal may not read end; the client is told unless it is about to reconnect. */
+  private actAs(principal: Principal, revocation: 'told' | 'silently' = 'told'): void {
+    clearTimeout(this.expiry);
     this.principal = principal;
     for (const [key, listen] of this.listens) {
       if (mayRead(principal, listen.path)) continue;
       this.listens.delete(key);
       const query = listen.tag === undefined ? {} : { q: [listen.query] };
-      this.send({ t: 'd', d: { a: 'c', b: { p: pathText(listen.path), ...query } } });
+      if (revocation === 'told') this.send({ t: 'd', d: { a: 'c', b: { p: pathText(listen.path), ...query } } });
     }
   }
 

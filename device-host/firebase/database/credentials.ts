@@ -1,13 +1,14 @@
 import { timingSafeEqual } from 'node:crypto';
-import { readIdToken } from '../firebase_id_token.ts';
+import type { IdTokens } from '../firebase_id_token.ts';
 import type { Principal } from './principal.ts';
 
 export interface CredentialContext {
   readonly operatorSecret: string;
-  readonly projectId: string;
+  readonly idTokens: IdTokens;
 }
 
 export type CredentialCheck =
+  /** `expires` in seconds since 1970, null for a credential that does not expire. */
   | { readonly ok: true; readonly principal: Principal; readonly claims: object | null; readonly expires: number | null }
   | { readonly ok: false; readonly status: 'invalid_token' | 'expired_token'; readonly reason: string };
 
@@ -22,7 +23,7 @@ export function checkCredential(cred: unknown, context: CredentialContext, nowMs
   if (typeof cred === 'string' && isOperatorSecret(cred, context.operatorSecret)) {
     return { ok: true, principal: { kind: 'operator' }, claims: null, expires: null };
   }
-  const token = readIdToken(cred, context.projectId, nowMs);
+  const token = context.idTokens.read(cred, nowMs);
   if (token.ok) return { ok: true, principal: { kind: 'user', uid: token.uid }, claims: token.claims, expires: token.expires };
   return token.problem === 'expired'
     ? { ok: false, status: 'expired_token', reason: 'Auth token is expired.' }

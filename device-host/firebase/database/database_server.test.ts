@@ -3,24 +3,34 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { startFirebaseStandIns, type FirebaseStandIns } from '../index.ts';
+import { reEncoded, reSigned, unsigned } from '../forged_tokens.ts';
+import { startFirebaseStandIns, type FirebaseStandIns, type FirebaseStandInOptions } from '../index.ts';
 
-let dataDir: string;
+const APP_ORIGIN = 'http://127.0.0.1:8700';
+const folders: string[] = [];
+const running: FirebaseStandIns[] = [];
 let standIns: FirebaseStandIns;
 
+async function start(options: Partial<FirebaseStandInOptions> = {}): Promise<FirebaseStandIns> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'database-wire-'));
+  folders.push(dataDir);
+  const started = await startFirebaseStandIns({ databasePort: 0, authPort: 0, dataDir, projectId: 'demo-wire', appOrigins: [APP_ORIGIN], ...options });
+  running.push(started);
+  return started;
+}
+
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'database-wire-'));
-  standIns = await startFirebaseStandIns({ databasePort: 0, authPort: 0, dataDir, projectId: 'demo-wire' });
+  standIns = await start();
 });
 
 afterAll(async () => {
-  await standIns.close();
-  rmSync(dataDir, { recursive: true, force: true });
+  await Promise.all(running.map((started) => started.close()));
+  folders.forEach((folder) => rmSync(folder, { recursive: true, force: true }));
 });
 
 /** A bare socket speaking the client's protocol by hand, for what the SDK does not show. */
-async function rawConnection(headers: Record<string, string> = {}) {
-  const socket = new WebSocket(`${standIns.databaseUrl}/.ws?v=5&ns=demo-wire`, { headers });
+async function rawConnection(headers: Record<string, string> = {}, on: FirebaseStandIns = standIns) {
+  const socket = new WebSocket(`${on.databaseUrl}/.ws?v=5&ns=demo-wire`, { headers });
   const frames: string[] = [];
   let wake = () => {};
   socket.on('message', (data) => {
@@ -33,6 +43,18 @@ async function rawConnection(headers: Record<string, string> = {}) {
     return JSON.parse(frames.shift() ?? '');
   };
   return { socket, next, send: (message: unknown) => socket.send(typeof message === 'string' ? message : JSON.stringify(message)) };
+}
+
+/** Signs in over the auth stand-in's REST interface, as the client SDK does: the user's uid and ID token. */
+async function signIn(on: FirebaseStandIns, email: string): Promise<{ uid: string; idToken: string }> {
+  const postBody = `&id_token=${on.googleIdToken({ name: email, email })}&providerId=google.com`;
+  const response = await fetch(`${on.authUrl}/identitytoolkit.googleapis.com/v1/accounts:signInWithIdp?key=k`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ requestUri: 'http://localhost', returnSecureToken: true, postBody }),
+  });
+  const answer = (await response.json()) as { localId: string; idToken: string };
+  return { uid: answer.localId, idToken: answer.idToken };
 }
 
 describe('database wire protocol', () => {
@@ -51,19 +73,54 @@ describe('database wire protocol', () => {
     socket.close();
   });
 
-  it('refuses a guessed operator secret and a forged token of another project', async () => {
+  it('accepts web pages of the device host only', async () => {
+    const { socket } = await rawConnection({ origin: APP_ORIGIN });
+    socket.close();
+    await expect(rawConnection({ origin: 'https://example.com' })).rejects.toThrow(/403/);
+    await expect(rawConnection({ origin: 'http://127.0.0.1:9999' })).rejects.toThrow(/403/);
+  });
+});
+
+describe('credentials', () => {
+  let attacker: { uid: string; idToken: string };
+  let victim: { uid: string; idToken: string };
+
+  beforeAll(async () => {
+    [attacker, victim] = await Promise.all([signIn(standIns, 'attacker@example.com'), signIn(standIns, 'victim@example.com')]);
+  });
+
+  it.each<[string, () => string]>([
+    ['a guessed operator secret', () => standIns.adminToken.replace(/.$/, (c) => (c === '0' ? '1' : '0'))],
+    ["the attacker's token re-encoded with the victim's uid", () => reEncoded(attacker.idToken, { sub: victim.uid, user_id: victim.uid })],
+    ["the attacker's token re-signed by another key", () => reSigned(attacker.idToken, { sub: victim.uid, user_id: victim.uid })],
+    ['an unsigned token', () => unsigned(attacker.idToken, { sub: victim.uid, user_id: victim.uid })],
+    ['a token of another project', () => reSigned(attacker.idToken, { iss: 'https://securetoken.google.com/other', aud: 'other' })],
+  ])("refuses %s, and the victim's data stays closed", async (_case, forge) => {
     const { socket, next, send } = await rawConnection();
     await next();
-    const claims = { iss: 'https://securetoken.google.com/other', aud: 'other', user_id: 'u', iat: 1, exp: 9e9 };
-    const forged = `${Buffer.from('{"alg":"none"}').toString('base64url')}.${Buffer.from(JSON.stringify(claims)).toString('base64url')}.`;
-    send({ t: 'd', d: { r: 1, a: 'gauth', b: { cred: standIns.adminToken.replace(/.$/, (c) => (c === '0' ? '1' : '0')) } } });
-    send({ t: 'd', d: { r: 2, a: 'auth', b: { cred: forged } } });
+    send({ t: 'd', d: { r: 1, a: 'auth', b: { cred: forge() } } });
     expect(await next()).toMatchObject({ d: { r: 1, b: { s: 'invalid_token' } } });
-    expect(await next()).toMatchObject({ d: { r: 2, b: { s: 'invalid_token' } } });
+    send({ t: 'd', d: { r: 2, a: 'p', b: { p: `/users/${victim.uid}/balance`, d: 0 } } });
+    expect(await next()).toMatchObject({ d: { r: 2, b: { s: 'permission_denied' } } });
     socket.close();
   });
 
-  it('turns away web pages from other origins', async () => {
-    await expect(rawConnection({ origin: 'https://example.com' })).rejects.toThrow(/403/);
+  it('ends the rights of a token that expires on an open connection, keeping its listens for the re-auth', async () => {
+    const shortLived = await start({ idTokenLifetimeSeconds: 2 });
+    const user = await signIn(shortLived, 'brief@example.com');
+    const { socket, next, send } = await rawConnection({}, shortLived);
+    await next();
+    send({ t: 'd', d: { r: 1, a: 'auth', b: { cred: user.idToken } } });
+    expect(await next()).toMatchObject({ d: { r: 1, b: { s: 'ok', d: { auth: { sub: user.uid } } } } });
+    send({ t: 'd', d: { r: 2, a: 'q', b: { p: `/users/${user.uid}`, h: '' } } });
+    expect(await next()).toMatchObject({ d: { a: 'd', b: { p: `/users/${user.uid}`, d: null } } });
+    expect(await next()).toMatchObject({ d: { r: 2, b: { s: 'ok' } } });
+
+    expect(await next()).toEqual({ t: 'd', d: { a: 'ac', b: { s: 'expired_token', d: 'Auth token is expired.' } } });
+    send({ t: 'd', d: { r: 3, a: 'p', b: { p: `/users/${user.uid}/username`, d: 'late' } } });
+    expect(await next()).toMatchObject({ d: { r: 3, b: { s: 'permission_denied' } } });
+    send({ t: 'd', d: { r: 4, a: 'auth', b: { cred: user.idToken } } });
+    expect(await next()).toMatchObject({ d: { r: 4, b: { s: 'expired_token' } } });
+    socket.close();
   });
 });

@@ -3,7 +3,7 @@ import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { listenOn } from '../listen_on.ts';
-import { isAllowedOrigin } from '../loopback_origin.ts';
+import type { OriginCheck } from '../app_origin.ts';
 import { ClientSession, type SessionContext } from './client_session.ts';
 import { FrameAssembler, framesOf } from './wire_framing.ts';
 
@@ -50,7 +50,12 @@ function serveConnection(socket: WebSocket, context: SessionContext, hostName: s
   });
 }
 
-export async function startDatabaseServer(host: string, port: number, context: SessionContext): Promise<DatabaseServer> {
+export async function startDatabaseServer(
+  host: string,
+  port: number,
+  context: SessionContext,
+  originAllowed: OriginCheck,
+): Promise<DatabaseServer> {
   const server = createServer();
   const sockets = new WebSocketServer({ noServer: true });
   const connections = new Set<Promise<void>>();
@@ -58,7 +63,7 @@ export async function startDatabaseServer(host: string, port: number, context: S
   const actualPort = await listenOn(server, host, port);
   const hostName = `${host}:${actualPort}`;
   server.on('upgrade', (request: IncomingMessage, stream: Duplex, head: Buffer) => {
-    if (!isAllowedOrigin(request.headers.origin)) {
+    if (!originAllowed(request.headers.origin)) {
       stream.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
       return;
     }

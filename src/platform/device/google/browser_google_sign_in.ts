@@ -1,11 +1,13 @@
-import { makeGoogleIdToken } from '../../../../device-host/firebase/google_id_token';
 import type { GoogleAccount, GoogleSignIn } from '../../google_sign_in';
+import { callHost, type DeviceHostAddress } from '../host_connection';
 import { chooseGoogleAccount } from './account_chooser_dialog';
 import { rememberAccount, storedAccounts } from './account_chooser_store';
+import { GooglePaths, type GoogleIdTokenAnswer, type GoogleIdTokenRequest } from './google_account_protocol';
 
-/** Google sign-in in the browser: the device's account chooser, issuing the tokens the auth stand-in accepts. */
+/** Google sign-in in the browser: the device's account chooser, with the ID token the device host signs for the chosen account. */
 export class BrowserGoogleSignIn implements GoogleSignIn {
   constructor(
+    private readonly host: DeviceHostAddress,
     private readonly doc: Document = document,
     private readonly storage: Storage = localStorage,
   ) {}
@@ -14,10 +16,14 @@ export class BrowserGoogleSignIn implements GoogleSignIn {
     const chosen = await chooseGoogleAccount(this.doc, storedAccounts(this.storage));
     if (!chosen) return null;
     rememberAccount(this.storage, chosen);
+    const request: GoogleIdTokenRequest = { name: chosen.name, email: chosen.email };
     return {
       displayName: chosen.name,
       email: chosen.email,
-      authentication: async () => ({ idToken: makeGoogleIdToken({ name: chosen.name, email: chosen.email }), accessToken: null }),
+      authentication: async () => ({
+        idToken: (await callHost<GoogleIdTokenAnswer>(this.host, GooglePaths.idToken, request)).idToken,
+        accessToken: null,
+      }),
     };
   }
 }
