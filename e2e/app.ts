@@ -42,8 +42,8 @@ const TEST_ACCOUNT = { name: 'Sami Nour', email: 'sami.screens@example.com' } as
  * Opens the app, signs in from the login screen and waits for the home screen; `beforeHome` runs
  * while the login screen is shown, before the home screen's link panel first appears.
  */
-export async function openApp(page: Page, beforeHome?: () => Promise<void>): Promise<void> {
-  await page.goto('/');
+export async function openApp(page: Page, beforeHome?: () => Promise<void>, startAddress = '/'): Promise<void> {
+  await page.goto(startAddress);
   const googleButton = page.getByRole('button', { name: 'تسجيل دخول جوجل' });
   await expect(googleButton).toBeVisible({ timeout: 10_000 });
   await beforeHome?.();

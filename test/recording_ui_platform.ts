@@ -17,5 +17,6 @@ export function recordingUiPlatform(toasts: ShownToast[]): UiPlatform {
     appLifecycle: { onStateChange: () => () => undefined, onBackButton: () => () => undefined, exitApp: unused },
     linkHandler: { open: unused },
     statusBar: { setTransparentWithLightIcons: () => undefined },
+    shareTarget: { onSharedText: () => () => undefined },
   };
 }

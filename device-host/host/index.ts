@@ -15,6 +15,8 @@ import { PhoneRoot } from './phone_root';
 import { probeRoutes } from './probe/probe_routes';
 import { httpRelayRoutes } from './relay/http_relay';
 import { Router, type Route } from './router';
+import { ShareSheet } from './share/share_sheet';
+import { shareRoutes } from './share/share_routes';
 import { storageRoutes } from './storage/storage_routes';
 import { thumbnailRoutes } from './thumbnails/thumbnail_routes';
 
@@ -58,6 +60,7 @@ export async function startDeviceHost(options: DeviceHostOptions): Promise<Devic
   const phone = await PhoneRoot.open(dataDir);
   const permission = await PermissionStore.open(dataDir, options.initialStoragePermission);
   const downloads = new DownloadService(phone, options.maxConcurrentTransfers ?? 3);
+  const shareSheet = new ShareSheet();
   const router = new Router([
     ...httpRelayRoutes(),
     ...probeRoutes(),
@@ -66,6 +69,7 @@ export async function startDeviceHost(options: DeviceHostOptions): Promise<Devic
     ...permissionRoutes(permission),
     ...galleryRoutes(phone),
     ...thumbnailRoutes(phone),
+    ...shareRoutes(shareSheet),
     ...(options.routes ?? []),
   ]);
   const token = randomBytes(32).toString('base64url');
@@ -90,6 +94,7 @@ export async function startDeviceHost(options: DeviceHostOptions): Promise<Devic
     token,
     async close() {
       await downloads.close();
+      shareSheet.close();
       server.closeAllConnections();
       await new Promise<void>((done) => server.close(() => done()));
     },

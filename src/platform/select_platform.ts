@@ -21,6 +21,6 @@ export function selectPlatform(): void {
   if (!host) throw new Error('this page was not served by the device host: start it with "npm start"');
   // The device host plays an Android phone, external storage included.
   installPlatform({ ...createDeviceServices(host), isAndroid: true });
-  installUiPlatform(deviceUiPlatform());
+  installUiPlatform(deviceUiPlatform(host));
   installGoogleSignIn(new BrowserGoogleSignIn(host));
 }

@@ -2,6 +2,7 @@ import { startUpSlot } from '../start_up_slot';
 import type { AppLifecycle } from '../app_lifecycle';
 import type { ClipboardService } from '../clipboard';
 import type { LinkHandler } from '../link_handler';
+import type { ShareTarget } from '../share_target';
 import type { StatusBarService } from '../status_bar';
 import type { ToastService } from '../toast';
 
@@ -12,6 +13,7 @@ export interface UiPlatform {
   readonly appLifecycle: AppLifecycle;
   readonly linkHandler: LinkHandler;
   readonly statusBar: StatusBarService;
+  readonly shareTarget: ShareTarget;
 }
 
 const slot = startUpSlot<UiPlatform>('UI platform', 'installUiPlatform');

@@ -3,6 +3,7 @@ import type { UiPlatform } from '../../ui/ui_platform';
 import { CapacitorAppLifecycle } from './capacitor_app_lifecycle';
 import { CapacitorClipboard } from './capacitor_clipboard';
 import { CapacitorLinkHandler } from './capacitor_link_handler';
+import { CapacitorShareTarget } from './capacitor_share_target';
 import { CapacitorStatusBar } from './capacitor_status_bar';
 
 /** The screen-side services on Android; toasts are drawn by the web view itself. */
@@ -13,5 +14,6 @@ export function capacitorUiPlatform(): UiPlatform {
     appLifecycle: new CapacitorAppLifecycle(),
     linkHandler: new CapacitorLinkHandler(),
     statusBar: new CapacitorStatusBar(),
+    shareTarget: new CapacitorShareTarget(),
   };
 }

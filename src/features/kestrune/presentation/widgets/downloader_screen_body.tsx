@@ -38,7 +38,7 @@ import { DownloaderBodyInputField } from './downloader_body_input_field';
 import { LinkPanelController } from './link_panel_controller';
 
 /** The home tab: where a download starts, from the link field or from a copied link. */
-export function DownloaderScreenBody() {
+export function DownloaderScreenBody({ sharedText }: { readonly sharedText: Observable<string | null> }) {
   const bloc = useDownloaderBloc();
   const [formKey] = useState(() => new FormKey());
   const stateController = useRouteController(StateController, () => new StateController());
@@ -62,11 +62,20 @@ export function DownloaderScreenBody() {
     controller.current = shown;
     shown.start();
     const stopListening = uiPlatform().appLifecycle.onStateChange((change) => shown.onLifecycleChange(change));
+    const takeShared = () => {
+      const text = sharedText.value;
+      if (text === null) return;
+      sharedText.value = null;
+      shown.takeSharedText(text);
+    };
+    takeShared();
+    const stopTaking = sharedText.listen(takeShared);
     return () => {
+      stopTaking();
       stopListening();
       shown.dispose();
     };
-  }, [bloc, stateController, formKey, _videoLinkController]);
+  }, [bloc, stateController, formKey, _videoLinkController, sharedText]);
 
   useDownloaderListener((next) => {
     if (next instanceof DownloaderGetVideoFailure) buildToast(next.message, ToastType.error);

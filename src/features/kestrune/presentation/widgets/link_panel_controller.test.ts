@@ -148,3 +148,17 @@ describe('the download button', () => {
     expect(p.events.slice(0, 3)).toEqual(['rewarded.showAd', 'lookUp ', 'rewarded.loadAd']);
   });
 });
+
+describe('a text shared into the app', () => {
+  it.each([
+    { shared: `شوف ده ${LINK} 😂`, field: `شوف ده ${LINK} 😂`, lookups: [`شوف ده ${LINK} 😂`] },
+    { shared: 'just words', field: 'typed before', lookups: [] },
+  ])('"$shared" is taken as a copied one would be', ({ shared, field, lookups }) => {
+    const p = panel(null);
+    p.videoLink.value = 'typed before';
+    p.controller.takeSharedText(shared);
+    expect(p.videoLink.value).toBe(field);
+    expect(p.lookups).toEqual(lookups);
+    expect(p.clipboard.reads).toBe(0);
+  });
+});

@@ -48,15 +48,17 @@ export class LinkPanelController {
   }
 
   async downloadCopiedLink(): Promise<void> {
-    const { rewardedAd, clipboard, formKey, videoLink, lookUp } = this.deps;
+    const { rewardedAd, clipboard } = this.deps;
     void rewardedAd.loadAd();
     const text = await clipboard.readText();
     if (this.removed) throw new PanelRemoved();
-    if (text === null || !AppConstants.tikTokPattern.test(text)) return;
-    videoLink.value = text;
-    if (!formKey.validate()) return;
-    lookUp(videoLink.value);
-    void rewardedAd.showAd();
+    this.lookUpLinkIn(text);
+  }
+
+  /** A text another app shared into this one: handled as a copied one. */
+  takeSharedText(text: string): void {
+    void this.deps.rewardedAd.loadAd();
+    this.lookUpLinkIn(text);
   }
 
   onLifecycleChange(state: AppLifecycleState): void {
@@ -89,6 +91,16 @@ export class LinkPanelController {
     void rewardedAd.showAd();
     if (formKey.validate()) lookUp(videoLink.value);
     void rewardedAd.loadAd();
+  }
+
+  /** A text holding a video link fills the field and starts its lookup; any other text is left alone. */
+  private lookUpLinkIn(text: string | null): void {
+    const { rewardedAd, formKey, videoLink, lookUp } = this.deps;
+    if (text === null || !AppConstants.tikTokPattern.test(text)) return;
+    videoLink.value = text;
+    if (!formKey.validate()) return;
+    lookUp(videoLink.value);
+    void rewardedAd.showAd();
   }
 
   /** A check that fails (the clipboard unreadable, the panel gone) ends quietly, without `then`. */
