@@ -85,6 +85,12 @@ test.describe('the link panel', () => {
         message: 'Some thing went wrong, Try again later',
         offline: false,
       },
+      {
+        name: 'a link the download service refuses (403)',
+        link: 'https://vm.tiktok.com/fault-403/',
+        message: 'Some thing went wrong, Try again later',
+        offline: false,
+      },
       { name: 'no internet', link: SAMPLE.link, message: 'Please check your internet connection, and try again', offline: true },
     ]) {
       test(name, async ({ page }) => {
@@ -95,7 +101,7 @@ test.describe('the link panel', () => {
         await expect(shown).toBeVisible({ timeout: 15_000 });
         await expect(shown).toHaveCSS('background-color', 'rgb(253, 17, 17)');
         await expect(shown).toHaveCSS('font-size', '16px');
-        await snapshot(page, `home-failure-${offline ? 'offline' : 'broken-page'}`);
+        await snapshot(page, `home-failure-${name.replace(/\W+/g, '-')}`);
         await expect(page.getByPlaceholder(LINK_FIELD)).toHaveValue(link);
         await expect(sheet(page)).toBeHidden();
       });

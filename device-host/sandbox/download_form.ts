@@ -1,5 +1,6 @@
 import { fileAddress, musicFileAddress, profileAddress, thumbnailAddress } from './addresses';
 import type { Exchange, SandboxContext } from './exchange';
+import { slowDown } from './faults';
 import { escapeHtml, isXhr, sendHtml } from './http_io';
 import { videoFromLink, type SandboxVideo } from './sandbox_video';
 
@@ -44,7 +45,7 @@ function truncatedLink(base: string, id: string): string {
 }
 
 /** POST /abc?url=dl — the download service's form: fields `id` (the link), `locale`, `tt` (form token). */
-export function answerDownloadForm({ request, response, url, body }: Exchange, context: SandboxContext): void {
+export async function answerDownloadForm({ request, response, url, body }: Exchange, context: SandboxContext): Promise<void> {
   const form = new URLSearchParams(body);
   if (url.searchParams.get('url') !== 'dl') return sendHtml(response, 404, NOT_FOUND_PAGE);
   if (!isXhr(request) || form.get('tt') !== context.formToken) return sendHtml(response, 403, FORBIDDEN_PAGE);
@@ -52,6 +53,7 @@ export function answerDownloadForm({ request, response, url, body }: Exchange, c
   const video = videoFromLink(form.get('id') ?? '');
   if (!video) return sendHtml(response, 200, NOT_FOUND_FRAGMENT);
   const base = context.baseUrl;
+  await slowDown(video.fault);
   switch (video.fault) {
     case '403':
       return sendHtml(response, 403, FORBIDDEN_PAGE);

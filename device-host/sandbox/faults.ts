@@ -4,6 +4,8 @@
  * in the link or in the address it is asked for; every other step answers as for the first sample.
  */
 export const FAULTS = [
+  // every service: the form, oEmbed and the music search each answer after SLOW_ANSWER_MS
+  'slow',
   // download service form
   '403',
   '500',
@@ -28,6 +30,14 @@ export const FAULTS = [
 ] as const;
 
 export type Fault = (typeof FAULTS)[number];
+
+/** How long each service waits before it answers for the `slow` fault. */
+export const SLOW_ANSWER_MS = 400;
+
+/** Waits before an answer when the video asks for slow services. */
+export function slowDown(fault: Fault | undefined): Promise<void> {
+  return fault === 'slow' ? new Promise((resolve) => setTimeout(resolve, SLOW_ANSWER_MS)) : Promise.resolve();
+}
 
 const FAULT_ID_PREFIX = 'fault-';
 

@@ -1,5 +1,6 @@
 import { musicFileAddress, thumbnailAddress } from './addresses';
 import type { Exchange, SandboxContext } from './exchange';
+import { slowDown } from './faults';
 import { escapeHtml, isXhr, sendHtml, sendJson } from './http_io';
 import { videoFromLink, type SandboxVideo } from './sandbox_video';
 
@@ -31,10 +32,11 @@ function encodeAnswer(answer: Record<string, string>): string {
 }
 
 /** POST /api/ajaxSearch — the music service's search form: fields `q` (the link) and `lang`. */
-export function answerMusicSearch({ request, response, body }: Exchange, context: SandboxContext): void {
+export async function answerMusicSearch({ request, response, body }: Exchange, context: SandboxContext): Promise<void> {
   if (!isXhr(request)) return sendHtml(response, 403, '<!doctype html><html><body><h1>Forbidden</h1></body></html>');
   const video = videoFromLink(new URLSearchParams(body).get('q') ?? '');
   if (!video) return sendJson(response, 200, encodeAnswer({ status: 'error', mess: 'Video not found, check the link and try again.' }));
+  await slowDown(video.fault);
   switch (video.fault) {
     case 'music-404':
       return sendHtml(response, 404, '<!doctype html><html><body><h1>Not Found</h1></body></html>');

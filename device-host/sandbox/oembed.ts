@@ -1,5 +1,6 @@
 import { profileAddress, thumbnailAddress, videoPageAddress, PATHS } from './addresses';
 import type { Exchange, SandboxContext } from './exchange';
+import { slowDown } from './faults';
 import { escapeHtml, send, sendHtml } from './http_io';
 import { videoById, type SandboxVideo } from './sandbox_video';
 
@@ -40,11 +41,12 @@ function sendOembed(exchange: Exchange, status: number, answer: Record<string, u
 }
 
 /** GET /tiktok/oembed?url=<video page> — title, author and thumbnail of a video. */
-export function answerOembed(exchange: Exchange, context: SandboxContext): void {
+export async function answerOembed(exchange: Exchange, context: SandboxContext): Promise<void> {
   const page = exchange.url.searchParams.get('url');
   const video = page === null ? undefined : videoFromPage(page);
   if (!video) return sendOembed(exchange, 404, { code: 404, message: 'Video not found', status_msg: 'Something went wrong' });
   const answer = oembedAnswer(context.baseUrl, video);
+  await slowDown(video.fault);
   switch (video.fault) {
     case 'oembed-not-json':
       return sendHtml(exchange.response, 200, '<!doctype html><html><body><p>Too many requests, slow down.</p></body></html>');

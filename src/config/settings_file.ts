@@ -47,8 +47,10 @@ export interface Settings {
   readonly musicSearchAddressB64: string;
   /** Start of the music host's file addresses as they are written in its answers (slashes escaped). */
   readonly musicFilePrefix: string;
-  /** Time after which an outside request that has not answered fails. */
-  readonly requestTimeoutMs: number;
+  /** Time a whole lookup may take, across every request and service, before it fails. */
+  readonly lookupDeadlineMs: number;
+  /** How long a lookup whose video is found still waits for the music service's address. */
+  readonly lookupMusicWaitMs: number;
   /** TCP probes of the connectivity checker; null keeps the checker's own defaults. */
   readonly connectivityProbes: readonly ProbeAddress[] | null;
   readonly rapidApiKey: string;
@@ -111,8 +113,9 @@ export function parseSettings(raw: unknown, source: string): Settings {
   for (const key of REQUIRED_TEXT) {
     if (typeof record[key] !== 'string') throw new Error(`settings ${source}: "${key}" must be a text`);
   }
-  if (typeof record.requestTimeoutMs !== 'number' || record.requestTimeoutMs <= 0) {
-    throw new Error(`settings ${source}: "requestTimeoutMs" must be a positive number`);
+  for (const key of ['lookupDeadlineMs', 'lookupMusicWaitMs'] as const) {
+    const value = record[key];
+    if (typeof value !== 'number' || !(value > 0)) throw new Error(`settings ${source}: "${key}" must be a positive number`);
   }
   for (const key of ['firebase', 'admob'] as const) {
     if (typeof record[key] !== 'object' || record[key] === null) {

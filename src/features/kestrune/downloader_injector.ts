@@ -1,4 +1,5 @@
 import { sl } from '../../container_injector';
+import { settings } from '../../config/settings';
 import { DioHelper } from '../../core/helpers/dio_helper';
 import { NetworkInfo } from '../../core/network/network_info';
 import { platform } from '../../platform/platform';
@@ -6,6 +7,7 @@ import {
   TiktokVideoBaseRemoteDataSource,
   TiktokVideoRemoteDataSource,
 } from './data/datasources/tiktok_video_remote_data_source';
+import { builtInLookupSettings } from './data/datasources/lookup/lookup_settings';
 import { TiktokVideoRepo } from './data/repositories/tiktok_video_repo';
 import { TiktokVideoBaseRepo } from './domain/repository/tiktok_video_base_repo';
 import { GetVideoUseCase } from './domain/usecases/get_video_usecase';
@@ -15,7 +17,7 @@ import { DownloaderBloc } from './presentation/controller/downloader_bloc';
 export function initDownloader(): void {
   sl.registerLazySingleton(TiktokVideoBaseRemoteDataSource, () => {
     sl.get(DioHelper);
-    return new TiktokVideoRemoteDataSource(platform());
+    return new TiktokVideoRemoteDataSource(platform(), () => builtInLookupSettings(settings));
   });
   sl.registerLazySingleton(
     TiktokVideoBaseRepo,

@@ -2,25 +2,28 @@ import { describe, expect, it } from 'vitest';
 import { settings } from '../../../../config/settings';
 import { AppConstants } from '../../../../core/utils/app_constants';
 import { checkedFileName } from './file_name';
-import { scanFileAddress } from './tiktok_video_remote_data_source';
+import { scanFileAddress } from './lookup/download_form_service';
 
 const P = settings.fileAddressPrefix;
+const MARKER = '<a href="';
 
 describe('file address scan', () => {
   it.each([
     ['the address after the first anchor', `<div><a href="${P}abc" class="btn">HD</a><a href="${P}other">`, `${P}abc`],
     ['the prefix seen first elsewhere does not move the anchor', `<img src="${P}t.jpg"><a href="${P}abc">`, `${P}abc`],
-    ['no anchor: the first 8 characters are cut instead', `12345678xyz" then ${P}q"`, 'xyz'],
-  ])('%s', (_name, page, address) => {
-    expect(scanFileAddress(page)).toBe(address);
+    ['another marker', `<button data-file="${P}abc">`, `${P}abc`, 'data-file="'],
+  ])('%s', (_name, page, address, marker = MARKER) => {
+    expect(scanFileAddress(page, marker, P)).toBe(address);
   });
 
   it.each([
     ['no prefix at all', '<html><p>Video not found</p></html>'],
     ['anchor without a closing quote', `<a href="${P}abc`],
     ['prefix with no quote after it', `12345678abc ${P}x`],
+    ['the prefix and quotes but no marker (a changed layout)', `12345678xyz" then <img src="${P}q">`],
+    ['an address that ends at the prefix', `<a href="${P}">`],
   ])('raises for a page with %s', (_name, page) => {
-    expect(() => scanFileAddress(page)).toThrow();
+    expect(() => scanFileAddress(page, MARKER, P)).toThrow();
   });
 });
 

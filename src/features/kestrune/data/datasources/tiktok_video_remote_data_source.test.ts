@@ -4,6 +4,7 @@ import { settings } from '../../../../config/settings';
 import { FetchHttpClient } from '../../../../platform/fetch_http_client';
 import type { DownloadManager } from '../../../../platform/download_manager';
 import { sandboxRequestsWith, uniqueMarker } from '../../../../../test/sandbox_log';
+import { builtInLookupSettings, type LookupSettings } from './lookup/lookup_settings';
 import { tiktokMusic, TiktokVideoRemoteDataSource } from './tiktok_video_remote_data_source';
 
 const http = new FetchHttpClient();
@@ -11,12 +12,15 @@ const unusedDownloads: DownloadManager = {
   initialize: () => Promise.reject(new Error('lookups do not download')),
   enqueue: () => Promise.reject(new Error('lookups do not download')),
 };
-const source = new TiktokVideoRemoteDataSource({ http, downloadManager: unusedDownloads });
+const lookupSettings = builtInLookupSettings(settings);
+const sourceWith = (changes: Partial<LookupSettings> = {}) =>
+  new TiktokVideoRemoteDataSource({ http, downloadManager: unusedDownloads }, () => ({ ...lookupSettings, ...changes }));
+const source = sourceWith();
 const sample = SAMPLE_VIDEOS[0];
 const faultLink = (fault: string, marker: string) => `https://www.tiktok.com/@x/video/fault-${fault}?m=${marker}`;
 
 describe('video lookup against the sandbox', () => {
-  it('resolves a sample link into its file address, id and oEmbed texts, sending what the services expect', async () => {
+  it('resolves a sample link into its file address, id, oEmbed texts and music address, sending what the services expect', async () => {
     const marker = uniqueMarker();
     const link = `${sample.link}&m=${marker}`;
     const model = await source.getVideo(link);
@@ -28,7 +32,7 @@ describe('video lookup against the sandbox', () => {
       authorName: sample.authorName,
       videoUrl: address,
       altVideoUrl: address,
-      musicUrl: address,
+      musicUrl: `${inject('sandboxUrl')}/music-cdn/${sample.id}`,
       firstNumber: 10,
       lastNumber: 10,
     });
@@ -57,15 +61,9 @@ describe('video lookup against the sandbox', () => {
     expect(all.some((r: { path: string }) => r.path === `/tiktok/oembed?url=${encodeURIComponent(page)}`)).toBe(true);
   });
 
-  it.each([403, 500])('answers a %i page with that code, empty texts and no further request', async (status) => {
+  it.each([403, 500])('raises for a %i page, with no further request', async (status) => {
     const marker = uniqueMarker();
-    const model = await source.getVideo(faultLink(String(status), marker));
-    expect(model.code).toBe(status);
-    expect(model.message).toBe('');
-    expect(model.number).toBe(10);
-    const { id, title, thumbnailUrl, videoUrl, altVideoUrl, musicUrl, authorName, firstNumber, lastNumber } = model.data;
-    expect([id, title, thumbnailUrl, videoUrl, altVideoUrl, musicUrl, authorName]).toEqual(['', '', '', '', '', '', '']);
-    expect([firstNumber, lastNumber]).toEqual([10, 10]);
+    await expect(source.getVideo(faultLink(String(status), marker))).rejects.toThrow();
     expect(await sandboxRequestsWith(marker)).toHaveLength(1);
   });
 
@@ -84,6 +82,7 @@ describe('video lookup against the sandbox', () => {
   ])('still answers a model for %s', async (fault, fields) => {
     const model = await source.getVideo(faultLink(fault, uniqueMarker()));
     expect(model.data).toMatchObject({ id: `fault-${fault}`, ...fields });
+    if (fault.startsWith('music')) expect(model.data.musicUrl).toBe(model.data.videoUrl);
   });
 });
 
@@ -94,6 +93,43 @@ describe('music link lookup', () => {
     ['nothing when the label is missing', faultLink('music-no-label', 'x'), null],
     ['nothing when the service never answers', faultLink('music-hang', 'x'), null],
   ])('%s', async (_name, link, answer) => {
-    expect(await tiktokMusic(link, http)).toBe(answer);
+    expect(await tiktokMusic(link, http, lookupSettings)).toBe(answer);
+  });
+});
+
+describe('one deadline for a whole lookup', () => {
+  // Each of the form, oEmbed and the music search answers the `slow` link after 400 ms.
+  const timed = async (work: Promise<unknown>) => {
+    const started = performance.now();
+    const outcome = await work.then(
+      (value) => value,
+      (error: unknown) => error as Error,
+    );
+    return { outcome, ms: performance.now() - started };
+  };
+
+  it('asks the music service beside oEmbed, so a slow trio still fits a deadline its sum would break', async () => {
+    const { outcome, ms } = await timed(sourceWith({ deadlineMs: 1100, musicWaitMs: 600 }).getVideo(faultLink('slow', uniqueMarker())));
+    expect(outcome).toMatchObject({ data: { id: 'fault-slow', musicUrl: `${inject('sandboxUrl')}/music-cdn/fault-slow` } });
+    expect(ms).toBeLessThan(1100);
+  });
+
+  it('fails once the deadline passes though no single request was over it', async () => {
+    const { outcome, ms } = await timed(sourceWith({ deadlineMs: 600 }).getVideo(faultLink('slow', uniqueMarker())));
+    expect(outcome).toBeInstanceOf(Error);
+    expect(ms).toBeGreaterThanOrEqual(590);
+    expect(ms).toBeLessThan(1000);
+  });
+
+  it('fails at the deadline when the download service never answers', async () => {
+    const { outcome, ms } = await timed(sourceWith({ deadlineMs: 500 }).getVideo(faultLink('hang', uniqueMarker())));
+    expect(outcome).toBeInstanceOf(Error);
+    expect(ms).toBeLessThan(900);
+  });
+
+  it('does not wait on a dead music service longer than the music wait', async () => {
+    const { outcome, ms } = await timed(sourceWith({ deadlineMs: 5000, musicWaitMs: 200 }).getVideo(faultLink('music-hang', uniqueMarker())));
+    expect(outcome).toMatchObject({ data: { id: 'fault-music-hang', musicUrl: `${settings.fileAddressPrefix}fault-music-hang` } });
+    expect(ms).toBeLessThan(1500);
   });
 });

@@ -66,10 +66,11 @@ describe('looking a link up through the registry-built state machine', () => {
     );
   });
 
-  it('answers a 500 page with a video of that code rather than a failure', async () => {
-    bloc.add(new DownloaderGetVideo('https://www.tiktok.com/@x/video/fault-500'));
-    const success = await recorder.next(isA(DownloaderGetVideoSuccess));
-    expect(success.video.code).toBe(500);
-    expect(success.video.data.id).toBe('');
+  it.each(['fault-403', 'fault-500'])('turns a page refused with %s into the unexpected failure, not a video', async (fault) => {
+    const before = recorder.states.length;
+    bloc.add(new DownloaderGetVideo(`https://www.tiktok.com/@x/video/${fault}`));
+    const failure = await recorder.next(isA(DownloaderGetVideoFailure));
+    expect(failure.message).toBe('Some thing went wrong, Try again later');
+    expect(recorder.states.slice(before).some((state) => state instanceof DownloaderGetVideoSuccess)).toBe(false);
   });
 });

@@ -1,0 +1,48 @@
+import type { HttpResponse } from '../../../../../platform/http_client';
+import { lastSegment, XHR_HEADER, type FoundFile, type LookupContext } from './lookup_context';
+import { runStep, StepError, type StepListener } from './lookup_step';
+
+/** Posts the link to the download service's form and scans its page for the file address. */
+export async function findFileOnDownloadForm(context: LookupContext, listener: StepListener): Promise<FoundFile> {
+  const { link, settings: s, http, deadline } = context;
+  const where = { service: 'form', listener } as const;
+  const page = await runStep(
+    where,
+    'form',
+    async () => {
+      const fields: Array<[string, string]> = [
+        [s.formLinkField, link],
+        [s.formLocaleField, 'en'],
+        [s.formTokenField, s.formToken],
+      ];
+      const answer = await deadline.within(
+        http.postForm(s.formAddress, fields, { headers: XHR_HEADER, timeoutMs: deadline.remainingMs() }),
+      );
+      if (answer.status !== 200) throw new StepError(`status ${answer.status}`, answer.body);
+      return answer;
+    },
+    (answer: HttpResponse) => `status 200, ${answer.body.length} characters`,
+  );
+  const fileAddress = await runStep(
+    where,
+    'scan',
+    async () => scanFileAddress(page.body, s.scanMarker, s.scanFilePrefix),
+    (address) => address,
+  );
+  return { fileAddress, videoId: lastSegment(fileAddress) };
+}
+
+/**
+ * The file address is what follows the first marker + prefix, up to the next double quote. A page
+ * without them has changed its layout: nothing in it is taken for an address.
+ */
+export function scanFileAddress(body: string, marker: string, prefix: string): string {
+  const anchorAt = body.indexOf(marker + prefix);
+  if (anchorAt < 0) throw new StepError(`marker ${JSON.stringify(marker + prefix)} not found`, body);
+  const rest = body.substring(anchorAt + marker.length);
+  const quoteAt = rest.indexOf('"');
+  if (quoteAt < 0) throw new StepError('file address without a closing quote', rest);
+  const address = rest.substring(0, quoteAt);
+  if (lastSegment(address) === '') throw new StepError('file address without an id', address);
+  return address;
+}

@@ -1,0 +1,56 @@
+import type { LookupServiceName } from './lookup_settings';
+
+/** The steps of a lookup, in the order they run. */
+export type LookupStep = 'form' | 'scan' | 'api' | 'read' | 'oEmbed' | 'music';
+
+/** How one step of one service went: what it found, or what failed and what was received. */
+export interface StepOutcome {
+  readonly service: LookupServiceName;
+  readonly step: LookupStep;
+  readonly ok: boolean;
+  readonly detail: string;
+}
+
+export type StepListener = (outcome: StepOutcome) => void;
+
+/** An error that carries the answer it was about, so a report can show what was received. */
+export class StepError extends Error {
+  constructor(
+    message: string,
+    readonly received: string,
+  ) {
+    super(message);
+  }
+}
+
+const RECEIVED_SHOWN = 160;
+
+/** An answer cut to one readable line. */
+export function trimmed(text: string): string {
+  const line = text.replace(/\s+/g, ' ').trim();
+  if (line === '') return '(empty)';
+  return line.length > RECEIVED_SHOWN ? `${line.slice(0, RECEIVED_SHOWN)}…` : line;
+}
+
+export function failureDetail(error: unknown): string {
+  const message = error instanceof Error ? error.message : String(error);
+  return error instanceof StepError ? `${message}; received: ${trimmed(error.received)}` : message;
+}
+
+/** Runs one step and tells the listener how it went; the step's answer or error is passed on. */
+export async function runStep<T>(
+  where: { readonly service: LookupServiceName; readonly listener: StepListener },
+  step: LookupStep,
+  work: () => Promise<T>,
+  describe: (value: T) => string,
+): Promise<T> {
+  const { service, listener } = where;
+  try {
+    const value = await work();
+    listener({ service, step, ok: true, detail: describe(value) });
+    return value;
+  } catch (error) {
+    listener({ service, step, ok: false, detail: failureDetail(error) });
+    throw error;
+  }
+}

@@ -1,0 +1,36 @@
+import type { LookupContext } from './lookup_context';
+import { StepError } from './lookup_step';
+
+export interface OEmbedFields {
+  readonly title: string;
+  readonly thumbnailUrl: string;
+  readonly authorName: string;
+}
+
+/** Title, author and thumbnail of the video's page, from TikTok's oEmbed endpoint. */
+export async function fetchOEmbed(videoId: string, context: LookupContext): Promise<OEmbedFields> {
+  const { settings: s, http, deadline } = context;
+  const page = `${s.tiktokWebHost}/@tiktok/video/${videoId}`;
+  const joiner = s.oEmbedAddress.includes('?') ? '&' : '?';
+  const address = `${s.oEmbedAddress}${joiner}url=${encodeURIComponent(page)}`;
+  const answer = await deadline.within(http.get(address, { timeoutMs: deadline.remainingMs() }));
+  let json: unknown;
+  try {
+    json = JSON.parse(answer.body);
+  } catch {
+    throw new StepError(`status ${answer.status}, not JSON`, answer.body);
+  }
+  return readOEmbed(json, answer.body);
+}
+
+function readOEmbed(json: unknown, body: string): OEmbedFields {
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) throw new StepError('answer is not an object', body);
+  const record = json as Record<string, unknown>;
+  const text = (key: string): string => {
+    const value = record[key];
+    if (value === undefined || value === null) return '';
+    if (typeof value !== 'string') throw new StepError(`"${key}" is not a text`, body);
+    return value;
+  };
+  return { title: text('title'), thumbnailUrl: text('thumbnail_url'), authorName: text('author_name') };
+}
