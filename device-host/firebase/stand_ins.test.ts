@@ -3,17 +3,28 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { GoogleAuthProvider, signInWithCredential, signOut, type User } from 'firebase/auth';
 import {
+  endAt,
+  endBefore,
+  equalTo,
   get,
   increment,
+  limitToFirst,
+  limitToLast,
   onDisconnect,
   onValue,
+  orderByChild,
+  orderByKey,
   push,
+  query,
   ref,
   runTransaction,
   serverTimestamp,
   set,
+  startAfter,
+  startAt,
   update,
   type Database,
+  type QueryConstraint,
 } from 'firebase/database';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startFirebaseStandIns, type FirebaseStandIns } from './index.ts';
@@ -157,6 +168,30 @@ describe('data operations of the app', () => {
     await watch.until((value) => (value as { count?: number }).count === 0);
     expect(watch.values.at(-1)).toEqual({ username: 'Lina', email: 'lina@example.com', count: 0, balance: 1 });
     watch.stop();
+  });
+
+  describe('a get or a listen of a query answers only the children the query selects', () => {
+    const scores = { a: { score: 3 }, b: { score: 1 }, c: { score: 2 }, d: { score: 2 }, e: { name: 'no score' }, f: { score: 'text' } };
+    beforeAll(() => set(ref(client('operator').db, 'protocol/scores'), scores));
+
+    it.each<[string, QueryConstraint[], string[]]>([
+      ['the last two by a child', [orderByChild('score'), limitToLast(2)], ['a', 'f']],
+      ['the first three by a child, absent values first', [orderByChild('score'), limitToFirst(3)], ['b', 'c', 'e']],
+      ['a range of a child, equal values in', [orderByChild('score'), startAt(2), endAt(3)], ['a', 'c', 'd']],
+      ['after a value', [orderByChild('score'), startAfter(2)], ['a', 'f']],
+      ['after a value and key', [orderByChild('score'), startAfter(2, 'c')], ['a', 'd', 'f']],
+      ['before a value', [orderByChild('score'), endBefore(2)], ['b', 'e']],
+      ['one value', [orderByChild('score'), equalTo(2)], ['c', 'd']],
+      ['a range of keys', [orderByKey(), startAt('b'), endAt('d')], ['b', 'c', 'd']],
+      ['the last keys', [limitToLast(2)], ['e', 'f']],
+    ])('%s', async (_case, constraints, keys) => {
+      const got = await get(query(ref(client('operator').db, 'protocol/scores'), ...constraints));
+      expect(Object.keys(got.val() as object).sort()).toEqual(keys);
+      const watch = watchValues(query(ref(client('operator').db, 'protocol/scores'), ...constraints));
+      await watch.until((value) => value !== null);
+      expect(Object.keys(watch.values.at(-1) as object).sort()).toEqual(keys);
+      watch.stop();
+    });
   });
 
   it('carries a 50 KB value both ways', async () => {

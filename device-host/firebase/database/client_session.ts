@@ -1,12 +1,13 @@
 import { checkCredential, type CredentialContext } from './credentials.ts';
 import { isValidWrite, mayRead, mayWrite } from './access_rules.ts';
+import { applyQuery, parseQuery, type DataQuery } from './data_query.ts';
 import { treeFromClient } from './incoming_value.ts';
 import { applyWrites, type TreeWrite } from './journal_store.ts';
 import type { ChangeWatcher, LiveDatabase } from './live_database.ts';
 import { isPrefixOf, parsePath, pathsOverlap, pathText, type DataPath } from './path.ts';
 import { ANONYMOUS, type Principal } from './principal.ts';
 import { treeHash } from './tree_hash.ts';
-import { valueAt } from './tree.ts';
+import { valueAt, type DataTree } from './tree.ts';
 
 /** The body of a response: status "ok" or an error status, and its data. */
 interface Reply {
@@ -17,12 +18,15 @@ interface Reply {
 const ok = (data: unknown = ''): Reply => ({ s: 'ok', d: data });
 const PERMISSION_DENIED: Reply = { s: 'permission_denied', d: 'Permission denied' };
 const INVALID_PATH: Reply = { s: 'invalid_path', d: 'Invalid path' };
+const INVALID_QUERY: Reply = { s: 'invalid_query', d: 'Invalid query' };
 
 interface Listen {
   readonly path: DataPath;
   /** Set for a query other than the whole location; pushes and revocations name it. */
   readonly tag: number | undefined;
-  readonly query: unknown;
+  /** As the client sent it, for the revocation that names it. */
+  readonly rawQuery: unknown;
+  readonly query: DataQuery | null;
 }
 
 type WriteKind = 'set' | 'merge';
@@ -160,7 +164,7 @@ export class ClientSession implements ChangeWatcher {
     for (const [key, listen] of this.listens) {
       if (mayRead(principal, listen.path)) continue;
       this.listens.delete(key);
-      const query = listen.tag === undefined ? {} : { q: [listen.query] };
+      const query = listen.tag === undefined ? {} : { q: [listen.rawQuery] };
       if (revocation === 'told') this.send({ t: 'd', d: { a: 'c', b: { p: pathText(listen.path), ...query } } });
     }
   }
@@ -169,8 +173,10 @@ export class ClientSession implements ChangeWatcher {
     const path = parsePath(body.p);
     if (path === null) return INVALID_PATH;
     if (!mayRead(this.principal, path)) return PERMISSION_DENIED;
+    const query = parseQuery(body.q);
+    if (query === 'invalid') return INVALID_QUERY;
     const tag = typeof body.t === 'number' ? body.t : undefined;
-    const listen: Listen = { path, tag, query: body.q };
+    const listen: Listen = { path, tag, rawQuery: body.q, query };
     this.listens.set(listenKey(path, tag), listen);
     // The data must arrive before the "ok", or the client takes its empty cache as complete.
     this.pushValue(listen);
@@ -188,7 +194,9 @@ export class ClientSession implements ChangeWatcher {
     const path = parsePath(body.p);
     if (path === null) return INVALID_PATH;
     if (!mayRead(this.principal, path)) return PERMISSION_DENIED;
-    return ok(this.context.database.valueAt(path));
+    const query = parseQuery(body.q);
+    if (query === 'invalid') return INVALID_QUERY;
+    return ok(this.valueFor(path, query));
   }
 
   private write(kind: WriteKind, body: Body): Reply {
@@ -245,7 +253,12 @@ export class ClientSession implements ChangeWatcher {
 
   private pushValue(listen: Listen): void {
     const tag = listen.tag === undefined ? {} : { t: listen.tag };
-    this.send({ t: 'd', d: { a: 'd', b: { p: pathText(listen.path), d: this.context.database.valueAt(listen.path), ...tag } } });
+    this.send({ t: 'd', d: { a: 'd', b: { p: pathText(listen.path), d: this.valueFor(listen.path, listen.query), ...tag } } });
+  }
+
+  private valueFor(path: DataPath, query: DataQuery | null): DataTree | null {
+    const value = this.context.database.valueAt(path);
+    return query === null ? value : applyQuery(value, query);
   }
 }
 

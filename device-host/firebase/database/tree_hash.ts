@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { clientDoubleBitsHex } from './client_double_bits.ts';
+import { compareKeys } from './key_order.ts';
 import { isBranch, type DataTree } from './tree.ts';
 
 /**
@@ -15,25 +16,6 @@ export function treeHash(tree: DataTree | null): string {
     if (childHash !== '') text += `:${key}:${childHash}`;
   }
   return text === '' ? '' : sha1Base64(text);
-}
-
-const INTEGER_KEY = /^-?(0*)\d{1,10}$/;
-
-function asInt32Key(key: string): number | null {
-  if (!INTEGER_KEY.test(key)) return null;
-  const value = Number(key);
-  return value >= -2147483648 && value <= 2147483647 ? value : null;
-}
-
-/** The client's key order: 32-bit integer keys first by value (shorter first on a tie), then the rest as strings. */
-function compareKeys(a: string, b: string): number {
-  if (a === b) return 0;
-  const aInt = asInt32Key(a);
-  const bInt = asInt32Key(b);
-  if (aInt !== null && bInt !== null) return aInt === bInt ? a.length - b.length : aInt - bInt;
-  if (aInt !== null) return -1;
-  if (bInt !== null) return 1;
-  return a < b ? -1 : 1;
 }
 
 function sha1Base64(text: string): string {
