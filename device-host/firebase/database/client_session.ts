@@ -241,7 +241,7 @@ export class ClientSession implements ChangeWatcher {
     const writes: TreeWrite[] = [];
     for (const [target, raw] of entries) {
       if (target === null) return { ok: false, reply: INVALID_PATH };
-      const value = treeFromClient(raw, valueAt(root, target), now);
+      const value = treeFromClient(raw, valueAt(root, target), now, target.length);
       if (!value.ok) return { ok: false, reply: { s: 'invalid_data', d: value.error } };
       if (!mayWrite(principal, target, value.value, root)) return { ok: false, reply: PERMISSION_DENIED };
       writes.push({ path: target, value: value.value });

@@ -124,3 +124,93 @@ describe('credentials', () => {
     socket.close();
   });
 });
+
+describe("the real service's limits", () => {
+  /** A connection with the operator secret, past the access rules, so only the limits can refuse. */
+  async function operatorConnection() {
+    const connection = await rawConnection();
+    await connection.next();
+    let request = 0;
+    const ask = async (action: string, body: object) => {
+      request += 1;
+      connection.send({ t: 'd', d: { r: request, a: action, b: body } });
+      for (;;) {
+        const message = (await connection.next()) as { d: { r?: number; b: { s: string; d: unknown } } };
+        if (message.d.r === request) return message.d.b;
+      }
+    };
+    expect(await ask('auth', { cred: standIns.adminToken })).toMatchObject({ s: 'ok' });
+    return { ...connection, ask };
+  }
+
+  const nested = (levels: number): unknown => (levels === 0 ? 1 : { k: nested(levels - 1) });
+  const keys = (count: number) => `/${Array.from({ length: count }, (_, i) => `k${i}`).join('/')}`;
+  const TEN_MB = 10 * 1024 * 1024;
+
+  it.each<[string, string, object, 'ok' | 'invalid_data']>([
+    ['32 levels below the root', 'p', { p: '/limits', d: nested(31) }, 'ok'],
+    ['33 levels below the root', 'p', { p: '/limits', d: nested(32) }, 'invalid_data'],
+    ['a value at a location 33 keys deep', 'p', { p: keys(33), d: 1 }, 'invalid_data'],
+    ['33 levels in an update', 'm', { p: '/limits', d: { 'a/b': nested(31) } }, 'invalid_data'],
+    ['a string of 10 MB', 'p', { p: '/limits/text', d: 'x'.repeat(TEN_MB) }, 'ok'],
+    ['a string of 10 MB and one byte', 'p', { p: '/limits/text', d: 'x'.repeat(TEN_MB + 1) }, 'invalid_data'],
+    ['a string of fewer characters than bytes, over 10 MB of them', 'p', { p: '/limits/text', d: 'é'.repeat(TEN_MB / 2 + 1) }, 'invalid_data'],
+  ])('%s', async (_case, action, body, status) => {
+    const { socket, ask } = await operatorConnection();
+    expect(await ask(action, body)).toMatchObject({ s: status });
+    socket.close();
+  });
+
+  it('refuses an increment that would overflow to Infinity, keeping the stored number', async () => {
+    const { socket, ask } = await operatorConnection();
+    expect(await ask('p', { p: '/limits/big', d: 1.7e308 })).toMatchObject({ s: 'ok' });
+    expect(await ask('m', { p: '/limits', d: { big: { '.sv': { increment: 1e308 } } } })).toMatchObject({ s: 'invalid_data' });
+    expect(await ask('p', { p: '/limits/big', d: { '.sv': { increment: -1.7e308 } } })).toMatchObject({ s: 'ok' });
+    expect(await ask('g', { p: '/limits/big', q: {} })).toEqual({ s: 'ok', d: 0 });
+    socket.close();
+  });
+
+  const segment = 'x'.repeat(16384);
+  it.each<[string, (send: (frame: string) => void) => void]>([
+    ['announces more segments than a message may have', (send) => send('999999')],
+    ['sends segments adding up to more than a message may hold', (send) => {
+      send('1000');
+      for (let i = 0; i < 900; i += 1) send(`${segment}${segment.slice(0, 4000)}`);
+    }],
+    ['sends one frame longer than a message may be', (send) => send(`"${'x'.repeat(17 * 1024 * 1024)}"`)],
+  ])('cuts off a connection that %s', async (_case, misbehave) => {
+    const { socket, next, send } = await rawConnection();
+    await next();
+    const closed = new Promise<number>((resolve) => socket.once('close', resolve));
+    misbehave(send);
+    expect(await closed).toBe(1009);
+  });
+
+  it('cuts off a client that does not read its answers, while the others keep being served', async () => {
+    const { socket: writer, ask } = await operatorConnection();
+    expect(await ask('p', { p: '/limits/megabyte', d: 'm'.repeat(1024 * 1024) })).toMatchObject({ s: 'ok' });
+
+    const slow = await rawConnection();
+    await slow.next();
+    slow.send({ t: 'd', d: { r: 1, a: 'auth', b: { cred: standIns.adminToken } } });
+    await slow.next();
+    let received = 0;
+    slow.socket.on('message', (data: Buffer) => (received += data.length));
+    const closed = new Promise<void>((resolve) => slow.socket.once('close', () => resolve()));
+    // It stops reading: once the system's buffers are full, what the host sends it piles up in the host.
+    const tcp = (slow.socket as unknown as { _socket: { pause(): void; resume(): void } })._socket;
+    tcp.pause();
+    const ASKED = 80;
+    for (let r = 2; r < 2 + ASKED; r += 1) slow.send({ t: 'd', d: { r, a: 'g', b: { p: '/limits/megabyte', q: {} } } });
+
+    for (let i = 0; i < 5; i += 1) {
+      expect(await ask('g', { p: '/admin/setting', q: {} })).toMatchObject({ s: 'ok', d: { numberOfVideos: '3' } });
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    tcp.resume();
+    await closed;
+    expect(received).toBeLessThan((ASKED / 2) * 1024 * 1024);
+    expect(await ask('g', { p: '/admin/setting', q: {} })).toMatchObject({ s: 'ok' });
+    writer.close();
+  });
+});

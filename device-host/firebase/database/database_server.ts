@@ -5,7 +5,14 @@ import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { listenOn } from '../listen_on.ts';
 import type { OriginCheck } from '../app_origin.ts';
 import { ClientSession, type SessionContext } from './client_session.ts';
-import { FrameAssembler, framesOf } from './wire_framing.ts';
+import { FrameAssembler, framesOf, MAX_MESSAGE_CHARS } from './wire_framing.ts';
+
+/**
+ * What may wait unsent for one connection. A client that stops reading would otherwise make the
+ * host keep every change for it; past this it is cut off, and it reloads what it missed when it
+ * reconnects. Well above the largest single answer (a 10 MB string, escaped).
+ */
+export const MAX_UNSENT_BYTES = 32 * 1024 * 1024;
 
 export interface DatabaseServer {
   readonly host: string;
@@ -28,7 +35,9 @@ function refusePlainHttp(server: Server): void {
 
 function serveConnection(socket: WebSocket, context: SessionContext, hostName: string): Promise<void> {
   const send = (message: object) => {
+    if (socket.readyState !== socket.OPEN) return;
     for (const frame of framesOf(message)) socket.send(frame);
+    if (socket.bufferedAmount > MAX_UNSENT_BYTES) socket.terminate();
   };
   send({
     t: 'c',
@@ -40,6 +49,7 @@ function serveConnection(socket: WebSocket, context: SessionContext, hostName: s
     const outcome = isBinary ? { kind: 'malformed' as const } : frames.accept(data.toString());
     if (outcome.kind === 'message') session.receive(outcome.message);
     if (outcome.kind === 'malformed') socket.close(1003, 'malformed frame');
+    if (outcome.kind === 'too-big') socket.close(1009, 'message too big');
   });
   socket.on('error', () => socket.terminate());
   return new Promise((resolve) => {
@@ -57,7 +67,8 @@ export async function startDatabaseServer(
   originAllowed: OriginCheck,
 ): Promise<DatabaseServer> {
   const server = createServer();
-  const sockets = new WebSocketServer({ noServer: true });
+  // One frame is never longer than a whole message may be.
+  const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_CHARS });
   const connections = new Set<Promise<void>>();
   refusePlainHttp(server);
   const actualPort = await listenOn(server, host, port);

@@ -1,6 +1,10 @@
 import { isValidKey } from './path.ts';
 import { branchFrom, isBranch, type DataTree } from './tree.ts';
 
+/** The real service's limits on stored values. */
+export const MAX_STRING_BYTES = 10 * 1024 * 1024;
+export const MAX_DEPTH = 32;
+
 export type ValueReading = { readonly ok: true; readonly value: DataTree | null } | { readonly ok: false; readonly error: string };
 
 class InvalidValue extends Error {}
@@ -16,14 +20,18 @@ function resolvePlaceholder(placeholder: unknown, existing: DataTree | null, ser
     const delta: unknown = (placeholder as { increment: unknown }).increment;
     if (typeof delta !== 'number') throw new InvalidValue('increment needs a number');
     // An absent or non-number value counts as 0, as the client assumes in its own estimate.
-    return typeof existing === 'number' ? existing + delta : delta;
+    const sum = typeof existing === 'number' ? existing + delta : delta;
+    return Number.isFinite(sum) ? sum : invalid('the increment goes beyond the largest number');
   }
   throw new InvalidValue('unknown server value');
 }
 
-function convert(json: unknown, existing: DataTree | null, serverValues: ServerValues | null): DataTree | null {
+/** `levels` is how many more levels of keys the value may have below its location. */
+function convert(json: unknown, existing: DataTree | null, serverValues: ServerValues | null, levels: number): DataTree | null {
   if (json === null || json === undefined) return null;
-  if (typeof json === 'string' || typeof json === 'boolean') return json;
+  if (levels < 0) invalid(`deeper than ${MAX_DEPTH} levels`);
+  if (typeof json === 'string') return Buffer.byteLength(json, 'utf8') <= MAX_STRING_BYTES ? json : invalid('a string longer than 10 MB');
+  if (typeof json === 'boolean') return json;
   // JSON has no -0, and the client hashes 0; a stored -0 would never match its transactions.
   if (typeof json === 'number') return Number.isFinite(json) ? json + 0 : invalid('not a finite number');
   if (typeof json !== 'object') return invalid('not a JSON value');
@@ -35,7 +43,7 @@ function convert(json: unknown, existing: DataTree | null, serverValues: ServerV
   const children: [string, DataTree][] = [];
   for (const key of keys) {
     if (!isValidKey(key)) invalid(`key ${JSON.stringify(key)} is not allowed`);
-    const child = convert((json as Record<string, unknown>)[key], existingBranch?.[key] ?? null, serverValues);
+    const child = convert((json as Record<string, unknown>)[key], existingBranch?.[key] ?? null, serverValues, levels - 1);
     if (child !== null) children.push([key, child]);
   }
   return branchFrom(children);
@@ -45,9 +53,9 @@ function invalid(reason: string): never {
   throw new InvalidValue(reason);
 }
 
-function read(json: unknown, existing: DataTree | null, serverValues: ServerValues | null): ValueReading {
+function read(json: unknown, existing: DataTree | null, serverValues: ServerValues | null, levels: number): ValueReading {
   try {
-    return { ok: true, value: convert(json, existing, serverValues) };
+    return { ok: true, value: convert(json, existing, serverValues, levels) };
   } catch (error) {
     if (error instanceof InvalidValue) return { ok: false, error: error.message };
     throw error;
@@ -55,14 +63,15 @@ function read(json: unknown, existing: DataTree | null, serverValues: ServerValu
 }
 
 /**
- * A value a client wrote, as it will be stored: nulls and empty objects dropped, arrays turned
- * into objects keyed by index, server values resolved against what is stored at their own path.
+ * A value a client wrote at a location `depth` keys below the root, as it will be stored: nulls
+ * and empty objects dropped, arrays turned into objects keyed by index, server values resolved
+ * against what is stored at their own path; refused beyond the service's limits.
  */
-export function treeFromClient(json: unknown, existing: DataTree | null, now: number): ValueReading {
-  return read(json, existing, { now });
+export function treeFromClient(json: unknown, existing: DataTree | null, now: number, depth: number): ValueReading {
+  return read(json, existing, { now }, MAX_DEPTH - depth);
 }
 
-/** A value read back from the data folder; it has no placeholders. */
+/** A value read back from the data folder; it has no placeholders, and was checked when written. */
 export function treeFromStored(json: unknown): ValueReading {
-  return read(json, null, null);
+  return read(json, null, null, Number.POSITIVE_INFINITY);
 }

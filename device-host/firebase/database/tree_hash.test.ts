@@ -46,7 +46,7 @@ describe('treeHash agrees with the client', () => {
     ['an array', ['a', 'b', 'c']],
     ['an object with only nulls inside', { a: { b: null }, c: 1 }],
   ])('%s', async (_name, value) => {
-    const stored = treeFromClient(value, null, 0);
+    const stored = treeFromClient(value, null, 0, 0);
     expect(stored.ok).toBe(true);
     expect(treeHash(stored.ok ? stored.value : null)).toBe(await clientHash(value));
   });
