@@ -1,10 +1,12 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { woff2OnlyFonts } from './build/woff2_only_fonts';
 import { settingsFilePath } from './settings/resolve';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), woff2OnlyFonts()],
   resolve: { alias: { 'app-settings-file': settingsFilePath(import.meta.dirname) } },
-  // Type names appear in the state-machine log lines, so minification must keep them.
-  build: { outDir: 'dist', sourcemap: true, rolldownOptions: { output: { keepNames: true } } },
+  // Type names appear in the state-machine log lines, so minification must keep them. No source
+  // maps: dist/ goes into the Android app as it is (`npm run build:maps` writes them for debugging).
+  build: { outDir: 'dist', sourcemap: false, rolldownOptions: { output: { keepNames: true } } },
 });

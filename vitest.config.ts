@@ -18,7 +18,7 @@ export default defineConfig(async () => {
           test: {
             name: 'node',
             environment: 'node',
-            include: ['src/**/*.test.ts', 'device-host/**/*.test.ts'],
+            include: ['src/**/*.test.ts', 'device-host/**/*.test.ts', 'build/**/*.test.ts'],
             exclude: ['**/*.offline.test.ts', '**/node_modules/**'],
             globalSetup: ['test/global_setup.ts'],
             testTimeout: 20000,

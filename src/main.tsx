@@ -1,21 +1,13 @@
 import { StrictMode } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import { MyBlocObserver } from './bloc_observer';
-import { initApp } from './container_injector';
-import { initFirebase } from './core/firebase/firebase_services';
-import { BASIC_CHANNEL, BASIC_GROUP, DEFAULT_ICON } from './core/notifications/notification_channels';
-import { NotificationController } from './core/notifications/notification_controller';
-import { NotificationService } from './core/notifications/notification_service';
-import { keepTrying, waitAtMost } from './core/notifications/start_up_waits';
+import { finishStartUp } from './app_started';
+import { prefetchScreens } from './config/routes_manager';
 import { MyApp } from './my_app';
-import { adsSdk } from './platform/ads';
-import { Bloc } from './platform/bloc';
 import { debugPrint } from './platform/debug_print';
-import { localNotifications } from './platform/local_notifications';
-import { messaging } from './platform/messaging';
 import { platform } from './platform/platform';
-import { selectAdsAndNotifications } from './platform/select_ads_and_notifications';
 import { selectPlatform } from './platform/select_platform';
+import { afterFirstPaint } from './platform/ui/after_first_paint';
 
 /**
  * How long start-up waits for the topic subscription and for the answer to the permission request:
@@ -23,9 +15,27 @@ import { selectPlatform } from './platform/select_platform';
  */
 const START_UP_WAIT_MS = 5_000;
 
-/** Start-up, in its fixed order; nothing is shown before the last step. */
+/**
+ * Start-up, in its fixed order. The root is drawn first, so the splash shows while the services
+ * start; the splash leaves once the last step has run.
+ */
 async function main(): Promise<void> {
   selectPlatform();
+  flushSync(() =>
+    createRoot(document.getElementById('root')!).render(
+      <StrictMode>
+        <MyApp />
+      </StrictMode>,
+    ),
+  );
+  await afterFirstPaint();
+  const {
+    selectAdsAndNotifications, adsSdk, initFirebase, initApp, sl, DownloaderBloc, Bloc, MyBlocObserver,
+    messaging, NotificationService, keepTrying, waitAtMost, localNotifications, NotificationController,
+    DEFAULT_ICON, BASIC_CHANNEL, BASIC_GROUP,
+  } = await import('./start_up_services');
+  void prefetchScreens();
+
   selectAdsAndNotifications();
   void adsSdk().initialize();
   await initFirebase({ persistence: 'device' });
@@ -47,11 +57,7 @@ async function main(): Promise<void> {
   void localNotifications().setListeners(NotificationController);
 
   await platform().downloadManager.initialize({ debug: true, ignoreSsl: false });
-  createRoot(document.getElementById('root')!).render(
-    <StrictMode>
-      <MyApp />
-    </StrictMode>,
-  );
+  finishStartUp({ createDownloaderBloc: () => sl.get(DownloaderBloc) });
 }
 
 void main();

@@ -2,16 +2,14 @@ import '@fontsource/noto-sans-arabic/300.css';
 import '@fontsource/noto-sans-arabic/400.css';
 import '@fontsource/noto-sans-arabic/500.css';
 import '@fontsource/noto-sans-arabic/700.css';
-import '@fontsource/noto-sans-arabic/900.css';
 import './styles/global.css';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { useEffect, useState } from 'react';
+import { startedApp } from './app_started';
 import { AppRouter, Routes } from './config/routes_manager';
 import { getAppTheme } from './config/theme_manager';
-import { sl } from './container_injector';
 import { DownloaderBlocProvider } from './features/kestrune/presentation/downloader_bloc_scope';
-import { DownloaderBloc } from './features/kestrune/presentation/controller/downloader_bloc';
 import { appNavigator } from './platform/ui/app_navigation';
 import { NavigatorView } from './platform/ui/navigator_view';
 import { uiPlatform } from './platform/ui/ui_platform';
@@ -24,7 +22,7 @@ export function MyApp() {
     return appLifecycle.onBackButton(() => appNavigator.handleBackButton(() => appLifecycle.exitApp()));
   }, []);
   return (
-    <DownloaderBlocProvider create={() => sl.get(DownloaderBloc)}>
+    <DownloaderBlocProvider create={() => startedApp().createDownloaderBloc()}>
       <ThemeProvider theme={getAppTheme()}>
         <CssBaseline />
         <NavigatorView navigator={appNavigator} />

@@ -1,8 +1,5 @@
-import { DownloaderScreen } from '../features/kestrune/presentation/screens/downloader_screen';
-import { DownloadsScreen } from '../features/kestrune/presentation/screens/downloads_screen';
-import { VideoPlayerView } from '../features/kestrune/presentation/screens/video_player_view';
-import { LoginScreen } from '../features/login/login_screen';
 import { SplashScreen } from '../features/splash/splash_screen';
+import { lazyScreen } from '../platform/ui/lazy_screen';
 import { PageRoute, type AppRoute, type RouteSettings } from '../platform/ui/route';
 
 export const Routes = {
@@ -13,6 +10,23 @@ export const Routes = {
   viewVideo: '/viewVideo',
 } as const;
 
+/** Every screen but the splash loads on its first use; `prefetchScreens` fetches them all ahead. */
+export const LazyScreens = {
+  login: lazyScreen(() => import('../features/login/login_screen').then((m) => m.LoginScreen)),
+  downloader: lazyScreen(() => import('../features/kestrune/presentation/screens/downloader_screen').then((m) => m.DownloaderScreen)),
+  downloads: lazyScreen(() => import('../features/kestrune/presentation/screens/downloads_screen').then((m) => m.DownloadsScreen)),
+  videoPlayer: lazyScreen(() => import('../features/kestrune/presentation/screens/video_player_view').then((m) => m.VideoPlayerView)),
+  musicPlayer: lazyScreen(() => import('../features/kestrune/presentation/screens/music_player_screen').then((m) => m.MusicPlayerScreen)),
+  withdraw: lazyScreen(() => import('../features/withdraw/withdraw_screen').then((m) => m.WithdrawScreen)),
+  withdrawHistory: lazyScreen(() => import('../features/withdraw/withdraw_notifications_screen').then((m) => m.WithdrawNotificationsScreen)),
+};
+
+/** Fetches the code of every screen, the next ones first; settles when all have arrived. */
+export async function prefetchScreens(): Promise<void> {
+  await Promise.all([LazyScreens.login.prefetch(), LazyScreens.downloader.prefetch()]);
+  await Promise.all(Object.values(LazyScreens).map((screen) => screen.prefetch()));
+}
+
 export const AppRouter = {
   /** A full-screen page for a name of the table; nothing for any other name. */
   getRoute(settings: RouteSettings): AppRoute | null {
@@ -20,13 +34,13 @@ export const AppRouter = {
       case Routes.splash:
         return new PageRoute(() => <SplashScreen />);
       case Routes.login:
-        return new PageRoute(() => <LoginScreen />);
+        return new PageRoute(() => <LazyScreens.login.Screen />);
       case Routes.downloader:
-        return new PageRoute(() => <DownloaderScreen />);
+        return new PageRoute(() => <LazyScreens.downloader.Screen />);
       case Routes.downloads:
-        return new PageRoute(() => <DownloadsScreen />);
+        return new PageRoute(() => <LazyScreens.downloads.Screen />);
       case Routes.viewVideo:
-        return new PageRoute(() => <VideoPlayerView path={videoPathOf(settings.argument)} />);
+        return new PageRoute(() => <LazyScreens.videoPlayer.Screen path={videoPathOf(settings.argument)} />);
       default:
         return null;
     }

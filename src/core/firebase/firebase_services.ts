@@ -7,14 +7,13 @@ import {
   initializeAuth,
   type Auth,
 } from 'firebase/auth';
-import { connectDatabaseEmulator, getDatabase, type Database } from 'firebase/database';
 import { settings } from '../../config/settings';
 import type { EmulatorSettings } from '../../config/settings_file';
 
 interface FirebaseServices {
   readonly app: FirebaseApp;
   readonly auth: Auth;
-  readonly database: Database;
+  readonly emulators: EmulatorSettings | null;
 }
 
 export interface FirebaseStartOptions {
@@ -29,31 +28,26 @@ let services: FirebaseServices | undefined;
 /**
  * Initialises the default Firebase app with the project's options and waits until a sign-in kept
  * from an earlier run is restored, so the current user can be read synchronously afterwards.
+ * The database is not created here: its SDK loads with the first screen that reads it.
  */
 export async function initFirebase(options: FirebaseStartOptions): Promise<void> {
-  const { firebase } = settings;
-  const app = initializeApp(firebase);
+  const app = initializeApp(settings.firebase);
   // No popup resolver: it would load Google scripts that an offline or native app cannot reach.
   const auth = initializeAuth(app, {
     persistence: options.persistence === 'device' ? [indexedDBLocalPersistence, browserLocalPersistence] : inMemoryPersistence,
   });
-  const database = getDatabase(app, firebase.databaseURL);
   const emulators = options.emulators === undefined ? settings.emulators : options.emulators;
-  if (emulators) {
-    connectAuthEmulator(auth, emulators.authUrl, { disableWarnings: true });
-    connectDatabaseEmulator(database, emulators.databaseHost, emulators.databasePort);
-  }
-  services = { app, auth, database };
+  if (emulators) connectAuthEmulator(auth, emulators.authUrl, { disableWarnings: true });
+  services = { app, auth, emulators };
   await auth.authStateReady();
 }
 
-function current(): FirebaseServices {
+export function firebaseServices(): FirebaseServices {
   if (!services) throw new Error('Firebase is not initialised: start-up must call initFirebase first');
   return services;
 }
 
-export const firebaseAuth = (): Auth => current().auth;
-export const firebaseDatabase = (): Database => current().database;
+export const firebaseAuth = (): Auth => firebaseServices().auth;
 
 /** The uid of the signed-in user; the reward and withdrawal screens are reached only after sign-in. */
 export function signedInUid(): string {
@@ -63,5 +57,5 @@ export function signedInUid(): string {
 }
 
 export function currentUid(): string | null {
-  return current().auth.currentUser?.uid ?? null;
+  return firebaseServices().auth.currentUser?.uid ?? null;
 }

@@ -1,7 +1,8 @@
 import { GoogleAuthProvider, signInWithCredential, signOut, type Auth, type User } from 'firebase/auth';
 import { get, ref, set } from 'firebase/database';
 import { Routes } from '../../config/routes_manager';
-import { firebaseAuth, firebaseDatabase } from '../../core/firebase/firebase_services';
+import { firebaseDatabase } from '../../core/firebase/firebase_database';
+import { firebaseAuth } from '../../core/firebase/firebase_services';
 import { googleSignIn } from '../../platform/google_sign_in';
 import { appNavigator, controllerRegistry } from '../../platform/ui/app_navigation';
 import type { AppRoute } from '../../platform/ui/route';

@@ -4,12 +4,12 @@ import LinearProgress, { linearProgressClasses } from '@mui/material/LinearProgr
 import Typography from '@mui/material/Typography';
 import { red } from '@mui/material/colors';
 import { useEffect, useState } from 'react';
+import { appStarted } from '../../app_started';
 import { Routes } from '../../config/routes_manager';
 import { assetImage } from '../../core/utils/asset_images';
 import { appNavigator } from '../../platform/ui/app_navigation';
 import type { AppRoute } from '../../platform/ui/route';
 import { useCurrentRoute } from '../../platform/ui/route_context';
-import { authenticationController } from '../login/authentication_controller';
 import { SplashTimers } from './splash_timers';
 
 const GRADIENT = 'linear-gradient(to top right, #EDF8FE, #FAE0E1, #EDF8FE)';
@@ -20,7 +20,7 @@ export function SplashScreen() {
   const route = useCurrentRoute();
   const [progressValue, setProgressValue] = useState(0);
   useEffect(() => {
-    const timers = new SplashTimers(setProgressValue, () => navigateToNextScreen(route));
+    const timers = new SplashTimers(setProgressValue, () => void navigateToNextScreen(route));
     timers.start();
     return () => timers.dispose();
   }, [route]);
@@ -57,8 +57,13 @@ export function SplashScreen() {
   );
 }
 
-/** The login screen when nobody is signed in, else the home screen; either way alone on the stack. */
-function navigateToNextScreen(splash: AppRoute): void {
+/**
+ * The login screen when nobody is signed in, else the home screen; either way alone on the stack.
+ * Start-up may still be running (a notification question left open): the splash stays until it ends.
+ */
+async function navigateToNextScreen(splash: AppRoute): Promise<void> {
+  await appStarted;
+  const { authenticationController } = await import('../login/authentication_controller');
   if (!appNavigator.routes.value.includes(splash)) return;
   const signedIn = authenticationController(splash).currentUser !== null;
   void appNavigator.pushNamedAndRemoveUntil(signedIn ? Routes.downloader : Routes.login, () => false);

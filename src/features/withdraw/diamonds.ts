@@ -1,5 +1,6 @@
 import { onValue, ref } from 'firebase/database';
-import { currentUid, firebaseDatabase } from '../../core/firebase/firebase_services';
+import { firebaseDatabase } from '../../core/firebase/firebase_database';
+import { currentUid } from '../../core/firebase/firebase_services';
 import { balanceText, isUserRecord } from './user_record';
 
 /**

@@ -1,5 +1,6 @@
 import { get, ref, runTransaction, type Database } from 'firebase/database';
-import { firebaseDatabase, signedInUid } from '../../core/firebase/firebase_services';
+import { firebaseDatabase } from '../../core/firebase/firebase_database';
+import { signedInUid } from '../../core/firebase/firebase_services';
 import { AppColors } from '../../core/utils/app_colors';
 import { debugPrint } from '../../platform/debug_print';
 import { uiPlatform } from '../../platform/ui/ui_platform';

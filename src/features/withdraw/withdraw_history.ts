@@ -1,5 +1,6 @@
 import { onValue, ref } from 'firebase/database';
-import { firebaseDatabase, signedInUid } from '../../core/firebase/firebase_services';
+import { firebaseDatabase } from '../../core/firebase/firebase_database';
+import { signedInUid } from '../../core/firebase/firebase_services';
 
 export type WithdrawStatus = 'underReview' | 'transferred' | 'cancelled';
 

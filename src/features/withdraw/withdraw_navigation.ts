@@ -1,15 +1,14 @@
 import { createElement } from 'react';
+import { LazyScreens } from '../../config/routes_manager';
 import { appNavigator } from '../../platform/ui/app_navigation';
 import { PageRoute } from '../../platform/ui/route';
-import { WithdrawNotificationsScreen } from './withdraw_notifications_screen';
-import { WithdrawScreen } from './withdraw_screen';
 
 /** Puts the withdraw screen on top of the current one. */
 export function openWithdrawScreen(): void {
-  void appNavigator.push(new PageRoute(() => createElement(WithdrawScreen)));
+  void appNavigator.push(new PageRoute(() => createElement(LazyScreens.withdraw.Screen)));
 }
 
 /** Puts the withdraw history on top of the current one. */
 export function openWithdrawHistory(): void {
-  void appNavigator.push(new PageRoute(() => createElement(WithdrawNotificationsScreen)));
+  void appNavigator.push(new PageRoute(() => createElement(LazyScreens.withdrawHistory.Screen)));
 }

@@ -1,7 +1,8 @@
 import { get, increment, push, ref, serverTimestamp, update } from 'firebase/database';
 import { unexpectedFailure } from '../../core/error/failure';
 import { AppColors } from '../../core/utils/app_colors';
-import { firebaseAuth, firebaseDatabase, signedInUid } from '../../core/firebase/firebase_services';
+import { firebaseDatabase } from '../../core/firebase/firebase_database';
+import { firebaseAuth, signedInUid } from '../../core/firebase/firebase_services';
 import { uiPlatform } from '../../platform/ui/ui_platform';
 import { balanceText, isUserRecord } from './user_record';
 

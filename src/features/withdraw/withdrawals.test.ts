@@ -80,7 +80,7 @@ describe('withdrawals', () => {
     await withdraw('50', 'acc', screen);
     await set(ref(cloud.operator, `users/${uid}/balance`), 60);
     const { update, increment } = await import('firebase/database');
-    const { firebaseDatabase } = await import('../../core/firebase/firebase_services');
+    const { firebaseDatabase } = await import('../../core/firebase/firebase_database');
     await expect(update(ref(firebaseDatabase()), { [`users/${uid}/balance`]: increment(-100) })).rejects.toThrow(/permission/i);
     expect(await balance()).toBe(60);
   });
@@ -105,7 +105,7 @@ describe('withdrawals', () => {
     accounts += 1;
     cloud.chooseAccount({ name: 'Second', email: `second${accounts}@example.com` });
     await new AuthenticationController(firebaseAuth()).signInWithGoogle();
-    const { firebaseDatabase } = await import('../../core/firebase/firebase_services');
+    const { firebaseDatabase } = await import('../../core/firebase/firebase_database');
     await expect(get(ref(firebaseDatabase(), `withdraw/${otherUid}`))).rejects.toThrow(/permission/i);
     await expect(set(ref(firebaseDatabase(), `users/${otherUid}/balance`), 1e6)).rejects.toThrow(/permission/i);
   });

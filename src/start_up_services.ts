@@ -1,0 +1,17 @@
+/**
+ * The services start-up prepares while the splash shows. One module, fetched after the first
+ * paint, so none of their code (Firebase, the HTTP client, ads, messaging) delays the first screen.
+ */
+export { MyBlocObserver } from './bloc_observer';
+export { initApp, sl } from './container_injector';
+export { initFirebase } from './core/firebase/firebase_services';
+export { BASIC_CHANNEL, BASIC_GROUP, DEFAULT_ICON } from './core/notifications/notification_channels';
+export { NotificationController } from './core/notifications/notification_controller';
+export { NotificationService } from './core/notifications/notification_service';
+export { keepTrying, waitAtMost } from './core/notifications/start_up_waits';
+export { DownloaderBloc } from './features/kestrune/presentation/controller/downloader_bloc';
+export { adsSdk } from './platform/ads';
+export { Bloc } from './platform/bloc';
+export { localNotifications } from './platform/local_notifications';
+export { messaging } from './platform/messaging';
+export { selectAdsAndNotifications } from './platform/select_ads_and_notifications';
