@@ -27,6 +27,7 @@ export const FAULTS = [
   'file-500',
   'file-hang',
   'file-stall',
+  'file-no-sound',
 ] as const;
 
 export type Fault = (typeof FAULTS)[number];

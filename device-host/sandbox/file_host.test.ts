@@ -69,6 +69,18 @@ describe('file host', () => {
     expect((await fetch(fileUrl(id))).status).toBe(status);
   });
 
+  it.each([
+    ['the music host', '/music-cdn/', second.id, `${second.id}.m4a`, 'audio/mp4'],
+    ['the video host, for fault-file-no-sound', '/cdn/', 'fault-file-no-sound', `${SAMPLE_VIDEOS[0].id}.mute.mp4`, 'video/mp4'],
+    ['the music host, for fault-file-no-sound', '/music-cdn/', 'fault-file-no-sound', `${SAMPLE_VIDEOS[0].id}.mute.mp4`, 'video/mp4'],
+  ])('%s serves its own file', async (_case, hostPath, id, name, contentType) => {
+    const response = await fetch(`${test.sandbox.url}${hostPath}${id}`);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe(contentType);
+    const expected = await readFile(join(test.dataDir, MEDIA_FOLDER, name));
+    expect(Buffer.from(await response.arrayBuffer()).equals(expected)).toBe(true);
+  });
+
   it('fault-file-drop announces the whole file, sends part of it and drops the connection', async () => {
     const response = await fetch(fileUrl('fault-file-drop'));
     expect(response.status).toBe(200);

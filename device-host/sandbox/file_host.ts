@@ -51,8 +51,13 @@ async function sendHalf(exchange: Exchange, path: string, then: 'drop' | 'stall'
   });
 }
 
-/** GET/HEAD /cdn/<id> and /music-cdn/<id> — the services' file hosts. */
-export async function answerFile(exchange: Exchange, context: SandboxContext, videoId: string): Promise<void> {
+/** GET/HEAD /cdn/<id>, the video host, and /music-cdn/<id>, the music service's host of the sound alone. */
+export async function answerFile(
+  exchange: Exchange,
+  context: SandboxContext,
+  videoId: string,
+  host: 'video' | 'music',
+): Promise<void> {
   const video = videoById(videoId);
   const files = video && context.media.get(video.sample.id);
   if (!video || !files) return sendText(exchange.response, 404, 'Not Found');
@@ -70,8 +75,10 @@ export async function answerFile(exchange: Exchange, context: SandboxContext, vi
     case 'file-stall':
       if (isGet) return sendHalf(exchange, files.video, 'stall');
       break;
+    case 'file-no-sound':
+      return serveFile(exchange, files.mute, 'video/mp4');
   }
-  return serveFile(exchange, files.video, 'video/mp4');
+  return host === 'music' ? serveFile(exchange, files.sound, 'audio/mp4') : serveFile(exchange, files.video, 'video/mp4');
 }
 
 /** GET /tiktok/thumbs/<id>.jpg — the cover images oEmbed answers point at. */

@@ -53,7 +53,7 @@ describe('music service search', () => {
   it('serves the music file it hands out', async () => {
     const response = await fetch(`${test.sandbox.url}/music-cdn/${first.id}`);
     expect(response.status).toBe(200);
-    expect(response.headers.get('content-type')).toBe('video/mp4');
+    expect(response.headers.get('content-type')).toBe('audio/mp4');
     expect((await response.arrayBuffer()).byteLength).toBe(Number(response.headers.get('content-length')));
   });
 });

@@ -24,8 +24,10 @@ async function dispatch(exchange: Exchange, context: SandboxContext, log: Reques
   if (method === 'GET' && path === PATHS.oembed) return answerOembed(exchange, context);
   if (method === 'GET' && path === PATHS.requestLog) return sendJson(exchange.response, 200, JSON.stringify(log.list()));
 
-  const fileId = idAfter(PATHS.fileHost, path) ?? idAfter(PATHS.musicFileHost, path);
-  if (readsFile && fileId !== undefined) return answerFile(exchange, context, fileId);
+  const fileId = idAfter(PATHS.fileHost, path);
+  if (readsFile && fileId !== undefined) return answerFile(exchange, context, fileId, 'video');
+  const musicId = idAfter(PATHS.musicFileHost, path);
+  if (readsFile && musicId !== undefined) return answerFile(exchange, context, musicId, 'music');
   const thumbnailId = idAfter(PATHS.thumbnails, path, '.jpg');
   if (readsFile && thumbnailId !== undefined) return answerThumbnail(exchange, context, thumbnailId);
 

@@ -18,6 +18,12 @@ function topLevelBoxes(file: Buffer): string[] {
   return types;
 }
 
+/** The duration ffmpeg reports for its input. */
+function secondsOf(stderr: string): number {
+  const [, minutes = '', seconds = ''] = /Duration: 00:(\d\d):(\d\d\.\d\d)/.exec(stderr) ?? [];
+  return Number(minutes) * 60 + Number(seconds);
+}
+
 let dataDir: string;
 let media: SampleMedia;
 beforeAll(async () => {
@@ -34,8 +40,7 @@ describe('generated sample media', () => {
       const { stderr } = await runFfmpeg(['-i', files.video]);
       expect(stderr).toMatch(/Video: h264 .*yuv420p.*360x640/);
       expect(stderr).toMatch(/Audio: aac/);
-      const [, minutes = '', seconds = ''] = /Duration: 00:(\d\d):(\d\d\.\d\d)/.exec(stderr) ?? [];
-      expect(Number(minutes) * 60 + Number(seconds)).toBeCloseTo(sample.durationSeconds, 0);
+      expect(secondsOf(stderr)).toBeCloseTo(sample.durationSeconds, 0);
 
       const boxes = topLevelBoxes(await readFile(files.video));
       expect(boxes[0]).toBe('ftyp');
@@ -46,13 +51,27 @@ describe('generated sample media', () => {
     },
   );
 
+  it.each(SAMPLE_VIDEOS.map((sample) => [sample.id, sample] as const))(
+    '%s has its sound alone as an AAC audio file and its picture alone without a sound track',
+    async (id, sample) => {
+      const files = media.get(id)!;
+      const sound = (await runFfmpeg(['-i', files.sound])).stderr;
+      expect(sound).toMatch(/Audio: aac/);
+      expect(sound).not.toMatch(/Video:/);
+      expect(secondsOf(sound)).toBeCloseTo(sample.durationSeconds, 0);
+      const mute = (await runFfmpeg(['-i', files.mute])).stderr;
+      expect(mute).toMatch(/Video: h264/);
+      expect(mute).not.toMatch(/Audio:/);
+    },
+  );
+
   it('are kept, not regenerated, on the next start, and leave no temporary files', async () => {
     const before = await Promise.all([...media.values()].map((files) => stat(files.video)));
     await ensureSampleMedia(dataDir, SAMPLE_VIDEOS);
     const after = await Promise.all([...media.values()].map((files) => stat(files.video)));
     expect(after.map((s) => s.mtimeMs)).toEqual(before.map((s) => s.mtimeMs));
     expect((await readdir(join(dataDir, MEDIA_FOLDER))).sort()).toEqual(
-      SAMPLE_VIDEOS.flatMap((sample) => [`${sample.id}.jpg`, `${sample.id}.mp4`]).sort(),
+      SAMPLE_VIDEOS.flatMap((sample) => [`${sample.id}.jpg`, `${sample.id}.mp4`, `${sample.id}.m4a`, `${sample.id}.mute.mp4`]).sort(),
     );
   });
 });

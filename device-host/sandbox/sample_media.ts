@@ -5,8 +5,13 @@ import { runFfmpeg } from './ffmpeg';
 import type { SampleVideo } from './samples';
 
 export interface SampleMediaFiles {
+  /** H.264 picture with the AAC sound. */
   readonly video: string;
   readonly thumbnail: string;
+  /** The sound alone (AAC in an MP4 audio file), as a music service serves it. */
+  readonly sound: string;
+  /** The same picture without a sound track. */
+  readonly mute: string;
 }
 
 /** Generated media of each sample, by sample id. */
@@ -22,7 +27,7 @@ async function exists(path: string): Promise<boolean> {
   }
 }
 
-function encodeArgs(sample: SampleVideo, videoOut: string, thumbnailOut: string): string[] {
+function encodeArgs(sample: SampleVideo, out: SampleMediaFiles): string[] {
   const seconds = String(sample.durationSeconds);
   return [
     '-loglevel', 'error',
@@ -32,38 +37,51 @@ function encodeArgs(sample: SampleVideo, videoOut: string, thumbnailOut: string)
     '-map', '0:v', '-map', '1:a',
     '-c:v', 'libx264', '-preset', 'veryfast', '-crf', '30', '-pix_fmt', 'yuv420p',
     '-c:a', 'aac', '-b:a', '64k',
-    '-movflags', '+faststart', '-f', 'mp4', videoOut,
+    '-movflags', '+faststart', '-f', 'mp4', out.video,
     // The cover is taken a second in, where every pattern has settled.
-    '-map', '0:v', '-vf', "select='gte(t,1)'", '-frames:v', '1', '-q:v', '4', '-f', 'mjpeg', thumbnailOut,
+    '-map', '0:v', '-vf', "select='gte(t,1)'", '-frames:v', '1', '-q:v', '4', '-f', 'mjpeg', out.thumbnail,
+    '-map', '1:a', '-c:a', 'aac', '-b:a', '64k', '-movflags', '+faststart', '-f', 'ipod', out.sound,
+    '-map', '0:v', '-c:v', 'libx264', '-preset', 'veryfast', '-crf', '30', '-pix_fmt', 'yuv420p',
+    '-movflags', '+faststart', '-f', 'mp4', out.mute,
   ];
 }
 
-/** Encodes under temporary names and renames only when both files are complete. */
+const KINDS = ['video', 'thumbnail', 'sound', 'mute'] as const satisfies ReadonlyArray<keyof SampleMediaFiles>;
+
+/** Encodes under temporary names and renames only when every file is complete. */
 async function generate(sample: SampleVideo, files: SampleMediaFiles): Promise<void> {
   const tag = `.${randomUUID()}.tmp`;
-  const videoTemp = files.video + tag;
-  const thumbnailTemp = files.thumbnail + tag;
+  const temporary: SampleMediaFiles = {
+    video: files.video + tag,
+    thumbnail: files.thumbnail + tag,
+    sound: files.sound + tag,
+    mute: files.mute + tag,
+  };
   try {
-    const run = await runFfmpeg(encodeArgs(sample, videoTemp, thumbnailTemp));
+    const run = await runFfmpeg(encodeArgs(sample, temporary));
     if (run.exitCode !== 0) {
       throw new Error(`ffmpeg could not generate sample ${sample.id} (exit ${run.exitCode}): ${run.stderr.trim()}`);
     }
-    await rename(thumbnailTemp, files.thumbnail);
-    await rename(videoTemp, files.video);
+    for (const kind of KINDS) await rename(temporary[kind], files[kind]);
   } finally {
-    await rm(videoTemp, { force: true });
-    await rm(thumbnailTemp, { force: true });
+    await Promise.all(KINDS.map((kind) => rm(temporary[kind], { force: true })));
   }
 }
 
-/** Makes sure every sample has its MP4 and JPEG in `<dataDir>/sandbox-media/`, generating the missing ones. */
+/** Makes sure every sample has its files in `<dataDir>/sandbox-media/`, generating the missing ones. */
 export async function ensureSampleMedia(dataDir: string, samples: readonly SampleVideo[]): Promise<SampleMedia> {
   const folder = join(dataDir, MEDIA_FOLDER);
   await mkdir(folder, { recursive: true });
   const entries = await Promise.all(
     samples.map(async (sample): Promise<[string, SampleMediaFiles]> => {
-      const files = { video: join(folder, `${sample.id}.mp4`), thumbnail: join(folder, `${sample.id}.jpg`) };
-      if (!(await exists(files.video)) || !(await exists(files.thumbnail))) await generate(sample, files);
+      const files: SampleMediaFiles = {
+        video: join(folder, `${sample.id}.mp4`),
+        thumbnail: join(folder, `${sample.id}.jpg`),
+        sound: join(folder, `${sample.id}.m4a`),
+        mute: join(folder, `${sample.id}.mute.mp4`),
+      };
+      const present = await Promise.all(KINDS.map((kind) => exists(files[kind])));
+      if (present.includes(false)) await generate(sample, files);
       return [sample.id, files];
     }),
   );
