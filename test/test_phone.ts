@@ -4,6 +4,7 @@ import { createDeviceServices } from '../src/platform/device/index';
 import { FetchHttpClient } from '../src/platform/fetch_http_client';
 import { NodeTcpProbe } from '../src/platform/node/node_tcp_probe';
 import { installPlatform, type Platform } from '../src/platform/platform';
+import { FfmpegSoundConverter } from './ffmpeg_sound_converter';
 
 export interface TestPhone {
   readonly host: TestHost;
@@ -31,6 +32,7 @@ function wire(host: TestHost, options: TestPhoneOptions): TestPhone {
     ...services,
     http: options.viaRelay ? services.http : new FetchHttpClient(),
     tcpProbe: new NodeTcpProbe(),
+    soundConverter: new FfmpegSoundConverter(),
     isAndroid: true,
   };
   installPlatform(platform);

@@ -2,6 +2,7 @@ import { startUpSlot } from './start_up_slot';
 import type { DownloadManager } from './download_manager';
 import type { GallerySaver } from './gallery_saver';
 import type { OneShotHttpClient } from './http_client';
+import type { SoundConverter } from './sound_converter';
 import type { Storage } from './storage';
 import type { StoragePermission } from './storage_permission';
 import type { TcpProbe } from './tcp_probe';
@@ -16,6 +17,7 @@ export interface Platform {
   readonly storagePermission: StoragePermission;
   readonly gallery: GallerySaver;
   readonly thumbnails: ThumbnailGenerator;
+  readonly soundConverter: SoundConverter;
   /** True on Android, where the download folder lives on external storage. */
   readonly isAndroid: boolean;
 }

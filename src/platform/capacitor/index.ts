@@ -1,4 +1,5 @@
 import type { Platform } from '../platform';
+import { WebSoundConverter } from '../web_sound_converter';
 import { CapacitorDownloadManager } from './capacitor_download_manager';
 import { CapacitorGallerySaver } from './capacitor_gallery_saver';
 import { CapacitorHttpClient } from './capacitor_http_client';
@@ -19,5 +20,6 @@ export function createCapacitorServices(): CapacitorServices {
     storagePermission: new CapacitorStoragePermission(),
     gallery: new CapacitorGallerySaver(),
     thumbnails: new CapacitorThumbnailGenerator(),
+    soundConverter: new WebSoundConverter(),
   };
 }

@@ -1,4 +1,5 @@
 import type { Platform } from '../platform';
+import { WebSoundConverter } from '../web_sound_converter';
 import { DeviceDownloadManager } from './device_download_manager';
 import { DeviceGallerySaver } from './device_gallery_saver';
 import { DeviceHttpClient } from './device_http_client';
@@ -30,6 +31,7 @@ export function createDeviceServices(
     storagePermission: new DeviceStoragePermission(host, dialogs),
     gallery: new DeviceGallerySaver(host),
     thumbnails: new DeviceThumbnailGenerator(host),
+    soundConverter: new WebSoundConverter(),
   };
 }
 

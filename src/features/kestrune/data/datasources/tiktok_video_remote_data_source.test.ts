@@ -3,18 +3,23 @@ import { SAMPLE_VIDEOS } from '../../../../../device-host/sandbox/index';
 import { settings } from '../../../../config/settings';
 import { FetchHttpClient } from '../../../../platform/fetch_http_client';
 import type { DownloadManager } from '../../../../platform/download_manager';
+import type { SoundConverter } from '../../../../platform/sound_converter';
+import type { Storage } from '../../../../platform/storage';
 import { sandboxRequestsWith, uniqueMarker } from '../../../../../test/sandbox_log';
 import { builtInLookupSettings, type LookupSettings } from './lookup/lookup_settings';
 import { tiktokMusic, TiktokVideoRemoteDataSource } from './tiktok_video_remote_data_source';
 
 const http = new FetchHttpClient();
-const unusedDownloads: DownloadManager = {
-  initialize: () => Promise.reject(new Error('lookups do not download')),
-  enqueue: () => Promise.reject(new Error('lookups do not download')),
+/** Lookups neither download, write nor convert: every call of these fails. */
+const notForLookups = new Proxy({}, { get: () => () => Promise.reject(new Error('lookups do not save')) });
+const unusedSaving = {
+  downloadManager: notForLookups as DownloadManager,
+  storage: notForLookups as Storage,
+  soundConverter: notForLookups as SoundConverter,
 };
 const lookupSettings = builtInLookupSettings(settings);
 const sourceWith = (changes: Partial<LookupSettings> = {}) =>
-  new TiktokVideoRemoteDataSource({ http, downloadManager: unusedDownloads }, () => ({ ...lookupSettings, ...changes }));
+  new TiktokVideoRemoteDataSource({ http, ...unusedSaving }, () => ({ ...lookupSettings, ...changes }));
 const source = sourceWith();
 const sample = SAMPLE_VIDEOS[0];
 const faultLink = (fault: string, marker: string) => `https://www.tiktok.com/@x/video/fault-${fault}?m=${marker}`;

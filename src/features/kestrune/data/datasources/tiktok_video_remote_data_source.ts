@@ -1,5 +1,5 @@
 import { DirHelper } from '../../../../core/helpers/dir_helper';
-import type { DownloadManager, TransferProgress } from '../../../../platform/download_manager';
+import type { TransferProgress } from '../../../../platform/download_manager';
 import type { OneShotHttpClient } from '../../../../platform/http_client';
 import { debugPrint } from '../../../../platform/debug_print';
 import { ServiceToken } from '../../../../platform/service_registry';
@@ -9,7 +9,9 @@ import { checkedFileName } from './file_name';
 import type { LookupSettings } from './lookup/lookup_settings';
 import type { StepOutcome } from './lookup/lookup_step';
 import { lookUpVideo } from './lookup/video_lookup';
+import { saveMusic, type MusicSavePlatform } from './music_save';
 import { saveRequest } from './save_request';
+import { transferFile } from './transfer_file';
 
 export { tiktokMusic } from './lookup/music_lookup';
 
@@ -20,6 +22,7 @@ export interface TiktokVideoBaseRemoteDataSource {
     savedDirectory: string,
     url: string,
     onProgress?: (progress: TransferProgress) => void,
+    onConversion?: (fraction: number) => void,
   ): Promise<string>;
 }
 export const TiktokVideoBaseRemoteDataSource = new ServiceToken<TiktokVideoBaseRemoteDataSource>(
@@ -28,9 +31,8 @@ export const TiktokVideoBaseRemoteDataSource = new ServiceToken<TiktokVideoBaseR
 
 export const SAVE_DONE_MESSAGE = 'تم التحميل';
 
-export interface DataSourcePlatform {
+export interface DataSourcePlatform extends MusicSavePlatform {
   readonly http: OneShotHttpClient;
-  readonly downloadManager: DownloadManager;
 }
 
 /** Looks links up on the outside services and hands files to the download manager. */
@@ -56,17 +58,15 @@ export class TiktokVideoRemoteDataSource implements TiktokVideoBaseRemoteDataSou
     savedDirectory: string,
     url: string,
     onProgress?: (progress: TransferProgress) => void,
+    onConversion?: (fraction: number) => void,
   ): Promise<string> {
-    const request = saveRequest(url, savedDirectory, checkedFileName(fileName));
-    const task = await this.services.downloadManager.enqueue(request);
-    if (!task) throw new Error(`download manager refused ${fileName}`);
-    const stopProgress = onProgress ? task.onProgress(onProgress) : undefined;
-    const outcome = await task.outcome;
-    stopProgress?.();
-    if (!outcome.ok) throw new Error(`download of ${fileName} failed: ${outcome.reason}`);
-    if (fileName.endsWith('.mp4')) {
-      DirHelper.saveVideoToGallery(`${savedDirectory}/${fileName}`).catch(() => undefined);
+    const name = checkedFileName(fileName);
+    if (name.endsWith('.mp3')) {
+      await saveMusic(this.services, url, `${savedDirectory}/${name}`, onProgress, onConversion);
+      return SAVE_DONE_MESSAGE;
     }
+    await transferFile(this.services.downloadManager, saveRequest(url, savedDirectory, name), onProgress);
+    DirHelper.saveVideoToGallery(`${savedDirectory}/${name}`).catch(() => undefined);
     return SAVE_DONE_MESSAGE;
   }
 }

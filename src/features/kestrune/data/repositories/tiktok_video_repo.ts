@@ -24,8 +24,9 @@ export class TiktokVideoRepo implements TiktokVideoBaseRepo {
     savedDirectory: string,
     url: string,
     onProgress?: (progress: TransferProgress) => void,
+    onConversion?: (fraction: number) => void,
   ): Promise<Either<Failure, string>> {
-    return this.whenOnline(() => this.remoteDataSource.saveVideo(fileName, savedDirectory, url, onProgress));
+    return this.whenOnline(() => this.remoteDataSource.saveVideo(fileName, savedDirectory, url, onProgress, onConversion));
   }
 
   private async whenOnline<T>(operation: () => Promise<T>): Promise<Either<Failure, T>> {

@@ -9,5 +9,7 @@ export class SaveVideoParams {
     readonly fileName: string,
     /** Told of the transfer's progress while it runs. */
     readonly onProgress?: (progress: TransferProgress) => void,
+    /** Told of a music save's conversion once its transfer is done: the share converted, 0 to 1. */
+    readonly onConversion?: (fraction: number) => void,
   ) {}
 }

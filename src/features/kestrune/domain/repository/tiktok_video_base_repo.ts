@@ -11,6 +11,7 @@ export interface TiktokVideoBaseRepo {
     savedDirectory: string,
     url: string,
     onProgress?: (progress: TransferProgress) => void,
+    onConversion?: (fraction: number) => void,
   ): Promise<Either<Failure, string>>;
 }
 export const TiktokVideoBaseRepo = new ServiceToken<TiktokVideoBaseRepo>('TiktokVideoBaseRepo');

@@ -14,7 +14,7 @@ export function downloadStatusText(status: DownloadStatus): string {
   return `DownloadStatus.${DownloadStatus[status]}`;
 }
 
-/** One download of this run. Its transfer progress is observed apart from its value. */
+/** One download of this run. Its transfer's and its conversion's progress are observed apart from its value. */
 export class DownloadItem extends Equatable {
   constructor(
     readonly video: TikTokVideo,
@@ -22,6 +22,8 @@ export class DownloadItem extends Equatable {
     readonly path: string,
     readonly isMusic: boolean,
     readonly progress: Observable<TransferProgress | null> = new Observable<TransferProgress | null>(null),
+    /** A music save's share converted, 0 to 1, once its transfer is done; null before. */
+    readonly conversion: Observable<number | null> = new Observable<number | null>(null),
   ) {
     super();
   }
@@ -31,7 +33,7 @@ export class DownloadItem extends Equatable {
   }
 
   copyWith(status: DownloadStatus): DownloadItem {
-    return new DownloadItem(this.video, status, this.path, this.isMusic, this.progress);
+    return new DownloadItem(this.video, status, this.path, this.isMusic, this.progress, this.conversion);
   }
 }
 

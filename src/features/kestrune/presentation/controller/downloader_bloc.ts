@@ -61,12 +61,21 @@ export class DownloaderBloc extends Bloc<DownloaderEvent, DownloaderState> {
     }
     const { id, musicUrl, videoUrl } = event.video.data;
     const path = await this._getPathById(id, event.isMusic);
-    const url = event.isMusic ? musicUrl : videoUrl;
+    // The music service's own file when the lookup found one, else the sound is taken from the video.
+    const url = event.isMusic && musicUrl !== '' ? musicUrl : videoUrl;
     const entry = new DownloadItem(event.video, DownloadStatus.downloading, path, event.isMusic);
     const directory = await DirHelper.getAppPath();
-    const params = new SaveVideoParams(directory, url, fileNameOf(id, event.isMusic), (progress) => {
-      entry.progress.value = progress;
-    });
+    const params = new SaveVideoParams(
+      directory,
+      url,
+      fileNameOf(id, event.isMusic),
+      (progress) => {
+        entry.progress.value = progress;
+      },
+      (fraction) => {
+        entry.conversion.value = fraction;
+      },
+    );
     this._addItem(entry);
     emit(new DownloaderSaveVideoLoading());
     const result = await this.saveVideoUseCase.call(params);

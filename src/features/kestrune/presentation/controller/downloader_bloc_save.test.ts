@@ -5,6 +5,7 @@ import type { DownloaderState } from './downloader_state';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SAMPLE_VIDEOS } from '../../../../../device-host/sandbox/index';
 import { startTestPhone, type TestPhone } from '../../../../../test/test_phone';
+import { mediaReport } from '../../../../../test/media_report';
 import { isA, StateRecorder } from '../../../../../test/state_recorder';
 import { settings } from '../../../../config/settings';
 import { initApp, sl } from '../../../../container_injector';
@@ -66,7 +67,7 @@ describe('saving downloads and finding them again', () => {
     expect(existsSync(folder)).toBe(true);
   });
 
-  it('saves a video and its music: complete files, the video in the album, both entries successful', async () => {
+  it('saves a video and its music: the video whole, the music as MP3 sound alone, the video in the album, both entries successful', async () => {
     const video = await lookUp(sample.link);
     const videoResult = await save(video, false);
     expect(videoResult).toEqual(new DownloaderSaveVideoSuccess('تم التحميل', `${folder}/${sample.id}.mp4`));
@@ -75,12 +76,20 @@ describe('saving downloads and finding them again', () => {
 
     const served = Buffer.from(await (await fetch(video.data.videoUrl)).arrayBuffer());
     expect(await readFile(`${folder}/${sample.id}.mp4`)).toEqual(served);
-    expect(await readFile(`${folder}/${sample.id}.mp3`)).toEqual(served);
+    const music = await mediaReport(`${folder}/${sample.id}.mp3`);
+    expect(music).toMatchObject({ format: 'mp3', streams: ['Audio: mp3'] });
+    expect(Math.abs(music.seconds! - sample.durationSeconds)).toBeLessThanOrEqual(0.3);
     expect(bloc.downloads.map((d) => [d.status, d.isMusic])).toEqual([
       [DownloadStatus.success, false],
       [DownloadStatus.success, true],
     ]);
     expect(bloc.downloads[0]?.progress.value).toMatchObject({ receivedBytes: served.length, totalBytes: served.length });
+    expect(bloc.downloads[0]?.conversion.value).toBeNull();
+    expect(bloc.downloads[1]?.progress.value?.receivedBytes).toBeGreaterThan(0);
+    expect(bloc.downloads[1]?.conversion.value).toBe(1);
+    expect(await readdir(folder)).toEqual(expect.arrayContaining([`${sample.id}.mp3`, `${sample.id}.mp4`]));
+    expect(await readdir(folder)).toHaveLength(2);
+    expect(await readdir(await phone.platform.storage.temporaryDirectory())).toEqual([]);
 
     const album = join(phone.host.phone, 'Pictures', 'TikTok_downloads');
     await waitFor(async () => (existsSync(join(album, `${sample.id}.mp4`)) ? true : undefined));
@@ -99,6 +108,19 @@ describe('saving downloads and finding them again', () => {
     },
     30_000,
   );
+
+  it.each([
+    ['a source without a sound track', 'file-no-sound'],
+    ['a source whose transfer fails', 'file-500'],
+  ])('fails the music save of %s, leaving no file in the folder or the temporary folder', async (_case, fault) => {
+    const video = await lookUp(`https://www.tiktok.com/@x/video/fault-${fault}`);
+    const before = await readdir(folder);
+    const result = await save(video, true);
+    expect(result).toEqual(new DownloaderSaveVideoFailure(UNEXPECTED));
+    expect(bloc.downloads.at(-1)).toMatchObject({ status: DownloadStatus.error, isMusic: true });
+    expect(await readdir(folder)).toEqual(before);
+    expect(await readdir(await phone.platform.storage.temporaryDirectory())).toEqual([]);
+  });
 
   it('refuses an id that would leave the folder, as a failed save', async () => {
     const video = await lookUp(sample.link);

@@ -1,33 +1,25 @@
 import CloudDoneOutlined from '@mui/icons-material/CloudDoneOutlined';
 import CloudDownloadOutlined from '@mui/icons-material/CloudDownloadOutlined';
 import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
+import GraphicEqOutlined from '@mui/icons-material/GraphicEqOutlined';
 import RestartAlt from '@mui/icons-material/RestartAlt';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { AppColors } from '../../../../core/utils/app_colors';
+import { useObservable } from '../../../../platform/ui/use_observable';
 import { DownloadStatus, type DownloadItem } from '../controller/download_item';
 import { DownloaderSaveVideo } from '../controller/downloader_event';
 import { useDownloaderBloc } from '../downloader_bloc_scope';
 import { PlayFileBtn } from './play_file_btn';
 import { TextBtnWithIcon } from './text_btn_with_icon';
-import { TransferProgressBar } from './transfer_progress_bar';
+import { ShareBar, TransferProgressBar } from './transfer_progress_bar';
 import { VideoStatusWidget } from './video_status_widget';
 
 /** Where one download of this run stands, chosen by the status's position, with its button. */
 export function DownloadItemStatus({ item }: { readonly item: DownloadItem }) {
   const bloc = useDownloaderBloc();
   const column = { display: 'flex', flexDirection: 'column', gap: 1, flex: 1, minWidth: 0 } as const;
-  if (item.status === DownloadStatus.downloading) {
-    return (
-      <Box sx={{ ...column, gap: '10px' }} data-status="downloading">
-        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-evenly' }}>
-          <Typography>جار التحميل</Typography>
-          <CloudDownloadOutlined sx={{ color: AppColors.primary }} />
-        </Box>
-        <TransferProgressBar progress={item.progress} />
-      </Box>
-    );
-  }
+  if (item.status === DownloadStatus.downloading) return <DownloadingStatus item={item} />;
   if (item.status === DownloadStatus.success) {
     return (
       <Box sx={column} data-status="success">
@@ -45,6 +37,25 @@ export function DownloadItemStatus({ item }: { readonly item: DownloadItem }) {
         color={AppColors.error}
         onPressed={() => bloc.add(new DownloaderSaveVideo(item.video, item.isMusic))}
       />
+    </Box>
+  );
+}
+
+/** The transfer, then for music the conversion of its sound, each with its own line and bar. */
+function DownloadingStatus({ item }: { readonly item: DownloadItem }) {
+  const converted = useObservable(item.conversion);
+  const icon = { color: AppColors.primary };
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px', flex: 1, minWidth: 0 }} data-status="downloading">
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-evenly' }}>
+        <Typography>{converted === null ? 'جار التحميل' : 'جار التحويل'}</Typography>
+        {converted === null ? <CloudDownloadOutlined sx={icon} /> : <GraphicEqOutlined sx={icon} />}
+      </Box>
+      {converted === null ? (
+        <TransferProgressBar progress={item.progress} />
+      ) : (
+        <ShareBar percent={Math.min(100, Math.floor(converted * 100))} label="converting" />
+      )}
     </Box>
   );
 }

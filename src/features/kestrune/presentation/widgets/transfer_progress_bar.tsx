@@ -11,16 +11,20 @@ export function percentReceived(progress: TransferProgress | null): number | nul
   return Math.min(100, Math.floor((progress.receivedBytes * 100) / progress.totalBytes));
 }
 
-/** A moving bar until the file's size is known, then the share received with its percentage. */
-export function TransferProgressBar({ progress }: { readonly progress: Observable<TransferProgress | null> }) {
-  const percent = percentReceived(useObservable(progress));
-  if (percent === null) return <LinearProgress aria-label="downloading" />;
+/** A moving bar while the share done is unknown, then that share with its percentage. */
+export function ShareBar({ percent, label }: { readonly percent: number | null; readonly label: string }) {
+  if (percent === null) return <LinearProgress aria-label={label} />;
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-      <LinearProgress variant="determinate" value={percent} sx={{ flex: 1 }} aria-label="downloading" />
+      <LinearProgress variant="determinate" value={percent} sx={{ flex: 1 }} aria-label={label} />
       <Typography variant="bodySmall" sx={{ minWidth: 36, textAlign: 'end' }}>
         {percent}%
       </Typography>
     </Box>
   );
+}
+
+/** A moving bar until the file's size is known, then the share received with its percentage. */
+export function TransferProgressBar({ progress }: { readonly progress: Observable<TransferProgress | null> }) {
+  return <ShareBar percent={percentReceived(useObservable(progress))} label="downloading" />;
 }

@@ -1,0 +1,37 @@
+import type { DownloadManager, TransferProgress } from '../../../../platform/download_manager';
+import type { SoundConverter } from '../../../../platform/sound_converter';
+import type { Storage } from '../../../../platform/storage';
+import { saveRequest } from './save_request';
+import { transferFile } from './transfer_file';
+
+export interface MusicSavePlatform {
+  readonly downloadManager: DownloadManager;
+  readonly storage: Storage;
+  readonly soundConverter: SoundConverter;
+}
+
+/**
+ * Saves the sound of the media at `url` as the MP3 file `target`. The source is fetched into the
+ * temporary folder by the download manager, its sound encoded in the app, and the MP3 written whole,
+ * so the download folder never shows a part of it; the source is removed whatever happens.
+ */
+export async function saveMusic(
+  services: MusicSavePlatform,
+  url: string,
+  target: string,
+  onTransfer?: (progress: TransferProgress) => void,
+  onConversion?: (fraction: number) => void,
+): Promise<void> {
+  const { storage } = services;
+  // Named apart from the target, so that a long name stays within the file system's limit.
+  const request = saveRequest(url, await storage.temporaryDirectory(), `sound-${crypto.randomUUID()}.source`);
+  const source = await transferFile(services.downloadManager, request, onTransfer);
+  try {
+    onConversion?.(0);
+    const mp3 = await services.soundConverter.toMp3(storage.fileUrl(source), (fraction) => onConversion?.(fraction));
+    if (!mp3.ok) throw new Error(`the sound of ${url} could not be converted: ${mp3.reason}`);
+    await storage.writeFile(target, mp3.bytes);
+  } finally {
+    await storage.deleteFile(source).catch(() => undefined);
+  }
+}

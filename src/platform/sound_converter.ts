@@ -1,0 +1,15 @@
+/** Turns the sound of a media file into an MP3 file, inside the app. */
+
+export type Mp3Conversion =
+  /** `bytes` is a whole MPEG audio layer III file. */
+  | { readonly ok: true; readonly bytes: Uint8Array }
+  | { readonly ok: false; readonly reason: string };
+
+export interface SoundConverter {
+  /**
+   * Reads the media file at `sourceUrl` (an address from `Storage.fileUrl`) and encodes its first
+   * sound track as MP3. A file without a sound track, or one that is no readable media, fails.
+   * `onProgress` hears the share converted, from 0 to 1. Resolves once; never rejects.
+   */
+  toMp3(sourceUrl: string, onProgress: (fraction: number) => void): Promise<Mp3Conversion>;
+}
