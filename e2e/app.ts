@@ -99,3 +99,37 @@ export async function openHomeTab(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'الرئيسيه' }).click();
   await expect(page.getByPlaceholder(LINK_FIELD)).toBeVisible();
 }
+
+/** The download folder's path and its file names, read through the device host as the app reads them. */
+export async function downloadFolder(page: Page): Promise<{ path: string; names: string[] }> {
+  return page.evaluate(async () => {
+    const token = document.querySelector('meta[name="device-host-token"]')?.getAttribute('content') ?? '';
+    const call = async (path: string, body: object) => {
+      const answer = await fetch(path, {
+        method: 'POST',
+        headers: { 'x-device-token': token, 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+      return (await answer.json()) as Record<string, unknown>;
+    };
+    const { external } = (await call('/device/storage/directories', {})) as { external: string };
+    const path = `${external}TikTokVideos`;
+    const { entries } = (await call('/device/storage/list', { path })) as { entries: { path: string }[] };
+    return { path, names: entries.map((entry) => entry.path.slice(path.length + 1)) };
+  });
+}
+
+/** The bytes of a file of the download folder, as the app's players read them. */
+export async function downloadedFile(page: Page, name: string): Promise<Buffer> {
+  const { path } = await downloadFolder(page);
+  const base64 = await page.evaluate(async (file) => {
+    const token = document.querySelector('meta[name="device-host-token"]')?.getAttribute('content') ?? '';
+    const answer = await fetch(`/device/file?${new URLSearchParams({ path: file, token }).toString()}`);
+    if (!answer.ok) throw new Error(`${file}: ${answer.status}`);
+    const bytes = new Uint8Array(await answer.arrayBuffer());
+    let text = '';
+    for (const byte of bytes) text += String.fromCharCode(byte);
+    return btoa(text);
+  }, `${path}/${name}`);
+  return Buffer.from(base64, 'base64');
+}

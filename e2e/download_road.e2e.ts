@@ -1,5 +1,21 @@
 import { expect, test, type Page } from '@playwright/test';
-import { allowClipboard, copyToClipboard, lookUp, MUSIC_SAMPLE, openApp, openDownloadsTab, SAMPLE, sheet, snapshot, toast } from './app';
+import { writeFile } from 'node:fs/promises';
+import { SAMPLE_VIDEOS } from '../device-host/sandbox/samples';
+import { mediaReport } from '../test/media_report';
+import {
+  allowClipboard,
+  copyToClipboard,
+  downloadedFile,
+  downloadFolder,
+  lookUp,
+  MUSIC_SAMPLE,
+  openApp,
+  openDownloadsTab,
+  SAMPLE,
+  sheet,
+  snapshot,
+  toast,
+} from './app';
 
 test.beforeEach(async ({ context }) => allowClipboard(context));
 
@@ -95,4 +111,40 @@ test('a music download plays, pauses, resumes and stops in the music player, its
   await page.goBack();
   await expect(label).toHaveCount(0);
   await expect(page.getByRole('heading', { name: 'التحميلات' })).toBeVisible();
+});
+
+test('a music download is the sound alone, as one MP3 stream as long as the video', async ({ page }, testInfo) => {
+  await save(page, MUSIC_SAMPLE.link, 'موسيقي');
+  await expect(toast(page, 'تم التحميل')).toBeVisible({ timeout: 20_000 });
+  const file = testInfo.outputPath('music.mp3');
+  await writeFile(file, await downloadedFile(page, `${MUSIC_SAMPLE.id}.mp3`));
+  const report = await mediaReport(file);
+  expect(report).toMatchObject({ format: 'mp3', streams: ['Audio: mp3'] });
+  const source = SAMPLE_VIDEOS.find((sample) => sample.id === MUSIC_SAMPLE.id)!;
+  expect(Math.abs(report.seconds! - source.durationSeconds)).toBeLessThanOrEqual(0.3);
+});
+
+test('a music download shows its conversion after its transfer, with its own line and bar', async ({ page }) => {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  // The conversion reads the transferred source from the phone's storage: holding those reads holds it.
+  await page.route(/\/device\/file\?/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await save(page, MUSIC_SAMPLE.link, 'موسيقي');
+  const newest = page.locator('[data-newest-download]');
+  await expect(newest.getByText('جار التحويل')).toBeVisible({ timeout: 15_000 });
+  await expect(newest.getByRole('progressbar', { name: 'converting' })).toBeVisible();
+  await expect(newest.getByRole('progressbar', { name: 'downloading' })).toHaveCount(0);
+  await snapshot(page, 'home-converting');
+  release();
+  await expect(toast(page, 'تم التحميل')).toBeVisible({ timeout: 20_000 });
+});
+
+test('the music download of a video without sound fails with the failure message and leaves no file', async ({ page }) => {
+  await save(page, 'https://vm.tiktok.com/fault-file-no-sound/', 'موسيقي');
+  await expect(toast(page, 'Some thing went wrong, Try again later')).toBeVisible({ timeout: 20_000 });
+  await expect(page.locator('[data-newest-download]').getByText('فشل التحميل')).toBeVisible();
+  expect((await downloadFolder(page)).names).not.toContain('fault-file-no-sound.mp3');
 });
