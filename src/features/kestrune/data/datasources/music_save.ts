@@ -1,4 +1,5 @@
 import type { DownloadManager, TransferProgress } from '../../../../platform/download_manager';
+import { holdsContainer, type ByteReader } from '../../../../platform/media_signature';
 import type { SoundConverter } from '../../../../platform/sound_converter';
 import type { Storage } from '../../../../platform/storage';
 import { saveRequest } from './save_request';
@@ -30,8 +31,13 @@ export async function saveMusic(
     onConversion?.(0);
     const mp3 = await services.soundConverter.toMp3(storage.fileUrl(source), (fraction) => onConversion?.(fraction));
     if (!mp3.ok) throw new Error(`the sound of ${url} could not be converted: ${mp3.reason}`);
+    if (!(await holdsContainer('mpeg-audio', readerOf(mp3.bytes)))) throw new Error(`the sound of ${url} was not encoded as MPEG audio`);
     await storage.writeFile(target, mp3.bytes);
   } finally {
     await storage.deleteFile(source).catch(() => undefined);
   }
+}
+
+function readerOf(bytes: Uint8Array): ByteReader {
+  return (offset, length) => Promise.resolve(bytes.subarray(offset, offset + length));
 }

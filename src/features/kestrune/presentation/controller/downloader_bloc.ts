@@ -61,8 +61,7 @@ export class DownloaderBloc extends Bloc<DownloaderEvent, DownloaderState> {
     }
     const { id, musicUrl, videoUrl } = event.video.data;
     const path = await this._getPathById(id, event.isMusic);
-    // The music service's own file when the lookup found one, else the sound is taken from the video.
-    const url = event.isMusic && musicUrl !== '' ? musicUrl : videoUrl;
+    const url = event.isMusic ? musicUrl : videoUrl;
     const entry = new DownloadItem(event.video, DownloadStatus.downloading, path, event.isMusic);
     const directory = await DirHelper.getAppPath();
     const params = new SaveVideoParams(

@@ -109,6 +109,17 @@ describe('saving downloads and finding them again', () => {
     30_000,
   );
 
+  it('takes the music from the video when the music service named no file', async () => {
+    const video = await lookUp('https://www.tiktok.com/@x/video/fault-music-404');
+    expect(video.data.musicUrl).toBe(video.data.videoUrl);
+    expect(await save(video, true)).toEqual(new DownloaderSaveVideoSuccess('تم التحميل', `${folder}/fault-music-404.mp3`));
+    const music = await mediaReport(`${folder}/fault-music-404.mp3`);
+    expect(music).toMatchObject({ format: 'mp3', streams: ['Audio: mp3'] });
+    expect(Math.abs(music.seconds! - sample.durationSeconds)).toBeLessThanOrEqual(0.3);
+    expect(await readdir(await phone.platform.storage.temporaryDirectory())).toEqual([]);
+    await phone.platform.storage.deleteFile(`${folder}/fault-music-404.mp3`);
+  });
+
   it.each([
     ['a source without a sound track', 'file-no-sound'],
     ['a source whose transfer fails', 'file-500'],
