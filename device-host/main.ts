@@ -37,6 +37,7 @@ async function main(): Promise<void> {
     dataDir,
     appDir: resolve(ROOT, 'dist'),
     initialStoragePermission: host.initialStoragePermission,
+    maxConcurrentTransfers: host.maxConcurrentTransfers,
     routes: [...adsRoutes(host.ads), ...(await messagingStandIn(dataDir)), ...firebase.routes],
   });
 

@@ -1,8 +1,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { open } from 'node:fs/promises';
 import { pipeline } from 'node:stream/promises';
 import { parseByteRange } from './byte_range';
 import { contentTypeOf } from './content_types';
+import { openRegularFile } from './storage/regular_file';
 
 /**
  * Sends a regular file, honouring a single byte range (206) so that players can seek.
@@ -14,12 +14,11 @@ export async function sendFile(
   path: string,
   headers: Readonly<Record<string, string>> = {},
 ): Promise<boolean> {
-  const handle = await open(path, 'r').catch(() => null);
+  const handle = await openRegularFile(path);
   if (!handle) return false;
   let streaming = false;
   try {
     const stat = await handle.stat();
-    if (!stat.isFile()) return false;
     const common = {
       ...headers,
       'accept-ranges': 'bytes',

@@ -17,6 +17,7 @@ import { httpRelayRoutes } from './relay/http_relay';
 import { Router, type Route } from './router';
 import { ShareSheet } from './share/share_sheet';
 import { shareRoutes } from './share/share_routes';
+import { removeLeftoverPartials } from './storage/partial_file';
 import { storageRoutes } from './storage/storage_routes';
 import { thumbnailRoutes } from './thumbnails/thumbnail_routes';
 
@@ -35,6 +36,7 @@ export interface DeviceHostOptions {
   readonly appDir: string | null;
   /** Storage permission at first start; later starts keep what the user chose. */
   readonly initialStoragePermission: StoredPermission;
+  /** Transfers the download manager runs at once; `DEFAULT_CONCURRENT_TRANSFERS` unless given. */
   readonly maxConcurrentTransfers?: number;
   /** More phone-service endpoints, guarded like the host's own. */
   readonly routes?: readonly Route[];
@@ -49,6 +51,8 @@ export interface DeviceHost {
 }
 
 const PHONE_SERVICES = '/device/';
+/** Enough for a few saves side by side; on loopback more at once share the same line and disk. */
+export const DEFAULT_CONCURRENT_TRANSFERS = 4;
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '::1']);
 
 /** Starts the stand-in for the phone: the built app and the phone services, on loopback only. */
@@ -58,8 +62,10 @@ export async function startDeviceHost(options: DeviceHostOptions): Promise<Devic
   await mkdir(options.dataDir, { recursive: true });
   const dataDir = await realpath(resolve(options.dataDir));
   const phone = await PhoneRoot.open(dataDir);
+  // A host that was killed mid-write left its partial files; nothing is writing yet.
+  await removeLeftoverPartials(phone.root);
   const permission = await PermissionStore.open(dataDir, options.initialStoragePermission);
-  const downloads = new DownloadService(phone, options.maxConcurrentTransfers ?? 3);
+  const downloads = new DownloadService(phone, options.maxConcurrentTransfers ?? DEFAULT_CONCURRENT_TRANSFERS);
   const shareSheet = new ShareSheet();
   const router = new Router([
     ...httpRelayRoutes(),

@@ -73,6 +73,8 @@ export interface DeviceHostSettings {
   readonly dataDir: string;
   /** Storage permission state at first start: "granted", "denied" or "ask". */
   readonly initialStoragePermission: 'granted' | 'denied' | 'ask';
+  /** Transfers the download manager runs at once, the rest waiting their turn; the host's default unless set. */
+  readonly maxConcurrentTransfers?: number;
   /** How the test ads' stand-in answers; every unit fills after a short wait unless set. */
   readonly ads?: AdsStandInSettings;
 }

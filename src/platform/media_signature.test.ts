@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ffmpegBinary } from '../../device-host/host/thumbnails/ffmpeg_binary';
 import { runProcess } from '../../device-host/host/thumbnails/run_process';
 import { makeTestVideo } from '../../device-host/host/testing/test_video';
-import { containerOfName, holdsContainer, isVideo, matchesItsName, type ByteReader, type MediaContainer } from './media_signature';
+import { containerOfName, holdsContainer, isVideo, type ByteReader, type MediaContainer } from './media_signature';
 
 /** A file of `size` bytes, zero except for the pieces given; nothing of it is allocated, so it may be huge. */
 function sparse(size: number, pieces: ReadonlyArray<readonly [number, Uint8Array]>): ByteReader {
@@ -157,13 +157,6 @@ describe('names', () => {
     ['dir.mp4/readme', undefined],
   ])('%s names %s', (path, container) => {
     expect(containerOfName(path)).toBe(container);
-  });
-
-  it('a file is judged by the container its name names, and a name naming none is not judged', async () => {
-    expect(await matchesItsName('x.mp4', html)).toBe(false);
-    expect(await matchesItsName('x.mp3', frames(2))).toBe(true);
-    expect(await matchesItsName('x.mp3', boxes([['ftyp', 24], ['moov', 900]]))).toBe(false);
-    expect(await matchesItsName('x.bin', html)).toBe(true);
   });
 
   it('a video is a video container by name and by bytes; MPEG audio is none', async () => {

@@ -43,12 +43,6 @@ export async function isVideo(path: string, read: ByteReader): Promise<boolean> 
   return container !== undefined && container !== 'mpeg-audio' && holdsContainer(container, read);
 }
 
-/** True when the file's name names no media container, or its bytes hold the one it names. */
-export async function matchesItsName(path: string, read: ByteReader): Promise<boolean> {
-  const container = containerOfName(path);
-  return container === undefined || holdsContainer(container, read);
-}
-
 const EBML_MAGIC = [0x1a, 0x45, 0xdf, 0xa3];
 const MP4_FIRST_BOXES: ReadonlySet<string> = new Set(['ftyp']);
 /** QuickTime files written before the file-type box existed start with any of these. */

@@ -8,7 +8,7 @@ import type { EventStream } from './event_stream';
 import { transfer } from './transfer';
 import { transferOrderOf, type TransferOrder } from './transfer_order';
 
-/** Progress reports of one task are sent at most this often; the outcome always at once. */
+/** Progress reports of one task are sent at most this often (the last one also when the line stalls); the outcome always at once. */
 const PROGRESS_INTERVAL_MS = 250;
 /** Finished tasks a client can still learn the outcome of after a reconnect. */
 const FINISHED_KEPT_PER_CLIENT = 256;
@@ -21,6 +21,8 @@ interface Task {
   outcome: DownloadOutcome | null;
   sentProgressAt: number;
   progressSent: boolean;
+  /** Sends the report held back by the interval, should no later chunk come to carry it. */
+  pendingReport: NodeJS.Timeout | undefined;
 }
 
 interface Client {
@@ -52,7 +54,7 @@ export class DownloadService {
     if (this.stopping.signal.aborted) return { refused: 'the download manager has stopped' };
     const order = await transferOrderOf(fields, this.phone);
     if (typeof order === 'string') return { refused: order };
-    const task: Task = { id: randomUUID(), progress: null, outcome: null, sentProgressAt: 0, progressSent: true };
+    const task: Task = { id: randomUUID(), progress: null, outcome: null, sentProgressAt: 0, progressSent: true, pendingReport: undefined };
     const client = this.client(order.clientId);
     client.tasks.set(task.id, task);
     const run = this.run(order, task, client).finally(() => this.running.delete(run));
@@ -84,7 +86,7 @@ export class DownloadService {
         ? Promise.resolve<DownloadOutcome>({ ok: false, reason: 'the download manager stopped' })
         : transfer(order, task.id, (progress) => this.progressed(task, client, progress), this.stopping.signal),
     );
-    if (task.progress && !task.progressSent) broadcast(client, progressEvent(task.id, task.progress));
+    this.sendProgress(task, client);
     task.outcome = outcome;
     broadcast(client, { type: 'outcome', id: task.id, outcome });
     forgetOldFinished(client);
@@ -93,11 +95,18 @@ export class DownloadService {
   private progressed(task: Task, client: Client, progress: TransferProgress): void {
     task.progress = progress;
     task.progressSent = false;
-    const now = Date.now();
-    if (now - task.sentProgressAt < PROGRESS_INTERVAL_MS) return;
-    task.sentProgressAt = now;
+    const wait = task.sentProgressAt + PROGRESS_INTERVAL_MS - Date.now();
+    if (wait <= 0) this.sendProgress(task, client);
+    else task.pendingReport ??= setTimeout(() => this.sendProgress(task, client), wait);
+  }
+
+  private sendProgress(task: Task, client: Client): void {
+    clearTimeout(task.pendingReport);
+    task.pendingReport = undefined;
+    if (task.outcome || task.progressSent || !task.progress) return;
+    task.sentProgressAt = Date.now();
     task.progressSent = true;
-    broadcast(client, progressEvent(task.id, progress));
+    broadcast(client, progressEvent(task.id, task.progress));
   }
 
   private client(id: string): Client {

@@ -1,21 +1,32 @@
-import { open, rename, rm } from 'node:fs/promises';
+import { open, rename, rm, type FileHandle } from 'node:fs/promises';
 import { request as httpRequest, type IncomingMessage } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import { join } from 'node:path';
-import { Transform } from 'node:stream';
-import { pipeline } from 'node:stream/promises';
+import { addAbortSignal } from 'node:stream';
 import type { DownloadOutcome, TransferProgress } from '../../../src/platform/download_manager';
+import { containerOfName, holdsContainer, type ByteReader, type MediaContainer } from '../../../src/platform/media_signature';
 import { errorCode } from '../error_code';
+import { handleReader } from '../storage/media_file';
+import { partialPathFor } from '../storage/partial_file';
+import { writeToFile } from './file_batch_writer';
 import { IdleWatchdog } from './idle_watchdog';
 import type { TransferOrder } from './transfer_order';
 
 const MAX_REDIRECTS = 5;
 
+/** What a file may hold, by the container its name names; a music save's source may be the video, which the app turns into sound. */
+const ACCEPTED: Readonly<Record<MediaContainer, readonly MediaContainer[]>> = {
+  mp4: ['mp4'],
+  quicktime: ['quicktime'],
+  matroska: ['matroska'],
+  'mpeg-audio': ['mpeg-audio', 'mp4'],
+};
+
 /**
  * Streams the file into a partial file beside the target and renames it to the file name only
- * once it is complete, so the name never shows a half file; the partial file goes on failure.
- * Each transfer has its own partial file, and the rename is atomic, so two transfers to the
- * same name leave one complete file.
+ * once it is complete and is what its name claims, so the name never shows a half file, an error
+ * page or an empty answer; the partial file goes on failure. Each transfer has its own partial
+ * file, and the rename is atomic, so two transfers to the same name leave one complete file.
  */
 export async function transfer(
   order: TransferOrder,
@@ -24,47 +35,63 @@ export async function transfer(
   stop: AbortSignal,
 ): Promise<DownloadOutcome> {
   const target = join(order.folder, order.fileName);
-  const partial = `${target}.part-${id}`;
+  const partial = partialPathFor(target, id);
   const watchdog = new IdleWatchdog(order.timeoutMs, stop);
+  let file: FileHandle | undefined;
   let complete = false;
+  let received = 0;
+  let total: number | null = null;
+  let receiving = false;
   try {
     // Opened first, so a folder that is missing or cannot be written fails before any traffic.
-    const file = await open(partial, 'wx');
-    const sink = file.createWriteStream();
-    const response = await responseOf(order, order.url, watchdog.signal, MAX_REDIRECTS).catch((error: unknown) => {
-      sink.destroy();
-      throw error;
-    });
+    file = await open(partial, 'wx+');
+    const response = await responseOf(order, order.url, watchdog.signal, MAX_REDIRECTS);
     const status = response.statusCode ?? 0;
     if (status < 200 || status > 299) {
       response.destroy();
-      sink.destroy();
-      return { ok: false, reason: `the server answered ${status}` };
+      return failure(`the server answered ${status}`);
     }
-    const total = declaredLength(response);
-    let received = 0;
+    total = declaredLength(response);
     report({ receivedBytes: 0, totalBytes: total });
-    const counter = new Transform({
-      transform(chunk: Buffer, _encoding, done) {
-        received += chunk.length;
-        watchdog.kick();
-        report({ receivedBytes: received, totalBytes: total });
-        done(null, chunk);
-      },
+    addAbortSignal(watchdog.signal, response);
+    const totalBytes = total;
+    receiving = true;
+    await writeToFile(response, file, (bytes) => {
+      received += bytes;
+      watchdog.kick();
+      report({ receivedBytes: received, totalBytes });
     });
-    await pipeline(response, counter, sink, { signal: watchdog.signal });
-    if (total !== null && received !== total) {
-      return { ok: false, reason: `the connection ended after ${received} of ${total} bytes` };
-    }
+    if (total !== null && received !== total) return failure(endedEarly(received, total));
+    if (received === 0) return failure('the server sent an empty answer');
+    const container = containerOfName(order.fileName);
+    if (container && !(await holdsOneOf(ACCEPTED[container], handleReader(file)))) return failure(`the answer is no ${container} file`);
+    await file.close();
+    file = undefined;
     await rename(partial, target);
     complete = true;
     return { ok: true, path: target };
   } catch (error) {
-    return { ok: false, reason: failureReason(error, watchdog, order.timeoutMs, stop) };
+    const known = knownReason(error, watchdog, order.timeoutMs, stop);
+    // Any other error while the body arrives is the line breaking: a reset, or a chunked body cut off.
+    return failure(known ?? (receiving ? endedEarly(received, total) : messageOf(error)));
   } finally {
     watchdog.stop();
+    await file?.close().catch(() => undefined);
     if (!complete) await rm(partial, { force: true }).catch(() => undefined);
   }
+}
+
+async function holdsOneOf(containers: readonly MediaContainer[], read: ByteReader): Promise<boolean> {
+  for (const container of containers) if (await holdsContainer(container, read)) return true;
+  return false;
+}
+
+function failure(reason: string): DownloadOutcome {
+  return { ok: false, reason };
+}
+
+function endedEarly(received: number, total: number | null): string {
+  return `the connection ended after ${received} of ${total ?? 'an unknown number of'} bytes`;
 }
 
 /** The response to a GET of `url`, following redirects to http(s) addresses. */
@@ -103,13 +130,21 @@ const REASON_OF_CODE: Readonly<Record<string, string>> = {
   EPERM: 'the folder cannot be written',
   ENOENT: 'the folder does not exist',
   ENOTDIR: 'the folder does not exist',
+  ENAMETOOLONG: 'the file name is too long',
 };
 
-function failureReason(error: unknown, watchdog: IdleWatchdog, timeoutMs: number, stop: AbortSignal): string {
+/** The reason of a time-out, a stop or a file-system error; undefined for an error of the line. */
+function knownReason(error: unknown, watchdog: IdleWatchdog, timeoutMs: number, stop: AbortSignal): string | undefined {
   if (watchdog.timedOut) return `no answer or data for ${timeoutMs} ms`;
   if (stop.aborted) return 'the download manager stopped';
   const code = errorCode(error);
   const known = code === undefined ? undefined : REASON_OF_CODE[code];
   if (known) return known;
+  // A file-system error's message names the host's path, which is no business of the app.
+  if (typeof error === 'object' && error !== null && 'path' in error) return `the file could not be written (${code ?? 'error'})`;
+  return undefined;
+}
+
+function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }

@@ -1,4 +1,3 @@
-import { randomUUID } from 'node:crypto';
 import { copyFile, mkdir, rename, rm, stat } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import { DevicePaths, type GalleryAnswer } from '../../../src/platform/device/device_protocol';
@@ -8,6 +7,7 @@ import type { PhoneRoot } from '../phone_root';
 import { isPlainName } from '../../../src/platform/device/plain_name';
 import { fail, jsonRoute, ok, type Reply, type Route } from '../router';
 import { isVideoFile } from '../storage/media_file';
+import { partialPathFor } from '../storage/partial_file';
 
 /** The gallery: copies a video file into an album folder of the phone's pictures (or camera) folder. */
 export function galleryRoutes(phone: PhoneRoot): Route[] {
@@ -29,7 +29,7 @@ async function saveVideo(source: string, album: string): Promise<Reply> {
   if (!(await isVideoFile(source))) return fail(415, 'not a video file');
   // Copied beside its place and renamed, so the album never shows a half-copied video.
   const target = join(album, basename(source));
-  const partial = `${target}.part-${randomUUID()}`;
+  const partial = partialPathFor(target);
   try {
     await mkdir(album, { recursive: true });
     await copyFile(source, partial);

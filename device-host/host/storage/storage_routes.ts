@@ -1,8 +1,7 @@
-import { randomBytes } from 'node:crypto';
 import { lstat, mkdir, open, readdir, rename, stat, unlink } from 'node:fs/promises';
 import type { IncomingMessage } from 'node:http';
 import type { Dirent } from 'node:fs';
-import { basename, dirname, join } from 'node:path';
+import { dirname, join } from 'node:path';
 import type { EntryKind } from '../../../src/platform/storage';
 import {
   DevicePaths,
@@ -17,6 +16,7 @@ import { sendFile } from '../file_response';
 import { sendError, sendJson } from '../http_io';
 import type { PhoneRoot } from '../phone_root';
 import { fail, jsonRoute, ok, type Reply, type Route } from '../router';
+import { partialPathFor } from './partial_file';
 
 /** The phone's folders: the three standard directories, folder tests, creation, listing, file info, file bytes, writing and deleting. */
 export function storageRoutes(phone: PhoneRoot): Route[] {
@@ -99,10 +99,10 @@ export function storageRoutes(phone: PhoneRoot): Route[] {
   ];
 }
 
-/** The body goes to a hidden temporary file beside `path`, reaches the disk, and only then takes the file's name. */
+/** The body goes to a partial file beside `path`, reaches the disk, and only then takes the file's name. */
 async function writeWhole(req: IncomingMessage, path: string): Promise<Reply> {
   if ((await kindAt(dirname(path))) !== 'directory') return fail(404, 'no such folder');
-  const temporary = join(dirname(path), `.${basename(path)}.${randomBytes(6).toString('hex')}.tmp`);
+  const temporary = partialPathFor(path);
   try {
     const file = await open(temporary, 'wx');
     try {

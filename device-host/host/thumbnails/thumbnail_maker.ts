@@ -1,9 +1,10 @@
-import { createHash, randomUUID } from 'node:crypto';
+import { createHash } from 'node:crypto';
 import { availableParallelism } from 'node:os';
 import { mkdir, rename, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { ThumbnailRequest } from '../../../src/platform/thumbnail_generator';
 import { ConcurrencyLimit } from '../concurrency_limit';
+import { partialPathFor } from '../storage/partial_file';
 import { ffmpegBinary } from './ffmpeg_binary';
 import { runProcess } from './run_process';
 
@@ -46,7 +47,7 @@ function thumbnailKey(request: ThumbnailRequest, size: number, modifiedMs: numbe
 /** Written under a temporary name and renamed, so a reader never sees half an image. Null when ffmpeg finds no frame. */
 async function generate(request: ThumbnailRequest, target: string): Promise<string | null> {
   await mkdir(request.thumbnailPath, { recursive: true });
-  const partial = `${target}.part-${randomUUID()}`;
+  const partial = partialPathFor(target);
   const args = [
     '-hide_banner', '-loglevel', 'error', '-nostdin',
     '-ss', (request.timeMs / 1000).toFixed(3),

@@ -1,8 +1,10 @@
 import { createHash } from 'node:crypto';
-import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, realpath, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { request, type ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startHostProcess, type HostProcess } from '../../../device-host/host/testing/host_process';
 import { startLoopbackServer, type LoopbackServer } from '../../../device-host/host/testing/loopback_server';
 import { mountScratch } from '../../../device-host/host/testing/scratch_mount';
 import { startTestHost, type TestHost } from '../../../device-host/host/testing/test_host';
@@ -18,6 +20,25 @@ function bytes(size: number, seed = 0): Buffer {
   return buffer;
 }
 
+/** `bytes` shaped as an MP4: a file-type box, an index box, and the rest as the media box. */
+function mp4(size: number, seed = 0): Buffer {
+  const buffer = bytes(size, seed);
+  buffer.writeUInt32BE(24, 0);
+  buffer.write('ftypisom', 4, 'latin1');
+  buffer.writeUInt32BE(32, 24);
+  buffer.write('moov', 28, 'latin1');
+  buffer.writeUInt32BE(size - 56, 56);
+  buffer.write('mdat', 60, 'latin1');
+  return buffer;
+}
+
+/** `bytes` shaped as MPEG audio: a frame header (layer III, 128 kbit/s, 44.1 kHz) every 417 bytes. */
+function mp3(size: number): Buffer {
+  const buffer = bytes(size);
+  for (let at = 0; at + 4 <= size; at += 417) buffer.set([0xff, 0xfb, 0x90, 0x64], at);
+  return buffer;
+}
+
 const held = new Set<() => void>();
 
 function sendHalfThen(res: ServerResponse, body: Buffer, then: () => void): void {
@@ -27,20 +48,26 @@ function sendHalfThen(res: ServerResponse, body: Buffer, then: () => void): void
 
 /** The file host of the tests. */
 const files: Record<string, (res: ServerResponse) => void> = {
-  '/video.mp4': (res) => res.writeHead(200, { 'content-type': 'video/mp4', 'content-length': 300_000 }).end(bytes(300_000)),
+  '/video.mp4': (res) => res.writeHead(200, { 'content-type': 'video/mp4', 'content-length': 300_000 }).end(mp4(300_000)),
   '/chunked.mp3': (res) => {
     res.writeHead(200, { 'content-type': 'audio/mpeg' });
-    res.write(bytes(50_000).subarray(0, 20_000));
-    res.end(bytes(50_000).subarray(20_000));
+    res.write(mp3(50_000).subarray(0, 20_000));
+    res.end(mp3(50_000).subarray(20_000));
   },
   '/moved': (res) => res.writeHead(302, { location: '/video.mp4' }).end(),
-  '/held.mp4': (res) => sendHalfThen(res, bytes(200_000, 7), () => held.add(() => res.end(bytes(200_000, 7).subarray(100_000)))),
-  '/drop.mp4': (res) => sendHalfThen(res, bytes(200_000), () => setTimeout(() => res.destroy(), 20)),
+  '/held.mp4': (res) => sendHalfThen(res, mp4(200_000, 7), () => held.add(() => res.end(mp4(200_000, 7).subarray(100_000)))),
+  '/drop.mp4': (res) => sendHalfThen(res, mp4(200_000), () => setTimeout(() => res.destroy(), 20)),
+  '/cut-chunked.mp4': (res) => {
+    res.writeHead(200, { 'content-type': 'video/mp4' });
+    res.write(mp4(200_000).subarray(0, 100_000), () => setTimeout(() => res.destroy(), 20));
+  },
+  '/page.mp4': (res) => res.writeHead(200, { 'content-type': 'text/html' }).end('<!DOCTYPE html><html><body>Video not found</body></html>'),
+  '/empty.mp4': (res) => res.writeHead(200, { 'content-type': 'video/mp4', 'content-length': 0 }).end(),
   '/404': (res) => res.writeHead(404).end('not here'),
   '/500': (res) => res.writeHead(500).end('broken'),
   '/silent': () => undefined,
-  '/stall': (res) => sendHalfThen(res, bytes(10_000), () => undefined),
-  '/big.mp4': (res) => res.writeHead(200, { 'content-length': 3_000_000 }).end(bytes(3_000_000)),
+  '/stall': (res) => sendHalfThen(res, mp4(10_000), () => undefined),
+  '/big.mp4': (res) => res.writeHead(200, { 'content-length': 3_000_000 }).end(mp4(3_000_000)),
 };
 
 let server: LoopbackServer;
@@ -82,14 +109,14 @@ async function accepted(download: DeviceDownloadManager, request: DownloadReques
   return task;
 }
 
-const partialFiles = async (dir = folder) => (await readdir(dir)).filter((name) => name.includes('.part-'));
+const partialFiles = async (dir = folder) => (await readdir(dir)).filter((name) => name.endsWith('.part'));
 const digest = (buffer: Buffer) => createHash('sha256').update(buffer).digest('hex');
 
 describe('a download that completes', () => {
   it.each([
-    ['with a length', '/video.mp4', 'a.mp4', bytes(300_000), 300_000],
-    ['without a length', '/chunked.mp3', 'a.mp3', bytes(50_000), null],
-    ['after a redirect', '/moved', 'moved.mp4', bytes(300_000), 300_000],
+    ['with a length', '/video.mp4', 'a.mp4', mp4(300_000), 300_000],
+    ['without a length', '/chunked.mp3', 'a.mp3', mp3(50_000), null],
+    ['after a redirect', '/moved', 'moved.mp4', mp4(300_000), 300_000],
   ])('%s ends as the named file with the right bytes, progress up to the end', async (_case, path, name, expected, total) => {
     const task = await accepted(manager, order(path, name));
     const reports: TransferProgress[] = [];
@@ -107,33 +134,57 @@ describe('a download that completes', () => {
     expect(await readdir(folder)).not.toContain('held.mp4');
     releaseHeld();
     expect((await task.outcome).ok).toBe(true);
-    expect(digest(await readFile(join(folder, 'held.mp4')))).toBe(digest(bytes(200_000, 7)));
+    expect(digest(await readFile(join(folder, 'held.mp4')))).toBe(digest(mp4(200_000, 7)));
   });
 
   it('leaves one complete file when the same file is downloaded twice at once', async () => {
     const [first, second] = await Promise.all([accepted(manager, order('/video.mp4', 'twice.mp4')), accepted(manager, order('/video.mp4', 'twice.mp4'))]);
     const outcomes = await Promise.all([first.outcome, second.outcome]);
     expect(outcomes.map((o) => o.ok)).toEqual([true, true]);
-    expect(digest(await readFile(join(folder, 'twice.mp4')))).toBe(digest(bytes(300_000)));
+    expect(digest(await readFile(join(folder, 'twice.mp4')))).toBe(digest(mp4(300_000)));
     expect(await partialFiles()).toEqual([]);
+  });
+
+  it.each([
+    ['the longest name the file system allows', `${'v'.repeat(251)}.mp4`],
+    ['a long Arabic name of 255 bytes', `${'ف'.repeat(125)}v.mp4`],
+  ])('saves under %s', async (_case, name) => {
+    expect(Buffer.byteLength(name)).toBe(255);
+    expect(await (await accepted(manager, order('/video.mp4', name))).outcome).toEqual({ ok: true, path: join(folder, name) });
+  });
+
+  it('reports the bytes that arrived while the line stalls, not only when the next chunk comes', async () => {
+    const task = await accepted(manager, order('/held.mp4', 'stalled.mp4'));
+    const reports: TransferProgress[] = [];
+    task.onProgress((progress) => reports.push(progress));
+    await waitUntil(() => held.size === 1);
+    await waitUntil(() => reports.at(-1)?.receivedBytes === 100_000);
+    expect(reports.at(-1)).toEqual({ receivedBytes: 100_000, totalBytes: 200_000 });
+    releaseHeld();
+    expect((await task.outcome).ok).toBe(true);
   });
 });
 
 describe('a download that fails', () => {
   it.each([
-    ['the file host drops the connection mid-file', '/drop.mp4', 15_000, /ended|aborted|reset|socket|premature/i],
-    ['the server answers 404', '/404', 15_000, /404/],
-    ['the server answers 500', '/500', 15_000, /500/],
-    ['the server never answers', '/silent', 300, /no answer or data for 300 ms/],
-    ['the server stops sending mid-file', '/stall', 300, /no answer or data for 300 ms/],
-  ])('fails when %s, leaving no partial file and earlier files untouched', async (_case, path, timeoutMs, reason) => {
+    ['the file host drops the connection mid-file', '/drop.mp4', 'victim.mp4', 15_000, /ended after 100000 of 200000 bytes/],
+    ['a body without a length is cut off', '/cut-chunked.mp4', 'victim.mp4', 15_000, /ended after 100000 of an unknown number of bytes/],
+    ['the answer is an HTML page with status 200', '/page.mp4', 'victim.mp4', 15_000, /no mp4 file/],
+    ['the answer is empty with status 200', '/empty.mp4', 'victim.mp4', 15_000, /empty answer/],
+    ['the answer for an .mp3 is an HTML page', '/page.mp4', 'victim.mp3', 15_000, /no mpeg-audio file/],
+    ['the server answers 404', '/404', 'victim.mp4', 15_000, /404/],
+    ['the server answers 500', '/500', 'victim.mp4', 15_000, /500/],
+    ['the server never answers', '/silent', 'victim.mp4', 300, /no answer or data for 300 ms/],
+    ['the server stops sending mid-file', '/stall', 'victim.mp4', 300, /no answer or data for 300 ms/],
+    ['the name is longer than the file system allows', '/video.mp4', `${'v'.repeat(252)}.mp4`, 15_000, /^the file name is too long$/],
+  ])('fails when %s, leaving no file and earlier files untouched', async (_case, path, name, timeoutMs, reason) => {
     await writeFile(join(folder, 'earlier.mp4'), 'earlier');
     await writeFile(join(folder, 'victim.mp4'), 'the earlier download of this name');
-    const task = await accepted(manager, order(path, 'victim.mp4', { timeoutMs }));
-    const outcome = await task.outcome;
-    expect(outcome.ok).toBe(false);
-    expect(outcome.ok ? '' : outcome.reason).toMatch(reason);
-    expect(await partialFiles()).toEqual([]);
+    const before = (await readdir(folder)).sort();
+    const outcome = await (await accepted(manager, order(path, name, { timeoutMs }))).outcome;
+    expect(outcome).toEqual({ ok: false, reason: expect.stringMatching(reason) });
+    expect(outcome.ok ? '' : outcome.reason).not.toContain(test.dataDir);
+    expect((await readdir(folder)).sort()).toEqual(before);
     expect(await readFile(join(folder, 'earlier.mp4'), 'utf8')).toBe('earlier');
     expect(await readFile(join(folder, 'victim.mp4'), 'utf8')).toBe('the earlier download of this name');
   });
@@ -145,6 +196,7 @@ describe('a download that fails', () => {
     await writeFile(join(folder, 'earlier.mp4'), 'earlier');
     const outcome = await (await accepted(manager, order('/video.mp4', 'x.mp4', { savedDir: savedDir() }))).outcome;
     expect(outcome).toEqual({ ok: false, reason: expect.stringMatching(reason) });
+    expect(outcome.ok ? '' : outcome.reason).not.toContain(test.dataDir);
   });
 
   it('fails on a folder that cannot be written', async (context) => {
@@ -205,7 +257,7 @@ describe('the transfer queue and the event stream', () => {
       const first = await accepted(download, order('/held.mp4', 'first.mp4', { savedDir: dir }));
       const second = await accepted(download, order('/held.mp4', 'second.mp4', { savedDir: dir }));
       await waitUntil(() => held.size === 1);
-      expect(await partialFiles(dir)).toEqual([expect.stringMatching(/^first\.mp4\.part-/)]);
+      expect(await partialFiles(dir)).toEqual([`.${first.id}.part`]);
       releaseHeld();
       expect((await first.outcome).ok).toBe(true);
       await waitUntil(() => held.size === 1);
@@ -252,3 +304,30 @@ async function forwardingProxy(hostPort: number): Promise<{ server: LoopbackServ
   });
   return { server, dropConnections: () => open.forEach((res) => res.destroy()) };
 }
+
+describe('a host that is killed and started again', () => {
+  it('ends the transfers that were running as failed, and the new host removes their partial files', async () => {
+    const dataDir = await realpath(await mkdtemp(join(tmpdir(), 'device-host-')));
+    const options = { port: 0, dataDir, appDir: null, initialStoragePermission: 'granted' } as const;
+    const first = await startHostProcess(options);
+    const download = new DeviceDownloadManager(first.address);
+    let second: HostProcess | undefined;
+    try {
+      await download.initialize({ debug: false, ignoreSsl: false });
+      const dir = join(dataDir, 'phone', 'documents');
+      const task = await accepted(download, order('/held.mp4', 'lost.mp4', { savedDir: dir }));
+      await waitUntil(async () => (await partialFiles(dir)).length === 1);
+      await first.kill();
+      await writeFile(join(dir, 'earlier.mp4.part-0b6c1f7e-6a43-4d8e-9a55-2f1c3d4e5f60'), 'left by an earlier version');
+      await writeFile(join(dir, 'notes.part'), 'a file of the user');
+      second = await startHostProcess({ ...options, port: first.port });
+      expect(await task.outcome).toEqual({ ok: false, reason: expect.stringMatching(/restarted/) });
+      expect((await readdir(dir)).sort()).toEqual(['notes.part']);
+    } finally {
+      download.close();
+      releaseHeld();
+      await second?.kill();
+      await rm(dataDir, { recursive: true, force: true });
+    }
+  });
+});

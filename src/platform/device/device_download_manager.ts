@@ -52,7 +52,12 @@ export class DeviceDownloadManager implements DownloadManager {
   }
 
   private stream(): DownloadEventStream {
-    this.events ??= new DownloadEventStream(this.host, this.clientId, (event) => this.received(event));
+    this.events ??= new DownloadEventStream(
+      this.host,
+      this.clientId,
+      (event) => this.received(event),
+      () => this.hostRestarted(),
+    );
     return this.events;
   }
 
@@ -63,6 +68,11 @@ export class DeviceDownloadManager implements DownloadManager {
       if (this.debug) debugPrint(`download ${event.id}: ${event.outcome.ok ? `complete ${event.outcome.path}` : `failed, ${event.outcome.reason}`}`);
       this.record(event.id).finished(event.outcome);
     }
+  }
+
+  /** The transfers that were running died with the host; their outcomes will never come. */
+  private hostRestarted(): void {
+    for (const record of this.tasks.values()) record.finished({ ok: false, reason: 'the device host restarted during the transfer' });
   }
 
   private record(id: string): DownloadTaskRecord {

@@ -7,7 +7,8 @@ const LAST_RETRY_MS = 5_000;
 /**
  * The device host's server-sent events of one download client, read with fetch (so the token
  * travels in a header) and reopened after every drop, with growing pauses. The host starts each
- * connection with the current state of every task, so a drop loses nothing.
+ * connection with the current state of every task, so a drop loses nothing. A refused token
+ * means the host has restarted (it makes a new token at each start) and lost every transfer.
  */
 export class DownloadEventStream {
   /** Settles at the first "ready" event, or rejects when the first connection fails. */
@@ -19,6 +20,7 @@ export class DownloadEventStream {
     private readonly host: DeviceHostAddress,
     private readonly clientId: string,
     private readonly onEvent: (event: DownloadEvent) => void,
+    private readonly onHostRestarted: () => void,
   ) {
     this.opened = new Promise<void>((resolve, reject) => (this.settleOpened = { resolve, reject }));
     this.opened.catch(() => undefined);
@@ -51,6 +53,7 @@ export class DownloadEventStream {
       cache: 'no-store',
       signal: this.stopper.signal,
     });
+    if (response.status === 403) this.onHostRestarted();
     if (!response.ok || !response.body) throw new Error(`the download event stream answered ${response.status}`);
     const reader = response.body.pipeThrough(new TextDecoderStream()).getReader();
     let buffered = '';
