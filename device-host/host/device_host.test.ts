@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -111,6 +112,25 @@ describe('paths stay inside the phone storage', () => {
     });
     expect(file.status).toBe(403);
     expect(file.body).not.toContain('secret');
+  });
+});
+
+describe('a FIFO in the phone storage', () => {
+  it('is never opened: the file, gallery and thumbnail services answer at once, and the host stays responsive', async () => {
+    const folder = join(test.phone, 'documents');
+    const fifo = join(folder, 'pipe.mp4');
+    execFileSync('mkfifo', [fifo]);
+    await writeFile(join(folder, 'plain.txt'), 'plain');
+    const fileAt = (path: string) =>
+      send(test.host.port, `${DevicePaths.file}?path=${encodeURIComponent(path)}`, { headers: { ...own(), [DEVICE_TOKEN_HEADER]: test.host.token } });
+    // More readers than the file-system thread pool has threads, so a blocking open would stall every file operation.
+    const answers = await Promise.all([
+      ...Array.from({ length: 6 }, () => fileAt(fifo)),
+      jsonCall(DevicePaths.galleryVideo, { path: fifo, albumName: 'album', toDcim: false }),
+      jsonCall(DevicePaths.thumbnail, { video: fifo, thumbnailPath: join(test.phone, 'cache'), imageFormat: 'png', maxHeight: 0, maxWidth: 0, timeMs: 0, quality: 30 }),
+    ]);
+    expect(answers.map((answer) => answer.status)).toEqual([404, 404, 404, 404, 404, 404, 404, 404]);
+    expect((await fileAt(join(folder, 'plain.txt'))).body).toBe('plain');
   });
 });
 

@@ -12,6 +12,11 @@ export type ThumbnailResult = { readonly ok: true; readonly path: string | null 
 
 const EXTENSION: Readonly<Record<ThumbnailRequest['imageFormat'], string>> = { png: 'png', jpeg: 'jpg', webp: 'webp' };
 const FFMPEG_TIMEOUT_MS = 60_000;
+/**
+ * Containers ffmpeg may read a video as. Without this list it would take a playlist or a
+ * concatenation list named `.mp4` and read the other files that one names.
+ */
+const VIDEO_FORMATS = 'mov,mp4,m4a,3gp,3g2,mj2,matroska,webm';
 
 /**
  * One frame of a video as an image, by ffmpeg. The image is named after the video's path, size and
@@ -50,11 +55,15 @@ async function generate(request: ThumbnailRequest, target: string): Promise<stri
   const partial = partialPathFor(target);
   const args = [
     '-hide_banner', '-loglevel', 'error', '-nostdin',
+    // One thread decodes a single frame faster than a pool that must first be started.
+    '-threads', '1',
+    '-protocol_whitelist', 'file', '-format_whitelist', VIDEO_FORMATS,
     '-ss', (request.timeMs / 1000).toFixed(3),
     '-i', `file:${request.video}`,
     '-frames:v', '1', '-an',
     ...scaleArgs(request.maxWidth, request.maxHeight),
     ...codecArgs(request.imageFormat, request.quality),
+    '-threads', '1', '-filter_threads', '1',
     '-f', 'image2', '-y', `file:${partial}`,
   ];
   const result = await runProcess(await ffmpegBinary(), args, FFMPEG_TIMEOUT_MS);
