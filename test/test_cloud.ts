@@ -2,7 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { deleteApp, initializeApp } from 'firebase/app';
-import { connectDatabaseEmulator, getDatabase, type Database } from 'firebase/database';
+import { connectDatabaseEmulator, getDatabase, ref, set, type Database } from 'firebase/database';
 import { startFirebaseStandIns, type FirebaseStandIns } from '../device-host/firebase/index';
 import { settings } from '../src/config/settings';
 import { initFirebase } from '../src/core/firebase/firebase_services';
@@ -15,9 +15,20 @@ export interface TestCloud {
   /** The operators' view of the database, past the access rules. */
   readonly operator: Database;
   readonly toasts: ShownToast[];
+  /**
+   * Stores admin/setting as the operators do: the texts the app reads beside the numbers the
+   * rules compare, by default the texts' own numbers and no least interval between counts.
+   */
+  setting(numberOfVideos: unknown, balance: unknown, numbers?: Partial<SettingNumbers>): Promise<void>;
   /** The account the user picks at the next sign-in; null cancels the choice. */
   chooseAccount(account: { name: string; email: string } | null): void;
   close(): Promise<void>;
+}
+
+export interface SettingNumbers {
+  readonly numberOfVideosNumber: number;
+  readonly balanceNumber: number;
+  readonly minCountIntervalMs: number;
 }
 
 /** Firebase stand-ins of this test file's own, the app's default Firebase app pointed at them. */
@@ -48,6 +59,15 @@ export async function startTestCloud(): Promise<TestCloud> {
     standIns,
     operator,
     toasts,
+    setting: (numberOfVideos, balance, numbers) =>
+      set(ref(operator, 'admin/setting'), {
+        numberOfVideos,
+        balance,
+        numberOfVideosNumber: Number(numberOfVideos),
+        balanceNumber: Number(balance),
+        minCountIntervalMs: 0,
+        ...numbers,
+      }),
     chooseAccount: (account) => (next = account),
     close: async () => {
       await deleteApp(operatorApp);

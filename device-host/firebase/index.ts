@@ -1,4 +1,5 @@
 import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
 import type { Route } from '../host/router.ts';
 import { loadOrCreateAdminSecret } from './admin_secret.ts';
 import { appOriginCheck } from './app_origin.ts';
@@ -9,10 +10,13 @@ import { lockFolder } from './folder_lock.ts';
 import { startDatabaseServer } from './database/database_server.ts';
 import { JournalStore } from './database/journal_store.ts';
 import { LiveDatabase } from './database/live_database.ts';
-import { branchFrom } from './database/tree.ts';
+import { DatabaseRules } from './database/rules/database_rules.ts';
+import { loadRulesFile } from './database/rules/rules_file.ts';
+import { branchFrom, isBranch, type DataTree } from './database/tree.ts';
 import { IdTokens } from './firebase_id_token.ts';
 import { googleAccountRoute } from './google_account_route.ts';
 import { googleClientIdOf, GoogleIdTokens, type GoogleAccountProfile } from './google_id_token.ts';
+import { rewardSetting, SETTING_PATH } from './reward_setting.ts';
 import { SigningKey } from './signing_key.ts';
 
 export interface FirebaseStandInOptions {
@@ -28,7 +32,11 @@ export interface FirebaseStandInOptions {
   readonly appOrigins?: readonly string[];
   /** Lifetime of the ID tokens issued; shorter only to watch tokens expire. */
   readonly idTokenLifetimeSeconds?: number;
+  /** The access rules the database enforces; the repository's database.rules.json unless named. */
+  readonly rulesFile?: string;
 }
+
+export const DEFAULT_RULES_FILE = resolve(import.meta.dirname, '../../database.rules.json');
 
 export interface FirebaseStandIns {
   /** ws://host:port; the client reaches it with connectDatabaseEmulator(db, databaseHost, databasePort). */
@@ -47,15 +55,22 @@ export interface FirebaseStandIns {
   close(): Promise<void>;
 }
 
-/** What a new database holds, so the reward scheme works from the first start. */
-const INITIAL_SETTING = branchFrom([
-  ['numberOfVideos', '3'],
-  ['balance', '10'],
-]);
+const SETTING_KEYS = SETTING_PATH.split('/');
 
-function seedIfEmpty(database: LiveDatabase): void {
-  if (database.root !== null) return;
-  const seeded = database.commit([{ path: ['admin', 'setting'], value: INITIAL_SETTING }]);
+const textOf = (value: DataTree | undefined) => (typeof value === 'string' ? value : '');
+
+/**
+ * A new database gets the reward scheme's setting, so it works from the first start; a setting
+ * stored before the rules compared numbers gets its numbers beside its texts.
+ */
+function seedSetting(database: LiveDatabase): void {
+  const stored = database.valueAt(SETTING_KEYS);
+  if (database.root !== null && (stored === null || !isBranch(stored) || typeof stored.numberOfVideosNumber === 'number')) return;
+  const interval = stored !== null && isBranch(stored) && typeof stored.minCountIntervalMs === 'number' ? stored.minCountIntervalMs : 0;
+  const setting =
+    stored !== null && isBranch(stored) ? rewardSetting(textOf(stored.numberOfVideos), textOf(stored.balance), interval) : rewardSetting('3', '10', 0);
+  if (typeof setting === 'string') return;
+  const seeded = database.commit([{ path: SETTING_KEYS, value: branchFrom(Object.entries(setting)) }]);
   if (!seeded.ok) throw new Error(seeded.error);
 }
 
@@ -70,6 +85,7 @@ export async function startFirebaseStandIns(options: FirebaseStandInOptions): Pr
     for (const step of undo.splice(0).reverse()) await step();
   };
   try {
+    const rules = new DatabaseRules(loadRulesFile(options.rulesFile ?? DEFAULT_RULES_FILE));
     mkdirSync(files.folder, { recursive: true, mode: 0o700 });
     undo.push(lockFolder(files.lock));
     const adminToken = loadOrCreateAdminSecret(files.adminSecret);
@@ -80,9 +96,9 @@ export async function startFirebaseStandIns(options: FirebaseStandInOptions): Pr
     const store = JournalStore.open(files.databaseFolder);
     undo.push(() => store.close());
     const database = new LiveDatabase(store);
-    seedIfEmpty(database);
+    seedSetting(database);
     const credentials = { operatorSecret: adminToken, idTokens };
-    const databaseServer = await startDatabaseServer(host, options.databasePort, { database, credentials, now }, originAllowed);
+    const databaseServer = await startDatabaseServer(host, options.databasePort, { database, credentials, rules, now }, originAllowed);
     undo.push(() => databaseServer.close());
     const authContext = { accounts, projectId: options.projectId, idTokens, googleTokens, originAllowed, now };
     const authServer = await startAuthServer(host, options.authPort, authContext);

@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { get, push, ref, serverTimestamp, set } from 'firebase/database';
+import { get, increment, push, ref, serverTimestamp, set, update } from 'firebase/database';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startFirebaseStandIns, type FirebaseStandIns } from './index.ts';
 import { runOperatorCommand } from './operator_commands.ts';
@@ -21,9 +21,13 @@ beforeAll(async () => {
   user = newClient(standIns);
   uid = (await signIn(user, { name: 'Kamal', email: 'kamal@example.com' })).uid;
   await set(ref(user.db, `users/${uid}`), { username: 'Kamal', email: 'kamal@example.com' });
-  const request = push(ref(user.db, `withdraw/${uid}`), { account: '@kamal', amount: '100', progress: '0', time: serverTimestamp() });
-  await request;
-  key = request.key ?? '';
+  await set(ref(operator.db, `users/${uid}/balance`), 100);
+  key = push(ref(user.db, `withdraw/${uid}`)).key ?? '';
+  await update(ref(user.db), {
+    [`users/${uid}/balance`]: increment(-100),
+    [`users/${uid}/lastRequest`]: key,
+    [`withdraw/${uid}/${key}`]: { account: '@kamal', amount: '100', progress: '0', time: serverTimestamp() },
+  });
 });
 
 afterAll(async () => {
@@ -33,9 +37,12 @@ afterAll(async () => {
 });
 
 describe('operator commands', () => {
-  it('writes the settings as texts and a request progress as text, and lists both', async () => {
-    expect(await runOperatorCommand(operator.db, ['setting', '5', '20'])).toMatchObject({ ok: true });
-    expect((await get(ref(user.db, 'admin/setting'))).val()).toEqual({ numberOfVideos: '5', balance: '20' });
+  it('writes the settings as texts beside their numbers and a request progress as text, and lists both', async () => {
+    expect(await runOperatorCommand(operator.db, ['setting', '5', '20', '10'])).toMatchObject({ ok: true });
+    const written = { numberOfVideos: '5', balance: '20', numberOfVideosNumber: 5, balanceNumber: 20, minCountIntervalMs: 10_000 };
+    expect((await get(ref(user.db, 'admin/setting'))).val()).toEqual(written);
+    expect(await runOperatorCommand(operator.db, ['setting', '6', '30'])).toMatchObject({ ok: true });
+    expect((await get(ref(user.db, 'admin/setting'))).val()).toEqual({ ...written, numberOfVideos: '6', balance: '30', numberOfVideosNumber: 6, balanceNumber: 30 });
 
     expect(await runOperatorCommand(operator.db, ['progress', uid, key, '1'])).toMatchObject({ ok: true });
     expect((await get(ref(user.db, `withdraw/${uid}/${key}/progress`))).val()).toBe('1');
@@ -45,11 +52,12 @@ describe('operator commands', () => {
       expect.stringMatching(new RegExp(`^${uid}  ${key}  account="@kamal"  amount="100"  progress="1"  time=\\d{4}-`)),
     ]);
     const users = await runOperatorCommand(operator.db, ['users']);
-    expect(users.ok && users.lines).toEqual([`${uid}  username="Kamal"  email="kamal@example.com"  count=-  balance=-`]);
+    expect(users.ok && users.lines).toEqual([`${uid}  username="Kamal"  email="kamal@example.com"  count=-  balance=0`]);
   });
 
   it.each<[string, string[]]>([
     ['a setting that is not an integer', ['setting', '5', 'ten']],
+    ['an interval that is not a whole number of seconds', ['setting', '5', '10', '1.5']],
     ['a uid that would address another node', ['progress', 'x/../admin', 'setting', '1']],
     ['a request that does not exist', ['progress', 'nobody', 'nothing', '1']],
     ['an unknown command', ['delete', 'everything']],

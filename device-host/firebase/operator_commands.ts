@@ -1,5 +1,6 @@
-import { get, ref, set, type Database } from 'firebase/database';
+import { get, ref, set, update, type Database } from 'firebase/database';
 import { isValidKey } from './database/path.ts';
+import { rewardSetting, SETTING_PATH } from './reward_setting.ts';
 
 export type CommandOutcome =
   | { readonly ok: true; readonly lines: readonly string[] }
@@ -7,14 +8,15 @@ export type CommandOutcome =
 
 export const OPERATOR_USAGE = [
   'commands:',
-  '  setting <numberOfVideos> <balance>   set admin/setting (stored as texts)',
+  '  setting <numberOfVideos> <balance> [<seconds>]',
+  '                                       set admin/setting: the texts the app reads, their numbers for the',
+  '                                       access rules, and the least time between two counted downloads of',
+  '                                       a user (0: none; left as it is when not given)',
   '  requests                             list all withdrawal requests',
   '  progress <uid> <key> <value>         set the progress text of a request ("1" transferred, other values cancel)',
   '  user <uid>                           show a user record',
   '  users                                list the users',
 ];
-
-const DECIMAL_INTEGER = /^-?\d+$/;
 
 const done = (...lines: string[]): CommandOutcome => ({ ok: true, lines });
 const refused = (error: string, showUsage = false): CommandOutcome => ({ ok: false, error, showUsage });
@@ -34,12 +36,16 @@ function timeText(time: unknown): string {
   return typeof time === 'number' ? new Date(time).toISOString() : shown(time);
 }
 
-async function writeSetting(db: Database, numberOfVideos: string, balance: string): Promise<CommandOutcome> {
-  if (!DECIMAL_INTEGER.test(numberOfVideos) || !DECIMAL_INTEGER.test(balance)) {
-    return refused('numberOfVideos and balance must be decimal integers');
-  }
-  await set(ref(db, 'admin/setting'), { numberOfVideos, balance });
-  return done(`admin/setting: numberOfVideos "${numberOfVideos}", balance "${balance}"`);
+async function writeSetting(db: Database, numberOfVideos: string, balance: string, seconds: string | undefined): Promise<CommandOutcome> {
+  const stored: unknown = seconds === undefined ? (await get(ref(db, `${SETTING_PATH}/minCountIntervalMs`))).val() : null;
+  const intervalMs = seconds === undefined ? (typeof stored === 'number' ? stored : 0) : /^\d+$/.test(seconds) ? Number(seconds) * 1000 : -1;
+  const setting = rewardSetting(numberOfVideos, balance, intervalMs);
+  if (typeof setting === 'string') return refused(setting);
+  // One update: the texts and their numbers never disagree, and other settings stay.
+  await update(ref(db, SETTING_PATH), setting);
+  return done(
+    `${SETTING_PATH}: numberOfVideos "${numberOfVideos}", balance "${balance}", at least ${setting.minCountIntervalMs / 1000} s between counted downloads`,
+  );
 }
 
 async function listRequests(db: Database): Promise<CommandOutcome> {
@@ -79,7 +85,7 @@ async function listUsers(db: Database): Promise<CommandOutcome> {
 export async function runOperatorCommand(db: Database, args: readonly string[]): Promise<CommandOutcome> {
   const [command, ...rest] = args;
   try {
-    if (command === 'setting' && rest.length === 2) return await writeSetting(db, rest[0] ?? '', rest[1] ?? '');
+    if (command === 'setting' && (rest.length === 2 || rest.length === 3)) return await writeSetting(db, rest[0] ?? '', rest[1] ?? '', rest[2]);
     if (command === 'requests' && rest.length === 0) return await listRequests(db);
     if (command === 'progress' && rest.length === 3) return await setProgress(db, rest[0] ?? '', rest[1] ?? '', rest[2] ?? '');
     if (command === 'user' && rest.length === 1) return await showUser(db, rest[0] ?? '');

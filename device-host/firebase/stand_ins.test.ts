@@ -30,6 +30,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startFirebaseStandIns, type FirebaseStandIns } from './index.ts';
 import { newClient, signIn, TEST_PROJECT_ID, watchValues, type SdkClient } from './sdk_test_clients.ts';
 
+/** What a new database holds: the texts the app reads and the numbers the rules compare. */
+const SEEDED_SETTING = { numberOfVideos: '3', balance: '10', numberOfVideosNumber: 3, balanceNumber: 10, minCountIntervalMs: 0 };
+
 let dataDir: string;
 let standIns: FirebaseStandIns;
 const opened: SdkClient[] = [];
@@ -90,17 +93,18 @@ describe('data operations of the app', () => {
     await watch.until((value) => value !== null);
     expect(watch.values[0]).toEqual({ username: 'Dalia', email: 'dalia@example.com' });
 
-    await set(ref(phone.db, `users/${user.uid}/count`), 1);
+    const operator = client('operator');
+    await set(ref(operator.db, `users/${user.uid}/count`), 1);
     await watch.until((value) => (value as { count?: number }).count === 1);
-    await update(ref(phone.db), { [`users/${user.uid}/count`]: 0, [`users/${user.uid}/balance`]: 10 });
+    await update(ref(operator.db), { [`users/${user.uid}/count`]: 0, [`users/${user.uid}/balance`]: 10 });
     await watch.until((value) => (value as { balance?: number }).balance === 10);
     expect(watch.values.at(-1)).toEqual({ username: 'Dalia', email: 'dalia@example.com', count: 0, balance: 10 });
     watch.stop();
   });
 
   it('keeps pushed children in the order they were made', async () => {
-    const { client: phone, user } = await signedIn('Emad');
-    const requests = ref(phone.db, `withdraw/${user.uid}`);
+    const { user } = await signedIn('Emad');
+    const requests = ref(client('operator').db, `withdraw/${user.uid}`);
     const keys: string[] = [];
     for (const amount of ['50', '100', '500']) {
       const request = push(requests, { account: '@emad', amount, progress: '0', time: serverTimestamp() });
@@ -136,9 +140,8 @@ describe('data operations of the app', () => {
   });
 
   it('runs concurrent transactions from two clients to an exact total, from a value whose hash is awkward', async () => {
-    const { client: phone, user } = await signedIn('Ghada');
-    const tablet = client();
-    await signIn(tablet, { name: 'Ghada', email: 'ghada@example.com' });
+    const { user } = await signedIn('Ghada');
+    const [phone, tablet] = [client('operator'), client('operator')];
     const start = 2 ** -29;
     await set(ref(client('operator').db, `users/${user.uid}/balance`), start);
     const addOne = (value: unknown) => (typeof value === 'number' ? value : 0) + 1;
@@ -152,7 +155,8 @@ describe('data operations of the app', () => {
   });
 
   it('runs the onDisconnect writes of a client that goes away, except cancelled ones', async () => {
-    const { client: phone, user } = await signedIn('Lina');
+    const { user } = await signedIn('Lina');
+    const phone = client('operator');
     const record = `users/${user.uid}`;
     await set(ref(phone.db, record), { username: 'Lina', email: 'lina@example.com', count: 5 });
     await onDisconnect(ref(phone.db, `${record}/count`)).set(0);
@@ -230,13 +234,23 @@ describe('access rules', () => {
   let bob: { client: SdkClient; user: User };
   let request: string;
 
+  /** A withdrawal as the app makes it: the request, the decrement and the record naming the request, at once. */
+  function withdrawal(db: Database, uid: string, change: Record<string, string>): Promise<string> {
+    const key = push(ref(db, `withdraw/${uid}`)).key ?? '';
+    const amount = Number(change.amount ?? '50');
+    return update(ref(db), {
+      [`users/${uid}/balance`]: increment(-amount),
+      [`users/${uid}/lastRequest`]: key,
+      [`withdraw/${uid}/${key}`]: validRequest(change),
+    }).then(() => key);
+  }
+
   beforeAll(async () => {
     [alice, bob] = await Promise.all([signedIn('Alice'), signedIn('Bob')]);
-    await set(ref(client('operator').db, `users/${alice.user.uid}/balance`), 60);
+    await set(ref(alice.client.db, `users/${alice.user.uid}`), { username: 'Alice', email: 'alice@example.com' });
+    await set(ref(client('operator').db, `users/${alice.user.uid}/balance`), 1000);
     await set(ref(bob.client.db, `users/${bob.user.uid}`), { username: 'Bob', email: 'bob@example.com' });
-    const requestRef = push(ref(alice.client.db, `withdraw/${alice.user.uid}`), validRequest({}));
-    await requestRef;
-    request = `withdraw/${alice.user.uid}/${requestRef.key}`;
+    request = `withdraw/${alice.user.uid}/${await withdrawal(alice.client.db, alice.user.uid, {})}`;
   });
 
   it.each<[string, () => PromiseLike<unknown>]>([
@@ -249,9 +263,11 @@ describe('access rules', () => {
     ['writing the settings', () => set(ref(alice.client.db, 'admin/setting/balance'), '1000')],
     ['taking a balance below zero', () => update(ref(alice.client.db), { [`users/${alice.user.uid}/balance`]: increment(-100) })],
     ['a field a user record does not have', () => set(ref(alice.client.db, `users/${alice.user.uid}/isOperator`), true)],
-    ['a request for an amount not offered', () => push(ref(alice.client.db, `withdraw/${alice.user.uid}`), validRequest({ amount: '70' }))],
-    ['a request that claims to be transferred', () => push(ref(alice.client.db, `withdraw/${alice.user.uid}`), validRequest({ progress: '1' }))],
-    ['a request without an account', () => push(ref(alice.client.db, `withdraw/${alice.user.uid}`), validRequest({ account: '' }))],
+    ['a request for an amount not offered', () => withdrawal(alice.client.db, alice.user.uid, { amount: '70' })],
+    ['a request that claims to be transferred', () => withdrawal(alice.client.db, alice.user.uid, { progress: '1' })],
+    ['a request without an account', () => withdrawal(alice.client.db, alice.user.uid, { account: '' })],
+    ['a request without its decrement', () => push(ref(alice.client.db, `withdraw/${alice.user.uid}`), validRequest({}))],
+    ['raising the balance by hand', () => set(ref(alice.client.db, `users/${alice.user.uid}/balance`), 5000)],
     ['reading the root', () => get(ref(alice.client.db))],
     ['reading all users', () => get(ref(alice.client.db, 'users'))],
     ['listening to all requests', () => listenOnce(alice.client.db, 'withdraw')],
@@ -264,11 +280,11 @@ describe('access rules', () => {
   it("allows a user their own record, their own requests and the settings", async () => {
     const db = alice.client.db;
     const own = `users/${alice.user.uid}`;
-    await set(ref(db, own), { username: 'Alice', email: 'alice@example.com' });
-    await update(ref(db, own), { count: increment(1) });
-    expect(await listenOnce(db, own)).toEqual({ username: 'Alice', email: 'alice@example.com', count: 1 });
-    expect((await get(ref(db, `withdraw/${alice.user.uid}`))).size).toBe(1);
-    expect((await get(ref(db, 'admin/setting'))).val()).toEqual({ numberOfVideos: '3', balance: '10' });
+    await update(ref(db, own), { count: increment(1), countedAt: serverTimestamp() });
+    await withdrawal(db, alice.user.uid, { amount: '100' });
+    expect(await listenOnce(db, own)).toMatchObject({ username: 'Alice', email: 'alice@example.com', count: 1, balance: 850 });
+    expect((await get(ref(db, `withdraw/${alice.user.uid}`))).size).toBe(2);
+    expect((await get(ref(db, 'admin/setting'))).val()).toEqual(SEEDED_SETTING);
   });
 
   it('lets the operator credential read and write everything', async () => {
@@ -324,16 +340,16 @@ describe('persistence', () => {
     const device = newClient(running);
     const operator = newClient(running, 'operator');
     const user = await signIn(device, profile);
-    await set(ref(operator.db, 'admin/setting/numberOfVideos'), '7');
+    await update(ref(operator.db, 'admin/setting'), { numberOfVideos: '7', numberOfVideosNumber: 7 });
     await set(ref(device.db, `users/${user.uid}`), { username: 'Iman', email: 'iman@example.com' });
-    await update(ref(device.db, `users/${user.uid}`), { balance: increment(10) });
+    await update(ref(operator.db, `users/${user.uid}`), { balance: increment(10) });
     return { running, uid: user.uid, close: async () => void (await Promise.all([device.close(), operator.close()])) };
   }
 
   const expected = (uid: string) => ({
     uid,
     record: { username: 'Iman', email: 'iman@example.com', balance: 10 },
-    setting: { numberOfVideos: '7', balance: '10' },
+    setting: { ...SEEDED_SETTING, numberOfVideos: '7', numberOfVideosNumber: 7 },
   });
 
   afterAll(() => folders.forEach((folder) => rmSync(folder, { recursive: true, force: true })));

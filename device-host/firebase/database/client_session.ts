@@ -1,11 +1,11 @@
 import { checkCredential, type CredentialContext } from './credentials.ts';
-import { isValidWrite, mayRead, mayWrite } from './access_rules.ts';
 import { applyQuery, parseQuery, type DataQuery } from './data_query.ts';
 import { treeFromClient } from './incoming_value.ts';
 import { applyWrites, type TreeWrite } from './journal_store.ts';
 import type { ChangeWatcher, LiveDatabase } from './live_database.ts';
 import { isPrefixOf, parsePath, pathsOverlap, pathText, type DataPath } from './path.ts';
 import { ANONYMOUS, type Principal } from './principal.ts';
+import type { DatabaseRules } from './rules/database_rules.ts';
 import { treeHash } from './tree_hash.ts';
 import { valueAt, type DataTree } from './tree.ts';
 
@@ -44,6 +44,7 @@ type PreparedWrites = { readonly ok: true; readonly writes: TreeWrite[] } | { re
 export interface SessionContext {
   readonly database: LiveDatabase;
   readonly credentials: CredentialContext;
+  readonly rules: DatabaseRules;
   readonly now: () => number;
 }
 
@@ -162,7 +163,7 @@ export class ClientSession implements ChangeWatcher {
     clearTimeout(this.expiry);
     this.principal = principal;
     for (const [key, listen] of this.listens) {
-      if (mayRead(principal, listen.path)) continue;
+      if (this.mayRead(listen.path)) continue;
       this.listens.delete(key);
       const query = listen.tag === undefined ? {} : { q: [listen.rawQuery] };
       if (revocation === 'told') this.send({ t: 'd', d: { a: 'c', b: { p: pathText(listen.path), ...query } } });
@@ -172,7 +173,7 @@ export class ClientSession implements ChangeWatcher {
   private listen(body: Body): Reply {
     const path = parsePath(body.p);
     if (path === null) return INVALID_PATH;
-    if (!mayRead(this.principal, path)) return PERMISSION_DENIED;
+    if (!this.mayRead(path)) return PERMISSION_DENIED;
     const query = parseQuery(body.q);
     if (query === 'invalid') return INVALID_QUERY;
     const tag = typeof body.t === 'number' ? body.t : undefined;
@@ -193,7 +194,7 @@ export class ClientSession implements ChangeWatcher {
   private get(body: Body): Reply {
     const path = parsePath(body.p);
     if (path === null) return INVALID_PATH;
-    if (!mayRead(this.principal, path)) return PERMISSION_DENIED;
+    if (!this.mayRead(path)) return PERMISSION_DENIED;
     const query = parseQuery(body.q);
     if (query === 'invalid') return INVALID_QUERY;
     return ok(this.valueFor(path, query));
@@ -202,11 +203,13 @@ export class ClientSession implements ChangeWatcher {
   private write(kind: WriteKind, body: Body): Reply {
     const path = parsePath(body.p);
     if (path === null) return INVALID_PATH;
+    // A stale transaction would write nothing, so it is not judged by the rules: its writer
+    // retries on the data it is sent, as it does against the real service.
+    const stale = kind === 'set' && Object.hasOwn(body, 'h') && body.h !== treeHash(this.context.database.valueAt(path));
+    if (stale && this.mayRead(path)) return { s: 'datastale', d: 'Transaction hash does not match' };
     const prepared = this.prepare(kind, path, body.d, this.principal);
     if (!prepared.ok) return prepared.reply;
-    if (kind === 'set' && Object.hasOwn(body, 'h') && body.h !== treeHash(this.context.database.valueAt(path))) {
-      return { s: 'datastale', d: 'Transaction hash does not match' };
-    }
+    if (stale) return { s: 'datastale', d: 'Transaction hash does not match' };
     const committed = this.context.database.commit(prepared.writes);
     return committed.ok ? ok() : { s: 'unavailable', d: committed.error };
   }
@@ -230,7 +233,7 @@ export class ClientSession implements ChangeWatcher {
   /**
    * The stored form of a set (one location) or a merge (child paths relative to `path`), each
    * value with its server values resolved against the data now stored at its own location;
-   * refused unless the rules allow every location, and the data after all of them is valid.
+   * refused unless the rules allow them all, judged together.
    */
   private prepare(kind: WriteKind, path: DataPath, data: unknown, principal: Principal): PreparedWrites {
     if (kind === 'merge' && !isRecord(data)) return { ok: false, reply: { s: 'invalid_data', d: 'An update needs an object' } };
@@ -243,12 +246,14 @@ export class ClientSession implements ChangeWatcher {
       if (target === null) return { ok: false, reply: INVALID_PATH };
       const value = treeFromClient(raw, valueAt(root, target), now, target.length);
       if (!value.ok) return { ok: false, reply: { s: 'invalid_data', d: value.error } };
-      if (!mayWrite(principal, target, value.value, root)) return { ok: false, reply: PERMISSION_DENIED };
       writes.push({ path: target, value: value.value });
     }
-    const after = applyWrites(root, writes);
-    if (!writes.every((write) => isValidWrite(principal, write.path, after, now))) return { ok: false, reply: PERMISSION_DENIED };
+    if (!this.context.rules.mayWrite(principal, writes, root, applyWrites(root, writes), now)) return { ok: false, reply: PERMISSION_DENIED };
     return { ok: true, writes };
+  }
+
+  private mayRead(path: DataPath): boolean {
+    return this.context.rules.mayRead(this.principal, path, this.context.database.root, this.context.now());
   }
 
   private pushValue(listen: Listen): void {

@@ -24,7 +24,7 @@ export function checkCredential(cred: unknown, context: CredentialContext, nowMs
     return { ok: true, principal: { kind: 'operator' }, claims: null, expires: null };
   }
   const token = context.idTokens.read(cred, nowMs);
-  if (token.ok) return { ok: true, principal: { kind: 'user', uid: token.uid }, claims: token.claims, expires: token.expires };
+  if (token.ok) return { ok: true, principal: { kind: 'user', uid: token.uid, token: token.claims }, claims: token.claims, expires: token.expires };
   return token.problem === 'expired'
     ? { ok: false, status: 'expired_token', reason: 'Auth token is expired.' }
     : { ok: false, status: 'invalid_token', reason: 'Could not parse auth token.' };

@@ -69,7 +69,7 @@ describe('database wire protocol', () => {
     send({ t: 'd', d: { r: 2, a: 'gauth', b: { cred: standIns.adminToken } } });
     expect(await next()).toMatchObject({ t: 'd', d: { r: 2, b: { s: 'ok' } } });
     send({ t: 'd', d: { r: 3, a: 'g', b: { p: '/admin/setting', q: {} } } });
-    expect(await next()).toEqual({ t: 'd', d: { r: 3, b: { s: 'ok', d: { numberOfVideos: '3', balance: '10' } } } });
+    expect(await next()).toMatchObject({ t: 'd', d: { r: 3, b: { s: 'ok', d: { numberOfVideos: '3', balance: '10' } } } });
     socket.close();
   });
 

@@ -1,4 +1,4 @@
-import { get, ref, runTransaction, type Database } from 'firebase/database';
+import { get, ref, runTransaction, serverTimestamp, type Database } from 'firebase/database';
 import { firebaseDatabase } from '../../core/firebase/firebase_database';
 import { signedInUid } from '../../core/firebase/firebase_services';
 import { AppColors } from '../../core/utils/app_colors';
@@ -15,12 +15,24 @@ interface RewardSetting {
   readonly reward: number;
 }
 
+/** The last reward run of each database client, which the next one waits for. */
+const lastRuns = new WeakMap<Database, Promise<void>>();
+
 /**
  * Counts one successful download; every N-th earns the configured diamonds. The count and the
- * balance change in one transaction on the user's record, so overlapping runs neither lose nor
- * double a reward. A setting that is not a decimal text stops the rule after the count.
+ * balance change in one transaction on the user's record, so runs on other devices neither lose
+ * nor double a reward; the server's time of the count goes with it, so that the access rules can
+ * space counts apart. Runs of one client take turns: the database client would send overlapping
+ * transactions on one record as a single write of several steps, which the access rules refuse.
+ * A setting that is not a decimal text stops the rule after the count.
  */
-export async function runDownloadReward(db: Database = firebaseDatabase(), uid: string = signedInUid()): Promise<void> {
+export function runDownloadReward(db: Database = firebaseDatabase(), uid: string = signedInUid()): Promise<void> {
+  const run = (lastRuns.get(db) ?? Promise.resolve()).catch(() => undefined).then(() => rewardOnce(db, uid));
+  lastRuns.set(db, run);
+  return run;
+}
+
+async function rewardOnce(db: Database, uid: string): Promise<void> {
   const setting = await readRewardSetting(db).catch((error: unknown) => error as Error);
 
   let counted = 0;
@@ -28,14 +40,15 @@ export async function runDownloadReward(db: Database = firebaseDatabase(), uid: 
   const result = await runTransaction(ref(db, `users/${uid}`), (current: unknown) => {
     const record = isUserRecord(current) ? current : {};
     const count = (typeof record.count === 'number' ? record.count : 0) + 1;
+    const countedAt = serverTimestamp();
     counted = count;
     rewarded = false;
-    if (setting instanceof Error) return { ...record, count };
-    if (count > setting.n) return { ...record, count: 1 };
-    if (count < setting.n) return { ...record, count };
+    if (setting instanceof Error) return { ...record, count, countedAt };
+    if (count > setting.n) return { ...record, count: 1, countedAt };
+    if (count < setting.n) return { ...record, count, countedAt };
     rewarded = true;
     const balance = typeof record.balance === 'number' ? record.balance : 0;
-    return { ...record, count: 0, balance: balance + setting.reward };
+    return { ...record, count: 0, countedAt, balance: balance + setting.reward };
   });
   if (!result.committed) throw new Error('the download count was not stored');
   if (setting instanceof Error) throw setting;

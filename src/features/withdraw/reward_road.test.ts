@@ -33,7 +33,7 @@ describe('from sign-in to an operator decision', () => {
   });
 
   it('signs in, earns the reward on the N-th save, withdraws it, and sees the request transferred live', async () => {
-    await set(ref(cloud.operator, 'admin/setting'), { numberOfVideos: '2', balance: '50' });
+    await cloud.setting('2', '50');
     cloud.chooseAccount({ name: 'ليلى', email: 'layla@example.com' });
     const user = await new AuthenticationController(firebaseAuth()).signInWithGoogle();
     expect(user).not.toBeNull();

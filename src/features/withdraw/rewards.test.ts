@@ -24,8 +24,7 @@ describe('download rewards', () => {
     cloud.toasts.length = 0;
   });
 
-  const setting = (numberOfVideos: unknown, balance: unknown) =>
-    set(ref(cloud.operator, 'admin/setting'), { numberOfVideos, balance });
+  const setting = (numberOfVideos: unknown, balance: unknown) => cloud.setting(numberOfVideos, balance);
 
   it.each([
     ['N = 1 rewards every download', '1', undefined, 3, [0, 0, 0], 30],
@@ -57,7 +56,7 @@ describe('download rewards', () => {
     ['a number', 3],
     ['a text that is no integer', 'three'],
   ])('counts the download but stops the rule when N is %s', async (_name, n) => {
-    await setting(n, '10');
+    await cloud.setting(n, '10', { numberOfVideosNumber: 3 });
     await expect(runDownloadReward()).rejects.toThrow();
     await expect(runDownloadReward()).rejects.toThrow();
     expect(await userValue('count')).toBe(2);

@@ -20,9 +20,10 @@ let running: Promise<void> | undefined;
 
 /**
  * Turns diamonds into a withdrawal request. The decrement and the request are stored in one
- * atomic update (the database refuses a balance below zero), so diamonds are never taken without
- * the request, and the success toast and the history follow only once both are stored. A second
- * tap while one request runs is ignored.
+ * atomic update, with the user's record naming the new request (the access rules accept a
+ * decrement only beside the request it pays for, and refuse a balance below zero), so diamonds
+ * are never taken without the request, and the success toast and the history follow only once
+ * both are stored. A second tap while one request runs is ignored.
  */
 export function withdraw(amountText: string, accountText: string, actions: WithdrawScreenActions): Promise<void> {
   running ??= requestWithdrawal(amountText, accountText, actions).finally(() => (running = undefined));
@@ -48,6 +49,7 @@ async function requestWithdrawal(amountText: string, accountText: string, action
   try {
     await update(ref(db), {
       [`users/${uid}/balance`]: increment(-amount),
+      [`users/${uid}/lastRequest`]: key,
       [`withdraw/${uid}/${key}`]: {
         account: accountText,
         ...(user?.email ? { email: user.email } : {}),
