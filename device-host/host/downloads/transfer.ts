@@ -4,7 +4,7 @@ import { request as httpsRequest } from 'node:https';
 import { join } from 'node:path';
 import { addAbortSignal } from 'node:stream';
 import type { DownloadOutcome, TransferProgress } from '../../../src/platform/download_manager';
-import { containerOfName, holdsContainer, type ByteReader, type MediaContainer } from '../../../src/platform/media_signature';
+import { containerOfName, holdsContainer } from '../../../src/platform/media_signature';
 import { errorCode } from '../error_code';
 import { handleReader } from '../storage/media_file';
 import { partialPathFor } from '../storage/partial_file';
@@ -13,14 +13,6 @@ import { IdleWatchdog } from './idle_watchdog';
 import type { TransferOrder } from './transfer_order';
 
 const MAX_REDIRECTS = 5;
-
-/** What a file may hold, by the container its name names; a music save's source may be the video, which the app turns into sound. */
-const ACCEPTED: Readonly<Record<MediaContainer, readonly MediaContainer[]>> = {
-  mp4: ['mp4'],
-  quicktime: ['quicktime'],
-  matroska: ['matroska'],
-  'mpeg-audio': ['mpeg-audio', 'mp4'],
-};
 
 /**
  * Streams the file into a partial file beside the target and renames it to the file name only
@@ -64,7 +56,7 @@ export async function transfer(
     if (total !== null && received !== total) return failure(endedEarly(received, total));
     if (received === 0) return failure('the server sent an empty answer');
     const container = containerOfName(order.fileName);
-    if (container && !(await holdsOneOf(ACCEPTED[container], handleReader(file)))) return failure(`the answer is no ${container} file`);
+    if (container && !(await holdsContainer(container, handleReader(file)))) return failure(`the answer is no ${container} file`);
     await file.close();
     file = undefined;
     await rename(partial, target);
@@ -79,11 +71,6 @@ export async function transfer(
     await file?.close().catch(() => undefined);
     if (!complete) await rm(partial, { force: true }).catch(() => undefined);
   }
-}
-
-async function holdsOneOf(containers: readonly MediaContainer[], read: ByteReader): Promise<boolean> {
-  for (const container of containers) if (await holdsContainer(container, read)) return true;
-  return false;
 }
 
 function failure(reason: string): DownloadOutcome {

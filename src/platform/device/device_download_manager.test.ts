@@ -171,7 +171,7 @@ describe('a download that fails', () => {
     ['a body without a length is cut off', '/cut-chunked.mp4', 'victim.mp4', 15_000, /ended after 100000 of an unknown number of bytes/],
     ['the answer is an HTML page with status 200', '/page.mp4', 'victim.mp4', 15_000, /no mp4 file/],
     ['the answer is empty with status 200', '/empty.mp4', 'victim.mp4', 15_000, /empty answer/],
-    ['the answer for an .mp3 is an HTML page', '/page.mp4', 'victim.mp3', 15_000, /no mpeg-audio file/],
+    ['the answer for an .mp3 is a video', '/video.mp4', 'victim.mp3', 15_000, /no mpeg-audio file/],
     ['the server answers 404', '/404', 'victim.mp4', 15_000, /404/],
     ['the server answers 500', '/500', 'victim.mp4', 15_000, /500/],
     ['the server never answers', '/silent', 'victim.mp4', 300, /no answer or data for 300 ms/],
