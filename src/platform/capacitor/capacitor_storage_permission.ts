@@ -1,5 +1,6 @@
 import type { PermissionState } from '@capacitor/core';
 import { Filesystem } from '@capacitor/filesystem';
+import { AndroidSettings, NativeSettings } from 'capacitor-native-settings';
 import type { PermissionStatus, StoragePermission } from '../storage_permission';
 
 const STATUS_OF: Readonly<Record<PermissionState, PermissionStatus>> = {
@@ -19,11 +20,8 @@ export class CapacitorStoragePermission implements StoragePermission {
     return STATUS_OF[(await Filesystem.requestPermissions()).publicStorage];
   }
 
-  /**
-   * No installed plugin opens the system's page of the app; asking again is the nearest the
-   * app can reach, and shows the system dialog while the permission can still be asked for.
-   */
+  /** The app's own page in the phone's settings, where a permission refused for good can be switched on. */
   async openAppSettings(): Promise<void> {
-    await Filesystem.requestPermissions();
+    await NativeSettings.openAndroid({ option: AndroidSettings.ApplicationDetails });
   }
 }

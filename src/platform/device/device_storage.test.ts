@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestHost, type TestHost } from '../../../device-host/host/testing/test_host';
 import { waitUntil } from '../../../device-host/host/testing/wait_until';
 import { DevicePaths } from './device_protocol';
+import { storageContract } from '../testing/storage_contract';
 import { DeviceStorage } from './device_storage';
 
 let test: TestHost;
@@ -178,3 +179,7 @@ describe('writing and deleting files', () => {
     expect(await readdir(folder)).toEqual([]);
   });
 });
+storageContract('the device host', async () => ({
+  storage,
+  putFile: (path, bytes) => writeFile(path, bytes),
+}));

@@ -2,6 +2,7 @@ import { createServer } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestHost, type TestHost } from '../../../device-host/host/testing/test_host';
+import { tcpProbeContract } from '../testing/tcp_probe_contract';
 import { DeviceTcpProbe } from './device_tcp_probe';
 
 let test: TestHost;
@@ -31,3 +32,5 @@ describe('connectivity probes made by the host', () => {
     expect(await probe.canConnect('127.0.0.1', openPort, 2_000)).toBe(false);
   });
 });
+
+tcpProbeContract('the device host', () => new DeviceTcpProbe(test.address));

@@ -1,0 +1,183 @@
+import { request as httpRequest, type IncomingMessage } from 'node:http';
+import { request as httpsRequest } from 'node:https';
+import { isIP } from 'node:net';
+import type { HttpOptions, HttpResponse } from '@capacitor/core';
+import { rejected } from './plugin_events';
+
+/** The web view's own bridge object on Android: files are served by its local server. */
+export const Capacitor = {
+  isNativePlatform: () => true,
+  getPlatform: () => 'android',
+  convertFileSrc: (fileUri: string) => `https://localhost/_capacitor_file_${fileUri.replace(/^file:\/\//, '')}`,
+};
+
+const STATUS_WITH_ERROR_STREAM = 400;
+
+/** Android's `Base64.DEFAULT`: lines of 76 characters, each ended by a line feed. */
+function androidBase64(bytes: Buffer): string {
+  const text = bytes.toString('base64');
+  return text.length === 0 ? '' : `${text.match(/.{1,76}/g)?.join('\n')}\n`;
+}
+
+/** `readStreamAsString`: the body's lines joined again, without a last line break. */
+function asLines(bytes: Buffer): string {
+  return bytes.toString('utf8').split(/\r\n|\r|\n/).join('\n').replace(/\n$/, '');
+}
+
+/**
+ * The native HTTP plugin as its Android side works: a real request from the device (here Node), the
+ * network security policy refusing plain HTTP to hosts it does not permit, the exception's text
+ * and class name on failure, the whole body read before the answer is handed over (Base64 for
+ * 'arraybuffer', text for an error status, parsed JSON for a JSON type), and no way to cancel.
+ */
+class FakeCapacitorHttp {
+  /** Hosts the app's network security config allows plain HTTP to; none in the committed manifest. */
+  readonly cleartextPermitted = new Set<string>();
+  /** Requests whose answer has not been handed over yet. */
+  inFlight = 0;
+  /** Largest body the native side has read into memory. */
+  largestBodyHeld = 0;
+  /** Every request made, in order. */
+  readonly requests: HttpOptions[] = [];
+
+  reset(): void {
+    this.cleartextPermitted.clear();
+    this.inFlight = 0;
+    this.largestBodyHeld = 0;
+    this.requests.length = 0;
+  }
+
+  request = async (options: HttpOptions): Promise<HttpResponse> => {
+    this.requests.push(options);
+    this.inFlight += 1;
+    try {
+      return await this.exchange(options, new URL(options.url));
+    } finally {
+      this.inFlight -= 1;
+    }
+  };
+
+  get = (options: HttpOptions) => this.request({ ...options, method: 'GET' });
+  post = (options: HttpOptions) => this.request({ ...options, method: 'POST' });
+
+  private async exchange(options: HttpOptions, url: URL): Promise<HttpResponse> {
+    if (url.protocol === 'http:' && !this.cleartextPermitted.has(url.hostname)) {
+      throw rejected(`CLEARTEXT communication to ${url.hostname} not permitted by network security policy`, 'UnknownServiceException');
+    }
+    const answer = await send(url, options);
+    if (answer.status >= 300 && answer.status < 400 && answer.location && !options.disableRedirects) {
+      const next = new URL(answer.location, url);
+      // HttpURLConnection follows redirects within one protocol only.
+      if (next.protocol === url.protocol) return this.exchange({ ...options, method: 'GET', data: undefined }, next);
+    }
+    this.largestBodyHeld = Math.max(this.largestBodyHeld, answer.body.length);
+    const contentType = answer.headers['Content-Type'] ?? '';
+    const json = contentType.includes('application/json');
+    let data: unknown;
+    if (answer.status >= STATUS_WITH_ERROR_STREAM) data = json ? parseJson(asLines(answer.body)) : asLines(answer.body);
+    else if (json) data = parseJson(asLines(answer.body));
+    else if (options.responseType === 'arraybuffer' || options.responseType === 'blob') data = androidBase64(answer.body);
+    else data = asLines(answer.body);
+    return { status: answer.status, headers: answer.headers, url: url.toString(), data };
+  }
+}
+
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch (error) {
+    throw rejected(`Value ${text.slice(0, 40)} cannot be converted to JSONObject`, 'JSONException');
+  }
+}
+
+interface Answer {
+  readonly status: number;
+  readonly headers: Record<string, string>;
+  readonly location: string | undefined;
+  readonly body: Buffer;
+}
+
+/** Header names as HttpURLConnection gives them: the first letter of each word in capitals. */
+function androidHeaders(message: IncomingMessage): Record<string, string> {
+  const headers: Record<string, string> = {};
+  for (const [name, value] of Object.entries(message.headers)) {
+    if (value === undefined) continue;
+    const proper = name.replace(/(^|-)([a-z])/g, (_, dash: string, letter: string) => dash + letter.toUpperCase());
+    headers[proper] = Array.isArray(value) ? value.join(', ') : value;
+  }
+  return headers;
+}
+
+/** The simulated phone resolves no names but its own: tests never reach past loopback. */
+function resolvable(host: string): boolean {
+  return host === 'localhost' || isIP(host) !== 0;
+}
+
+function send(url: URL, options: HttpOptions): Promise<Answer> {
+  const host = url.hostname.replace(/^\[|\]$/g, '');
+  const port = Number(url.port || (url.protocol === 'https:' ? 443 : 80));
+  if (!resolvable(host)) {
+    return Promise.reject(rejected(`Unable to resolve host "${host}": No address associated with hostname`, 'UnknownHostException'));
+  }
+  const body = typeof options.data === 'string' ? Buffer.from(options.data) : undefined;
+  return new Promise((resolve, reject) => {
+    let connected = false;
+    let secured = false;
+    const make = url.protocol === 'https:' ? httpsRequest : httpRequest;
+    const outgoing = make(url, { method: options.method ?? 'GET', headers: { ...options.headers } });
+    const fail = (message: string, name: string) => {
+      outgoing.destroy();
+      reject(rejected(message, name));
+    };
+    const connectTimer =
+      options.connectTimeout === undefined
+        ? undefined
+        : setTimeout(
+            () => fail(`failed to connect to /${host} (port ${port}) from /10.0.2.16 (port 40212) after ${options.connectTimeout}ms`, 'SocketTimeoutException'),
+            options.connectTimeout,
+          );
+    let readTimer: ReturnType<typeof setTimeout> | undefined;
+    const idle = () => {
+      clearTimeout(readTimer);
+      if (options.readTimeout !== undefined) readTimer = setTimeout(() => fail('timeout', 'SocketTimeoutException'), options.readTimeout);
+    };
+    outgoing.on('socket', (socket) => {
+      socket.once('connect', () => {
+        connected = true;
+        clearTimeout(connectTimer);
+        idle();
+      });
+      socket.once('secureConnect', () => (secured = true));
+    });
+    outgoing.on('error', (error: NodeJS.ErrnoException) => {
+      clearTimeout(connectTimer);
+      clearTimeout(readTimer);
+      if (error.code === 'ENOTFOUND' || error.code === 'EAI_AGAIN') {
+        reject(rejected(`Unable to resolve host "${host}": No address associated with hostname`, 'UnknownHostException'));
+      } else if (!connected) {
+        reject(rejected(`Failed to connect to /${host}:${port}`, 'ConnectException'));
+      } else if (url.protocol === 'https:' && !secured) {
+        reject(rejected('Connection closed by peer', 'SSLHandshakeException'));
+      } else {
+        reject(rejected(error.code === 'ECONNRESET' ? 'Connection reset' : (error.message ?? 'unexpected end of stream'), 'SocketException'));
+      }
+    });
+    outgoing.on('response', (incoming) => {
+      const chunks: Buffer[] = [];
+      idle();
+      incoming.on('data', (chunk: Buffer) => {
+        chunks.push(chunk);
+        idle();
+      });
+      incoming.on('end', () => {
+        clearTimeout(readTimer);
+        const headers = androidHeaders(incoming);
+        resolve({ status: incoming.statusCode ?? 0, headers, location: incoming.headers.location, body: Buffer.concat(chunks) });
+      });
+      incoming.on('error', () => fail('unexpected end of stream', 'IOException'));
+    });
+    outgoing.end(body);
+  });
+}
+
+export const CapacitorHttp = new FakeCapacitorHttp();
