@@ -10,7 +10,12 @@ import {
 } from '../http_client';
 import { base64ToBytes } from '../device/base64_bytes';
 
-/** One-shot HTTP with the phone's native client, which is not bound by the WebView's cross-origin rules. */
+/**
+ * One-shot HTTP with the phone's native client, which is not bound by the WebView's cross-origin
+ * rules. The plugin reads an answer whole before handing it over and cannot cancel a request: the
+ * native connect and read time-outs end a stalled one, an answer after the deadline is dropped
+ * unread, and one over the cap is refused by its announced or Base64 size before it is decoded.
+ */
 export class CapacitorHttpClient implements OneShotHttpClient {
   postForm(
     url: string,
@@ -41,12 +46,14 @@ export class CapacitorHttpClient implements OneShotHttpClient {
       responseType: 'arraybuffer',
       ...(timeoutMs === undefined ? {} : { connectTimeout: timeoutMs, readTimeout: timeoutMs }),
     });
-    const response = await (timeoutMs === undefined ? request : withDeadline(request, url, timeoutMs));
-    const bytes = bodyBytes(response);
-    if (bytes.byteLength > MAX_BODY_BYTES) throw new HttpBodyTooLargeError();
+    const response = await (timeoutMs === undefined ? request : withDeadline(request, url, timeoutMs)).catch((error: unknown) => {
+      // The native connect or read time-out is the deadline passing too.
+      throw timeoutMs !== undefined && (error as { code?: unknown } | null)?.code === 'SocketTimeoutException' ? new HttpTimeoutError(url, timeoutMs) : error;
+    });
     const lowerCased: Record<string, string> = {};
     for (const [name, value] of Object.entries(response.headers)) lowerCased[name.toLowerCase()] = value;
-    return { status: response.status, headers: lowerCased, body: decodeBody(bytes, lowerCased['content-type']) };
+    if (Number(lowerCased['content-length']) > MAX_BODY_BYTES) throw new HttpBodyTooLargeError();
+    return { status: response.status, headers: lowerCased, body: bodyText(response, lowerCased['content-type']) };
   }
 }
 
@@ -56,13 +63,27 @@ function withDeadline<T>(work: Promise<T>, url: string, timeoutMs: number): Prom
   const deadline = new Promise<never>((_, reject) => {
     timer = setTimeout(() => reject(new HttpTimeoutError(url, timeoutMs)), timeoutMs);
   });
+  // A late answer or failure is dropped.
+  work.catch(() => undefined);
   return Promise.race([work, deadline]).finally(() => clearTimeout(timer));
 }
 
-/** The native side hands an 'arraybuffer' body over as Base64 text. */
-function bodyBytes(response: NativeResponse): Uint8Array {
+/**
+ * The plugin hands a success over as Base64 (for 'arraybuffer'), an error status's body as text it
+ * decoded itself, and a JSON type as the parsed value.
+ */
+function bodyText(response: NativeResponse, contentType: string | undefined): string {
   const data: unknown = response.data;
-  if (typeof data === 'string') return base64ToBytes(data);
-  if (data instanceof ArrayBuffer) return new Uint8Array(data);
-  return new TextEncoder().encode(data === undefined || data === null ? '' : JSON.stringify(data));
+  if (typeof data !== 'string') {
+    const text = data === undefined || data === null ? '' : JSON.stringify(data);
+    if (text.length > MAX_BODY_BYTES) throw new HttpBodyTooLargeError();
+    return text;
+  }
+  if (response.status >= 400) {
+    if (data.length > MAX_BODY_BYTES) throw new HttpBodyTooLargeError();
+    return data;
+  }
+  const base64 = data.replace(/\s+/g, '');
+  if (Math.floor((base64.length * 3) / 4) - (base64.match(/=+$/)?.[0].length ?? 0) > MAX_BODY_BYTES) throw new HttpBodyTooLargeError();
+  return decodeBody(base64ToBytes(base64), contentType);
 }

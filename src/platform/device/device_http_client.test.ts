@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startLoopbackServer, type LoopbackServer } from '../../../device-host/host/testing/loopback_server';
 import { startTestHost, type TestHost } from '../../../device-host/host/testing/test_host';
 import { HttpBodyTooLargeError, HttpTimeoutError, MAX_BODY_BYTES } from '../http_client';
+import { httpClientContract } from '../testing/http_client_contract';
 import { DeviceHttpClient } from './device_http_client';
 
 interface Seen {
@@ -89,3 +90,5 @@ describe('the one-shot HTTP relay', () => {
     await expect(client.get('file:///etc/passwd')).rejects.toThrow(/http or https/);
   });
 });
+
+httpClientContract('the device host', () => client);

@@ -124,7 +124,7 @@ function send(url: URL, options: HttpOptions): Promise<Answer> {
     let connected = false;
     let secured = false;
     const make = url.protocol === 'https:' ? httpsRequest : httpRequest;
-    const outgoing = make(url, { method: options.method ?? 'GET', headers: { ...options.headers } });
+    const outgoing = make(url, { method: options.method ?? 'GET', headers: { ...options.headers }, agent: false });
     const fail = (message: string, name: string) => {
       outgoing.destroy();
       reject(rejected(message, name));
