@@ -8,6 +8,7 @@ import {
   TiktokVideoRemoteDataSource,
 } from './data/datasources/tiktok_video_remote_data_source';
 import { builtInLookupSettings } from './data/datasources/lookup/lookup_settings';
+import { LibraryIndex } from './data/library/library_index';
 import { TiktokVideoRepo } from './data/repositories/tiktok_video_repo';
 import { TiktokVideoBaseRepo } from './domain/repository/tiktok_video_base_repo';
 import { GetVideoUseCase } from './domain/usecases/get_video_usecase';
@@ -25,5 +26,10 @@ export function initDownloader(): void {
   );
   sl.registerLazySingleton(GetVideoUseCase, () => new GetVideoUseCase(sl.get(TiktokVideoBaseRepo)));
   sl.registerLazySingleton(SaveVideoUseCase, () => new SaveVideoUseCase(sl.get(TiktokVideoBaseRepo)));
-  sl.registerFactory(DownloaderBloc, () => new DownloaderBloc(sl.get(GetVideoUseCase), sl.get(SaveVideoUseCase)));
+  // One index for all state machines: it is the only writer of the records it caches.
+  sl.registerLazySingleton(LibraryIndex, () => new LibraryIndex(() => platform().storage));
+  sl.registerFactory(
+    DownloaderBloc,
+    () => new DownloaderBloc(sl.get(GetVideoUseCase), sl.get(SaveVideoUseCase), sl.get(LibraryIndex)),
+  );
 }

@@ -1,6 +1,7 @@
 import type { TransferProgress } from '../../../../platform/download_manager';
 import { Equatable } from '../../../../platform/equatable';
 import { Observable } from '../../../../platform/observable';
+import type { LibraryRecord } from '../../data/library/library_index';
 import type { TikTokVideo } from '../../domain/entities/tiktok_video';
 
 /** The order matters: screens pick their display by position. */
@@ -43,5 +44,9 @@ export class VideoItem {
     readonly path: string,
     /** A generated picture of a video file; null for music. */
     readonly thumbnail: string | null,
+    /** What the save kept of the video; null for a file saved without one. */
+    readonly record: LibraryRecord | null = null,
+    /** When it was saved (the file's time where there is no record), for the newest-first order. */
+    readonly savedAtMs = 0,
   ) {}
 }

@@ -1,4 +1,4 @@
-import { fold } from 'fp-ts/Either';
+import { fold, isRight } from 'fp-ts/Either';
 import type { Failure } from '../../../../core/error/failure';
 import { DirHelper } from '../../../../core/helpers/dir_helper';
 import { PermissionsHelper } from '../../../../core/helpers/permissions_helper';
@@ -6,11 +6,12 @@ import { Bloc, type Emitter } from '../../../../platform/bloc';
 import { platform } from '../../../../platform/platform';
 import type { ThumbnailGenerator } from '../../../../platform/thumbnail_generator';
 import { SaveVideoParams } from '../../domain/entities/save_video_params';
+import type { LibraryIndex, LibraryRecord } from '../../data/library/library_index';
 import type { TikTokVideo } from '../../domain/entities/tiktok_video';
 import type { GetVideoUseCase } from '../../domain/usecases/get_video_usecase';
 import type { SaveVideoUseCase } from '../../domain/usecases/save_video_usecase';
 import { DownloadItem, DownloadStatus, VideoItem } from './download_item';
-import { DownloaderGetVideo, DownloaderSaveVideo, LoadOldDownloads, type DownloaderEvent } from './downloader_event';
+import { DeleteDownload, DownloaderGetVideo, DownloaderSaveVideo, LoadOldDownloads, type DownloaderEvent } from './downloader_event';
 import {
   DownloaderGetVideoFailure,
   DownloaderGetVideoLoading,
@@ -19,12 +20,15 @@ import {
   DownloaderSaveVideoFailure,
   DownloaderSaveVideoLoading,
   DownloaderSaveVideoSuccess,
+  DownloadDeleted,
+  DownloadDeleteFailure,
   OldDownloadsLoading,
   OldDownloadsLoadingSuccess,
   type DownloaderState,
 } from './downloader_state';
 
 export const PERMISSION_MESSAGE = 'الأذونات مطلوبة، يرجى قبول الأذونات والمحاولة مرة أخرى';
+export const DELETE_FAILED_MESSAGE = 'تعذر حذف الملف، حاول مرة أخرى';
 
 /** The downloader's one state machine; it owns this run's downloads and the earlier files found. */
 export class DownloaderBloc extends Bloc<DownloaderEvent, DownloaderState> {
@@ -36,8 +40,10 @@ export class DownloaderBloc extends Bloc<DownloaderEvent, DownloaderState> {
   constructor(
     readonly getVideoUseCase: GetVideoUseCase,
     readonly saveVideoUseCase: SaveVideoUseCase,
+    private readonly library: LibraryIndex,
   ) {
     super(new DownloaderInitial());
+    this.on(DeleteDownload, (event, emit) => this._deleteDownload(event, emit));
     this.on(LoadOldDownloads, (event, emit) => this._loadOldDownloads(event, emit));
     this.on(DownloaderGetVideo, (event, emit) => this._getVideo(event, emit));
     this.on(DownloaderSaveVideo, (event, emit) => this._saveVideo(event, emit));
@@ -78,6 +84,7 @@ export class DownloaderBloc extends Bloc<DownloaderEvent, DownloaderState> {
     this._addItem(entry);
     emit(new DownloaderSaveVideoLoading());
     const result = await this.saveVideoUseCase.call(params);
+    if (isRight(result)) await this.library.remember(path, recordOf(event.video));
     fold<Failure, string, void>(
       (failure) => {
         this._updateItem(entry, entry.copyWith(DownloadStatus.error));
@@ -97,7 +104,9 @@ export class DownloaderBloc extends Bloc<DownloaderEvent, DownloaderState> {
     this.oldDownloads.length = 0;
     const { storage, thumbnails } = platform();
     const folder = await DirHelper.getAppPath();
+    const listedAtMs = Date.now();
     const entries = await storage.listDirectory(folder);
+    const records = await this.library.recordsOf(folder, entries.map((entry) => nameOf(entry.path)), listedAtMs);
     const savedThisRun = new Set(this.downloads.map((item) => item.path));
     for (const entry of entries) {
       if (!isCurrent()) return;
@@ -105,11 +114,32 @@ export class DownloaderBloc extends Bloc<DownloaderEvent, DownloaderState> {
       const isVideo = entry.path.endsWith('.mp4');
       if (!isVideo && !entry.path.endsWith('.mp3')) continue;
       if (savedThisRun.has(entry.path)) continue;
+      const record = records.get(nameOf(entry.path)) ?? null;
       const thumbnail = isVideo ? await thumbnailOf(entry.path, storage.temporaryDirectory(), thumbnails) : null;
+      const savedAtMs = record?.savedAtMs ?? (await storage.fileInfo(entry.path))?.modifiedMs ?? 0;
       if (!isCurrent()) return;
-      this.oldDownloads.push(new VideoItem(entry.path, thumbnail));
+      insertNewestFirst(this.oldDownloads, new VideoItem(entry.path, thumbnail, record, savedAtMs));
     }
     emit(new OldDownloadsLoadingSuccess(this.oldDownloads));
+  }
+
+  /** Removes the file, its record and its picture; the gallery's copy is not the app's to remove. */
+  private async _deleteDownload(event: DeleteDownload, emit: Emitter<DownloaderState>): Promise<void> {
+    const { storage } = platform();
+    try {
+      await storage.deleteFile(event.path);
+    } catch {
+      emit(new DownloadDeleteFailure(DELETE_FAILED_MESSAGE));
+      return;
+    }
+    await this.library.forget(event.path);
+    const earlier = this.oldDownloads.findIndex((item) => item.path === event.path);
+    const thumbnail = earlier < 0 ? null : this.oldDownloads[earlier]?.thumbnail;
+    if (thumbnail) await storage.deleteFile(thumbnail).catch(() => undefined);
+    if (earlier >= 0) this.oldDownloads.splice(earlier, 1);
+    const ofThisRun = this.downloads.findIndex((item) => item.path === event.path);
+    if (ofThisRun >= 0) this.downloads.splice(ofThisRun, 1);
+    emit(new DownloadDeleted(event.path));
   }
 
   private async _getPathById(id: string, isMusic: boolean): Promise<string> {
@@ -125,6 +155,20 @@ export class DownloaderBloc extends Bloc<DownloaderEvent, DownloaderState> {
     const at = this.downloads.indexOf(entry);
     this.downloads[at < 0 ? this.downloads.length - 1 : at] = updated;
   }
+}
+
+function recordOf(video: TikTokVideo): LibraryRecord {
+  const { title, authorName, thumbnailUrl } = video.data;
+  return { title, author: authorName, thumbnailUrl, savedAtMs: Date.now() };
+}
+
+function nameOf(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+function insertNewestFirst(items: VideoItem[], item: VideoItem): void {
+  const at = items.findIndex((other) => other.savedAtMs < item.savedAtMs);
+  items.splice(at < 0 ? items.length : at, 0, item);
 }
 
 function fileNameOf(id: string, isMusic: boolean): string {

@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, utimes, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { DownloaderState } from './downloader_state';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -13,11 +13,15 @@ import { DirHelper } from '../../../../core/helpers/dir_helper';
 import type { TikTokVideo } from '../../domain/entities/tiktok_video';
 import { DownloadStatus } from './download_item';
 import { DownloaderBloc } from './downloader_bloc';
-import { DownloaderGetVideo, DownloaderSaveVideo, LoadOldDownloads } from './downloader_event';
+import { INDEX_NAME } from '../../data/library/library_index';
+import { DELETE_FAILED_MESSAGE } from './downloader_bloc';
+import { DeleteDownload, DownloaderGetVideo, DownloaderSaveVideo, LoadOldDownloads } from './downloader_event';
 import {
   DownloaderGetVideoSuccess,
   DownloaderSaveVideoFailure,
   DownloaderSaveVideoSuccess,
+  DownloadDeleted,
+  DownloadDeleteFailure,
   OldDownloadsLoadingSuccess,
 } from './downloader_state';
 
@@ -169,7 +173,39 @@ describe('saving downloads and finding them again', () => {
 
     fresh.add(new LoadOldDownloads());
     await states.next(isA(OldDownloadsLoadingSuccess));
-    expect(fresh.oldDownloads.find((i) => i.path.endsWith('.mp4'))?.thumbnail).toBe(thumbnail);
+    expect(fresh.oldDownloads.find((i) => i.path === `${folder}/${sample.id}.mp4`)?.thumbnail).toBe(thumbnail);
+  });
+
+  it('after a restart shows what each save kept of its video, newest first', async () => {
+    const fresh = sl.get(DownloaderBloc);
+    const states = new StateRecorder(fresh);
+    fresh.add(new LoadOldDownloads());
+    await states.next(isA(OldDownloadsLoadingSuccess));
+    expect(fresh.oldDownloads.map((item) => [item.path.slice(folder.length + 1), item.record?.title, item.record?.author])).toEqual([
+      [`${third.id}.mp4`, third.title, third.authorName],
+      [`${sample.id}.mp3`, sample.title, sample.authorName],
+      [`${sample.id}.mp4`, sample.title, sample.authorName],
+    ]);
+  });
+
+  it('deletes an entry: its file, record and picture go, the gallery copy stays', async () => {
+    const fresh = sl.get(DownloaderBloc);
+    const states = new StateRecorder(fresh);
+    fresh.add(new LoadOldDownloads());
+    await states.next(isA(OldDownloadsLoadingSuccess));
+    const video = fresh.oldDownloads.find((item) => item.path === `${folder}/${sample.id}.mp4`);
+    fresh.add(new DeleteDownload(video!.path));
+    expect(await states.next(isA(DownloadDeleted))).toEqual(new DownloadDeleted(video!.path));
+    expect(existsSync(video!.path)).toBe(false);
+    expect(existsSync(video!.thumbnail!)).toBe(false);
+    expect(fresh.oldDownloads.map((item) => item.path)).not.toContain(video!.path);
+    expect(existsSync(join(phone.host.phone, 'Pictures', 'TikTok_downloads', `${sample.id}.mp4`))).toBe(true);
+    const index = JSON.parse(await readFile(join(folder, INDEX_NAME), 'utf8')) as { records: object };
+    expect(Object.keys(index.records).sort()).toEqual([`${sample.id}.mp3`, `${third.id}.mp4`]);
+
+    fresh.add(new DeleteDownload(folder));
+    expect(await states.next(isA(DownloadDeleteFailure))).toEqual(new DownloadDeleteFailure(DELETE_FAILED_MESSAGE));
+    expect(existsSync(folder)).toBe(true);
   });
 });
 
@@ -190,18 +226,18 @@ describe('scanning the folder', () => {
     await writeFile(join(folder, 'broken.mp4'), 'not a video');
     await writeFile(join(folder, 'e.mp4.part-1'), 'half');
     await mkdir(join(folder, 'c.mp4'));
+    for (const [name, seconds] of [['a.mp4', 1000], ['broken.mp4', 2000], ['b.mp3', 3000]] as const) {
+      await utimes(join(folder, name), seconds, seconds);
+    }
   });
   afterAll(() => phone.cleanUp());
 
-  it('lists video and music files only, in listing order, with thumbnails for readable videos', async () => {
+  it('lists video and music files only, newest file first where no record tells, with thumbnails for readable videos', async () => {
     const states = new StateRecorder(bloc);
     bloc.add(new LoadOldDownloads());
     await states.next(isA(OldDownloadsLoadingSuccess));
-    const listed = (await phone.platform.storage.listDirectory(folder))
-      .filter((e) => e.kind === 'file' && /\.(mp4|mp3)$/.test(e.path))
-      .map((e) => e.path);
-    expect(bloc.oldDownloads.map((i) => i.path)).toEqual(listed);
-    expect(listed.map((p) => p.slice(folder.length + 1)).sort()).toEqual(['a.mp4', 'b.mp3', 'broken.mp4']);
+    expect(bloc.oldDownloads.map((i) => i.path.slice(folder.length + 1))).toEqual(['b.mp3', 'broken.mp4', 'a.mp4']);
+    expect(bloc.oldDownloads.map((i) => i.record)).toEqual([null, null, null]);
     const thumbs = Object.fromEntries(bloc.oldDownloads.map((i) => [i.path.slice(folder.length + 1), i.thumbnail]));
     expect(thumbs['a.mp4']).toMatch(/\.png$/);
     expect(thumbs['b.mp3']).toBeNull();

@@ -29,3 +29,13 @@ export class DownloaderSaveVideo extends DownloaderEvent {
     return [this.video, this.isMusic];
   }
 }
+
+/** Removes a saved file from the library. */
+export class DeleteDownload extends DownloaderEvent {
+  constructor(readonly path: string) {
+    super();
+  }
+  get props(): readonly unknown[] {
+    return [this.path];
+  }
+}

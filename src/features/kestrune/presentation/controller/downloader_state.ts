@@ -64,3 +64,21 @@ export class OldDownloadsLoadingSuccess extends DownloaderState {
     return [this.oldDownloads];
   }
 }
+
+export class DownloadDeleted extends DownloaderState {
+  constructor(readonly path: string) {
+    super();
+  }
+  override get props(): readonly unknown[] {
+    return [this.path];
+  }
+}
+
+export class DownloadDeleteFailure extends DownloaderState {
+  constructor(readonly message: string) {
+    super();
+  }
+  override get props(): readonly unknown[] {
+    return [this.message];
+  }
+}
