@@ -18,5 +18,6 @@ export function recordingUiPlatform(toasts: ShownToast[]): UiPlatform {
     linkHandler: { open: unused },
     statusBar: { setTransparentWithLightIcons: () => undefined },
     shareTarget: { onSharedText: () => () => undefined },
+    fileSharer: { shareFile: unused },
   };
 }

@@ -1,6 +1,7 @@
 import { startUpSlot } from '../start_up_slot';
 import type { AppLifecycle } from '../app_lifecycle';
 import type { ClipboardService } from '../clipboard';
+import type { FileSharer } from '../file_sharer';
 import type { LinkHandler } from '../link_handler';
 import type { ShareTarget } from '../share_target';
 import type { StatusBarService } from '../status_bar';
@@ -14,6 +15,7 @@ export interface UiPlatform {
   readonly linkHandler: LinkHandler;
   readonly statusBar: StatusBarService;
   readonly shareTarget: ShareTarget;
+  readonly fileSharer: FileSharer;
 }
 
 const slot = startUpSlot<UiPlatform>('UI platform', 'installUiPlatform');

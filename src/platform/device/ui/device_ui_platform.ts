@@ -1,8 +1,10 @@
 import { DomToastService } from '../../ui/dom_toast_service';
+import { platform } from '../../platform';
 import type { UiPlatform } from '../../ui/ui_platform';
 import { BrowserAppLifecycle } from './browser_app_lifecycle';
 import { BrowserClipboard } from './browser_clipboard';
 import type { DeviceHostAddress } from '../host_connection';
+import { BrowserFileSharer } from './browser_file_sharer';
 import { BrowserLinkHandler } from './browser_link_handler';
 import { BrowserStatusBar } from './browser_status_bar';
 import { DeviceShareTarget } from './device_share_target';
@@ -16,5 +18,6 @@ export function deviceUiPlatform(host: DeviceHostAddress): UiPlatform {
     linkHandler: new BrowserLinkHandler(window),
     statusBar: new BrowserStatusBar(document),
     shareTarget: new DeviceShareTarget(host, window),
+    fileSharer: new BrowserFileSharer(window, (path) => platform().storage.fileUrl(path)),
   };
 }

@@ -6,12 +6,19 @@ import { useEffect, useState } from 'react';
 import { AppColors, pageGradient } from '../../../../core/utils/app_colors';
 import { PermissionsHelper } from '../../../../core/helpers/permissions_helper';
 import { platform } from '../../../../platform/platform';
+import { ToastType } from '../../../../core/utils/toast_type';
+import { buildToast } from '../../../../core/widgets/build_toast';
 import { PERMISSION_MESSAGE } from '../controller/downloader_bloc';
+import { DownloadDeleteFailure } from '../controller/downloader_state';
+import { useDownloaderListener } from '../downloader_bloc_scope';
 import { DownloadsScreenBody } from '../widgets/downloads_screen_body';
 
 /** The downloads page: asks for the storage permission when it opens; the lists show at once. */
 export function DownloadsScreen() {
   const [permissionRefused, setPermissionRefused] = useState(false);
+  useDownloaderListener((next) => {
+    if (next instanceof DownloadDeleteFailure) buildToast(next.message, ToastType.error);
+  });
   useEffect(() => {
     let shown = true;
     void PermissionsHelper.checkPermission().then((granted) => shown && setPermissionRefused(!granted));

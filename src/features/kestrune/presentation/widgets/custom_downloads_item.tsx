@@ -5,8 +5,9 @@ import { assetImage } from '../../../../core/utils/asset_images';
 import { FadeInImage } from '../../../../core/widgets/fade_in_image';
 import type { DownloadItem } from '../controller/download_item';
 import { DownloadItemStatus } from './download_item_status';
+import { EntryTitle } from './entry_title';
 
-/** One download of this run: its picture and its status. */
+/** One download of this run: its picture, title and author, and its status. */
 export function CustomDownloadsItem({ item }: { readonly item: DownloadItem }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }} data-download-item>
@@ -21,7 +22,10 @@ export function CustomDownloadsItem({ item }: { readonly item: DownloadItem }) {
           radius={10}
         />
       )}
-      <DownloadItemStatus item={item} />
+      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 1 }}>
+        <EntryTitle title={item.video.data.title} author={item.video.data.authorName} path={item.path} />
+        <DownloadItemStatus item={item} />
+      </Box>
     </Box>
   );
 }

@@ -10,7 +10,8 @@ import { useObservable } from '../../../../platform/ui/use_observable';
 import { DownloadStatus, type DownloadItem } from '../controller/download_item';
 import { DownloaderSaveVideo } from '../controller/downloader_event';
 import { useDownloaderBloc } from '../downloader_bloc_scope';
-import { PlayFileBtn } from './play_file_btn';
+import { EntryActions } from './entry_actions';
+import { entryLabel } from './entry_title';
 import { TextBtnWithIcon } from './text_btn_with_icon';
 import { ShareBar, TransferProgressBar } from './transfer_progress_bar';
 import { VideoStatusWidget } from './video_status_widget';
@@ -24,7 +25,7 @@ export function DownloadItemStatus({ item }: { readonly item: DownloadItem }) {
     return (
       <Box sx={column} data-status="success">
         <VideoStatusWidget text="تم التحميل" icon={<CloudDoneOutlined sx={{ color: AppColors.primary }} />} />
-        <PlayFileBtn path={item.path} />
+        <EntryActions path={item.path} title={entryLabel(item.video.data.title, item.path)} />
       </Box>
     );
   }

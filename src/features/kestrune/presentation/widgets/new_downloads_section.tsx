@@ -1,15 +1,20 @@
 import Box from '@mui/material/Box';
 import { useDownloaderBloc, useDownloaderState } from '../downloader_bloc_scope';
 import { CustomDownloadsItem } from './custom_downloads_item';
+import { matchesQuery } from './library_search';
 
-/** This run's downloads, oldest first; redrawn on every state. */
-export function NewDownloadsSection() {
+/** This run's downloads, newest first, those matching the search; redrawn on every state. */
+export function NewDownloadsSection({ query }: { readonly query: string }) {
   const bloc = useDownloaderBloc();
   useDownloaderState();
-  if (bloc.downloads.length === 0) return null;
+  const shown = bloc.downloads
+    .map((item, index) => ({ item, index }))
+    .filter(({ item }) => matchesQuery(query, item.video.data.title, item.video.data.authorName, item.path))
+    .reverse();
+  if (shown.length === 0) return null;
   return (
     <Box sx={{ mx: '20px', my: '10px' }} data-new-downloads>
-      {bloc.downloads.map((item, index) => (
+      {shown.map(({ item, index }) => (
         <Box key={index} sx={{ mb: '8px' }}>
           <CustomDownloadsItem item={item} />
         </Box>

@@ -1,31 +1,29 @@
 import MusicNote from '@mui/icons-material/MusicNote';
 import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
 import { AppColors } from '../../../../core/utils/app_colors';
 import { platform } from '../../../../platform/platform';
 import type { VideoItem } from '../controller/download_item';
-import { PlayFileBtn } from './play_file_btn';
+import { EntryActions } from './entry_actions';
+import { entryLabel, EntryTitle } from './entry_title';
 
-/** One earlier file: its picture, its name and its play button. */
+/** One earlier file: its picture, its title and author, and what can be done with it. */
 export function OldDownloadItem({ item }: { readonly item: VideoItem }) {
-  const fileName = item.path.slice(item.path.lastIndexOf('/') + 1);
+  const picture = item.thumbnail === null ? (item.record?.thumbnailUrl ?? null) : platform().storage.fileUrl(item.thumbnail);
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }} data-old-download>
-      {item.thumbnail === null ? (
+      {picture === null ? (
         <MusicNote sx={{ fontSize: 80, color: AppColors.drawerSlate, flexShrink: 0 }} />
       ) : (
         <Box
           component="img"
-          src={platform().storage.fileUrl(item.thumbnail)}
+          src={picture}
           alt=""
           sx={{ width: 80, height: 80, objectFit: 'cover', borderRadius: '10px', flexShrink: 0, bgcolor: 'rgba(0,0,0,0.06)' }}
         />
       )}
       <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 1 }}>
-        <Typography noWrap title={fileName}>
-          {fileName}
-        </Typography>
-        <PlayFileBtn path={item.path} />
+        <EntryTitle title={item.record?.title ?? null} author={item.record?.author ?? null} path={item.path} />
+        <EntryActions path={item.path} title={entryLabel(item.record?.title ?? null, item.path)} />
       </Box>
     </Box>
   );

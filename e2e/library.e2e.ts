@@ -1,0 +1,83 @@
+import { expect, test, type Page } from '@playwright/test';
+import { existsSync, readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { E2E_SETTINGS_FILE } from './e2e_settings';
+import { allowClipboard, copyToClipboard, LINK_FIELD, lookUp, MUSIC_SAMPLE, openApp, openDownloadsTab, SAMPLE, sheet, snapshot, toast } from './app';
+
+const dataDir = (JSON.parse(readFileSync(E2E_SETTINGS_FILE, 'utf8')) as { deviceHost: { dataDir: string } }).deviceHost.dataDir;
+const downloadFolder = resolve(dataDir, 'phone/Android/data/com.example.tiktoksaver/filesTikTokVideos');
+
+test.beforeEach(async ({ context }) => allowClipboard(context));
+
+/** Saves the sample's video from the home screen and waits for the success toast. */
+async function saveVideo(page: Page, link: string): Promise<void> {
+  await lookUp(page, link);
+  await expect(sheet(page)).toBeVisible({ timeout: 15_000 });
+  await sheet(page).getByRole('button', { name: 'فيديو', exact: true }).click();
+  await expect(toast(page, 'تم التحميل')).toBeVisible({ timeout: 15_000 });
+}
+
+/** A new start of the app on the same phone: the page loads again and signs in by itself. */
+async function restart(page: Page): Promise<void> {
+  await page.reload();
+  await expect(page.getByPlaceholder(LINK_FIELD)).toBeVisible({ timeout: 15_000 });
+}
+
+function earlierRow(page: Page, title: string) {
+  return page.locator('[data-old-downloads] [data-old-download]', { hasText: title });
+}
+
+test.describe('the library', () => {
+  test('shows the title and author of a download after a restart, newest first', async ({ page }) => {
+    await openApp(page, () => copyToClipboard(page, ''));
+    await saveVideo(page, SAMPLE.link);
+    await saveVideo(page, MUSIC_SAMPLE.link);
+    await openDownloadsTab(page);
+    await expect(page.locator('[data-new-downloads] [data-entry-title]').first()).toContainText('Sunset over the dunes');
+    await restart(page);
+    await openDownloadsTab(page);
+    const titles = page.locator('[data-old-downloads] [data-entry-title]');
+    await expect(titles.first()).toContainText('Sunset over the dunes #travel');
+    await expect(earlierRow(page, SAMPLE.title).getByText(SAMPLE.author)).toBeVisible();
+    await snapshot(page, 'library-after-restart');
+  });
+
+  test('shares an entry: the browser without file sharing is offered the file itself', async ({ page }) => {
+    await openApp(page, () => copyToClipboard(page, ''));
+    await saveVideo(page, SAMPLE.link);
+    await restart(page);
+    await openDownloadsTab(page);
+    const offered = page.waitForEvent('download');
+    await earlierRow(page, SAMPLE.title).getByRole('button', { name: 'مشاركة' }).click();
+    const download = await offered;
+    expect(download.suggestedFilename()).toBe(`${SAMPLE.id}.mp4`);
+    const bytes = readFileSync((await download.path())!);
+    expect(bytes.equals(readFileSync(resolve(downloadFolder, `${SAMPLE.id}.mp4`)))).toBe(true);
+  });
+
+  test('deletes an entry after asking: the file and the row go, a cancel keeps both', async ({ page }) => {
+    await openApp(page, () => copyToClipboard(page, ''));
+    await saveVideo(page, SAMPLE.link);
+    await restart(page);
+    await openDownloadsTab(page);
+    const row = earlierRow(page, SAMPLE.title);
+    const dialog = page.locator('[data-delete-dialog]');
+
+    await row.getByRole('button', { name: 'حذف' }).click();
+    await expect(dialog.getByText('تبقى نسخة الفيديو المحفوظة في معرض الصور')).toBeVisible();
+    await snapshot(page, 'library-delete-dialog');
+    await dialog.getByRole('button', { name: 'إلغاء' }).click();
+    await expect(dialog).toBeHidden();
+    await expect(row).toBeVisible();
+    expect(existsSync(resolve(downloadFolder, `${SAMPLE.id}.mp4`))).toBe(true);
+
+    await row.getByRole('button', { name: 'حذف' }).click();
+    await dialog.getByRole('button', { name: 'حذف', exact: true }).click();
+    await expect(row).toHaveCount(0);
+    expect(existsSync(resolve(downloadFolder, `${SAMPLE.id}.mp4`))).toBe(false);
+    await restart(page);
+    await openDownloadsTab(page);
+    await expect(page.locator('[data-old-downloads] [data-old-download]').first()).toBeVisible();
+    await expect(earlierRow(page, SAMPLE.title)).toHaveCount(0);
+  });
+});
