@@ -91,8 +91,7 @@ describe('saving downloads and finding them again', () => {
     expect(bloc.downloads[0]?.conversion.value).toBeNull();
     expect(bloc.downloads[1]?.progress.value?.receivedBytes).toBeGreaterThan(0);
     expect(bloc.downloads[1]?.conversion.value).toBe(1);
-    expect(await readdir(folder)).toEqual(expect.arrayContaining([`${sample.id}.mp3`, `${sample.id}.mp4`]));
-    expect(await readdir(folder)).toHaveLength(2);
+    expect((await readdir(folder)).sort()).toEqual([INDEX_NAME, `${sample.id}.mp3`, `${sample.id}.mp4`]);
     expect(await readdir(await phone.platform.storage.temporaryDirectory())).toEqual([]);
 
     const album = join(phone.host.phone, 'Pictures', 'TikTok_downloads');
