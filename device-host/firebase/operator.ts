@@ -11,6 +11,7 @@ import { connectDatabaseEmulator, getDatabase } from 'firebase/database';
 import { parseSettings, type Settings } from '../../src/config/settings_file.ts';
 import { settingsFilePath } from '../../settings/resolve.ts';
 import { readAdminSecret } from './admin_secret.ts';
+import { AccountStore } from './auth/account_store.ts';
 import { standInFiles } from './data_folder.ts';
 import { OPERATOR_USAGE, runOperatorCommand, type CommandOutcome } from './operator_commands.ts';
 
@@ -42,14 +43,22 @@ async function run(args: readonly string[]): Promise<CommandOutcome> {
   if (emulators === null || deviceHost === null) {
     return { ok: false, error: 'the settings name no local stand-ins (emulators, deviceHost)', showUsage: false };
   }
-  const secret = readAdminSecret(standInFiles(resolve(ROOT, deviceHost.dataDir)).adminSecret);
+  const files = standInFiles(resolve(ROOT, deviceHost.dataDir));
+  const secret = readAdminSecret(files.adminSecret);
   if (!secret.ok) return { ok: false, error: `${secret.error} (has the device host been started?)`, showUsage: false };
+  let accounts: AccountStore;
+  try {
+    // Only read here: the store is replaced whole on every change, so a read never sees half of one.
+    accounts = AccountStore.open(files.accounts);
+  } catch (error) {
+    return { ok: false, error: `cannot read the accounts: ${(error as Error).message}`, showUsage: false };
+  }
   const app = initializeApp(settings.firebase, 'operator');
   try {
     const db = getDatabase(app, settings.firebase.databaseURL);
     connectDatabaseEmulator(db, emulators.databaseHost, emulators.databasePort, { mockUserToken: secret.secret });
     const address = `${emulators.databaseHost}:${emulators.databasePort}`;
-    return await withTimeout(runOperatorCommand(db, args), `no answer from the database stand-in at ${address}; is the device host running?`);
+    return await withTimeout(runOperatorCommand(db, args, (uid) => accounts.findByUid(uid)?.createdAt), `no answer from the database stand-in at ${address}; is the device host running?`);
   } finally {
     await deleteApp(app);
   }

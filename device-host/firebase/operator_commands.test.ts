@@ -3,6 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { get, increment, push, ref, serverTimestamp, set, update } from 'firebase/database';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { AccountStore } from './auth/account_store.ts';
+import { standInFiles } from './data_folder.ts';
 import { startFirebaseStandIns, type FirebaseStandIns } from './index.ts';
 import { runOperatorCommand } from './operator_commands.ts';
 import { newClient, signIn, TEST_PROJECT_ID, type SdkClient } from './sdk_test_clients.ts';
@@ -13,21 +15,35 @@ let operator: SdkClient;
 let user: SdkClient;
 let uid: string;
 let key: string;
+let secondKey: string;
+let signedInAt: number;
+
+/** A withdrawal as the app makes it. */
+async function withdraw(amount: string): Promise<string> {
+  const request = push(ref(user.db, `withdraw/${uid}`)).key ?? '';
+  await update(ref(user.db), {
+    [`users/${uid}/balance`]: increment(-Number(amount)),
+    [`users/${uid}/lastRequest`]: request,
+    [`withdraw/${uid}/${request}`]: { account: '@kamal', amount, progress: '0', time: serverTimestamp() },
+  });
+  return request;
+}
+
+/** As the operator tool runs them: the account dates from the store's file. */
+const run = (args: string[]) =>
+  runOperatorCommand(operator.db, args, (account) => AccountStore.open(standInFiles(dataDir).accounts).findByUid(account)?.createdAt);
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'operator-'));
   standIns = await startFirebaseStandIns({ databasePort: 0, authPort: 0, dataDir, projectId: TEST_PROJECT_ID });
   operator = newClient(standIns, 'operator');
   user = newClient(standIns);
+  signedInAt = Date.now();
   uid = (await signIn(user, { name: 'Kamal', email: 'kamal@example.com' })).uid;
   await set(ref(user.db, `users/${uid}`), { username: 'Kamal', email: 'kamal@example.com' });
-  await set(ref(operator.db, `users/${uid}/balance`), 100);
-  key = push(ref(user.db, `withdraw/${uid}`)).key ?? '';
-  await update(ref(user.db), {
-    [`users/${uid}/balance`]: increment(-100),
-    [`users/${uid}/lastRequest`]: key,
-    [`withdraw/${uid}/${key}`]: { account: '@kamal', amount: '100', progress: '0', time: serverTimestamp() },
-  });
+  await set(ref(operator.db, `users/${uid}/balance`), 160);
+  key = await withdraw('100');
+  secondKey = await withdraw('50');
 });
 
 afterAll(async () => {
@@ -38,21 +54,31 @@ afterAll(async () => {
 
 describe('operator commands', () => {
   it('writes the settings as texts beside their numbers and a request progress as text, and lists both', async () => {
-    expect(await runOperatorCommand(operator.db, ['setting', '5', '20', '10'])).toMatchObject({ ok: true });
+    expect(await run(['setting', '5', '20', '10'])).toMatchObject({ ok: true });
     const written = { numberOfVideos: '5', balance: '20', numberOfVideosNumber: 5, balanceNumber: 20, minCountIntervalMs: 10_000 };
     expect((await get(ref(user.db, 'admin/setting'))).val()).toEqual(written);
-    expect(await runOperatorCommand(operator.db, ['setting', '6', '30'])).toMatchObject({ ok: true });
+    expect(await run(['setting', '6', '30'])).toMatchObject({ ok: true });
     expect((await get(ref(user.db, 'admin/setting'))).val()).toEqual({ ...written, numberOfVideos: '6', balance: '30', numberOfVideosNumber: 6, balanceNumber: 30 });
 
-    expect(await runOperatorCommand(operator.db, ['progress', uid, key, '1'])).toMatchObject({ ok: true });
+    expect(await run(['progress', uid, key, '1'])).toMatchObject({ ok: true });
     expect((await get(ref(user.db, `withdraw/${uid}/${key}/progress`))).val()).toBe('1');
 
-    const requests = await runOperatorCommand(operator.db, ['requests']);
+    const users = await run(['users']);
+    expect(users.ok && users.lines).toEqual([`${uid}  username="Kamal"  email="kamal@example.com"  count=-  balance=10`]);
+  });
+
+  it('lists each request with its user: balance, count, account age and their other requests', async () => {
+    const requests = await run(['requests']);
+    const created = new Date(AccountStore.open(standInFiles(dataDir).accounts).findByUid(uid)?.createdAt ?? 0);
+    expect(created.getTime()).toBeGreaterThanOrEqual(signedInAt);
+    const request = (k: string, amount: string, progress: string) => `${k} account="@kamal" amount="${amount}" progress="${progress}" time=\\d{4}-[^;]+`;
+    const user = `    user:  balance=10  count=-  account created ${created.toISOString()}  other requests: 1: `;
     expect(requests.ok && requests.lines).toEqual([
       expect.stringMatching(new RegExp(`^${uid}  ${key}  account="@kamal"  amount="100"  progress="1"  time=\\d{4}-`)),
+      expect.stringMatching(new RegExp(`^${user.replace('.', '\\.')}${request(secondKey, '50', '0')}$`)),
+      expect.stringMatching(new RegExp(`^${uid}  ${secondKey}  account="@kamal"  amount="50"  progress="0"  time=\\d{4}-`)),
+      expect.stringMatching(new RegExp(`^${user.replace('.', '\\.')}${request(key, '100', '1')}$`)),
     ]);
-    const users = await runOperatorCommand(operator.db, ['users']);
-    expect(users.ok && users.lines).toEqual([`${uid}  username="Kamal"  email="kamal@example.com"  count=-  balance=0`]);
   });
 
   it.each<[string, string[]]>([
@@ -63,7 +89,7 @@ describe('operator commands', () => {
     ['an unknown command', ['delete', 'everything']],
   ])('refuses %s and writes nothing', async (_case, args) => {
     const before = (await get(ref(operator.db))).val();
-    expect(await runOperatorCommand(operator.db, args)).toMatchObject({ ok: false });
+    expect(await run(args)).toMatchObject({ ok: false });
     expect((await get(ref(operator.db))).val()).toEqual(before);
   });
 });

@@ -2,6 +2,9 @@ import { get, ref, set, update, type Database } from 'firebase/database';
 import { isValidKey } from './database/path.ts';
 import { rewardSetting, SETTING_PATH } from './reward_setting.ts';
 
+/** When the account of a uid was created (ms since 1970), if the account store knows it. */
+export type AccountCreatedAt = (uid: string) => number | undefined;
+
 export type CommandOutcome =
   | { readonly ok: true; readonly lines: readonly string[] }
   | { readonly ok: false; readonly error: string; readonly showUsage: boolean };
@@ -12,7 +15,9 @@ export const OPERATOR_USAGE = [
   '                                       set admin/setting: the texts the app reads, their numbers for the',
   '                                       access rules, and the least time between two counted downloads of',
   '                                       a user (0: none; left as it is when not given)',
-  '  requests                             list all withdrawal requests',
+  '  requests                             list all withdrawal requests, each with what an operator weighs',
+  '                                       before deciding it: the user\'s balance and count, their other',
+  '                                       requests and when their account was created',
   '  progress <uid> <key> <value>         set the progress text of a request ("1" transferred, other values cancel)',
   '  user <uid>                           show a user record',
   '  users                                list the users',
@@ -48,12 +53,30 @@ async function writeSetting(db: Database, numberOfVideos: string, balance: strin
   );
 }
 
-async function listRequests(db: Database): Promise<CommandOutcome> {
+const requestFields = (request: Record<string, unknown>) =>
+  [...['account', 'amount', 'progress'].map((field) => `${field}=${shown(request[field])}`), `time=${timeText(request.time)}`];
+
+/** Each request on a line, then a line on its user: what tells an honest request from abuse. */
+async function listRequests(db: Database, accountCreatedAt: AccountCreatedAt): Promise<CommandOutcome> {
+  const [withdraw, users]: unknown[] = await Promise.all([get(ref(db, 'withdraw')), get(ref(db, 'users'))].map(async (read) => (await read).val()));
+  const records = new Map(entriesOf(users));
   const lines: string[] = [];
-  for (const [uid, requests] of entriesOf((await get(ref(db, 'withdraw'))).val())) {
-    for (const [key, request] of entriesOf(requests)) {
-      const fields = ['account', 'amount', 'progress'].map((field) => `${field}=${shown(request[field])}`);
-      lines.push([uid, key, ...fields, `time=${timeText(request.time)}`].join('  '));
+  for (const [uid, requestsValue] of entriesOf(withdraw)) {
+    const requests = entriesOf(requestsValue);
+    const user = records.get(uid) ?? {};
+    const created = accountCreatedAt(uid);
+    for (const [key, request] of requests) {
+      const others = requests.filter(([other]) => other !== key).map(([other, fields]) => [other, ...requestFields(fields)].join(' '));
+      lines.push([uid, key, ...requestFields(request)].join('  '));
+      lines.push(
+        [
+          '    user:',
+          `balance=${shown(user.balance)}`,
+          `count=${shown(user.count)}`,
+          `account created ${created === undefined ? 'unknown' : new Date(created).toISOString()}`,
+          `other requests: ${others.length === 0 ? 'none' : `${others.length}: ${others.join('; ')}`}`,
+        ].join('  '),
+      );
     }
   }
   return done(...(lines.length === 0 ? ['no withdrawal requests'] : lines));
@@ -82,11 +105,11 @@ async function listUsers(db: Database): Promise<CommandOutcome> {
 }
 
 /** Runs one operator command on a database opened with the operators' credential. */
-export async function runOperatorCommand(db: Database, args: readonly string[]): Promise<CommandOutcome> {
+export async function runOperatorCommand(db: Database, args: readonly string[], accountCreatedAt: AccountCreatedAt): Promise<CommandOutcome> {
   const [command, ...rest] = args;
   try {
     if (command === 'setting' && (rest.length === 2 || rest.length === 3)) return await writeSetting(db, rest[0] ?? '', rest[1] ?? '', rest[2]);
-    if (command === 'requests' && rest.length === 0) return await listRequests(db);
+    if (command === 'requests' && rest.length === 0) return await listRequests(db, accountCreatedAt);
     if (command === 'progress' && rest.length === 3) return await setProgress(db, rest[0] ?? '', rest[1] ?? '', rest[2] ?? '');
     if (command === 'user' && rest.length === 1) return await showUser(db, rest[0] ?? '');
     if (command === 'users' && rest.length === 0) return await listUsers(db);
