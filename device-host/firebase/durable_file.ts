@@ -1,5 +1,5 @@
-import { closeSync, fsyncSync, openSync, renameSync, rmSync, writeSync } from 'node:fs';
-import { dirname } from 'node:path';
+import { closeSync, fsyncSync, openSync, readdirSync, renameSync, rmSync, writeSync } from 'node:fs';
+import { basename, dirname, join } from 'node:path';
 
 /** Writes all of `data` at the descriptor's position, looping over short writes. */
 export function writeAll(fd: number, data: Buffer): void {
@@ -16,13 +16,27 @@ export function fsyncDirectory(path: string): void {
   }
 }
 
+const temporaryFileOf = (path: string, pid: number) => `${path}.${pid}.tmp`;
+
+/**
+ * Removes what `replaceFileDurably` left of an unfinished replacement of `path` (a crash before
+ * its rename). Only while no one else may be replacing it, as under the folder's lock.
+ */
+export function removeUnfinishedReplacements(path: string): void {
+  const folder = dirname(path);
+  const prefix = `${basename(path)}.`;
+  for (const name of readdirSync(folder)) {
+    if (name.startsWith(prefix) && /^\d+\.tmp$/.test(name.slice(prefix.length))) rmSync(join(folder, name), { force: true });
+  }
+}
+
 /**
  * Replaces a file so that after a crash it holds either the old or the new text in full:
  * write a temporary file, flush it to disk, rename it over the old one, flush the folder.
  * Throws on failure; the old file is then untouched.
  */
 export function replaceFileDurably(path: string, text: string): void {
-  const temporary = `${path}.${process.pid}.tmp`;
+  const temporary = temporaryFileOf(path, process.pid);
   try {
     const fd = openSync(temporary, 'w', 0o600);
     try {

@@ -87,7 +87,11 @@ export class ClientSession implements ChangeWatcher {
     } catch (error) {
       reply = { s: 'internal_error', d: (error as Error).message };
     }
-    if (typeof inner.r === 'number') this.send({ t: 'd', d: { r: inner.r, b: reply } });
+    if (typeof inner.r !== 'number') return;
+    const answer = { t: 'd', d: { r: inner.r, b: reply } };
+    // A write is acknowledged once it is on disk; those acknowledgements keep their order.
+    if (reply.s === 'ok' && (inner.a === 'p' || inner.a === 'm')) this.context.database.afterDurable(() => this.send(answer));
+    else this.send(answer);
   }
 
   /** The socket has closed: the onDisconnect writes run now, in the order they were asked for. */

@@ -73,6 +73,10 @@ export async function startDatabaseServer(
   refusePlainHttp(server);
   const actualPort = await listenOn(server, host, port);
   const hostName = `${host}:${actualPort}`;
+  // No write that was lost had been acknowledged: reconnecting, the clients read the data again and send those writes again.
+  const stopLossWatch = context.database.onLoss(() => {
+    for (const socket of sockets.clients) socket.terminate();
+  });
   server.on('upgrade', (request: IncomingMessage, stream: Duplex, head: Buffer) => {
     if (!originAllowed(request.headers.origin)) {
       stream.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
@@ -88,6 +92,7 @@ export async function startDatabaseServer(
     host,
     port: actualPort,
     async close() {
+      stopLossWatch();
       const closing = new Promise<void>((resolve) => server.close(() => resolve()));
       for (const socket of sockets.clients) socket.terminate();
       await Promise.all([...connections]);

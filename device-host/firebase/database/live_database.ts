@@ -9,7 +9,8 @@ export interface ChangeWatcher {
 
 /**
  * The one copy of the data that all connections share. Everything runs on one thread and a
- * commit is synchronous, so a check followed by a commit (a transaction's hash) is atomic.
+ * commit takes effect at once, so a check followed by a commit (a transaction's hash) is atomic.
+ * Its reaching the disk comes later: a write is acknowledged through `afterDurable`, once it is kept.
  */
 export class LiveDatabase {
   private readonly watchers = new Set<ChangeWatcher>();
@@ -22,6 +23,16 @@ export class LiveDatabase {
 
   valueAt(path: DataPath): DataTree | null {
     return valueAt(this.store.root, path);
+  }
+
+  /** Runs `release` once every change committed so far is on disk; in the order asked for. */
+  afterDurable(release: () => void): void {
+    this.store.afterDurable(release);
+  }
+
+  /** Told when changes could not be kept: their acknowledgements were dropped, and the data is back to what is on disk. */
+  onLoss(listener: () => void): () => void {
+    return this.store.onLoss(listener);
   }
 
   watch(watcher: ChangeWatcher): () => void {
