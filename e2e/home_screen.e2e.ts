@@ -1,5 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
 import { allowClipboard, copyToClipboard, LINK_FIELD, openApp, snapshot, toast } from './app';
+import { E2E_SETTINGS_FILE } from './e2e_settings';
+
+const { storePage, supportChat } = JSON.parse(readFileSync(E2E_SETTINGS_FILE, 'utf8')) as { storePage: string; supportChat: string };
 
 test.beforeEach(async ({ context, page }) => {
   await allowClipboard(context);
@@ -31,18 +35,19 @@ test.describe('the drawer', () => {
     await expect(page.getByPlaceholder(LINK_FIELD)).toBeVisible();
   });
 
-  for (const { title, address } of [
-    { title: 'قيمنا', address: 'https://play.google.com/store/apps/details?id=com.example.tiktoksaver' },
-    { title: 'تواصل معنا', address: 'https://wa.me/' },
+  for (const { title, address, shows } of [
+    { title: 'قيمنا', address: storePage, shows: 'com.example.tiktoksaver' },
+    { title: 'تواصل معنا', address: supportChat, shows: '+201000000000' },
   ]) {
-    test(`"${title}" opens its outside address and leaves the drawer open`, async ({ page, context }) => {
-      await context.route('https://**', (route) => route.fulfill({ body: 'outside page' }));
+    test(`"${title}" opens the stand-in of its outside page on this machine and leaves the drawer open`, async ({ page, context }) => {
+      expect(new URL(address).hostname).toBe('127.0.0.1');
       await openDrawer(page);
-      const asked = context.waitForEvent('request', (request) => request.url().startsWith(address));
       const tab = context.waitForEvent('page');
       await drawer(page).getByRole('button', { name: title }).click();
-      expect(await tab).not.toBe(page);
-      await asked;
+      const opened = await tab;
+      expect(opened).not.toBe(page);
+      await expect(opened).toHaveURL(address);
+      await expect(opened.locator('[data-outside-page]')).toContainText(shows);
       await expect(drawer(page)).toBeVisible();
     });
   }

@@ -9,6 +9,9 @@ export const PATHS = {
   musicSearch: '/api/ajaxSearch',
   musicFileHost: '/music-cdn/',
   requestLog: '/__sandbox/requests',
+  /** Stand-ins of the app store's page of the app and of the support chat, for the drawer's links. */
+  storePage: '/store/apps/details',
+  chat: '/chat/',
 } as const;
 
 export function fileAddress(base: string, videoId: string): string {

@@ -6,6 +6,7 @@ import { answerFile, answerThumbnail } from './file_host';
 import { readBodyText, sendJson, sendText } from './http_io';
 import { answerMusicSearch } from './music_search';
 import { answerOembed } from './oembed';
+import { answerChatPage, answerStorePage } from './outside_pages';
 import type { RequestLog } from './request_log';
 
 function idAfter(prefix: string, pathname: string, suffix = ''): string | undefined {
@@ -23,6 +24,10 @@ async function dispatch(exchange: Exchange, context: SandboxContext, log: Reques
   if (method === 'POST' && path === PATHS.musicSearch) return answerMusicSearch(exchange, context);
   if (method === 'GET' && path === PATHS.oembed) return answerOembed(exchange, context);
   if (method === 'GET' && path === PATHS.requestLog) return sendJson(exchange.response, 200, JSON.stringify(log.list()));
+
+  if (readsFile && path === PATHS.storePage) return answerStorePage(exchange);
+  const chatNumber = idAfter(PATHS.chat, path);
+  if (readsFile && chatNumber !== undefined) return answerChatPage(exchange, chatNumber);
 
   const fileId = idAfter(PATHS.fileHost, path);
   if (readsFile && fileId !== undefined) return answerFile(exchange, context, fileId, 'video');
