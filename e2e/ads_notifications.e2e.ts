@@ -1,8 +1,5 @@
-import { expect, test, type BrowserContext, type Page, type Request, type Route } from '@playwright/test';
-import { execFile } from 'node:child_process';
+import { expect, test, type BrowserContext, type Locator, type Page, type Request, type Route } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { promisify } from 'node:util';
-import { E2E_SETTINGS_FILE } from './e2e_settings';
 import {
   allowClipboard,
   consoleLines,
@@ -16,6 +13,7 @@ import {
   snapshot,
   toast,
 } from './app';
+import { operator, sendMessage } from './operators';
 
 const admob = (JSON.parse(readFileSync('settings/e2e.json', 'utf8')) as { admob: Record<string, string> }).admob;
 const UNITS = { banner: admob.banner1!, interstitial: admob.interstitial1!, rewarded: admob.rewarded! };
@@ -49,6 +47,51 @@ function adArrives(page: Page, format: 'interstitial' | 'rewarded') {
 }
 
 const fullScreenAd = (page: Page, format: 'interstitial' | 'rewarded') => page.locator(`[data-test-ad="${format}"]`);
+
+interface ToastTime {
+  readonly text: string;
+  readonly added: number;
+  removed?: number;
+}
+
+/** From now on, the page notes when each toast comes and goes. */
+async function recordToastTimes(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const times: ToastTime[] = [];
+    const open = new Map<Node, ToastTime>();
+    new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of record.addedNodes) {
+          if (!(node instanceof HTMLElement) || node.dataset.toast === undefined) continue;
+          const time: ToastTime = { text: node.textContent ?? '', added: performance.now() };
+          times.push(time);
+          open.set(node, time);
+        }
+        for (const node of record.removedNodes) {
+          const time = open.get(node);
+          if (time) time.removed = performance.now();
+        }
+      }
+    }).observe(document.body, { childList: true });
+    Object.assign(window, { toastTimes: times });
+  });
+}
+
+function toastTimes(page: Page): Promise<ToastTime[]> {
+  return page.evaluate(() => (window as unknown as { toastTimes: ToastTime[] }).toastTimes);
+}
+
+/** Whether the element is what the user sees at its middle, above everything else (a toast takes no touches, so it is asked as if it did). */
+function isTopmost(locator: Locator): Promise<boolean> {
+  return locator.evaluate((element: HTMLElement) => {
+    const { left, top, width, height } = element.getBoundingClientRect();
+    const before = element.style.pointerEvents;
+    element.style.pointerEvents = 'auto';
+    const seen = document.elementFromPoint(left + width / 2, top + height / 2);
+    element.style.pointerEvents = before;
+    return seen !== null && element.contains(seen) && getComputedStyle(element).opacity === '1';
+  });
+}
 
 /**
  * Headless Chromium keeps every page visible; this plays the phone's app switcher by the page's
@@ -147,7 +190,7 @@ test.describe('full-screen ads', () => {
     await expect(page.locator('[data-toast]')).toHaveCount(0);
   });
 
-  test('the interstitial shows on the sheet\'s choice, and the save goes on beneath it', async ({ page }) => {
+  test('the interstitial shows on the sheet\'s choice; the save goes on beneath it, and its toast waits for the ad to close', async ({ page }) => {
     await openApp(page, async () => {
       await copyToClipboard(page, '');
       await adsFill(page, { interstitial: 1 });
@@ -160,9 +203,40 @@ test.describe('full-screen ads', () => {
     const ad = fullScreenAd(page, 'interstitial');
     await expect(ad).toBeVisible();
     await snapshot(page, 'ad-interstitial');
+    await expect(page.locator('[data-newest-download]').getByText('تم التحميل')).toHaveCount(1, { timeout: 15_000 });
+    await expect(page.locator('[data-toast]')).toHaveCount(0);
+    await recordToastTimes(page);
     await ad.getByRole('button', { name: 'إغلاق الإعلان' }).click();
+    const closedAt = await page.evaluate(() => performance.now());
     await expect(ad).toHaveCount(0);
-    await expect(toast(page, 'تم التحميل')).toBeVisible({ timeout: 15_000 });
+    const saved = toast(page, 'تم التحميل');
+    await expect.poll(() => isTopmost(saved)).toBe(true);
+    await snapshot(page, 'toast-after-ad');
+    await expect(saved).toHaveCount(0, { timeout: 5_000 });
+    // Shown after the ad, and for the whole of the toast's short time.
+    const [shown] = await toastTimes(page);
+    expect(shown?.text).toBe('تم التحميل');
+    expect(shown?.added).toBeGreaterThan(closedAt - 100);
+    expect((shown?.removed ?? 0) - (shown?.added ?? 0)).toBeGreaterThanOrEqual(2_000);
+  });
+
+  test('a back press during the interstitial closes the ad and leaves the screen beneath as it was', async ({ page }) => {
+    const arrived = adArrives(page, 'interstitial');
+    await openApp(page, async () => {
+      await copyToClipboard(page, '');
+      await adsFill(page, { interstitial: 1 });
+    });
+    await arrived;
+    await page.getByRole('button', { name: 'القائمة' }).click();
+    await page.locator('[data-home-drawer]').getByRole('button', { name: 'سحب', exact: true }).click();
+    const ad = fullScreenAd(page, 'interstitial');
+    await expect(ad).toBeVisible();
+    await page.goBack();
+    await expect(ad).toHaveCount(0);
+    await expect(page.locator('[data-screen="withdraw"]')).toBeVisible();
+    await page.goBack();
+    await expect(page.locator('[data-screen="withdraw"]')).toBeHidden();
+    await expect(page.getByPlaceholder(LINK_FIELD)).toBeVisible();
   });
 
   test('the interstitial shows on returning from the background', async ({ page, context }) => {
@@ -198,14 +272,9 @@ test.describe('full-screen ads', () => {
   }
 });
 
-const run = promisify(execFile);
-
-/** The operators' command, as they run it. */
-async function sendMessage(title: string, message: string): Promise<void> {
-  const { stdout } = await run('npx', ['tsx', 'device-host/messaging/send_message.ts', title, message], {
-    env: { ...process.env, APP_SETTINGS: E2E_SETTINGS_FILE },
-  });
-  expect(stdout).toMatch(/^sent .+ to the topic "all"/);
+/** The operators' message, sent as they send it. */
+function send(title: string, message: string): void {
+  expect(sendMessage(title, message)).toMatch(/^sent .+ to the topic "all"/);
 }
 
 interface ShownNotification {
@@ -250,7 +319,7 @@ test.describe('push messages', () => {
       const lines = consoleLines(page);
       await openApp(page, () => copyToClipboard(page, ''));
       await setPageHidden(page, hidden);
-      await sendMessage('عرض اليوم', 'ماسات مضاعفة على كل تحميل');
+      send('عرض اليوم', 'ماسات مضاعفة على كل تحميل');
       await expect.poll(() => shownNotifications(page)).toEqual([{ title: 'عرض اليوم', body: 'ماسات مضاعفة على كل تحميل', tag: '10' }]);
       expect(lines.filter((line) => line === 'getting Message')).toHaveLength(1);
     });
@@ -264,8 +333,8 @@ test.describe('push messages', () => {
 
   test('two messages leave one notification, the later one', async ({ page }) => {
     await openApp(page, () => copyToClipboard(page, ''));
-    await sendMessage('الأولى', 'first');
-    await sendMessage('الثانية', 'second');
+    send('الأولى', 'first');
+    send('الثانية', 'second');
     await expect.poll(async () => (await shownNotifications(page)).map(({ title, tag }) => [title, tag])).toEqual([
       ['الأولى', '10'],
       ['الثانية', '10'],
@@ -274,9 +343,32 @@ test.describe('push messages', () => {
     await expect(page.getByPlaceholder(LINK_FIELD)).toHaveCount(1);
   });
 
+  test('after a tap opened a second home screen, a save there counts once', async ({ page }) => {
+    operator('setting', '1', '10');
+    await openApp(page, () => copyToClipboard(page, ''), '/', { name: 'Twice Opened', email: 'twice.opened@example.com' });
+    send('افتح', 'التطبيق');
+    await expect.poll(async () => (await shownNotifications(page)).length).toBe(1);
+    await tapNotification(page, 0);
+    await expect(page.getByPlaceholder(LINK_FIELD)).toHaveCount(2);
+    const balance = page.locator('[data-balance]').filter({ visible: true });
+    const before = Number(await balance.textContent());
+    await page.getByPlaceholder(LINK_FIELD).last().fill(SAMPLE.link);
+    await downloadButton(page).last().click();
+    await expect(sheet(page)).toBeVisible({ timeout: 15_000 });
+    await sheet(page).getByRole('button', { name: 'فيديو', exact: true }).click();
+    await expect(toast(page, 'مبروك كسبت 10 مجوهرات')).toBeVisible({ timeout: 15_000 });
+    await expect(balance).toHaveText(String(before + 10));
+    await expect(toast(page, 'تم التحميل')).toBeVisible();
+    await page.waitForTimeout(2_500);
+    await expect(balance).toHaveText(String(before + 10));
+    await expect(page.locator('[data-toast]')).toHaveCount(0);
+    await expect(page.getByPlaceholder(LINK_FIELD)).toHaveCount(2);
+    operator('setting', '3', '10');
+  });
+
   test('a tap opens a second home screen on top of the first', async ({ page }) => {
     await openApp(page, () => copyToClipboard(page, ''));
-    await sendMessage('افتح', 'التطبيق');
+    send('افتح', 'التطبيق');
     await expect.poll(async () => (await shownNotifications(page)).length).toBe(1);
     await tapNotification(page, 0);
     await expect(page.getByPlaceholder(LINK_FIELD)).toHaveCount(2);

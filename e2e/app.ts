@@ -35,14 +35,24 @@ export async function clipboardText(page: Page): Promise<string> {
   return page.evaluate(() => navigator.clipboard.readText());
 }
 
+export interface TestAccount {
+  readonly name: string;
+  readonly email: string;
+}
+
 /** The account the screen tests sign in with through the device's account chooser. */
-const TEST_ACCOUNT = { name: 'Sami Nour', email: 'sami.screens@example.com' } as const;
+const TEST_ACCOUNT: TestAccount = { name: 'Sami Nour', email: 'sami.screens@example.com' };
 
 /**
  * Opens the app, signs in from the login screen and waits for the home screen; `beforeHome` runs
  * while the login screen is shown, before the home screen's link panel first appears.
  */
-export async function openApp(page: Page, beforeHome?: () => Promise<void>, startAddress = '/'): Promise<void> {
+export async function openApp(
+  page: Page,
+  beforeHome?: () => Promise<void>,
+  startAddress = '/',
+  account: TestAccount = TEST_ACCOUNT,
+): Promise<void> {
   await page.goto(startAddress);
   const googleButton = page.getByRole('button', { name: 'تسجيل دخول جوجل' });
   await expect(googleButton).toBeVisible({ timeout: 10_000 });
@@ -52,8 +62,8 @@ export async function openApp(page: Page, beforeHome?: () => Promise<void>, star
   await expect(chooser).toBeVisible();
   const add = chooser.getByTestId('google-add-account');
   if (await add.isVisible()) await add.click();
-  await chooser.getByTestId('google-new-name').fill(TEST_ACCOUNT.name);
-  await chooser.getByTestId('google-new-email').fill(TEST_ACCOUNT.email);
+  await chooser.getByTestId('google-new-name').fill(account.name);
+  await chooser.getByTestId('google-new-email').fill(account.email);
   await chooser.getByTestId('google-next').click();
   await expect(page.getByPlaceholder(LINK_FIELD)).toBeVisible({ timeout: 10_000 });
 }

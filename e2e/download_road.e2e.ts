@@ -15,13 +15,15 @@ import {
   sheet,
   snapshot,
   toast,
+  type TestAccount,
 } from './app';
+import { operator } from './operators';
 
 test.beforeEach(async ({ context }) => allowClipboard(context));
 
 /** Looks the link up and presses one of the sheet's two choices. */
-async function save(page: Page, link: string, choice: 'فيديو' | 'موسيقي'): Promise<void> {
-  await openApp(page, () => copyToClipboard(page, ''));
+async function save(page: Page, link: string, choice: 'فيديو' | 'موسيقي', account?: TestAccount): Promise<void> {
+  await openApp(page, () => copyToClipboard(page, ''), '/', account);
   await lookUp(page, link);
   await expect(sheet(page)).toBeVisible({ timeout: 15_000 });
   await sheet(page).getByRole('button', { name: choice, exact: true }).click();
@@ -36,6 +38,16 @@ test('a transfer in progress shows "جار التحميل" with its bar', async 
   await snapshot(page, 'home-downloading');
 });
 
+test('a save that ends while the downloads tab is shown earns its reward and shows its toasts there', async ({ page }) => {
+  operator('setting', '1', '10');
+  await save(page, 'https://vm.tiktok.com/fault-file-slow/', 'فيديو', { name: 'Tab Saver', email: 'tab.saver@example.com' });
+  await openDownloadsTab(page);
+  await expect(toast(page, 'مبروك كسبت 10 مجوهرات')).toBeVisible({ timeout: 15_000 });
+  await expect(toast(page, 'تم التحميل')).toBeVisible({ timeout: 15_000 });
+  await expect(page.locator('[data-new-downloads] [data-download-item]').last().getByText('تم التحميل')).toBeVisible();
+  operator('setting', '3', '10');
+});
+
 test('a failed transfer shows the red row, whose retry starts the same download again', async ({ page }) => {
   await save(page, 'https://vm.tiktok.com/fault-file-500/', 'فيديو');
   await expect(toast(page, 'Some thing went wrong, Try again later')).toBeVisible({ timeout: 15_000 });
@@ -44,9 +56,12 @@ test('a failed transfer shows the red row, whose retry starts the same download 
   await expect(rows.last().getByText('فشل التحميل')).toBeVisible();
   const before = await rows.count();
   await snapshot(page, 'downloads-failed');
+  await expect(page.locator('[data-toast]')).toHaveCount(0, { timeout: 5_000 });
   await rows.last().getByRole('button', { name: 'عاود التنزيل' }).click();
   await expect(rows).toHaveCount(before + 1);
   await expect(rows.nth(before - 1).getByText('فشل التحميل')).toBeVisible();
+  // The retry's end is told on the downloads tab too.
+  await expect(toast(page, 'Some thing went wrong, Try again later')).toBeVisible({ timeout: 15_000 });
 });
 
 test('a video download ends as "تم التحميل" and plays looping in the video player', async ({ page }) => {

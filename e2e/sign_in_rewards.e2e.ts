@@ -1,7 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
 import { allowClipboard, LINK_FIELD, lookUp, MUSIC_SAMPLE, SAMPLE, sheet, snapshot, toast } from './app';
-import { E2E_SETTINGS_FILE } from './e2e_settings';
+import { operator, uidOf } from './operators';
 
 interface Account {
   readonly name: string;
@@ -9,23 +8,6 @@ interface Account {
 }
 
 const SAMPLE_LINKS = [SAMPLE.link, MUSIC_SAMPLE.link, 'https://vm.tiktok.com/ZSbx3Mq9/'] as const;
-
-/** The operators' tool against this run's database stand-in. */
-function operator(...args: string[]): string {
-  return execFileSync('npx', ['tsx', 'device-host/firebase/operator.ts', ...args], {
-    env: { ...process.env, APP_SETTINGS: E2E_SETTINGS_FILE },
-    encoding: 'utf8',
-  });
-}
-
-function uidOf(account: Account): string {
-  const line = operator('users')
-    .split('\n')
-    .find((l) => l.includes(`email=${JSON.stringify(account.email)}`));
-  const uid = line?.split(/\s+/)[0];
-  if (!uid) throw new Error(`no user record for ${account.email}`);
-  return uid;
-}
 
 /** A screenshot once the page transitions have run, so the screen shows as it settles. */
 async function shot(page: Page, name: string): Promise<void> {
@@ -119,7 +101,7 @@ test('sign-in: splash, then login alone; the home alone after sign-in; kept acro
 
   await signIn(page, account);
   await expect(pages(page)).toHaveCount(1);
-  await expect.poll(() => JSON.parse(operator('user', uidOf(account)))).toEqual({ username: account.name, email: account.email });
+  await expect.poll(() => JSON.parse(operator('user', uidOf(account.email)))).toEqual({ username: account.name, email: account.email });
 
   await page.reload();
   await expect(screen(page, 'splash')).toBeVisible();
@@ -189,7 +171,7 @@ test('diamonds: every third save rewards, withdrawals check the balance, the his
   await expect(history.locator('[data-ad-banner]')).toHaveCount(2);
   await shot(page, 'withdraw-history-review');
 
-  const uid = uidOf(first);
+  const uid = uidOf(first.email);
   const key = operator('requests')
     .split('\n')
     .find((line) => line.startsWith(uid))

@@ -8,6 +8,7 @@ import { debugPrint } from './platform/debug_print';
 import { platform } from './platform/platform';
 import { selectPlatform } from './platform/select_platform';
 import { afterFirstPaint } from './platform/ui/after_first_paint';
+import { uiPlatform } from './platform/ui/ui_platform';
 
 /**
  * How long start-up waits for the topic subscription and for the answer to the permission request:
@@ -32,11 +33,12 @@ async function main(): Promise<void> {
   const {
     selectAdsAndNotifications, adsSdk, initFirebase, initApp, sl, DownloaderBloc, Bloc, MyBlocObserver,
     messaging, NotificationService, keepTrying, waitAtMost, localNotifications, NotificationController,
-    DEFAULT_ICON, BASIC_CHANNEL, BASIC_GROUP,
+    DEFAULT_ICON, BASIC_CHANNEL, BASIC_GROUP, followFullScreenAds, reactToSaveOutcomes,
   } = await import('./start_up_services');
   void prefetchScreens();
 
   selectAdsAndNotifications();
+  followFullScreenAds(adsSdk(), uiPlatform().toast);
   void adsSdk().initialize();
   await initFirebase({ persistence: 'device' });
   initApp();
@@ -57,7 +59,7 @@ async function main(): Promise<void> {
   void localNotifications().setListeners(NotificationController);
 
   await platform().downloadManager.initialize({ debug: true, ignoreSsl: false });
-  finishStartUp({ createDownloaderBloc: () => sl.get(DownloaderBloc) });
+  finishStartUp({ createDownloaderBloc: () => reactToSaveOutcomes(sl.get(DownloaderBloc)) });
 }
 
 void main();

@@ -6,6 +6,7 @@ import './styles/global.css';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { useEffect, useState } from 'react';
+import { isCoveredByFullScreenAd } from './ads/full_screen_ad_cover';
 import { startedApp } from './app_started';
 import { AppRouter, Routes } from './config/routes_manager';
 import { getAppTheme } from './config/theme_manager';
@@ -14,12 +15,19 @@ import { appNavigator } from './platform/ui/app_navigation';
 import { NavigatorView } from './platform/ui/navigator_view';
 import { uiPlatform } from './platform/ui/ui_platform';
 
-/** The root: the one downloader state machine for every screen, the theme, and the navigator from "/splash". */
+/**
+ * The root: the one downloader state machine for every screen, with the app's answer to each save's
+ * end; the theme; and the navigator from "/splash".
+ */
 export function MyApp() {
   useState(startNavigation);
   useEffect(() => {
     const { appLifecycle } = uiPlatform();
-    return appLifecycle.onBackButton(() => appNavigator.handleBackButton(() => appLifecycle.exitApp()));
+    return appLifecycle.onBackButton(() => {
+      // A full-screen ad takes the back action itself.
+      if (isCoveredByFullScreenAd()) return;
+      appNavigator.handleBackButton(() => appLifecycle.exitApp());
+    });
   }, []);
   return (
     <DownloaderBlocProvider create={() => startedApp().createDownloaderBloc()}>

@@ -2,6 +2,7 @@
  * The services start-up prepares while the splash shows. One module, fetched after the first
  * paint, so none of their code (Firebase, the HTTP client, ads, messaging) delays the first screen.
  */
+export { followFullScreenAds } from './ads/full_screen_ad_cover';
 export { MyBlocObserver } from './bloc_observer';
 export { initApp, sl } from './container_injector';
 export { initFirebase } from './core/firebase/firebase_services';
@@ -15,3 +16,4 @@ export { Bloc } from './platform/bloc';
 export { localNotifications } from './platform/local_notifications';
 export { messaging } from './platform/messaging';
 export { selectAdsAndNotifications } from './platform/select_ads_and_notifications';
+export { reactToSaveOutcomes } from './save_outcomes';

@@ -28,6 +28,7 @@ export const FAULTS = [
   'file-hang',
   'file-stall',
   'file-no-sound',
+  'file-slow',
 ] as const;
 
 export type Fault = (typeof FAULTS)[number];

@@ -41,6 +41,8 @@ async function firstHalf(path: string): Promise<{ size: number; half: Buffer }> 
   }
 }
 
+const SLOW_FILE_DELAY_MS = 3_000;
+
 /** Announces the whole file, sends half of it, then drops the connection or goes silent. */
 async function sendHalf(exchange: Exchange, path: string, then: 'drop' | 'stall'): Promise<void> {
   const { size, half } = await firstHalf(path);
@@ -77,6 +79,10 @@ export async function answerFile(
       break;
     case 'file-no-sound':
       return serveFile(exchange, files.mute, 'video/mp4');
+    case 'file-slow':
+      // Long enough for a person, or a test, to move to another screen before the file comes.
+      if (isGet) await new Promise((resolve) => setTimeout(resolve, SLOW_FILE_DELAY_MS));
+      break;
   }
   return host === 'music' ? serveFile(exchange, files.sound, 'audio/mp4') : serveFile(exchange, files.video, 'video/mp4');
 }

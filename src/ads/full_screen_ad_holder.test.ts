@@ -6,6 +6,7 @@ import type { InterstitialAd } from '../platform/ads';
 import { AdsPaths, type LoadedAd } from '../platform/device/ads/ads_protocol';
 import { DeviceAdsSdk } from '../platform/device/ads/device_ads_sdk';
 import type { FullScreenPresenter } from '../platform/device/ads/full_screen_ad_overlay';
+import { Observable } from '../platform/observable';
 import { callHost } from '../platform/device/host_connection';
 import { FullScreenAdHolder } from './full_screen_ad_holder';
 
@@ -15,6 +16,7 @@ let host: TestHost;
 /** The ads the SDK put on the screen; Node has no page to draw them on. */
 const presented: LoadedAd[] = [];
 const screen: FullScreenPresenter = {
+  covering: new Observable(false),
   present: (ad) => {
     presented.push(ad);
     return true;

@@ -1,3 +1,4 @@
+import type { ReadonlyObservable } from './observable';
 import { startUpSlot } from './start_up_slot';
 
 /** The ads SDK's operations the app calls; every request is a plain one (no keywords, no targeting). */
@@ -49,6 +50,8 @@ export interface RewardedAd {
 }
 
 export interface AdsSdk {
+  /** True from a full-screen ad's showing until it is closed: nothing of the app is seen meanwhile. */
+  readonly fullScreenCover: ReadonlyObservable<boolean>;
   initialize(): Promise<void>;
   createBanner(adUnitId: string, size: AdSize, listener: BannerAdListener): BannerAd;
   /** Returns once the request is under way; the ad, or the failure, arrives through the callback. */

@@ -1,5 +1,12 @@
+/** The reading side of a value that tells its readers when it changes. */
+export interface ReadonlyObservable<T> {
+  readonly value: T;
+  /** Delivers every later change; answers a function that stops the delivery. */
+  listen(listener: (value: T) => void): () => void;
+}
+
 /** A value that tells its readers when it changes, so only they redraw. */
-export class Observable<T> {
+export class Observable<T> implements ReadonlyObservable<T> {
   private readonly listeners = new Set<(value: T) => void>();
 
   constructor(private current: T) {}

@@ -16,4 +16,11 @@ export interface ToastOptions {
 export interface ToastService {
   /** Shows the message for the platform's short duration; callers never wait for it. */
   show(message: string, options?: ToastOptions): void;
+  /**
+   * Keeps toasts back while something the app cannot draw over covers it (a full-screen ad): a
+   * toast on screen is taken down and shown again in full later; new ones wait in their order.
+   */
+  hold(): void;
+  /** Shows what `hold` kept back, one after the other. */
+  release(): void;
 }

@@ -18,6 +18,11 @@ export class AppNavigator {
     return this.routes.value.at(-1);
   }
 
+  /** True when no other page covers the route; dialogs and sheets over it do not count. */
+  isTopPage(route: AppRoute): boolean {
+    return this.routes.value.findLast((r) => r.kind === 'page') === route;
+  }
+
   /** True when going back would close something rather than leave the app. */
   get canPop(): boolean {
     return this.routes.value.length > 1 || (this.currentRoute?.hasLocalHistory ?? false);

@@ -5,6 +5,11 @@ const SHORT_DURATION_MS = 2000;
 const FADE_MS = 180;
 const DEFAULT_FONT_SIZE = 14;
 
+interface QueuedToast {
+  readonly message: string;
+  readonly options: ToastOptions;
+}
+
 const PLACEMENT: Readonly<Record<ToastPosition, Partial<CSSStyleDeclaration>>> = {
   top: { top: '72px' },
   center: { top: '50%', transform: 'translate(-50%, -50%)' },
@@ -16,33 +21,51 @@ const PLACEMENT: Readonly<Record<ToastPosition, Partial<CSSStyleDeclaration>>> =
  * duration, then the next queued one shows.
  */
 export class DomToastService implements ToastService {
-  private readonly queue: Array<{ message: string; options: ToastOptions }> = [];
-  private showing = false;
+  private readonly queue: QueuedToast[] = [];
+  private shown: { readonly toast: QueuedToast; readonly element: HTMLElement; timer: ReturnType<typeof setTimeout> } | null = null;
+  private held = false;
 
   constructor(private readonly document: Document) {}
 
   show(message: string, options: ToastOptions = {}): void {
     this.queue.push({ message, options });
-    if (!this.showing) this.showNext();
+    if (!this.shown) this.showNext();
+  }
+
+  hold(): void {
+    this.held = true;
+    if (!this.shown) return;
+    clearTimeout(this.shown.timer);
+    this.shown.element.remove();
+    this.queue.unshift(this.shown.toast);
+    this.shown = null;
+  }
+
+  release(): void {
+    this.held = false;
+    if (!this.shown) this.showNext();
   }
 
   private showNext(): void {
-    const next = this.queue.shift();
-    if (!next) {
-      this.showing = false;
-      return;
-    }
-    this.showing = true;
-    const element = this.render(next.message, next.options);
+    if (this.held) return;
+    const toast = this.queue.shift();
+    if (!toast) return;
+    const element = this.render(toast.message, toast.options);
     this.document.body.appendChild(element);
     requestAnimationFrame(() => (element.style.opacity = '1'));
-    setTimeout(() => {
-      element.style.opacity = '0';
-      setTimeout(() => {
-        element.remove();
-        this.showNext();
-      }, FADE_MS);
-    }, SHORT_DURATION_MS);
+    const shown = {
+      toast,
+      element,
+      timer: setTimeout(() => {
+        element.style.opacity = '0';
+        shown.timer = setTimeout(() => {
+          element.remove();
+          this.shown = null;
+          this.showNext();
+        }, FADE_MS);
+      }, SHORT_DURATION_MS),
+    };
+    this.shown = shown;
   }
 
   private render(message: string, options: ToastOptions): HTMLElement {

@@ -24,6 +24,10 @@ export class DeviceAdsSdk implements AdsSdk {
     private readonly presenter: FullScreenPresenter,
   ) {}
 
+  get fullScreenCover() {
+    return this.presenter.covering;
+  }
+
   async initialize(): Promise<void> {
     await callHost(this.host, AdsPaths.initialize);
   }

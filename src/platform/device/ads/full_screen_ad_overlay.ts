@@ -1,19 +1,25 @@
 import type { RewardItem } from '../../ads';
+import { Observable, type ReadonlyObservable } from '../../observable';
 import { badge, element, fullScreenView } from './ad_creative_view';
 import type { LoadedAd } from './ads_protocol';
 
 /** What the SDK does with a full-screen ad: cover the app until the user closes it. */
 export interface FullScreenPresenter {
+  /** True while an ad is up. */
+  readonly covering: ReadonlyObservable<boolean>;
   /** False when another full-screen ad is already up. */
   present(ad: LoadedAd, onUserEarnedReward: ((reward: RewardItem) => void) | null): boolean;
 }
 
 /**
  * Draws full-screen ads as a modal dialog over the page, as the SDK's own screen over the app's: the
- * app beneath takes no input meanwhile. A rewarded ad can be closed only once its reward is earned.
+ * app beneath takes no input meanwhile, the back action included, which closes the ad as on a phone.
+ * A rewarded ad can be closed only once its reward is earned.
  */
 export class FullScreenAdOverlay implements FullScreenPresenter {
   private open: HTMLDialogElement | null = null;
+  private readonly cover = new Observable(false);
+  readonly covering: ReadonlyObservable<boolean> = this.cover;
 
   constructor(private readonly doc: Document) {}
 
@@ -44,16 +50,23 @@ export class FullScreenAdOverlay implements FullScreenPresenter {
       '✕',
     );
     close.setAttribute('aria-label', 'إغلاق الإعلان');
+    const window = this.doc.defaultView;
+    // Closed a turn later, so every other reader of this back press still finds the ad up.
+    const onBack = () => setTimeout(() => closable && dismiss());
     const dismiss = () => {
+      if (this.open !== dialog) return;
+      window?.removeEventListener('popstate', onBack);
       dialog.close();
       dialog.remove();
       this.open = null;
+      this.cover.value = false;
     };
     close.addEventListener('click', dismiss);
     dialog.addEventListener('cancel', (event) => {
       event.preventDefault();
       if (closable) dismiss();
     });
+    window?.addEventListener('popstate', onBack);
 
     const bar = element('div', {
       display: 'flex',
@@ -85,6 +98,7 @@ export class FullScreenAdOverlay implements FullScreenPresenter {
     dialog.showModal();
     dialog.style.display = 'flex';
     this.open = dialog;
+    this.cover.value = true;
     return true;
   }
 }

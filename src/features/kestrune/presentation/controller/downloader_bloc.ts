@@ -27,6 +27,9 @@ import {
   type DownloaderState,
 } from './downloader_state';
 
+/** How one save ended. */
+export type SaveOutcome = DownloaderSaveVideoSuccess | DownloaderSaveVideoFailure;
+
 export const PERMISSION_MESSAGE = 'الأذونات مطلوبة، يرجى قبول الأذونات والمحاولة مرة أخرى';
 export const DELETE_FAILED_MESSAGE = 'تعذر حذف الملف، حاول مرة أخرى';
 
@@ -36,6 +39,7 @@ export class DownloaderBloc extends Bloc<DownloaderEvent, DownloaderState> {
   readonly oldDownloads: VideoItem[] = [];
   /** Counts scans, so a scan overtaken by a newer one stops filling the shared list. */
   private scanGeneration = 0;
+  private readonly saveOutcomeListeners = new Set<(outcome: SaveOutcome) => void>();
 
   constructor(
     readonly getVideoUseCase: GetVideoUseCase,
@@ -47,6 +51,21 @@ export class DownloaderBloc extends Bloc<DownloaderEvent, DownloaderState> {
     this.on(LoadOldDownloads, (event, emit) => this._loadOldDownloads(event, emit));
     this.on(DownloaderGetVideo, (event, emit) => this._getVideo(event, emit));
     this.on(DownloaderSaveVideo, (event, emit) => this._saveVideo(event, emit));
+  }
+
+  /**
+   * Delivers the end of every save, once per save: unlike the state stream, two saves that end
+   * alike are two deliveries. Answers a function that stops the delivery.
+   */
+  onSaveOutcome(listener: (outcome: SaveOutcome) => void): () => void {
+    this.saveOutcomeListeners.add(listener);
+    return () => this.saveOutcomeListeners.delete(listener);
+  }
+
+  private endSave(emit: Emitter<DownloaderState>, outcome: SaveOutcome): void {
+    emit(outcome);
+    if (this.isClosed) return;
+    for (const listener of [...this.saveOutcomeListeners]) listener(outcome);
   }
 
   private async _getVideo(event: DownloaderGetVideo, emit: Emitter<DownloaderState>): Promise<void> {
@@ -62,7 +81,7 @@ export class DownloaderBloc extends Bloc<DownloaderEvent, DownloaderState> {
 
   private async _saveVideo(event: DownloaderSaveVideo, emit: Emitter<DownloaderState>): Promise<void> {
     if (!(await PermissionsHelper.checkPermission())) {
-      emit(new DownloaderSaveVideoFailure(PERMISSION_MESSAGE));
+      this.endSave(emit, new DownloaderSaveVideoFailure(PERMISSION_MESSAGE));
       return;
     }
     const { id, musicUrl, videoUrl } = event.video.data;
@@ -88,11 +107,11 @@ export class DownloaderBloc extends Bloc<DownloaderEvent, DownloaderState> {
     fold<Failure, string, void>(
       (failure) => {
         this._updateItem(entry, entry.copyWith(DownloadStatus.error));
-        emit(new DownloaderSaveVideoFailure(failure.message));
+        this.endSave(emit, new DownloaderSaveVideoFailure(failure.message));
       },
       (message) => {
         this._updateItem(entry, entry.copyWith(DownloadStatus.success));
-        emit(new DownloaderSaveVideoSuccess(message, path));
+        this.endSave(emit, new DownloaderSaveVideoSuccess(message, path));
       },
     )(result);
   }

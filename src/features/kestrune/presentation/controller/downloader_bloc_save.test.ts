@@ -145,13 +145,19 @@ describe('saving downloads and finding them again', () => {
     expect(existsSync(join(folder, '..', '..', 'escape.mp4'))).toBe(false);
   });
 
-  it('saves the same video twice at once: two entries, each updated, one complete file', async () => {
+  it('saves the same video twice at once: two entries, each updated, one complete file, two outcomes', async () => {
     const video = await lookUp(third.link);
     const count = bloc.downloads.length;
+    const outcomes: unknown[] = [];
+    const stop = bloc.onSaveOutcome((outcome) => outcomes.push(outcome));
     bloc.add(new DownloaderSaveVideo(video, false));
     bloc.add(new DownloaderSaveVideo(video, false));
     await waitFor(() => (bloc.downloads.length === count + 2 && bloc.downloads.slice(count).every((d) => d.status !== DownloadStatus.downloading) ? true : undefined));
+    stop();
     expect(bloc.downloads.slice(count).map((d) => d.status)).toEqual([DownloadStatus.success, DownloadStatus.success]);
+    // The two ends are equal states, which the state stream passes on once; each save still has its outcome.
+    const path = bloc.downloads.at(-1)?.path ?? '';
+    expect(outcomes).toEqual([new DownloaderSaveVideoSuccess('تم التحميل', path), new DownloaderSaveVideoSuccess('تم التحميل', path)]);
     const name = `${video.data.id}.mp4`;
     expect((await readdir(folder)).filter((f) => f.startsWith(video.data.id))).toEqual([name]);
     const served = Buffer.from(await (await fetch(video.data.videoUrl)).arrayBuffer());

@@ -16,19 +16,16 @@ import { openInfoDialog } from '../../../../core/widgets/info_dialog';
 import { debugPrint } from '../../../../platform/debug_print';
 import { Observable } from '../../../../platform/observable';
 import { appNavigator } from '../../../../platform/ui/app_navigation';
-import { useRedraw } from '../../../../platform/ui/bloc_scope';
 import { FormKey } from '../../../../platform/ui/form_key';
 import { uiPlatform } from '../../../../platform/ui/ui_platform';
+import { useCurrentRoute } from '../../../../platform/ui/route_context';
 import { useRouteController } from '../../../../platform/ui/use_route_controller';
-import { runDownloadReward } from '../../../withdraw/download_reward';
 import { DownloaderGetVideo } from '../controller/downloader_event';
 import {
   DownloaderGetVideoFailure,
   DownloaderGetVideoLoading,
   DownloaderGetVideoSuccess,
-  DownloaderSaveVideoFailure,
   DownloaderSaveVideoLoading,
-  DownloaderSaveVideoSuccess,
 } from '../controller/downloader_state';
 import { useDownloaderBloc, useDownloaderListener, useDownloaderState } from '../downloader_bloc_scope';
 import { StateController } from '../state_controller/state_controller';
@@ -45,7 +42,7 @@ export function DownloaderScreenBody({ sharedText }: { readonly sharedText: Obse
   const [_videoLinkController] = useState(() => new Observable(''));
   const controller = useRef<LinkPanelController | null>(null);
   const state = useDownloaderState();
-  const redraw = useRedraw();
+  const route = useCurrentRoute();
 
   // A new controller for each time the panel is shown: one removed ends its clipboard check quietly.
   useEffect(() => {
@@ -78,19 +75,11 @@ export function DownloaderScreenBody({ sharedText }: { readonly sharedText: Obse
   }, [bloc, stateController, formKey, _videoLinkController, sharedText]);
 
   useDownloaderListener((next) => {
+    // A home screen covered by another one (opened from a notification) leaves the lookups to it.
+    if (!appNavigator.isTopPage(route)) return;
     if (next instanceof DownloaderGetVideoFailure) buildToast(next.message, ToastType.error);
     else if (next instanceof DownloaderGetVideoSuccess) buildDownloadBottomSheet(bloc, next.video);
     else if (next instanceof DownloaderSaveVideoLoading) appNavigator.pop();
-    else if (next instanceof DownloaderSaveVideoSuccess) {
-      // A failed reward ends the handling: no redraw, no success toast.
-      runDownloadReward().then(
-        () => {
-          redraw();
-          buildToast(next.message, ToastType.success);
-        },
-        () => {},
-      );
-    } else if (next instanceof DownloaderSaveVideoFailure) buildToast(next.message, ToastType.error);
   });
 
   const newest = bloc.downloads.at(-1);
