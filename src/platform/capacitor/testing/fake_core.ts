@@ -2,6 +2,7 @@ import { request as httpRequest, type IncomingMessage } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import { isIP } from 'node:net';
 import type { HttpOptions, HttpResponse } from '@capacitor/core';
+import { networkSecurityPolicy } from './phone_network';
 import { rejected } from './plugin_events';
 
 /** The web view's own bridge object on Android: files are served by its local server. */
@@ -31,8 +32,7 @@ function asLines(bytes: Buffer): string {
  * 'arraybuffer', text for an error status, parsed JSON for a JSON type), and no way to cancel.
  */
 class FakeCapacitorHttp {
-  /** Hosts the app's network security config allows plain HTTP to; none in the committed manifest. */
-  readonly cleartextPermitted = new Set<string>();
+  readonly cleartextPermitted = networkSecurityPolicy.cleartextPermitted;
   /** Requests whose answer has not been handed over yet. */
   inFlight = 0;
   /** Largest body the native side has read into memory. */

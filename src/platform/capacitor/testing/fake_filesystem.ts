@@ -70,6 +70,10 @@ class FakeFilesystem {
     return entry?.kind === 'file' ? entry.bytes : null;
   }
 
+  isFolder(path: string): boolean {
+    return this.entries.get(path)?.kind === 'directory';
+  }
+
   /** Names of the entries directly inside a folder, sorted. */
   namesIn(folder: string): string[] {
     return [...this.entries.keys()].filter((path) => parentOf(path) === folder).map(nameOf).sort();

@@ -1,0 +1,40 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { CapacitorGallerySaver } from './capacitor_gallery_saver';
+import { Filesystem } from './testing/fake_filesystem';
+import { ALBUMS_PATH } from './testing/fake_media';
+
+vi.mock('@capacitor/filesystem', async (original) => ({ ...(await original()), Filesystem: (await import('./testing/fake_filesystem')).Filesystem }));
+vi.mock('@capacitor-community/media', async (original) => ({ ...(await original()), Media: (await import('./testing/fake_media')).Media }));
+
+const FOLDER = '/storage/emulated/0/Android/data/com.example.tiktoksaver/filesTikTokVideos';
+const ALBUM = `${ALBUMS_PATH}/TikTok_downloads`;
+const MP4 = new Uint8Array([0, 0, 0, 16, ...new TextEncoder().encode('ftypisom'), 0, 0, 0, 0, 0, 0, 0, 8, ...new TextEncoder().encode('moov')]);
+const options = { albumName: 'TikTok_downloads', toDcim: false };
+const gallery = new CapacitorGallerySaver();
+
+beforeEach(() => Filesystem.reset());
+
+describe('the gallery album on the phone', () => {
+  it('copies a video into the album, making the album the first time only', async () => {
+    Filesystem.put(`${FOLDER}/abc.mp4`, MP4);
+    expect(await gallery.saveVideo(`${FOLDER}/abc.mp4`, options)).toBe(true);
+    expect(await gallery.saveVideo(`${FOLDER}/abc.mp4`, options)).toBe(true);
+    const copies = Filesystem.namesIn(ALBUM);
+    expect(copies.length).toBeGreaterThanOrEqual(1);
+    expect(copies.every((name) => name.endsWith('.mp4'))).toBe(true);
+    expect(Filesystem.bytesOf(`${ALBUM}/${copies[0]}`)).toEqual(MP4);
+  });
+
+  it.each([
+    ['a music file', 'abc.mp3', new Uint8Array([0xff, 0xfb, 0x90, 0x64])],
+    ['an HTML page named as a video', 'page.mp4', new TextEncoder().encode('<html>not found</html>')],
+  ])('refuses %s and copies nothing', async (_case, name, bytes) => {
+    Filesystem.put(`${FOLDER}/${name}`, bytes);
+    await expect(gallery.saveVideo(`${FOLDER}/${name}`, options)).rejects.toThrow(/not a video/);
+    expect(Filesystem.namesIn(ALBUM)).toEqual([]);
+  });
+
+  it('rejects a file that is not there', async () => {
+    await expect(gallery.saveVideo(`${FOLDER}/gone.mp4`, options)).rejects.toThrow(/does not exist/);
+  });
+});
