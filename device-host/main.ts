@@ -23,6 +23,7 @@ async function main(): Promise<void> {
     port: host.sandboxPort,
     dataDir: resolve(ROOT, '.data/sandbox'),
     formToken: settings.formToken,
+    videoApiKey: settings.rapidApiKey,
   });
   const firebase = await startFirebaseStandIns({
     databasePort: settings.emulators.databasePort,

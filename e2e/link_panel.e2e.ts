@@ -80,8 +80,8 @@ test.describe('the link panel', () => {
   test.describe('failures arrive as red toasts and the field keeps its text', () => {
     for (const { name, link, message, offline } of [
       {
-        name: 'a page without the file address',
-        link: 'https://vm.tiktok.com/fault-no-prefix/',
+        name: 'a link neither the download service nor the video API finds',
+        link: 'https://vm.tiktok.com/ZSnotAvideo/',
         message: 'Some thing went wrong, Try again later',
         offline: false,
       },

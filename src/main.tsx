@@ -34,6 +34,7 @@ async function main(): Promise<void> {
     selectAdsAndNotifications, adsSdk, initFirebase, initApp, sl, DownloaderBloc, Bloc, MyBlocObserver,
     messaging, NotificationService, keepTrying, waitAtMost, localNotifications, NotificationController,
     DEFAULT_ICON, BASIC_CHANNEL, BASIC_GROUP, followFullScreenAds, reactToSaveOutcomes,
+    followLookupOverride, LookupSettingsSource, firebaseAuth, firebaseDatabase,
   } = await import('./start_up_services');
   void prefetchScreens();
 
@@ -42,6 +43,7 @@ async function main(): Promise<void> {
   void adsSdk().initialize();
   await initFirebase({ persistence: 'device' });
   initApp();
+  followLookupOverride(sl.get(LookupSettingsSource), firebaseDatabase(), firebaseAuth());
   Bloc.observer = new MyBlocObserver();
 
   messaging().onBackgroundMessage(NotificationService.messageHandler);

@@ -5,11 +5,13 @@
 export { followFullScreenAds } from './ads/full_screen_ad_cover';
 export { MyBlocObserver } from './bloc_observer';
 export { initApp, sl } from './container_injector';
-export { initFirebase } from './core/firebase/firebase_services';
+export { firebaseAuth, firebaseDatabase, initFirebase } from './core/firebase/firebase_services';
 export { BASIC_CHANNEL, BASIC_GROUP, DEFAULT_ICON } from './core/notifications/notification_channels';
 export { NotificationController } from './core/notifications/notification_controller';
 export { NotificationService } from './core/notifications/notification_service';
 export { keepTrying, waitAtMost } from './core/notifications/start_up_waits';
+export { followLookupOverride } from './features/kestrune/data/datasources/lookup/follow_lookup_override';
+export { LookupSettingsSource } from './features/kestrune/data/datasources/lookup/lookup_settings_source';
 export { DownloaderBloc } from './features/kestrune/presentation/controller/downloader_bloc';
 export { adsSdk } from './platform/ads';
 export { Bloc } from './platform/bloc';

@@ -25,6 +25,7 @@ async function startShared(): Promise<SharedServers> {
     port: Number(process.env.TEST_SANDBOX_PORT ?? settings.deviceHost.sandboxPort),
     dataDir: resolve(ROOT, '.data/sandbox'),
     formToken: settings.formToken,
+    videoApiKey: settings.rapidApiKey,
   });
   return { sandbox, users: 0 };
 }

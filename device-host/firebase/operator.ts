@@ -13,6 +13,7 @@ import { settingsFilePath } from '../../settings/resolve.ts';
 import { readAdminSecret } from './admin_secret.ts';
 import { AccountStore } from './auth/account_store.ts';
 import { standInFiles } from './data_folder.ts';
+import { LOOKUP_USAGE, lookupCheckMs, runLookupCommand } from './lookup_commands.ts';
 import { OPERATOR_USAGE, runOperatorCommand, type CommandOutcome } from './operator_commands.ts';
 
 const ROOT = resolve(import.meta.dirname, '../..');
@@ -28,10 +29,12 @@ function loadSettings(): Settings | string {
   }
 }
 
-function withTimeout(work: Promise<CommandOutcome>, message: string): Promise<CommandOutcome> {
+const USAGE = [...OPERATOR_USAGE, ...LOOKUP_USAGE];
+
+function withTimeout(work: Promise<CommandOutcome>, message: string, timeoutMs = ANSWER_TIMEOUT_MS): Promise<CommandOutcome> {
   let timer: NodeJS.Timeout | undefined;
   const timeout = new Promise<CommandOutcome>((resolve) => {
-    timer = setTimeout(() => resolve({ ok: false, error: message, showUsage: false }), ANSWER_TIMEOUT_MS);
+    timer = setTimeout(() => resolve({ ok: false, error: message, showUsage: false }), timeoutMs);
   });
   return Promise.race([work, timeout]).finally(() => clearTimeout(timer));
 }
@@ -58,7 +61,10 @@ async function run(args: readonly string[]): Promise<CommandOutcome> {
     const db = getDatabase(app, settings.firebase.databaseURL);
     connectDatabaseEmulator(db, emulators.databaseHost, emulators.databasePort, { mockUserToken: secret.secret });
     const address = `${emulators.databaseHost}:${emulators.databasePort}`;
-    return await withTimeout(runOperatorCommand(db, args, (uid) => accounts.findByUid(uid)?.createdAt), `no answer from the database stand-in at ${address}; is the device host running?`);
+    const message = `no answer from the database stand-in at ${address}; is the device host running?`;
+    const lookup = runLookupCommand(db, settings, args);
+    if (lookup) return await withTimeout(lookup, message, ANSWER_TIMEOUT_MS + lookupCheckMs(settings));
+    return await withTimeout(runOperatorCommand(db, args, (uid) => accounts.findByUid(uid)?.createdAt), message);
   } finally {
     await deleteApp(app);
   }
@@ -66,14 +72,14 @@ async function run(args: readonly string[]): Promise<CommandOutcome> {
 
 const args = process.argv.slice(2);
 if (args.length === 0 || args[0] === 'help') {
-  console.log(OPERATOR_USAGE.join('\n'));
+  console.log(USAGE.join('\n'));
 } else {
   const outcome = await run(args);
   if (outcome.ok) {
     console.log(outcome.lines.join('\n'));
   } else {
     console.error(outcome.error);
-    if (outcome.showUsage) console.error(OPERATOR_USAGE.join('\n'));
+    if (outcome.showUsage) console.error(USAGE.join('\n'));
     process.exitCode = outcome.showUsage ? 2 : 1;
   }
 }

@@ -8,10 +8,13 @@ export const PATHS = {
   thumbnails: '/tiktok/thumbs/',
   musicSearch: '/api/ajaxSearch',
   musicFileHost: '/music-cdn/',
+  videoApi: '/v1/video',
+  videoApiFileHost: '/api-files/',
   requestLog: '/__sandbox/requests',
   /** Stand-ins of the app store's page of the app and of the support chat, for the drawer's links. */
   storePage: '/store/apps/details',
   chat: '/chat/',
+  switches: '/__sandbox/switches',
 } as const;
 
 export function fileAddress(base: string, videoId: string): string {
@@ -20,6 +23,10 @@ export function fileAddress(base: string, videoId: string): string {
 
 export function musicFileAddress(base: string, videoId: string): string {
   return base + PATHS.musicFileHost + videoId;
+}
+
+export function videoApiFileAddress(base: string, videoId: string): string {
+  return base + PATHS.videoApiFileHost + videoId;
 }
 
 export function thumbnailAddress(base: string, videoId: string): string {

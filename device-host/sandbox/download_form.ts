@@ -34,6 +34,15 @@ function downloadLinks(base: string, id: string): string {
   ].join('\n');
 }
 
+/** The page after the service's redesign: buttons that carry the addresses in `data-file`. */
+function redesignedLinks(base: string, id: string): string {
+  return [
+    `<button type="button" class="btn-dl" data-file="${fileAddress(base, id)}">Download without watermark</button>`,
+    `<button type="button" class="btn-dl" data-file="${fileAddress(base, id)}?quality=hd">Download HD</button>`,
+    `<button type="button" class="btn-dl" data-file="${musicFileAddress(base, id)}">Download MP3</button>`,
+  ].join('\n');
+}
+
 /** A changed layout: the buttons carry the id, the page no file address. */
 function scriptedButtons(id: string): string {
   return `<button class="button download" data-id="${id}">Download without watermark</button>`;
@@ -65,7 +74,9 @@ export async function answerDownloadForm({ request, response, url, body }: Excha
       return sendHtml(response, 200, resultPage(base, video, scriptedButtons(video.id)));
     case 'no-quote':
       return sendHtml(response, 200, resultPage(base, video, truncatedLink(base, video.id)));
-    default:
-      return sendHtml(response, 200, resultPage(base, video, downloadLinks(base, video.id)));
+    default: {
+      const links = context.switches.pageChanged ? redesignedLinks(base, video.id) : downloadLinks(base, video.id);
+      return sendHtml(response, 200, resultPage(base, video, links));
+    }
   }
 }

@@ -6,7 +6,16 @@ export interface SandboxContext {
   /** e.g. "http://127.0.0.1:8701", no trailing "/". */
   readonly baseUrl: string;
   readonly formToken: string;
+  /** The key the video API wants in `X-RapidAPI-Key`. */
+  readonly videoApiKey: string;
   readonly media: SampleMedia;
+  readonly switches: SandboxSwitches;
+}
+
+/** What a demo or a test can change in the running sandbox. */
+export interface SandboxSwitches {
+  /** The download service has changed its page: another markup, the old marker gone. */
+  pageChanged: boolean;
 }
 
 export interface Exchange {

@@ -1,6 +1,6 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { SandboxContext } from './exchange';
+import type { SandboxContext, SandboxSwitches } from './exchange';
 import { RequestLog, type SandboxRequest } from './request_log';
 import { handleRequest } from './router';
 import { ensureSampleMedia } from './sample_media';
@@ -9,6 +9,7 @@ import { SAMPLE_VIDEOS, type SampleVideo } from './samples';
 export { FAULTS, faultVideoId, type Fault } from './faults';
 export { SAMPLE_VIDEOS, type SampleVideo } from './samples';
 export type { SandboxRequest } from './request_log';
+export type { SandboxSwitches } from './exchange';
 
 export interface SandboxOptions {
   /** Defaults to 127.0.0.1; the sandbox is for this machine only. */
@@ -19,6 +20,8 @@ export interface SandboxOptions {
   readonly dataDir: string;
   /** The token the download service's form must carry in `tt`. */
   readonly formToken: string;
+  /** The key the video API wants. */
+  readonly videoApiKey: string;
 }
 
 /** The outside web services (download service, oEmbed, music service, their file hosts) on one loopback server. */
@@ -27,6 +30,8 @@ export interface Sandbox {
   readonly url: string;
   readonly port: number;
   readonly samples: readonly SampleVideo[];
+  /** The switches a demo or a test turns (also through POST /__sandbox/switches). */
+  readonly switches: SandboxSwitches;
   /** Requests received, oldest first (the latest 500). */
   requests(): readonly SandboxRequest[];
   /** Stops listening and ends every open request, including the ones kept hanging on purpose. */
@@ -61,7 +66,8 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
   const server = createServer();
   const { port } = await listen(server, options.port, host);
   const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
-  const context: SandboxContext = { baseUrl: url, formToken: options.formToken, media };
+  const switches: SandboxSwitches = { pageChanged: false };
+  const context: SandboxContext = { baseUrl: url, formToken: options.formToken, videoApiKey: options.videoApiKey, media, switches };
   // Attached once the port, and so the base address, is known. No request is lost: connections
   // are accepted on a later turn of the event loop than the listen callback's.
   server.on('request', (request, response) => void handleRequest(request, response, context, log));
@@ -69,6 +75,7 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
     url,
     port,
     samples: SAMPLE_VIDEOS,
+    switches,
     requests: () => log.list(),
     close: () => closeServer(server),
   };

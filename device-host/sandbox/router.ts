@@ -7,6 +7,8 @@ import { readBodyText, sendJson, sendText } from './http_io';
 import { answerMusicSearch } from './music_search';
 import { answerOembed } from './oembed';
 import { answerChatPage, answerStorePage } from './outside_pages';
+import { answerSwitches } from './switches';
+import { answerVideoApi } from './video_api';
 import type { RequestLog } from './request_log';
 
 function idAfter(prefix: string, pathname: string, suffix = ''): string | undefined {
@@ -23,13 +25,15 @@ async function dispatch(exchange: Exchange, context: SandboxContext, log: Reques
   if (method === 'POST' && path === PATHS.downloadForm) return answerDownloadForm(exchange, context);
   if (method === 'POST' && path === PATHS.musicSearch) return answerMusicSearch(exchange, context);
   if (method === 'GET' && path === PATHS.oembed) return answerOembed(exchange, context);
+  if (method === 'GET' && path === PATHS.videoApi) return answerVideoApi(exchange, context);
+  if (path === PATHS.switches) return answerSwitches(exchange, context.switches);
   if (method === 'GET' && path === PATHS.requestLog) return sendJson(exchange.response, 200, JSON.stringify(log.list()));
 
   if (readsFile && path === PATHS.storePage) return answerStorePage(exchange);
   const chatNumber = idAfter(PATHS.chat, path);
   if (readsFile && chatNumber !== undefined) return answerChatPage(exchange, chatNumber);
 
-  const fileId = idAfter(PATHS.fileHost, path);
+  const fileId = idAfter(PATHS.fileHost, path) ?? idAfter(PATHS.videoApiFileHost, path);
   if (readsFile && fileId !== undefined) return answerFile(exchange, context, fileId, 'video');
   const musicId = idAfter(PATHS.musicFileHost, path);
   if (readsFile && musicId !== undefined) return answerFile(exchange, context, musicId, 'music');
@@ -49,7 +53,7 @@ export async function handleRequest(
   try {
     const url = new URL(request.url ?? '/', context.baseUrl);
     const body = await readBodyText(request);
-    if (url.pathname !== PATHS.requestLog) log.add(request.method ?? '', request.url ?? '', request.headers, body);
+    if (url.pathname !== PATHS.requestLog && url.pathname !== PATHS.switches) log.add(request.method ?? '', request.url ?? '', request.headers, body);
     await dispatch({ request, response, url, body }, context, log);
   } catch (error) {
     if (response.headersSent) response.destroy();

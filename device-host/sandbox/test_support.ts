@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { startSandbox, type Sandbox } from './index';
 
 export const TEST_FORM_TOKEN = 'Tk9pQ2xZ';
+export const TEST_VIDEO_API_KEY = 'testKey00000000000000000000000000000000000000000000';
 export const XHR = { 'X-Requested-With': 'XMLHttpRequest' } as const;
 
 export interface TestSandbox {
@@ -15,7 +16,7 @@ export interface TestSandbox {
 
 export async function startTestSandbox(): Promise<TestSandbox> {
   const dir = await mkdtemp(join(tmpdir(), 'sandbox-test-'));
-  const sandbox = await startSandbox({ port: 0, dataDir: dir, formToken: TEST_FORM_TOKEN });
+  const sandbox = await startSandbox({ port: 0, dataDir: dir, formToken: TEST_FORM_TOKEN, videoApiKey: TEST_VIDEO_API_KEY });
   return {
     sandbox,
     dataDir: dir,

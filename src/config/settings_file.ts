@@ -53,8 +53,11 @@ export interface Settings {
   readonly lookupMusicWaitMs: number;
   /** TCP probes of the connectivity checker; null keeps the checker's own defaults. */
   readonly connectivityProbes: readonly ProbeAddress[] | null;
+  /** RapidAPI key and host of the video API that serves lookups when the download form fails. */
   readonly rapidApiKey: string;
   readonly rapidApiHost: string;
+  /** Address of that video API's lookup endpoint. */
+  readonly videoApiAddress: string;
   readonly firebase: FirebaseOptionsSetting;
   readonly emulators: EmulatorSettings | null;
   readonly admob: AdUnitSettings;
@@ -104,6 +107,7 @@ const REQUIRED_TEXT = [
   'musicFilePrefix',
   'rapidApiKey',
   'rapidApiHost',
+  'videoApiAddress',
   'storePage',
   'supportChat',
 ] as const;

@@ -9,6 +9,7 @@ import {
 } from './data/datasources/tiktok_video_remote_data_source';
 import { builtInLookupSettings } from './data/datasources/lookup/lookup_settings';
 import { LibraryIndex } from './data/library/library_index';
+import { LookupSettingsSource, localOverrideCache } from './data/datasources/lookup/lookup_settings_source';
 import { TiktokVideoRepo } from './data/repositories/tiktok_video_repo';
 import { TiktokVideoBaseRepo } from './domain/repository/tiktok_video_base_repo';
 import { GetVideoUseCase } from './domain/usecases/get_video_usecase';
@@ -16,9 +17,14 @@ import { SaveVideoUseCase } from './domain/usecases/save_video_usecase';
 import { DownloaderBloc } from './presentation/controller/downloader_bloc';
 
 export function initDownloader(): void {
+  sl.registerLazySingleton(
+    LookupSettingsSource,
+    () => new LookupSettingsSource(() => builtInLookupSettings(settings), localOverrideCache(), settings.deviceHost !== null),
+  );
   sl.registerLazySingleton(TiktokVideoBaseRemoteDataSource, () => {
     sl.get(DioHelper);
-    return new TiktokVideoRemoteDataSource(platform(), () => builtInLookupSettings(settings));
+    const lookupSettings = sl.get(LookupSettingsSource);
+    return new TiktokVideoRemoteDataSource(platform(), () => lookupSettings.current());
   });
   sl.registerLazySingleton(
     TiktokVideoBaseRepo,

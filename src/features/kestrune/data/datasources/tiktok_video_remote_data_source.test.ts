@@ -66,16 +66,17 @@ describe('video lookup against the sandbox', () => {
     expect(all.some((r: { path: string }) => r.path === `/tiktok/oembed?url=${encodeURIComponent(page)}`)).toBe(true);
   });
 
-  it.each([403, 500])('raises for a %i page, with no further request', async (status) => {
+  it.each([403, 500])('raises for a video both services refuse with %i, asking neither oEmbed nor the music service', async (status) => {
     const marker = uniqueMarker();
     await expect(source.getVideo(faultLink(String(status), marker))).rejects.toThrow();
-    expect(await sandboxRequestsWith(marker)).toHaveLength(1);
+    const paths = (await sandboxRequestsWith(marker)).map((request) => request.path.split('?')[0]);
+    expect(paths).toEqual(['/abc', '/v1/video']);
   });
 
   it.each(['no-prefix', 'no-quote', 'oembed-not-json', 'oembed-number-title', 'hang', 'oembed-hang'])(
-    'raises for %s',
+    'raises for %s when the download form is the only service',
     async (fault) => {
-      await expect(source.getVideo(faultLink(fault, uniqueMarker()))).rejects.toThrow();
+      await expect(sourceWith({ services: ['form'] }).getVideo(faultLink(fault, uniqueMarker()))).rejects.toThrow();
     },
   );
 

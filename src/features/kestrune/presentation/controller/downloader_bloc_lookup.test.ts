@@ -57,8 +57,8 @@ describe('looking a link up through the registry-built state machine', () => {
     expect((success as DownloaderGetVideoSuccess).video.equals((recorder.states[1] as DownloaderGetVideoSuccess).video)).toBe(true);
   });
 
-  it('turns a broken page into the unexpected failure and logs the change from loading', async () => {
-    bloc.add(new DownloaderGetVideo('https://www.tiktok.com/@x/video/fault-no-prefix'));
+  it('turns a link no service finds into the unexpected failure and logs the change from loading', async () => {
+    bloc.add(new DownloaderGetVideo('https://www.tiktok.com/@x/video/1234'));
     const failure = await recorder.next(isA(DownloaderGetVideoFailure));
     expect(failure.message).toBe('Some thing went wrong, Try again later');
     expect(changes.at(-1)).toBe(

@@ -38,7 +38,7 @@ export async function findFileOnDownloadForm(context: LookupContext, listener: S
  */
 export function scanFileAddress(body: string, marker: string, prefix: string): string {
   const anchorAt = body.indexOf(marker + prefix);
-  if (anchorAt < 0) throw new StepError(`marker ${JSON.stringify(marker + prefix)} not found`, body);
+  if (anchorAt < 0) throw new StepError(`marker ${JSON.stringify(marker + prefix)} not found`, aroundPrefix(body, prefix));
   const rest = body.substring(anchorAt + marker.length);
   const quoteAt = rest.indexOf('"');
   if (quoteAt < 0) throw new StepError('file address without a closing quote', rest);
@@ -46,3 +46,11 @@ export function scanFileAddress(body: string, marker: string, prefix: string): s
   if (lastSegment(address) === '') throw new StepError('file address without an id', address);
   return address;
 }
+
+/** What stands before a file address in a page whose marker is gone: the text the new marker is taken from. */
+function aroundPrefix(body: string, prefix: string): string {
+  const at = body.indexOf(prefix);
+  return at < 0 ? body : body.substring(Math.max(0, at - CONTEXT_BEFORE_PREFIX));
+}
+
+const CONTEXT_BEFORE_PREFIX = 60;

@@ -1,6 +1,6 @@
 export class LookupDeadlineError extends Error {
   constructor(totalMs: number) {
-    super(`the lookup took longer than ${totalMs} ms`);
+    super(`no answer within the ${totalMs} ms left of the lookup`);
   }
 }
 
@@ -10,6 +10,11 @@ export class LookupDeadline {
 
   constructor(readonly totalMs: number) {
     this.endsAt = Date.now() + totalMs;
+  }
+
+  /** A deadline of `fraction` of the time left, for one part of the lookup. */
+  part(fraction: number): LookupDeadline {
+    return new LookupDeadline(Math.floor(this.remainingMs() * fraction));
   }
 
   remainingMs(): number {

@@ -1,8 +1,8 @@
 import { decodeBase64Text } from '../../../../../config/base64_text';
 import type { Settings } from '../../../../../config/settings_file';
 
-/** The services a lookup can ask for a file address. */
-export const LOOKUP_SERVICES = ['form'] as const;
+/** The services a lookup can ask for a file address: the download service's form, the video API. */
+export const LOOKUP_SERVICES = ['form', 'api'] as const;
 export type LookupServiceName = (typeof LOOKUP_SERVICES)[number];
 
 /** Everything one lookup needs to know about the outside services. */
@@ -25,6 +25,9 @@ export interface LookupSettings {
   readonly musicFilePrefix: string;
   readonly oEmbedAddress: string;
   readonly tiktokWebHost: string;
+  readonly videoApiAddress: string;
+  readonly videoApiKey: string;
+  readonly videoApiHost: string;
   readonly deadlineMs: number;
   readonly musicWaitMs: number;
 }
@@ -48,6 +51,9 @@ export function builtInLookupSettings(settings: Settings): LookupSettings {
     musicFilePrefix: settings.musicFilePrefix,
     oEmbedAddress: `${settings.tiktokWebHost}/oembed`,
     tiktokWebHost: settings.tiktokWebHost,
+    videoApiAddress: settings.videoApiAddress,
+    videoApiKey: settings.rapidApiKey,
+    videoApiHost: settings.rapidApiHost,
     deadlineMs: settings.lookupDeadlineMs,
     musicWaitMs: settings.lookupMusicWaitMs,
   };

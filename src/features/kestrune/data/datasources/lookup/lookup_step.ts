@@ -1,7 +1,8 @@
 import type { LookupServiceName } from './lookup_settings';
 
-/** The steps of a lookup, in the order they run. */
-export type LookupStep = 'form' | 'scan' | 'api' | 'read' | 'oEmbed' | 'music';
+/** The steps of a lookup, in the order they start. */
+export const LOOKUP_STEPS = ['form', 'scan', 'api', 'read', 'oEmbed', 'music'] as const;
+export type LookupStep = (typeof LOOKUP_STEPS)[number];
 
 /** How one step of one service went: what it found, or what failed and what was received. */
 export interface StepOutcome {

@@ -3,14 +3,16 @@ import { findFileOnDownloadForm } from './download_form_service';
 import { LookupDeadline } from './lookup_deadline';
 import type { FoundFile, LookupContext } from './lookup_context';
 import type { LookupServiceName, LookupSettings } from './lookup_settings';
-import { runStep, type StepListener, type StepOutcome } from './lookup_step';
+import { LOOKUP_STEPS, runStep, type StepListener, type StepOutcome } from './lookup_step';
 import { findMusicAddress } from './music_lookup';
 import { fetchOEmbed, type OEmbedFields } from './oembed_lookup';
+import { findFileOnVideoApi } from './video_api_service';
 
 type ServiceReader = (context: LookupContext, listener: StepListener) => Promise<FoundFile>;
 
 const READERS: Readonly<Record<LookupServiceName, ServiceReader>> = {
   form: findFileOnDownloadForm,
+  api: findFileOnVideoApi,
 };
 
 export interface LookedUpVideo {
@@ -23,9 +25,13 @@ export interface LookedUpVideo {
 
 export class NoFileFoundError extends Error {}
 
+/** Share of the time left that a service with others after it may use. */
+const FALLBACK_SHARE = 0.5;
+
 /**
  * Asks the services in their order until one yields a file address, then reads the video's
- * details beside the music lookup. One deadline holds for all of it.
+ * details beside the music lookup. One deadline holds for all of it; each failed step is told
+ * to the listener with its service.
  */
 export async function lookUpVideo(
   link: string,
@@ -34,8 +40,11 @@ export async function lookUpVideo(
   listener: StepListener,
 ): Promise<LookedUpVideo> {
   const context: LookupContext = { link, settings, http, deadline: new LookupDeadline(settings.deadlineMs) };
-  for (const service of settings.services) {
-    const file = await READERS[service](context, listener).catch(() => null);
+  const { services } = settings;
+  for (const [index, service] of services.entries()) {
+    // A service that hangs may use half the time left, so a later one still gets its chance.
+    const deadline = index === services.length - 1 ? context.deadline : context.deadline.part(FALLBACK_SHARE);
+    const file = await READERS[service]({ ...context, deadline }, listener).catch(() => null);
     if (file) return completeLookup(service, file, context, listener);
   }
   throw new NoFileFoundError(`no service found a file (${settings.services.join(', ')})`);
@@ -75,7 +84,7 @@ async function completeLookup(
 }
 
 export interface LookupCheck {
-  /** Every step of every service, in the order they ended. */
+  /** Every step of every service, by service and step. */
   readonly outcomes: readonly StepOutcome[];
   /** Whether the app's lookup would succeed: a service found a file and the details were read. */
   readonly works: boolean;
@@ -94,10 +103,13 @@ export async function checkLookup(link: string, settings: LookupSettings, http: 
     const file = await READERS[service](fresh(), listener).catch(() => null);
     if (file && !first) first = { service, file };
   }
-  if (!first) return { outcomes, works: false };
-  const works = await completeLookup(first.service, first.file, fresh(), listener).then(
-    () => true,
-    () => false,
-  );
-  return { outcomes, works };
+  const works =
+    first !== undefined &&
+    (await completeLookup(first.service, first.file, fresh(), listener).then(
+      () => true,
+      () => false,
+    ));
+  const order = (outcome: StepOutcome) =>
+    settings.services.indexOf(outcome.service) * LOOKUP_STEPS.length + LOOKUP_STEPS.indexOf(outcome.step);
+  return { outcomes: outcomes.sort((a, b) => order(a) - order(b)), works };
 }

@@ -1,0 +1,106 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { get, ref } from 'firebase/database';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startPrivateSandbox, type PrivateSandbox } from '../../test/private_sandbox.ts';
+import { startFirebaseStandIns, type FirebaseStandIns } from './index.ts';
+import { runLookupCommand } from './lookup_commands.ts';
+import { newClient, TEST_PROJECT_ID, type SdkClient } from './sdk_test_clients.ts';
+
+let dataDir: string;
+let standIns: FirebaseStandIns;
+let operator: SdkClient;
+let services: PrivateSandbox;
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'lookup-commands-'));
+  standIns = await startFirebaseStandIns({ databasePort: 0, authPort: 0, dataDir, projectId: TEST_PROJECT_ID });
+  operator = newClient(standIns, 'operator');
+  services = await startPrivateSandbox();
+});
+
+afterAll(async () => {
+  await operator.close();
+  await Promise.all([standIns.close(), services.close()]);
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+const run = (...args: string[]) => {
+  const outcome = runLookupCommand(operator.db, services.settings, args);
+  if (!outcome) throw new Error(`not a lookup command: ${args.join(' ')}`);
+  return outcome;
+};
+const linesOf = (outcome: Awaited<ReturnType<typeof run>>) => (outcome.ok ? outcome.lines : outcome.error.split('\n'));
+/** The report's step lines, e.g. "form scan FAILED", without their details. */
+const steps = (lines: readonly string[]) =>
+  lines.filter((line) => /^(form|api) /.test(line)).map((line) => line.split(/\s+/).slice(0, 3).join(' '));
+
+describe('the lookup health check', () => {
+  const link = 'https://vm.tiktok.com/ZSbx1Kn4/';
+
+  it('shows every service and step working against the sandbox', async () => {
+    const outcome = await run('check-lookup', link);
+    expect(outcome.ok).toBe(true);
+    expect(steps(linesOf(outcome))).toEqual(['form form ok', 'form scan ok', 'form oEmbed ok', 'form music ok', 'api api ok', 'api read ok']);
+  });
+
+  it('names the step that fails once the page changes, with what was received, and the fallback that serves', async () => {
+    services.sandbox.switches.pageChanged = true;
+    try {
+      const lines = linesOf(await run('check-lookup', link));
+      expect(steps(lines)).toEqual(['form form ok', 'form scan FAILED', 'api api ok', 'api read ok', 'api oEmbed ok', 'api music ok']);
+      expect(lines.find((line) => line.startsWith('form  scan'))).toMatch(/not found; received: .*data-file="http:\/\/127\.0\.0\.1:\d+\/cdn\/7310000000000000001/);
+    } finally {
+      services.sandbox.switches.pageChanged = false;
+    }
+  });
+
+  it('fails (so a schedule sees it) when no service yields a file, and works again after the override', async () => {
+    services.sandbox.switches.pageChanged = true;
+    try {
+      expect(await run('lookup', 'set', 'services', 'form')).toMatchObject({ ok: true });
+      const failing = await run('check-lookup', link);
+      expect(failing.ok).toBe(false);
+      expect(linesOf(failing).at(-1)).toMatch(/^result +the lookup fails/);
+
+      expect(await run('lookup', 'set', 'scanMarker', 'data-file="')).toMatchObject({ ok: true });
+      const fixed = await run('check-lookup', link);
+      expect(fixed.ok).toBe(true);
+      expect(linesOf(fixed)).toContain('override  scanMarker = "data-file=\\""');
+      expect(steps(linesOf(fixed))).toEqual(['form form ok', 'form scan ok', 'form oEmbed ok', 'form music ok']);
+    } finally {
+      services.sandbox.switches.pageChanged = false;
+      await run('lookup', 'clear');
+    }
+  });
+});
+
+describe('writing the lookup override', () => {
+  it('writes checked texts, shows them, and clears one or all', async () => {
+    expect(await run('lookup', 'set', 'musicLabel', 'Download HD')).toMatchObject({ ok: true });
+    expect(await run('lookup', 'set', 'formLinkField', 'url')).toMatchObject({ ok: true });
+    expect((await get(ref(operator.db, 'admin/lookup'))).val()).toEqual({ musicLabel: 'Download HD', formLinkField: 'url' });
+    expect(linesOf(await run('lookup'))).toEqual(['override  formLinkField = "url"', 'override  musicLabel = "Download HD"']);
+
+    expect(await run('lookup', 'clear', 'musicLabel')).toMatchObject({ ok: true });
+    expect((await get(ref(operator.db, 'admin/lookup'))).val()).toEqual({ formLinkField: 'url' });
+    expect(await run('lookup', 'clear')).toMatchObject({ ok: true });
+    expect((await get(ref(operator.db, 'admin/lookup'))).exists()).toBe(false);
+  });
+
+  it.each([
+    [['lookup', 'set', 'formAddress', 'http://dl.example/abc'], /neither https: nor the sandbox/],
+    [['lookup', 'set', 'rapidApiKey', 'k'], /no lookup setting "rapidApiKey"/],
+    [['lookup', 'set', 'services', 'api,api'], /named twice/],
+    [['lookup', 'clear', '../setting'], /no lookup setting/],
+  ])('refuses %j and writes nothing', async (args, error) => {
+    expect(await run(...args)).toEqual({ ok: false, error: expect.stringMatching(error), showUsage: false });
+    expect((await get(ref(operator.db, 'admin')).then((snapshot) => snapshot.val())) ?? {}).not.toHaveProperty('lookup');
+  });
+
+  it('is no lookup command for other words', () => {
+    expect(runLookupCommand(operator.db, services.settings, ['lookup', 'delete'])).toBeUndefined();
+    expect(runLookupCommand(operator.db, services.settings, ['requests'])).toBeUndefined();
+  });
+});
