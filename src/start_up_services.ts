@@ -5,7 +5,8 @@
 export { followFullScreenAds } from './ads/full_screen_ad_cover';
 export { MyBlocObserver } from './bloc_observer';
 export { initApp, sl } from './container_injector';
-export { firebaseAuth, firebaseDatabase, initFirebase } from './core/firebase/firebase_services';
+export { firebaseAuth, initFirebase } from './core/firebase/firebase_services';
+export { firebaseDatabase } from './core/firebase/firebase_database';
 export { BASIC_CHANNEL, BASIC_GROUP, DEFAULT_ICON } from './core/notifications/notification_channels';
 export { NotificationController } from './core/notifications/notification_controller';
 export { NotificationService } from './core/notifications/notification_service';

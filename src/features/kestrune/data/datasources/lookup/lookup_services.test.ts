@@ -3,15 +3,20 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { SAMPLE_VIDEOS } from '../../../../../../device-host/sandbox/index';
 import { startPrivateSandbox, type PrivateSandbox } from '../../../../../../test/private_sandbox';
 import type { DownloadManager } from '../../../../../platform/download_manager';
+import type { SoundConverter } from '../../../../../platform/sound_converter';
+import type { Storage } from '../../../../../platform/storage';
 import { FetchHttpClient } from '../../../../../platform/fetch_http_client';
 import { TiktokVideoRemoteDataSource } from '../tiktok_video_remote_data_source';
 import { builtInLookupSettings, type LookupSettings } from './lookup_settings';
 import { LookupSettingsSource, localOverrideCache } from './lookup_settings_source';
 
 const sample = SAMPLE_VIDEOS[0];
-const unusedDownloads: DownloadManager = {
-  initialize: () => Promise.reject(new Error('lookups do not download')),
-  enqueue: () => Promise.reject(new Error('lookups do not download')),
+/** Lookups neither download, write nor convert: every call of these fails. */
+const notForLookups = new Proxy({}, { get: () => () => Promise.reject(new Error('lookups do not save')) });
+const unusedSaving = {
+  downloadManager: notForLookups as DownloadManager,
+  storage: notForLookups as Storage,
+  soundConverter: notForLookups as SoundConverter,
 };
 
 let services: PrivateSandbox;
@@ -70,7 +75,7 @@ describe('the lookup over its services and the operators\' override', () => {
   const lookupWith = (override: unknown, build: Partial<LookupSettings> = {}) => {
     const source = new LookupSettingsSource(() => ({ ...builtInLookupSettings(services.settings), ...build }), localOverrideCache(undefined), true);
     source.receive(override);
-    return new TiktokVideoRemoteDataSource({ http, downloadManager: unusedDownloads }, () => source.current());
+    return new TiktokVideoRemoteDataSource({ http, ...unusedSaving }, () => source.current());
   };
   const servedBy = (address: string): Served => {
     if (address.startsWith(`${services.sandbox.url}/cdn/`)) return 'form';
