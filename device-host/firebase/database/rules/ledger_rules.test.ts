@@ -114,6 +114,8 @@ const CASES: readonly Case[] = [
   ['writing the settings', 'alice', 'set', 'admin/setting/balanceNumber', 1000, false],
   ['reading the settings without signing in', 'visitor', 'read', 'admin/setting', null, false],
   ['writing without signing in', 'visitor', 'set', 'users/visitor', record('Visitor', {}), false],
+  ['reading the lookup override without signing in', 'visitor', 'read', 'admin/lookup', null, true],
+  ['writing the lookup override', 'alice', 'set', 'admin/lookup/scanMarker', 'data-file="', false],
   // Lengths.
   ['an account name of 101 characters', 'alice', 'update', '', withdrawal(10, { req2: request('50', { account: 'a'.repeat(101) }) }), false],
   ['an account name of 100 characters', 'alice', 'update', '', withdrawal(10, { req2: request('50', { account: 'a'.repeat(100) }) }), true],
