@@ -1,39 +1,60 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { deleteApp, initializeApp } from 'firebase/app';
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, GoogleAuthProvider, inMemoryPersistence, initializeAuth, signInWithCredential } from 'firebase/auth';
-import { connectDatabaseEmulator, get, getDatabase, ref, set } from 'firebase/database';
+import { connectDatabaseEmulator, get, getDatabase, ref, set, type Database } from 'firebase/database';
 import { startFirebaseStandIns } from '../device-host/firebase/index';
+import { rewardSetting } from '../device-host/firebase/reward_setting';
 import { runDownloadReward } from '../src/features/withdraw/download_reward';
 import { installUiPlatform } from '../src/platform/ui/ui_platform';
 import { recordingUiPlatform } from '../test/recording_ui_platform';
 
-const CLIENTS = 50;
+const CLIENT_COUNTS = [10, 50, 100] as const;
 const USERS = 5;
 const RUNS = 1000;
+const PAIRS = 3;
 const N = 3;
 const REWARD = 10;
 const DATABASE_URL = 'ws://bench-default-rtdb.firebaseio.com';
 
-const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0;
+/** The reference: each user may write their record as they like, so only the rules' own cost differs. */
+const OPEN_RULES = {
+  rules: {
+    users: { $uid: { '.read': 'auth != null && auth.uid === $uid', '.write': 'auth != null && auth.uid === $uid' } },
+    admin: { '.read': 'auth != null' },
+  },
+};
 
-/** Many devices earning rewards at once: every diamond must be accounted for. */
-export async function runRewardBench(): Promise<void> {
-  installUiPlatform(recordingUiPlatform([]));
+interface Figures {
+  readonly wallMs: number;
+  readonly p50: number;
+  readonly p99: number;
+  readonly failed: number;
+  /** Diamonds and counts missing (+) or doubled (-) against the runs that succeeded. */
+  readonly lost: number;
+}
+
+const percentile = (sorted: readonly number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0;
+const median = (values: readonly number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
+
+/** `clients` devices over five users run the reward rule 1,000 times in all, each device one run after another. */
+async function measure(clients: number, rulesFile: string | undefined): Promise<Figures> {
   const dataDir = await mkdtemp(join(tmpdir(), 'reward-bench-'));
-  const standIns = await startFirebaseStandIns({ databasePort: 0, authPort: 0, dataDir, projectId: 'bench' });
-  const apps = [];
+  const standIns = await startFirebaseStandIns({ databasePort: 0, authPort: 0, dataDir, projectId: 'bench', rulesFile });
+  const apps: FirebaseApp[] = [];
   try {
     const options = { apiKey: 'bench', projectId: 'bench', appId: '1:1:web:bench', databaseURL: DATABASE_URL };
     const operatorApp = initializeApp(options, 'bench-operator');
     apps.push(operatorApp);
     const operator = getDatabase(operatorApp, DATABASE_URL);
     connectDatabaseEmulator(operator, standIns.databaseHost, standIns.databasePort, { mockUserToken: standIns.adminToken });
-    await set(ref(operator, 'admin/setting'), { numberOfVideos: String(N), balance: String(REWARD) });
+    const setting = rewardSetting(String(N), String(REWARD), 0);
+    if (typeof setting === 'string') throw new Error(setting);
+    await set(ref(operator, 'admin/setting'), setting);
 
-    const clients = [];
-    for (let i = 0; i < CLIENTS; i++) {
+    const devices: { db: Database; uid: string }[] = [];
+    for (let i = 0; i < clients; i++) {
       const app = initializeApp(options, `bench-client-${i}`);
       apps.push(app);
       const auth = initializeAuth(app, { persistence: inMemoryPersistence });
@@ -43,41 +64,86 @@ export async function runRewardBench(): Promise<void> {
       const user = i % USERS;
       const token = standIns.googleIdToken({ name: `Bench ${user}`, email: `bench${user}@example.com` });
       const { uid } = (await signInWithCredential(auth, GoogleAuthProvider.credential(token))).user;
-      clients.push({ db, uid });
+      devices.push({ db, uid });
     }
 
     const times: number[] = [];
-    let failures = 0;
+    const succeeded = new Map<string, number>();
+    let failed = 0;
     const print = console.log;
     console.log = () => undefined; // the rule's own debug lines would drown the figures
     const started = performance.now();
-    await Promise.all(
-      clients.map(async (client, i) => {
-        for (let run = i; run < RUNS; run += CLIENTS) {
-          const t0 = performance.now();
-          await runDownloadReward(client.db, client.uid).catch(() => (failures += 1));
-          times.push(performance.now() - t0);
-        }
-      }),
-    );
-    const wall = performance.now() - started;
-    console.log = print;
+    try {
+      await Promise.all(
+        devices.map(async (device, i) => {
+          for (let run = i; run < RUNS; run += clients) {
+            const t0 = performance.now();
+            const ok = await runDownloadReward(device.db, device.uid).then(
+              () => true,
+              () => false,
+            );
+            times.push(performance.now() - t0);
+            if (ok) succeeded.set(device.uid, (succeeded.get(device.uid) ?? 0) + 1);
+            else failed += 1;
+          }
+        }),
+      );
+    } finally {
+      console.log = print;
+    }
+    const wallMs = performance.now() - started;
 
     let lost = 0;
-    const runsPerUser = RUNS / USERS;
-    for (const uid of new Set(clients.map((c) => c.uid))) {
-      const record = (await get(ref(operator, `users/${uid}`))).val() as { balance?: number; count?: number };
-      const expected = Math.floor(runsPerUser / N) * REWARD;
-      lost += expected - (record.balance ?? 0);
-      if ((record.count ?? 0) !== runsPerUser % N) lost += Number.NaN;
+    for (const uid of new Set(devices.map((device) => device.uid))) {
+      const record = (await get(ref(operator, `users/${uid}`))).val() as { balance?: number; count?: number } | null;
+      const runs = succeeded.get(uid) ?? 0;
+      lost += Math.floor(runs / N) * REWARD - (record?.balance ?? 0);
+      lost += (runs % N) - (record?.count ?? 0);
     }
     times.sort((a, b) => a - b);
-    console.log(`reward runs: ${RUNS} from ${CLIENTS} clients over ${USERS} users in ${(wall / 1000).toFixed(2)} s`);
-    console.log(`  failed runs: ${failures}; diamonds lost (+) or doubled (-): ${lost}`);
-    console.log(`  one run: p50 ${percentile(times, 50).toFixed(1)} ms, p99 ${percentile(times, 99).toFixed(1)} ms`);
+    return { wallMs, p50: percentile(times, 50), p99: percentile(times, 99), failed, lost };
   } finally {
     await Promise.all(apps.map((app) => deleteApp(app)));
     await standIns.close();
     await rm(dataDir, { recursive: true, force: true });
+  }
+}
+
+const ratios = (ledger: readonly Figures[], open: readonly Figures[], field: 'p50' | 'p99' | 'wallMs') => {
+  const values = ledger.map((figures, i) => figures[field] / (open[i]?.[field] ?? Number.NaN)).sort((a, b) => a - b);
+  return `${(values[0] ?? 0).toFixed(2)}/${median(values).toFixed(2)}/${(values.at(-1) ?? 0).toFixed(2)}`;
+};
+
+/**
+ * Many devices earning rewards at once under the repository's rules (no least interval between
+ * counts): every diamond must be accounted for. Each figure is set against the same run under
+ * rules that check nothing but the user, in alternating pairs after a warm-up.
+ */
+export async function runRewardBench(): Promise<void> {
+  installUiPlatform(recordingUiPlatform([]));
+  const folder = await mkdtemp(join(tmpdir(), 'reward-bench-rules-'));
+  const openRules = join(folder, 'open.rules.json');
+  await writeFile(openRules, JSON.stringify(OPEN_RULES));
+  try {
+    await measure(10, undefined);
+    console.log(`reward runs: ${RUNS} over ${USERS} users, ${PAIRS} pairs per line (ledger rules vs rules that check only the user)`);
+    for (const clients of CLIENT_COUNTS) {
+      const ledger: Figures[] = [];
+      const open: Figures[] = [];
+      for (let pair = 0; pair < PAIRS; pair++) {
+        ledger.push(await measure(clients, undefined));
+        open.push(await measure(clients, openRules));
+      }
+      const failed = ledger.reduce((sum, figures) => sum + figures.failed, 0);
+      const lost = ledger.reduce((sum, figures) => sum + figures.lost, 0);
+      console.log(
+        `  ${String(clients).padStart(3)} clients: one run p50 ${median(ledger.map((f) => f.p50)).toFixed(1)} ms, ` +
+          `p99 ${median(ledger.map((f) => f.p99)).toFixed(1)} ms, all ${(median(ledger.map((f) => f.wallMs)) / 1000).toFixed(2)} s; ` +
+          `failed runs ${failed}, diamonds and counts lost (+) or doubled (-) ${lost}`,
+      );
+      console.log(`      ratio to the reference (min/median/max): p50 ${ratios(ledger, open, 'p50')}, p99 ${ratios(ledger, open, 'p99')}, all ${ratios(ledger, open, 'wallMs')}`);
+    }
+  } finally {
+    await rm(folder, { recursive: true, force: true });
   }
 }

@@ -13,7 +13,7 @@ import { useCurrentRoute } from '../../platform/ui/route_context';
 import { uiPlatform } from '../../platform/ui/ui_platform';
 import { openWithdrawHistory } from './withdraw_navigation';
 import { AppColors } from '../../core/utils/app_colors';
-import { EMPTY_ACCOUNT_MESSAGE, withdraw } from './withdraw_request';
+import { ACCOUNT_MAX_LENGTH, EMPTY_ACCOUNT_MESSAGE, withdraw } from './withdraw_request';
 
 /** Asks to confirm a withdrawal of the amount and for the TikTok account it goes to. */
 export function openWithdrawDialog(amount: string): void {
@@ -60,7 +60,7 @@ function WithdrawDialog({ amount }: { readonly amount: string }) {
               <Person />
             </InputAdornment>
           }
-          inputProps={{ 'aria-label': 'حساب تيكتوك', enterKeyHint: 'done', autoCapitalize: 'none', spellCheck: false }}
+          inputProps={{ 'aria-label': 'حساب تيكتوك', enterKeyHint: 'done', autoCapitalize: 'none', spellCheck: false, maxLength: ACCOUNT_MAX_LENGTH }}
           sx={{ borderRadius: '24px', height: 48 }}
         />
       </DialogContent>

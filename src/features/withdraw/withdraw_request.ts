@@ -7,6 +7,8 @@ import { uiPlatform } from '../../platform/ui/ui_platform';
 import { balanceText, isUserRecord } from './user_record';
 
 export const WITHDRAW_AMOUNTS = ['50', '100', '500'] as const;
+/** The longest account text the database's access rules take. */
+export const ACCOUNT_MAX_LENGTH = 100;
 export const EMPTY_ACCOUNT_MESSAGE = 'اكتب حسابك علي تيكتوك';
 export const NOT_ENOUGH_MESSAGE = 'ليس لديك مجوهرات كافيه للسحب';
 export const withdrawnMessage = (amount: string) => `مبروك تم سحب ${amount} جوهره `;
