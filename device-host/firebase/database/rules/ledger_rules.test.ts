@@ -95,6 +95,7 @@ const CASES: readonly Case[] = [
   ['a decrement without a request', 'alice', 'update', '', { 'users/alice/balance': 10 }, false],
   ['a decrement naming a request not written', 'alice', 'update', '', withdrawal(10, {}), false],
   ['a decrement naming an earlier request', 'alice', 'update', '', withdrawal(10, {}, 'req1'), false],
+  ['a decrement naming a field of a new request', 'alice', 'update', '', withdrawal(10, { req2: request('50') }, 'req2/amount'), false],
   ['two requests for one decrement', 'alice', 'update', '', withdrawal(10, { req2: request('50'), req3: request('50') }), false],
   ['a decrement smaller than the request', 'alice', 'update', '', withdrawal(10, { req2: request('500') }), false],
   ['a request that takes the balance below zero', 'alice', 'update', '', withdrawal(-440, { req2: request('500') }), false],
