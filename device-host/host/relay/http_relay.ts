@@ -1,14 +1,34 @@
-import { MAX_BODY_BYTES } from '../../../src/platform/http_client';
-import { DevicePaths, type RelayAnswer, type RelayRequest } from '../../../src/platform/device/device_protocol';
-import { count, text, textPairs, type Fields } from '../body_fields';
-import { fail, jsonRoute, ok, type Route } from '../router';
+import type { ServerResponse } from 'node:http';
+import { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import type { ReadableStream } from 'node:stream/web';
+import { DevicePaths, RELAY_HEADERS_HEADER, RELAY_STATUS_HEADER, type RelayRequest } from '../../../src/platform/device/device_protocol';
+import { asFields, text, textPairs, type Fields } from '../body_fields';
+import { ConcurrencyLimit } from '../concurrency_limit';
+import { readJsonBody, sendError } from '../http_io';
+import type { Route } from '../router';
 
-/** The one-shot HTTP relay: the browser cannot make the app's cross-origin requests, so the host makes them. */
+/** Relays running at once; the rest wait their turn, so a flood of requests cannot open a flood of connections. */
+const MAX_CONCURRENT_RELAYS = 8;
+
+/**
+ * The one-shot HTTP relay: the browser cannot make the app's cross-origin requests, so the host
+ * makes them and streams the answer back as it arrives, holding no more of it than the
+ * connection's buffers.
+ */
 export function httpRelayRoutes(): Route[] {
-  return [jsonRoute(DevicePaths.httpRelay, async (fields) => {
-    const request = relayRequestOf(fields);
-    return typeof request === 'string' ? fail(400, request) : ok(await relay(request));
-  })];
+  const limit = new ConcurrencyLimit(MAX_CONCURRENT_RELAYS);
+  return [{
+    method: 'POST',
+    path: DevicePaths.httpRelay,
+    async handle({ req, res }) {
+      const body = await readJsonBody(req);
+      const fields = body.ok ? asFields(body.value) : undefined;
+      const request = fields ? relayRequestOf(fields) : body.ok ? 'request body must be an object' : body.reason;
+      if (typeof request === 'string') return sendError(res, 400, request);
+      await limit.run(() => relay(request, res));
+    },
+  }];
 }
 
 function relayRequestOf(fields: Fields): RelayRequest | string {
@@ -20,9 +40,7 @@ function relayRequestOf(fields: Fields): RelayRequest | string {
   if (!headers) return 'headers must be a list of name and value pairs';
   const body = fields.body === null ? null : text(fields, 'body');
   if (body === undefined) return 'body must be a text or null';
-  const timeoutMs = fields.timeoutMs === null ? null : count(fields, 'timeoutMs');
-  if (timeoutMs === undefined) return 'timeoutMs must be a whole number or null';
-  return { method, url, headers, body, timeoutMs };
+  return { method, url, headers, body };
 }
 
 export function isWebAddress(address: string): boolean {
@@ -34,9 +52,12 @@ export function isWebAddress(address: string): boolean {
   }
 }
 
-async function relay(request: RelayRequest): Promise<RelayAnswer> {
+async function relay(request: RelayRequest, res: ServerResponse): Promise<void> {
+  // The app closes its connection when it gives up (its time-out, an answer too large): so does the relay.
+  if (res.destroyed) return;
   const controller = new AbortController();
-  const timer = request.timeoutMs === null ? undefined : setTimeout(() => controller.abort(), request.timeoutMs);
+  const stop = () => controller.abort();
+  res.once('close', stop);
   try {
     const response = await fetch(request.url, {
       method: request.method,
@@ -45,36 +66,19 @@ async function relay(request: RelayRequest): Promise<RelayAnswer> {
       signal: controller.signal,
       redirect: 'follow',
     });
-    const body = await readCapped(response);
-    if (body === 'too-large') return { ok: false, failure: 'too-large', message: `answer larger than ${MAX_BODY_BYTES} bytes` };
-    const headers: Record<string, string> = {};
-    response.headers.forEach((value, name) => (headers[name.toLowerCase()] = value));
-    return { ok: true, status: response.status, headers, bodyBase64: body.toString('base64') };
+    res.writeHead(200, {
+      'content-type': 'application/octet-stream',
+      'cache-control': 'no-store',
+      [RELAY_STATUS_HEADER]: String(response.status),
+      [RELAY_HEADERS_HEADER]: encodeURIComponent(JSON.stringify([...response.headers])),
+    });
+    if (response.body) await pipeline(Readable.fromWeb(response.body as ReadableStream<Uint8Array>), res);
+    else res.end();
   } catch (error) {
-    if (controller.signal.aborted) {
-      return { ok: false, failure: 'timeout', message: `no complete answer within ${request.timeoutMs ?? 0} ms` };
-    }
-    return { ok: false, failure: 'network', message: networkMessage(error) };
+    if (res.headersSent || res.destroyed) res.destroy();
+    else sendError(res, 502, networkMessage(error));
   } finally {
-    clearTimeout(timer);
-  }
-}
-
-async function readCapped(response: Response): Promise<Buffer | 'too-large'> {
-  if (!response.body) return Buffer.alloc(0);
-  const reader = response.body.getReader();
-  const chunks: Uint8Array[] = [];
-  let size = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) return Buffer.concat(chunks);
-    size += value.byteLength;
-    if (size > MAX_BODY_BYTES) {
-      // Cancelled, so an endless answer is not read on.
-      await reader.cancel().catch(() => undefined);
-      return 'too-large';
-    }
-    chunks.push(value);
+    res.off('close', stop);
   }
 }
 

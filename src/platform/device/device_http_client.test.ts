@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startLoopbackServer, type LoopbackServer } from '../../../device-host/host/testing/loopback_server';
 import { startTestHost, type TestHost } from '../../../device-host/host/testing/test_host';
+import { waitUntil } from '../../../device-host/host/testing/wait_until';
 import { HttpBodyTooLargeError, HttpTimeoutError, MAX_BODY_BYTES } from '../http_client';
 import { httpClientContract } from '../testing/http_client_contract';
 import { DeviceHttpClient } from './device_http_client';
@@ -16,6 +17,7 @@ let test: TestHost;
 let target: LoopbackServer;
 let client: DeviceHttpClient;
 const seen: Seen[] = [];
+let endlessOpen = 0;
 
 const routes: Record<string, (res: ServerResponse) => void> = {
   '/echo': (res) => res.writeHead(201, { 'content-type': 'text/plain', 'x-extra': 'yes' }).end('ok'),
@@ -24,6 +26,8 @@ const routes: Record<string, (res: ServerResponse) => void> = {
   '/missing': (res) => res.writeHead(404, { 'content-type': 'text/plain' }).end('gone'),
   '/silent': () => undefined,
   '/endless': (res) => {
+    endlessOpen += 1;
+    res.once('close', () => (endlessOpen -= 1));
     res.writeHead(200, { 'content-type': 'application/octet-stream' });
     const chunk = Buffer.alloc(256 * 1024, 1);
     const pump = () => {
@@ -76,8 +80,9 @@ describe('the one-shot HTTP relay', () => {
     await expect(client.get(`${target.url}/silent`, { timeoutMs: 200 })).rejects.toBeInstanceOf(HttpTimeoutError);
   });
 
-  it(`rejects an answer larger than ${MAX_BODY_BYTES} bytes`, async () => {
+  it(`rejects an answer larger than ${MAX_BODY_BYTES} bytes, and the relay stops reading it`, async () => {
     await expect(client.get(`${target.url}/endless`)).rejects.toBeInstanceOf(HttpBodyTooLargeError);
+    await waitUntil(() => endlessOpen === 0);
   });
 
   it('rejects when the server cannot be reached, rather than inventing a status', async () => {

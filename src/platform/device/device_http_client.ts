@@ -1,51 +1,42 @@
-import {
-  decodeBody,
-  HttpBodyTooLargeError,
-  HttpTimeoutError,
-  type HttpRequestOptions,
-  type HttpResponse,
-  type OneShotHttpClient,
-} from '../http_client';
-import { base64ToBytes } from './base64_bytes';
-import { DevicePaths, type RelayAnswer, type RelayRequest } from './device_protocol';
-import { callHost, type DeviceHostAddress } from './host_connection';
-
-const FORM_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
+import { FetchHttpClient } from '../fetch_http_client';
+import { DevicePaths, RELAY_HEADERS_HEADER, RELAY_STATUS_HEADER, type RelayRequest } from './device_protocol';
+import { answerOf, hostUrl, tokenHeaders, type DeviceHostAddress } from './host_connection';
 
 /** One-shot HTTP through the device host's relay: a browser page cannot make the app's cross-origin requests. */
-export class DeviceHttpClient implements OneShotHttpClient {
-  constructor(private readonly host: DeviceHostAddress) {}
-
-  postForm(
-    url: string,
-    fields: ReadonlyArray<readonly [string, string]>,
-    options: HttpRequestOptions = {},
-  ): Promise<HttpResponse> {
-    const headers = headerPairs(options).filter(([name]) => name.toLowerCase() !== 'content-type');
-    return this.send({
-      method: 'POST',
-      url,
-      headers: [...headers, ['content-type', FORM_TYPE]],
-      body: new URLSearchParams(fields.map(([k, v]) => [k, v])).toString(),
-      timeoutMs: options.timeoutMs ?? null,
-    });
-  }
-
-  get(url: string, options: HttpRequestOptions = {}): Promise<HttpResponse> {
-    return this.send({ method: 'GET', url, headers: headerPairs(options), body: null, timeoutMs: options.timeoutMs ?? null });
-  }
-
-  private async send(request: RelayRequest): Promise<HttpResponse> {
-    const answer = await callHost<RelayAnswer>(this.host, DevicePaths.httpRelay, request);
-    if (!answer.ok) {
-      if (answer.failure === 'timeout') throw new HttpTimeoutError(request.url, request.timeoutMs ?? 0);
-      if (answer.failure === 'too-large') throw new HttpBodyTooLargeError();
-      throw new Error(`request to ${request.url} failed: ${answer.message}`);
-    }
-    return { status: answer.status, headers: answer.headers, body: decodeBody(base64ToBytes(answer.bodyBase64), answer.headers['content-type']) };
+export class DeviceHttpClient extends FetchHttpClient {
+  constructor(host: DeviceHostAddress) {
+    super(relayFetch(host));
   }
 }
 
-function headerPairs(options: HttpRequestOptions): Array<[string, string]> {
-  return Object.entries(options.headers ?? {});
+/** Statuses whose answers have no body, which a Response must then be made without. */
+const NULL_BODY_STATUSES = new Set([204, 205, 304]);
+
+/** A fetch that the host makes: the server's answer comes back as a Response of its own, its body streamed. */
+function relayFetch(host: DeviceHostAddress): typeof fetch {
+  return async (input, init = {}) => {
+    const url = input instanceof Request ? input.url : String(input);
+    const method = init.method ?? 'GET';
+    if (method !== 'GET' && method !== 'POST') throw new Error(`the relay sends GET and POST, not ${method}`);
+    const request: RelayRequest = {
+      method,
+      url,
+      headers: [...new Headers(init.headers)],
+      body: typeof init.body === 'string' ? init.body : null,
+    };
+    const relayed = await fetch(hostUrl(host, DevicePaths.httpRelay), {
+      method: 'POST',
+      headers: { ...tokenHeaders(host), 'content-type': 'application/json' },
+      body: JSON.stringify(request),
+      signal: init.signal ?? null,
+    });
+    const status = relayed.headers.get(RELAY_STATUS_HEADER);
+    if (status === null) {
+      await answerOf(relayed);
+      throw new Error(`the relay answered ${relayed.status} without the server's answer`);
+    }
+    const headers = JSON.parse(decodeURIComponent(relayed.headers.get(RELAY_HEADERS_HEADER) ?? '%5B%5D')) as Array<[string, string]>;
+    const code = Number(status);
+    return new Response(NULL_BODY_STATUSES.has(code) ? null : relayed.body, { status: code, headers });
+  };
 }

@@ -44,17 +44,16 @@ export interface RelayRequest {
   /** Sent in this order. */
   readonly headers: ReadonlyArray<readonly [string, string]>;
   readonly body: string | null;
-  readonly timeoutMs: number | null;
 }
 
-export type RelayAnswer =
-  | {
-      readonly ok: true;
-      readonly status: number;
-      readonly headers: Readonly<Record<string, string>>;
-      readonly bodyBase64: string;
-    }
-  | { readonly ok: false; readonly failure: 'timeout' | 'too-large' | 'network'; readonly message: string };
+/**
+ * The relay's answer once the server answered: status 200, the server's status in this header,
+ * its headers as URI-encoded JSON name and value pairs in the next, and its body streamed as it
+ * arrives. A request that reached no server answers a `HostError` with status 502. The app
+ * bounds time and size itself; closing the connection stops the relay.
+ */
+export const RELAY_STATUS_HEADER = 'x-relay-status';
+export const RELAY_HEADERS_HEADER = 'x-relay-headers';
 
 export interface ProbeRequest {
   readonly host: string;
