@@ -30,6 +30,9 @@ import {
 /** How one save ended. */
 export type SaveOutcome = DownloaderSaveVideoSuccess | DownloaderSaveVideoFailure;
 
+/** Thumbnails the scan asks for at once: enough to keep several cores busy, few enough not to crowd out the app. */
+const THUMBNAILS_AT_ONCE = 4;
+
 export const PERMISSION_MESSAGE = 'الأذونات مطلوبة، يرجى قبول الأذونات والمحاولة مرة أخرى';
 export const DELETE_FAILED_MESSAGE = 'تعذر حذف الملف، حاول مرة أخرى';
 
@@ -127,19 +130,33 @@ export class DownloaderBloc extends Bloc<DownloaderEvent, DownloaderState> {
     const entries = await storage.listDirectory(folder);
     const records = await this.library.recordsOf(folder, entries.map((entry) => nameOf(entry.path)), listedAtMs);
     const savedThisRun = new Set(this.downloads.map((item) => item.path));
-    for (const entry of entries) {
-      if (!isCurrent()) return;
-      if (entry.kind !== 'file') continue;
-      const isVideo = entry.path.endsWith('.mp4');
-      if (!isVideo && !entry.path.endsWith('.mp3')) continue;
-      if (savedThisRun.has(entry.path)) continue;
-      const record = records.get(nameOf(entry.path)) ?? null;
-      const thumbnail = isVideo ? await thumbnailOf(entry.path, storage.temporaryDirectory(), thumbnails) : null;
-      const savedAtMs = record?.savedAtMs ?? (await storage.fileInfo(entry.path))?.modifiedMs ?? 0;
-      if (!isCurrent()) return;
-      insertNewestFirst(this.oldDownloads, new VideoItem(entry.path, thumbnail, record, savedAtMs));
-    }
-    emit(new OldDownloadsLoadingSuccess(this.oldDownloads));
+    const found = entries.filter(
+      (entry) => entry.kind === 'file' && (entry.path.endsWith('.mp4') || entry.path.endsWith('.mp3')) && !savedThisRun.has(entry.path),
+    );
+    // Items are made several at a time but join the list in the folder's order, each as soon as all
+    // before it are ready, so the list fills as it goes and ends as a scan one at a time would.
+    const made: Array<VideoItem | undefined> = [];
+    let shown = 0;
+    let next = 0;
+    const publishReady = () => {
+      const before = shown;
+      for (let item = made[shown]; item; item = made[++shown]) insertNewestFirst(this.oldDownloads, item);
+      if (shown > before) emit(new OldDownloadsLoading(shown));
+    };
+    const work = async () => {
+      while (next < found.length && isCurrent()) {
+        const index = next++;
+        const path = found[index]!.path;
+        const record = records.get(nameOf(path)) ?? null;
+        const thumbnail = path.endsWith('.mp4') ? await thumbnailOf(path, storage.temporaryDirectory(), thumbnails) : null;
+        const savedAtMs = record?.savedAtMs ?? (await storage.fileInfo(path))?.modifiedMs ?? 0;
+        if (!isCurrent()) return;
+        made[index] = new VideoItem(path, thumbnail, record, savedAtMs);
+        publishReady();
+      }
+    };
+    await Promise.all(Array.from({ length: THUMBNAILS_AT_ONCE }, work));
+    if (isCurrent()) emit(new OldDownloadsLoadingSuccess(this.oldDownloads));
   }
 
   /** Removes the file, its record and its picture; the gallery's copy is not the app's to remove. */

@@ -10,6 +10,7 @@ import { isA, StateRecorder } from '../../../../../test/state_recorder';
 import { settings } from '../../../../config/settings';
 import { initApp, sl } from '../../../../container_injector';
 import { DirHelper } from '../../../../core/helpers/dir_helper';
+import { installPlatform } from '../../../../platform/platform';
 import type { TikTokVideo } from '../../domain/entities/tiktok_video';
 import { DownloadStatus } from './download_item';
 import { DownloaderBloc } from './downloader_bloc';
@@ -22,6 +23,7 @@ import {
   DownloaderSaveVideoSuccess,
   DownloadDeleted,
   DownloadDeleteFailure,
+  OldDownloadsLoading,
   OldDownloadsLoadingSuccess,
 } from './downloader_state';
 
@@ -218,12 +220,13 @@ describe('scanning the folder', () => {
   let phone: TestPhone;
   let bloc: DownloaderBloc;
   let folder: string;
+  let mp4: Buffer;
 
   beforeAll(async () => {
     phone = await startTestPhone();
     bloc = sl.isRegistered(DownloaderBloc) ? sl.get(DownloaderBloc) : (initApp(), sl.get(DownloaderBloc));
     folder = await DirHelper.getAppPath();
-    const mp4 = Buffer.from(await (await fetch(`${settings.fileAddressPrefix}${sample.id}`)).arrayBuffer());
+    mp4 = Buffer.from(await (await fetch(`${settings.fileAddressPrefix}${sample.id}`)).arrayBuffer());
     await writeFile(join(folder, 'a.mp4'), mp4);
     await writeFile(join(folder, 'b.mp3'), 'music');
     await writeFile(join(folder, 'notes.txt'), 'x');
@@ -257,5 +260,43 @@ describe('scanning the folder', () => {
     await states.next(isA(OldDownloadsLoadingSuccess));
     await new Promise((r) => setTimeout(r, 300));
     expect(bloc.oldDownloads).toHaveLength(3);
+  });
+
+  it('makes a few thumbnails at a time and fills the list as they come, in the order of a scan one at a time', async () => {
+    for (let i = 0; i < 12; i += 1) await writeFile(join(folder, `more${i}.mp4`), mp4);
+    let running = 0;
+    let most = 0;
+    const inner = phone.platform.thumbnails;
+    installPlatform({
+      ...phone.platform,
+      thumbnails: {
+        async thumbnailFile(request) {
+          most = Math.max(most, ++running);
+          try {
+            return await inner.thumbnailFile(request);
+          } finally {
+            running -= 1;
+          }
+        },
+      },
+    });
+    try {
+      const states = new StateRecorder(bloc);
+      bloc.add(new LoadOldDownloads());
+      await states.next(isA(OldDownloadsLoadingSuccess));
+      const listed = (await phone.platform.storage.listDirectory(folder))
+        .filter((e) => e.kind === 'file' && /\.(mp4|mp3)$/.test(e.path))
+        .map((e) => e.path);
+      const times = new Map(await Promise.all(listed.map(async (p) => [p, (await phone.platform.storage.fileInfo(p))?.modifiedMs ?? 0] as const)));
+      expect(bloc.oldDownloads.map((i) => i.path)).toEqual([...listed].sort((a, b) => times.get(b)! - times.get(a)!));
+      expect(bloc.oldDownloads.every((i) => i.path.endsWith('.mp3') || i.path.endsWith('broken.mp4') || i.thumbnail?.endsWith('.png'))).toBe(true);
+      expect(most).toBeGreaterThan(1);
+      expect(most).toBeLessThanOrEqual(4);
+      const filling = states.states.filter(isA(OldDownloadsLoading)).map((state) => state.found);
+      expect(filling.some((found) => found > 0 && found < listed.length)).toBe(true);
+      expect(filling).toEqual([...filling].sort((a, b) => a - b));
+    } finally {
+      installPlatform(phone.platform);
+    }
   });
 });

@@ -53,7 +53,15 @@ export class DownloaderSaveVideoFailure extends DownloaderState {
   }
 }
 
-export class OldDownloadsLoading extends DownloaderState {}
+/** The scan goes on; the first `found` earlier files, in the folder's order, are in the list already. */
+export class OldDownloadsLoading extends DownloaderState {
+  constructor(readonly found = 0) {
+    super();
+  }
+  override get props(): readonly unknown[] {
+    return [this.found];
+  }
+}
 
 export class OldDownloadsLoadingSuccess extends DownloaderState {
   /** The state machine's own list, not a copy. */
