@@ -6,7 +6,7 @@ import './styles/global.css';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { useEffect, useState } from 'react';
-import { isCoveredByFullScreenAd } from './ads/full_screen_ad_cover';
+import { isCoveredByFullScreenAd } from './platform/ui/full_screen_ad_cover';
 import { startedApp } from './app_started';
 import { AppRouter, Routes } from './config/routes_manager';
 import { getAppTheme } from './config/theme_manager';

@@ -2,7 +2,7 @@
  * The services start-up prepares while the splash shows. One module, fetched after the first
  * paint, so none of their code (Firebase, the HTTP client, ads, messaging) delays the first screen.
  */
-export { followFullScreenAds } from './ads/full_screen_ad_cover';
+export { followFullScreenAds } from './platform/ui/full_screen_ad_cover';
 export { MyBlocObserver } from './bloc_observer';
 export { initApp, sl } from './container_injector';
 export { firebaseAuth, initFirebase } from './core/firebase/firebase_services';

@@ -1,5 +1,5 @@
-import type { AdsSdk } from '../platform/ads';
-import type { ToastService } from '../platform/toast';
+import type { AdsSdk } from '../ads';
+import type { ToastService } from '../toast';
 
 let covered = false;
 
