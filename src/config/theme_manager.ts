@@ -89,6 +89,14 @@ export function getAppTheme(): Theme {
           },
         },
       },
+      // Side drawers and snack bars float over the page, clear of the system bars' insets (global.css).
+      MuiDrawer: {
+        styleOverrides: {
+          paperAnchorLeft: { paddingTop: 'var(--inset-top)', paddingBottom: 'var(--inset-bottom)' },
+          paperAnchorRight: { paddingTop: 'var(--inset-top)', paddingBottom: 'var(--inset-bottom)' },
+        },
+      },
+      MuiSnackbar: { styleOverrides: { root: { marginBottom: 'var(--inset-bottom)' } } },
       MuiAppBar: {
         defaultProps: { elevation: 0 },
         styleOverrides: { root: { backgroundColor: AppColors.primary, color: AppColors.white } },

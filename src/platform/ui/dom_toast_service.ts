@@ -11,9 +11,9 @@ interface QueuedToast {
 }
 
 const PLACEMENT: Readonly<Record<ToastPosition, Partial<CSSStyleDeclaration>>> = {
-  top: { top: '72px' },
+  top: { top: 'calc(72px + var(--inset-top, 0px))' },
   center: { top: '50%', transform: 'translate(-50%, -50%)' },
-  bottom: { bottom: '72px' },
+  bottom: { bottom: 'calc(72px + var(--inset-bottom, 0px))' },
 };
 
 /**
