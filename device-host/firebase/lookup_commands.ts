@@ -48,7 +48,7 @@ async function setOverride(db: Database, settings: Settings, name: string, value
   if (!isLookupOverrideName(name)) return refused(`no lookup setting ${JSON.stringify(name)}; names: ${Object.keys(LOOKUP_OVERRIDES).join(', ')}`);
   // The app would ignore a malformed value; refusing it here tells the operator at once.
   const [problem] = parseLookupOverride({ [name]: value }, allowsLoopback(settings)).problems;
-  if (problem !== undefined) return refused(problem);
+  if (problem !== undefined) return refused(`not written: ${problem}`);
   await set(ref(db, `${LOOKUP_OVERRIDE_PATH}/${name}`), value);
   return done(`${LOOKUP_OVERRIDE_PATH}/${name} = ${JSON.stringify(value)}`);
 }
