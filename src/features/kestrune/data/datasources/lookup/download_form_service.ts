@@ -1,27 +1,17 @@
-import type { HttpResponse } from '../../../../../platform/http_client';
 import { lastSegment, XHR_HEADER, type FoundFile, type LookupContext } from './lookup_context';
-import { runStep, StepError, type StepListener } from './lookup_step';
+import { requestStep, runStep, StepError, type StepListener } from './lookup_step';
 
 /** Posts the link to the download service's form and scans its page for the file address. */
 export async function findFileOnDownloadForm(context: LookupContext, listener: StepListener): Promise<FoundFile> {
   const { link, settings: s, http, deadline } = context;
   const where = { service: 'form', listener } as const;
-  const page = await runStep(
-    where,
-    'form',
-    async () => {
-      const fields: Array<[string, string]> = [
-        [s.formLinkField, link],
-        [s.formLocaleField, 'en'],
-        [s.formTokenField, s.formToken],
-      ];
-      const answer = await deadline.within(
-        http.postForm(s.formAddress, fields, { headers: XHR_HEADER, timeoutMs: deadline.remainingMs() }),
-      );
-      if (answer.status !== 200) throw new StepError(`status ${answer.status}`, answer.body);
-      return answer;
-    },
-    (answer: HttpResponse) => `status 200, ${answer.body.length} characters`,
+  const fields: Array<[string, string]> = [
+    [s.formLinkField, link],
+    [s.formLocaleField, 'en'],
+    [s.formTokenField, s.formToken],
+  ];
+  const page = await requestStep(where, 'form', deadline, (timeoutMs) =>
+    http.postForm(s.formAddress, fields, { headers: XHR_HEADER, timeoutMs }),
   );
   const fileAddress = await runStep(
     where,

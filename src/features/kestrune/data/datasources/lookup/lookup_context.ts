@@ -22,3 +22,8 @@ export interface FoundFile {
 export function lastSegment(address: string): string {
   return address.substring(address.lastIndexOf('/') + 1);
 }
+
+/** The address with one more query value, percent-encoded. */
+export function withQuery(address: string, key: string, value: string): string {
+  return `${address}${address.includes('?') ? '&' : '?'}${key}=${encodeURIComponent(value)}`;
+}

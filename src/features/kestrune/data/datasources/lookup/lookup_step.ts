@@ -1,3 +1,5 @@
+import type { HttpResponse } from '../../../../../platform/http_client';
+import type { LookupDeadline } from './lookup_deadline';
 import type { LookupServiceName } from './lookup_settings';
 
 /** The steps of a lookup, in the order they start. */
@@ -54,4 +56,23 @@ export async function runStep<T>(
     listener({ service, step, ok: false, detail: failureDetail(error) });
     throw error;
   }
+}
+
+/** A service's request as one step: sent with the time left, failed unless answered with 200. */
+export function requestStep(
+  where: { readonly service: LookupServiceName; readonly listener: StepListener },
+  step: LookupStep,
+  deadline: LookupDeadline,
+  send: (timeoutMs: number) => Promise<HttpResponse>,
+): Promise<HttpResponse> {
+  return runStep(
+    where,
+    step,
+    async () => {
+      const answer = await deadline.within(send(deadline.remainingMs()));
+      if (answer.status !== 200) throw new StepError(`status ${answer.status}`, answer.body);
+      return answer;
+    },
+    (answer) => `status 200, ${answer.body.length} characters`,
+  );
 }

@@ -1,4 +1,4 @@
-import type { LookupContext } from './lookup_context';
+import { withQuery, type LookupContext } from './lookup_context';
 import { StepError } from './lookup_step';
 
 export interface OEmbedFields {
@@ -11,8 +11,7 @@ export interface OEmbedFields {
 export async function fetchOEmbed(videoId: string, context: LookupContext): Promise<OEmbedFields> {
   const { settings: s, http, deadline } = context;
   const page = `${s.tiktokWebHost}/@tiktok/video/${videoId}`;
-  const joiner = s.oEmbedAddress.includes('?') ? '&' : '?';
-  const address = `${s.oEmbedAddress}${joiner}url=${encodeURIComponent(page)}`;
+  const address = withQuery(s.oEmbedAddress, 'url', page);
   const answer = await deadline.within(http.get(address, { timeoutMs: deadline.remainingMs() }));
   let json: unknown;
   try {

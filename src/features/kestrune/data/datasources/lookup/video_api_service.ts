@@ -1,24 +1,13 @@
-import type { HttpResponse } from '../../../../../platform/http_client';
-import type { FoundFile, LookupContext } from './lookup_context';
-import { runStep, StepError, type StepListener } from './lookup_step';
+import { withQuery, type FoundFile, type LookupContext } from './lookup_context';
+import { requestStep, runStep, StepError, type StepListener } from './lookup_step';
 
 /** Asks the JSON video API for the link's file address. */
 export async function findFileOnVideoApi(context: LookupContext, listener: StepListener): Promise<FoundFile> {
   const { link, settings: s, http, deadline } = context;
   const where = { service: 'api', listener } as const;
-  const answer = await runStep(
-    where,
-    'api',
-    async () => {
-      const joiner = s.videoApiAddress.includes('?') ? '&' : '?';
-      const headers = { 'X-RapidAPI-Key': s.videoApiKey, 'X-RapidAPI-Host': s.videoApiHost };
-      const address = `${s.videoApiAddress}${joiner}link=${encodeURIComponent(link)}`;
-      const response = await deadline.within(http.get(address, { headers, timeoutMs: deadline.remainingMs() }));
-      if (response.status !== 200) throw new StepError(`status ${response.status}`, response.body);
-      return response;
-    },
-    (response: HttpResponse) => `status 200, ${response.body.length} characters`,
-  );
+  const headers = { 'X-RapidAPI-Key': s.videoApiKey, 'X-RapidAPI-Host': s.videoApiHost };
+  const address = withQuery(s.videoApiAddress, 'link', link);
+  const answer = await requestStep(where, 'api', deadline, (timeoutMs) => http.get(address, { headers, timeoutMs }));
   return runStep(where, 'read', async () => readVideoApiAnswer(answer.body), (file) => file.fileAddress);
 }
 
