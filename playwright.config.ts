@@ -1,12 +1,6 @@
 import { defineConfig, devices } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
 import { e2eSettings } from './e2e/e2e_settings';
-
-/** The chromium on PATH, or the one a CHROMIUM_PATH setting names. */
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
-}
+import { findChromium } from './test/chromium';
 
 const { settingsFile, hostPort } = e2eSettings();
 
@@ -24,7 +18,8 @@ export default defineConfig({
     ...devices['Pixel 7'],
     browserName: 'chromium',
     baseURL: `http://127.0.0.1:${hostPort}`,
-    launchOptions: { executablePath: chromiumPath() },
+    // "npm run chromium" (part of "npm test") brings it where it is missing.
+    launchOptions: { executablePath: findChromium() ?? 'chromium' },
     trace: 'retain-on-failure',
   },
   webServer: {

@@ -1,7 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { woff2OnlyFonts } from './build/woff2_only_fonts';
-import { settingsFilePath } from './settings/resolve';
+import { woff2OnlyFonts } from './build/woff2_only_fonts.ts';
+import { settingsFilePath } from './settings/resolve.ts';
 
 export default defineConfig({
   plugins: [react(), woff2OnlyFonts()],

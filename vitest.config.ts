@@ -1,6 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import { resolve } from 'node:path';
-import { freePort, settingsWithSandboxPort } from './test/run_settings';
+import { freePort, settingsWithSandboxPort } from './test/run_settings.ts';
 
 const root = import.meta.dirname;
 

@@ -54,15 +54,32 @@ async function main(): Promise<void> {
     ].join('\n'),
   );
 
-  const stop = async () => {
-    await Promise.allSettled([device.close(), firebase.close(), sandbox.close()]);
-    process.exit(0);
+  console.log('  Stop everything with Ctrl-C (or end the "npm start" process).\n');
+  stopOnSignals(() => Promise.allSettled([device.close(), firebase.close(), sandbox.close()]));
+}
+
+/** Time the servers get to close their connections before the process ends anyway. */
+const CLOSE_GRACE_MS = 3_000;
+
+/** Ctrl-C, a kill or a closed terminal ends every server; a second signal ends the process at once. */
+function stopOnSignals(close: () => Promise<unknown>): void {
+  let stopping = false;
+  const stop = () => {
+    if (stopping) process.exit(1);
+    stopping = true;
+    setTimeout(() => process.exit(0), CLOSE_GRACE_MS).unref();
+    void close().then(() => process.exit(0));
   };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, stop);
 }
 
 main().catch((error: unknown) => {
-  console.error(`device host failed to start: ${error instanceof Error ? error.message : String(error)}`);
+  const inUse = (error as NodeJS.ErrnoException | undefined)?.code === 'EADDRINUSE';
+  const reason = error instanceof Error ? error.message : String(error);
+  console.error(
+    inUse
+      ? `device host failed to start: ${reason}. Another "npm start" (or another program) holds the port; stop it first, or pick other ports in the settings file.`
+      : `device host failed to start: ${reason}`,
+  );
   process.exit(1);
 });
