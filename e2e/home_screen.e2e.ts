@@ -35,6 +35,20 @@ test.describe('the drawer', () => {
     await expect(page.getByPlaceholder(LINK_FIELD)).toBeVisible();
   });
 
+  test('sets each title beside its icon, at the right-hand side', async ({ page }) => {
+    await openDrawer(page);
+    for (const entry of await drawer(page).getByRole('button').all()) {
+      const gap = await entry.evaluate((button) => {
+        const title = button.querySelector('p')!;
+        const range = document.createRange();
+        range.selectNodeContents(title);
+        return button.querySelector('svg')!.getBoundingClientRect().left - range.getBoundingClientRect().right;
+      });
+      expect(gap).toBeGreaterThanOrEqual(0);
+      expect(gap).toBeLessThanOrEqual(24);
+    }
+  });
+
   for (const { title, address, shows } of [
     { title: 'قيمنا', address: storePage, shows: 'com.example.tiktoksaver' },
     { title: 'تواصل معنا', address: supportChat, shows: '+201000000000' },
@@ -113,6 +127,16 @@ test.describe('the how-to dialog', () => {
 });
 
 test.describe('the home screen', () => {
+  test('loads without a missing file, the page icon included', async ({ page }) => {
+    const missing: string[] = [];
+    page.on('response', (response) => response.status() === 404 && missing.push(response.url()));
+    await page.reload();
+    await expect(page.getByPlaceholder(LINK_FIELD)).toBeVisible({ timeout: 15_000 });
+    await expect(page.locator('link[rel="icon"]')).toHaveAttribute('href', '/favicon.svg');
+    expect((await page.request.get('/favicon.svg')).ok()).toBe(true);
+    expect(missing).toEqual([]);
+  });
+
   test('looks the same with the device in dark mode', async ({ page }) => {
     await page.emulateMedia({ colorScheme: 'dark' });
     await expect(page.locator('body')).toHaveCSS('background-color', 'rgb(255, 255, 255)');

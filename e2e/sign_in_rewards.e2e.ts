@@ -147,6 +147,14 @@ test('diamonds: every third save rewards, withdrawals check the balance, the his
   await expect(toast(page, 'اكتب حسابك علي تيكتوك')).toBeVisible();
   await expect(dialog).toBeVisible();
   await shot(page, 'withdraw-dialog');
+  const room = await dialog.getByRole('textbox').evaluate((input: HTMLInputElement) => {
+    const style = getComputedStyle(input);
+    const context = document.createElement('canvas').getContext('2d')!;
+    context.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+    const inner = input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+    return { needed: context.measureText(input.placeholder).width, inner };
+  });
+  expect(room.inner, 'the placeholder is shown whole').toBeGreaterThanOrEqual(room.needed);
   await dialog.getByRole('textbox').fill('omar.tt');
   await dialog.getByRole('button', { name: 'نعم' }).click();
   await expect(toast(page, 'ليس لديك مجوهرات كافيه للسحب')).toBeVisible({ timeout: 8_000 });

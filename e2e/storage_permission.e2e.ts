@@ -21,6 +21,10 @@ test('without the storage permission a save is refused, and the downloads screen
   await expect(refused).toHaveCSS('background-color', 'rgb(253, 17, 17)');
   await expect(sheet(page)).toBeVisible();
   await snapshot(page, 'sheet-permission-refused');
+  await expect(refused).toHaveCount(0, { timeout: 10_000 });
+  await sheet(page).getByRole('button', { name: 'فيديو', exact: true }).click();
+  await page.getByTestId('permission-deny').click();
+  await expect(refused).toBeVisible();
 
   await page.goBack();
   await expect(sheet(page)).toBeHidden();
@@ -33,6 +37,10 @@ test('without the storage permission a save is refused, and the downloads screen
   await snackBar.getByRole('button', { name: 'قبول' }).click();
   await expect(page.getByTestId('app-settings')).toBeVisible();
   await snapshot(page, 'app-settings');
+  await page.getByTestId('app-settings-storage-switch').click();
+  await expect(page.getByTestId('app-settings-storage-switch')).toHaveAttribute('aria-checked', 'true');
+  await page.getByTestId('app-settings-back').click();
+  await expect(snackBar).toBeHidden();
 });
 
 test('with the permission granted the downloads screen shows no snack bar', async ({ page }) => {

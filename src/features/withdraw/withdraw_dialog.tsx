@@ -45,8 +45,9 @@ function WithdrawDialog({ amount }: { readonly amount: string }) {
   };
 
   return (
-    <Box component="form" noValidate onSubmit={confirm} data-withdraw-dialog>
-      <DialogContent sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '16px', pb: 1 }}>
+    // As wide as the field needs to show its whole placeholder; the dialog would otherwise be only as wide as its question.
+    <Box component="form" noValidate onSubmit={confirm} sx={{ width: 320, maxWidth: '100%' }} data-withdraw-dialog>
+      <DialogContent sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '16px', px: 2, pb: 1 }}>
         <Typography dir="rtl" sx={{ fontSize: 18, fontWeight: 700, textAlign: 'center' }}>
           {`هل تريد سحب ${amount} جوهره`}
         </Typography>

@@ -1,3 +1,4 @@
+import { BACK_IN_APP_EVENT, LEFT_APP_EVENT } from './app_leaving_events';
 import type { AppSettingsPage, PermissionDialogs } from './permission_dialogs';
 
 const FONT = "'Noto Sans Arabic', 'Roboto', system-ui, sans-serif";
@@ -64,7 +65,10 @@ export function domPermissionDialogs(doc: Document, appName: string = doc.title 
       }, '→');
       back.setAttribute('aria-label', 'رجوع');
       back.dataset.testid = 'app-settings-back';
-      back.addEventListener('click', () => screen.remove());
+      back.addEventListener('click', () => {
+        screen.remove();
+        doc.defaultView?.dispatchEvent(new Event(BACK_IN_APP_EVENT));
+      });
       bar.append(back, make('div', { fontSize: '22px' }, 'معلومات التطبيق'));
 
       const header = make('div', { display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '12px', padding: '24px' });
@@ -118,6 +122,7 @@ export function domPermissionDialogs(doc: Document, appName: string = doc.title 
       row.append(texts, toggle);
       screen.append(bar, header, section, row);
       doc.body.append(screen);
+      doc.defaultView?.dispatchEvent(new Event(LEFT_APP_EVENT));
     },
   };
 }

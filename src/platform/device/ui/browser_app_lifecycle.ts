@@ -1,4 +1,5 @@
 import type { AppLifecycle, AppLifecycleState } from '../../app_lifecycle';
+import { BACK_IN_APP_EVENT, LEFT_APP_EVENT } from '../app_leaving_events';
 
 const GUARD = { appBackGuard: true };
 
@@ -20,6 +21,8 @@ export class BrowserAppLifecycle implements AppLifecycle {
       else this.emit('resumed');
     });
     window.addEventListener('pagehide', () => this.emit('detached'));
+    window.addEventListener(LEFT_APP_EVENT, () => this.emit('inactive', 'paused'));
+    window.addEventListener(BACK_IN_APP_EVENT, () => this.emit('resumed'));
     if (!isGuard(history.state)) history.pushState(GUARD, '');
     window.addEventListener('popstate', (event) => {
       if (isGuard(event.state)) return;

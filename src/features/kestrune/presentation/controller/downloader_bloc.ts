@@ -43,6 +43,8 @@ export class DownloaderBloc extends Bloc<DownloaderEvent, DownloaderState> {
   /** Counts scans, so a scan overtaken by a newer one stops filling the shared list. */
   private scanGeneration = 0;
   private readonly saveOutcomeListeners = new Set<(outcome: SaveOutcome) => void>();
+  /** Counts refused saves: no save is under way between two of them. */
+  private refusals = 0;
 
   constructor(
     readonly getVideoUseCase: GetVideoUseCase,
@@ -84,7 +86,7 @@ export class DownloaderBloc extends Bloc<DownloaderEvent, DownloaderState> {
 
   private async _saveVideo(event: DownloaderSaveVideo, emit: Emitter<DownloaderState>): Promise<void> {
     if (!(await PermissionsHelper.checkPermission())) {
-      this.endSave(emit, new DownloaderSaveVideoFailure(PERMISSION_MESSAGE));
+      this.endSave(emit, new DownloaderSaveVideoFailure(PERMISSION_MESSAGE, ++this.refusals));
       return;
     }
     const { id, musicUrl, videoUrl } = event.video.data;

@@ -20,14 +20,14 @@ describe('without the storage permission', () => {
   });
   afterAll(() => phone.cleanUp());
 
-  it('refuses a save with the permission message only, and drops an equal second refusal', async () => {
+  it('refuses each save with the permission message only, a second refusal in a row as well', async () => {
     const bloc = sl.get(DownloaderBloc);
     const recorder = new StateRecorder(bloc);
     bloc.add(new DownloaderSaveVideo(video, false));
     expect((await recorder.next(isA(DownloaderSaveVideoFailure))).message).toBe(PERMISSION_MESSAGE);
     bloc.add(new DownloaderSaveVideo(video, false));
     await new Promise((r) => setTimeout(r, 300));
-    expect(recorder.names()).toEqual(['DownloaderSaveVideoFailure']);
+    expect(recorder.names()).toEqual(['DownloaderSaveVideoFailure', 'DownloaderSaveVideoFailure']);
     expect(bloc.downloads).toEqual([]);
     expect(await PermissionsHelper.checkPermission()).toBe(false);
   });

@@ -45,11 +45,15 @@ export class DownloaderSaveVideoSuccess extends DownloaderState {
 }
 
 export class DownloaderSaveVideoFailure extends DownloaderState {
-  constructor(readonly message: string) {
+  constructor(
+    readonly message: string,
+    /** Tells two refusals in a row apart, so the second one is shown as well. */
+    readonly refusal = 0,
+  ) {
     super();
   }
   override get props(): readonly unknown[] {
-    return [this.message];
+    return [this.message, this.refusal];
   }
 }
 

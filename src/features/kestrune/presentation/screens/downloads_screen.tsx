@@ -6,6 +6,7 @@ import { useEffect, useState } from 'react';
 import { AppColors, pageGradient } from '../../../../core/utils/app_colors';
 import { PermissionsHelper } from '../../../../core/helpers/permissions_helper';
 import { platform } from '../../../../platform/platform';
+import { uiPlatform } from '../../../../platform/ui/ui_platform';
 import { ToastType } from '../../../../core/utils/toast_type';
 import { buildToast } from '../../../../core/widgets/build_toast';
 import { PERMISSION_MESSAGE } from '../controller/downloader_bloc';
@@ -22,8 +23,16 @@ export function DownloadsScreen() {
   useEffect(() => {
     let shown = true;
     void PermissionsHelper.checkPermission().then((granted) => shown && setPermissionRefused(!granted));
+    // Back from the settings page, where the user may have granted it: the request is settled.
+    const stopListening = uiPlatform().appLifecycle.onStateChange((state) => {
+      if (state !== 'resumed') return;
+      void platform()
+        .storagePermission.status()
+        .then((status) => shown && status === 'granted' && setPermissionRefused(false), () => undefined);
+    });
     return () => {
       shown = false;
+      stopListening();
     };
   }, []);
   return (

@@ -77,7 +77,7 @@ export function HomeDrawer({ open, onClose }: { readonly open: boolean; readonly
             <ListItemButton onClick={onTap} sx={{ gap: 2, py: 1.25 }}>
               <Typography
                 dir="rtl"
-                sx={{ flex: 1, color: AppColors.drawerSlate, fontSize: 15, fontWeight: 700, whiteSpace: 'pre' }}
+                sx={{ flex: 1, textAlign: 'right', color: AppColors.drawerSlate, fontSize: 15, fontWeight: 700, whiteSpace: 'pre' }}
               >
                 {title}
               </Typography>
