@@ -36,7 +36,7 @@ async function main(): Promise<void> {
   const device = await startDeviceHost({
     port: host.port,
     dataDir,
-    appDir: resolve(ROOT, 'dist'),
+    appDir: resolve(ROOT, host.appDir ?? 'dist'),
     initialStoragePermission: host.initialStoragePermission,
     maxConcurrentTransfers: host.maxConcurrentTransfers,
     routes: [...adsRoutes(host.ads), ...(await messagingStandIn(dataDir)), ...firebase.routes],

@@ -7,7 +7,7 @@ import { MyApp } from './my_app';
 import { debugPrint } from './platform/debug_print';
 import { platform } from './platform/platform';
 import { selectPlatform } from './platform/select_platform';
-import { afterFirstPaint } from './platform/ui/after_first_paint';
+import { firstScreenDrawn } from './platform/ui/first_screen_drawn';
 import { uiPlatform } from './platform/ui/ui_platform';
 
 /**
@@ -29,7 +29,7 @@ async function main(): Promise<void> {
       </StrictMode>,
     ),
   );
-  await afterFirstPaint();
+  await firstScreenDrawn();
   const {
     selectAdsAndNotifications, adsSdk, initFirebase, initApp, sl, DownloaderBloc, Bloc, MyBlocObserver,
     messaging, NotificationService, keepTrying, waitAtMost, localNotifications, NotificationController,

@@ -1,8 +1,4 @@
-import '@fontsource/noto-sans-arabic/300.css';
-import '@fontsource/noto-sans-arabic/400.css';
-import '@fontsource/noto-sans-arabic/500.css';
-import '@fontsource/noto-sans-arabic/700.css';
-import './styles/global.css';
+import './styles/app_styles';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { useEffect, useState } from 'react';

@@ -1,5 +1,6 @@
 import { SplashScreen } from '../features/splash/splash_screen';
 import { lazyScreen } from '../platform/ui/lazy_screen';
+import { prefetchOverlayViews } from '../platform/ui/navigator_view';
 import { PageRoute, type AppRoute, type RouteSettings } from '../platform/ui/route';
 
 export const Routes = {
@@ -21,10 +22,10 @@ export const LazyScreens = {
   withdrawHistory: lazyScreen(() => import('../features/withdraw/withdraw_notifications_screen').then((m) => m.WithdrawNotificationsScreen)),
 };
 
-/** Fetches the code of every screen, the next ones first; settles when all have arrived. */
+/** Fetches the code of every screen, dialog and sheet, the next screens first; settles when all have arrived. */
 export async function prefetchScreens(): Promise<void> {
   await Promise.all([LazyScreens.login.prefetch(), LazyScreens.downloader.prefetch()]);
-  await Promise.all(Object.values(LazyScreens).map((screen) => screen.prefetch()));
+  await Promise.all([...Object.values(LazyScreens).map((screen) => screen.prefetch()), prefetchOverlayViews()]);
 }
 
 export const AppRouter = {

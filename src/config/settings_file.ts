@@ -74,6 +74,8 @@ export interface DeviceHostSettings {
   readonly sandboxPort: number;
   /** Folder the host keeps its data in, relative to the checkout unless absolute. */
   readonly dataDir: string;
+  /** The built app the host serves, relative to the checkout unless absolute; "dist" unless given. */
+  readonly appDir?: string;
   /** Storage permission state at first start: "granted", "denied" or "ask". */
   readonly initialStoragePermission: 'granted' | 'denied' | 'ask';
   /** Transfers the download manager runs at once, the rest waiting their turn; the host's default unless set. */

@@ -1,6 +1,4 @@
-import Dialog from '@mui/material/Dialog';
-import SwipeableDrawer from '@mui/material/SwipeableDrawer';
-import { useReducer, useRef, useState } from 'react';
+import { lazy, Suspense, useReducer, useRef, useState } from 'react';
 import type { AppNavigator } from './app_navigator';
 import type { AppRoute, BottomSheetRoute, DialogRoute } from './route';
 import { PageContainerContext, RouteContext } from './route_context';
@@ -37,7 +35,7 @@ export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
   );
 }
 
-interface RouteViewProps {
+export interface RouteViewProps {
   route: AppRoute;
   navigator: AppNavigator;
   covered: boolean;
@@ -46,16 +44,29 @@ interface RouteViewProps {
   onExited?: () => void;
 }
 
+// Dialogs and sheets come only after the first screen: their code stays out of the one that draws it.
+const DialogView = lazy(() => import('./overlay_views').then((views) => ({ default: views.DialogView })));
+const SheetView = lazy(() => import('./overlay_views').then((views) => ({ default: views.SheetView })));
+
+/** Fetches the code of dialogs and sheets ahead of the first one. */
+export function prefetchOverlayViews(): Promise<unknown> {
+  return import('./overlay_views').catch(() => undefined);
+}
+
 function RouteView(props: RouteViewProps) {
   const { route } = props;
   return (
     <RouteContext.Provider value={route}>
       {route.kind === 'page' ? (
         <PageView {...props} />
-      ) : route.kind === 'dialog' ? (
-        <DialogView {...props} route={route as DialogRoute} />
       ) : (
-        <SheetView {...props} route={route as BottomSheetRoute} />
+        <Suspense fallback={null}>
+          {route.kind === 'dialog' ? (
+            <DialogView {...props} route={route as DialogRoute} />
+          ) : (
+            <SheetView {...props} route={route as BottomSheetRoute} />
+          )}
+        </Suspense>
       )}
     </RouteContext.Provider>
   );
@@ -73,40 +84,6 @@ function PageView({ route, covered, animateIn }: RouteViewProps) {
     >
       <PageContainerContext.Provider value={container}>{container && content}</PageContainerContext.Provider>
     </div>
-  );
-}
-
-function DialogView({ route, navigator, covered, open, onExited }: RouteViewProps & { route: DialogRoute }) {
-  const [content] = useState(route.build);
-  return (
-    <Dialog
-      open={open}
-      onClose={() => route.barrierDismissible && navigator.removeRoute(route)}
-      sx={covered ? { display: 'none' } : undefined}
-      slotProps={{ transition: { onExited } }}
-    >
-      {content}
-    </Dialog>
-  );
-}
-
-function SheetView({ route, navigator, covered, open, onExited }: RouteViewProps & { route: BottomSheetRoute }) {
-  const [content] = useState(route.build);
-  return (
-    <SwipeableDrawer
-      anchor="bottom"
-      open={open}
-      onOpen={() => {}}
-      onClose={() => navigator.removeRoute(route)}
-      disableSwipeToOpen
-      sx={covered ? { display: 'none' } : undefined}
-      slotProps={{
-        paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16 } },
-        transition: { onExited },
-      }}
-    >
-      {content}
-    </SwipeableDrawer>
   );
 }
 
