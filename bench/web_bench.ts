@@ -12,11 +12,11 @@ import { pathToFileURL } from 'node:url';
 import { chromium, devices, type Browser } from '@playwright/test';
 import { build, type Rolldown } from 'vite';
 import { firstScreenCode } from '../build/first_screen_code';
+import { findChromium } from '../test/chromium';
 import { freePort, settingsWithPorts } from '../test/run_settings';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const WORK = resolve(ROOT, '.data/bench-web');
-const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const PAIRS = 5;
 const QUESTION_PAIRS = 3;
 const JS_GOAL_BYTES = 170 * 1024;
@@ -158,7 +158,9 @@ export async function runWebBench(): Promise<void> {
   let browser: Browser | undefined;
   try {
     const js = await buildPages(settingsFile);
-    browser = await chromium.launch({ executablePath: CHROMIUM });
+    const executablePath = findChromium();
+    if (!executablePath) throw new Error('web bench: no chromium on PATH (Debian: apt-get install -y chromium) and no CHROMIUM_PATH');
+    browser = await chromium.launch({ executablePath });
     const pageUrl: Record<Page, string> = { app: `${url}/`, reference: `${url}/${REFERENCE_PAGE}` };
 
     console.log(`\nFirst screen: the app against the splash alone, ${PAIRS} alternating pairs after a warm-up (ratio app / reference, min / median / max)`);
