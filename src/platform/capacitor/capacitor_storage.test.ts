@@ -10,7 +10,15 @@ const storage = new CapacitorStorage();
 
 beforeEach(() => Filesystem.reset());
 
-storageContract('the phone', async () => ({ storage, putFile: async (path, bytes) => Filesystem.put(path, bytes) }));
+storageContract('the phone', async () => ({
+  storage,
+  putFile: async (path, bytes) => Filesystem.put(path, bytes),
+  namesIn: async (folder) => Filesystem.namesIn(folder),
+  bytesOf: async (path) => {
+    const bytes = Filesystem.bytesOf(path);
+    return bytes && new Uint8Array(bytes);
+  },
+}));
 
 describe('the phone storage', () => {
   it('gives plain paths of the standard folders, and addresses of the web view’s local server', async () => {

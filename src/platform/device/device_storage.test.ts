@@ -182,4 +182,6 @@ describe('writing and deleting files', () => {
 storageContract('the device host', async () => ({
   storage,
   putFile: (path, bytes) => writeFile(path, bytes),
+  namesIn: (folder) => readdir(folder),
+  bytesOf: (path) => readFile(path).then((bytes) => new Uint8Array(bytes), () => null),
 }));

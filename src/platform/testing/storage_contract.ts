@@ -5,6 +5,10 @@ export interface StorageUnderTest {
   readonly storage: Storage;
   /** Puts a file on the phone the way a transfer would, outside the port. */
   putFile(path: string, bytes: Uint8Array): Promise<void>;
+  /** The names in a folder, read outside the port. */
+  namesIn(folder: string): Promise<string[]>;
+  /** A file's bytes read outside the port; null when there is none. */
+  bytesOf(path: string): Promise<Uint8Array | null>;
 }
 
 /** The cases every adapter of the storage port answers alike. */
@@ -40,6 +44,31 @@ export function storageContract(name: string, setUp: () => Promise<StorageUnderT
       expect(await storage.fileInfo(`${folder}/sub.mp4`)).toBeNull();
       expect(await storage.fileInfo(`${folder}/missing.mp4`)).toBeNull();
       await expect(storage.listDirectory(`${folder}/missing`)).rejects.toThrow();
+    });
+
+    it('writes a file whole over an earlier one, leaving nothing else in the folder, and deletes it', async () => {
+      const { storage, putFile, namesIn, bytesOf } = await setUp();
+      const folder = `${await storage.documentsDirectory()}/${crypto.randomUUID()}`;
+      await storage.createDirectory(folder);
+      await putFile(`${folder}/song.mp3`, new Uint8Array([9]));
+      const bytes = new Uint8Array(70_000).map((_, i) => i % 253);
+      await storage.writeFile(`${folder}/song.mp3`, bytes);
+      await storage.writeFile(`${folder}/.index.json`, new TextEncoder().encode('{}'));
+      expect(await bytesOf(`${folder}/song.mp3`)).toEqual(bytes);
+      expect((await namesIn(folder)).sort()).toEqual(['.index.json', 'song.mp3']);
+      await storage.deleteFile(`${folder}/song.mp3`);
+      await storage.deleteFile(`${folder}/song.mp3`);
+      expect(await namesIn(folder)).toEqual(['.index.json']);
+    });
+
+    it('refuses to write into a missing folder or over a folder, and to delete a folder', async () => {
+      const { storage, namesIn } = await setUp();
+      const folder = `${await storage.documentsDirectory()}/${crypto.randomUUID()}`;
+      await storage.createDirectory(`${folder}/sub`);
+      await expect(storage.writeFile(`${folder}/missing/a.mp3`, new Uint8Array(1))).rejects.toThrow();
+      await expect(storage.writeFile(`${folder}/sub`, new Uint8Array(1))).rejects.toThrow();
+      await expect(storage.deleteFile(`${folder}/sub`)).rejects.toThrow();
+      expect(await namesIn(folder)).toEqual(['sub']);
     });
   });
 }
