@@ -71,6 +71,16 @@ describe('download rewards', () => {
     expect(cloud.toasts).toHaveLength(3);
   });
 
+  it('counts a second download only once the least interval has passed on the server', async () => {
+    await cloud.setting('1', '10', { minCountIntervalMs: 60_000 });
+    await runDownloadReward();
+    await expect(runDownloadReward()).rejects.toThrow(/permission/i);
+    expect({ balance: await userValue('balance'), count: await userValue('count') }).toEqual({ balance: 10, count: 0 });
+    await set(ref(cloud.operator, `users/${uid}/countedAt`), Date.now() - 60_000);
+    await runDownloadReward();
+    expect(await userValue('balance')).toBe(20);
+  });
+
   it('follows the balance live, "0" until there is one', async () => {
     await setting('1', '10');
     const texts: string[] = [];

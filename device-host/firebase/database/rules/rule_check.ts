@@ -15,7 +15,7 @@ interface MethodShape {
   readonly result: StaticType;
 }
 
-export const SNAPSHOT_METHODS: Readonly<Record<string, MethodShape>> = {
+const SNAPSHOT_METHODS: Readonly<Record<string, MethodShape>> = {
   child: { args: ['string'], result: 'snapshot' },
   parent: { args: [], result: 'snapshot' },
   hasChild: { args: ['string'], result: 'boolean' },
@@ -28,7 +28,7 @@ export const SNAPSHOT_METHODS: Readonly<Record<string, MethodShape>> = {
   getPriority: { args: [], result: 'any' },
 };
 
-export const STRING_METHODS: Readonly<Record<string, MethodShape>> = {
+const STRING_METHODS: Readonly<Record<string, MethodShape>> = {
   contains: { args: ['string'], result: 'boolean' },
   beginsWith: { args: ['string'], result: 'boolean' },
   endsWith: { args: ['string'], result: 'boolean' },
