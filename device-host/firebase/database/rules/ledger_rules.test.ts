@@ -1,18 +1,16 @@
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { get, ref, set, update } from 'firebase/database';
 import * as targaryen from 'targaryen';
-import { describe, expect, it } from 'vitest';
-import { DEFAULT_RULES_FILE } from '../../index.ts';
-import { treeFromClient, treeFromStored } from '../incoming_value.ts';
-import { applyWrites, type TreeWrite } from '../journal_store.ts';
-import { parsePath } from '../path.ts';
-import type { Principal } from '../principal.ts';
-import { valueAt, type DataTree } from '../tree.ts';
-import { DatabaseRules } from './database_rules.ts';
-import { loadRulesFile } from './rules_file.ts';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEFAULT_RULES_FILE, startFirebaseStandIns, type FirebaseStandIns } from '../../index.ts';
+import { newClient, signIn, TEST_PROJECT_ID, type SdkClient } from '../../sdk_test_clients.ts';
 
 /*
- * One table of reads and writes, each allowed or refused, run through the stand-in's evaluator
- * and through an independent one on the same rules file: the two must agree with the table.
+ * One table of reads and writes, each allowed or refused, run through the database stand-in (by
+ * real clients over its wire) and through an independent evaluator on the same rules file: both
+ * must agree with the table.
  */
 
 const NOW = 1_800_000_000_000;
@@ -31,23 +29,24 @@ const request = (amount: string, change: Record<string, unknown> = {}) => ({
 
 const record = (name: string, fields: Record<string, unknown>) => ({ username: name, email: `${name.toLowerCase()}@example.com`, ...fields });
 
-/** N = 3, 10 diamonds a reward, counts at least a minute apart. */
-const DATA = {
+/** N = 3, 10 diamonds a reward, counts at least a minute apart; times as seen at `now`. */
+const dataAt = (now: number) => ({
   admin: {
     setting: { numberOfVideos: '3', balance: '10', numberOfVideosNumber: 3, balanceNumber: 10, minCountIntervalMs: MINUTE },
   },
   users: {
-    alice: record('Alice', { count: 2, balance: 60, countedAt: NOW - 5 * MINUTE, lastRequest: 'req1' }),
-    bob: record('Bob', { count: 1, balance: 500, countedAt: NOW - 5 * MINUTE }),
-    carol: record('Carol', { count: 1, balance: 0, countedAt: NOW - 1000 }),
-    dina: record('Dina', { count: 7, countedAt: NOW - 5 * MINUTE }),
-    emad: record('Emad', { count: 2, balance: 999_999_995, countedAt: NOW - 5 * MINUTE }),
+    alice: record('Alice', { count: 2, balance: 60, countedAt: now - 5 * MINUTE, lastRequest: 'req1' }),
+    bob: record('Bob', { count: 1, balance: 500, countedAt: now - 5 * MINUTE }),
+    carol: record('Carol', { count: 1, balance: 0, countedAt: now - 1000 }),
+    dina: record('Dina', { count: 7, countedAt: now - 5 * MINUTE }),
+    emad: record('Emad', { count: 2, balance: 999_999_995, countedAt: now - 5 * MINUTE }),
     farid: record('Farid', {}),
   },
   withdraw: {
-    alice: { req1: { ...request('50'), time: NOW - 10 * MINUTE } },
+    alice: { req1: { ...request('50'), time: now - 10 * MINUTE } },
   },
-};
+});
+const DATA = dataAt(NOW);
 
 type Who = keyof typeof DATA.users | 'nadia' | 'visitor';
 type Operation = 'read' | 'set' | 'update';
@@ -125,29 +124,6 @@ const CASES: readonly Case[] = [
   ['an e-mail address of 255 characters', 'nadia', 'set', 'users/nadia', { username: 'Nadia', email: `${'n'.repeat(243)}@example.com` }, false],
 ];
 
-function principalOf(who: Who): Principal {
-  return who === 'visitor' ? { kind: 'anonymous' } : { kind: 'user', uid: who, token: { sub: who } };
-}
-
-const stored = (json: unknown): DataTree | null => {
-  const tree = treeFromStored(json);
-  if (!tree.ok) throw new Error(tree.error);
-  return tree.value;
-};
-
-/** The stand-in's answer, judging the writes with their server values resolved as the server does. */
-function standInAllows(rules: DatabaseRules, before: DataTree | null, [, who, operation, path, value]: Case): boolean {
-  const base = parsePath(path) ?? [];
-  if (operation === 'read') return rules.mayRead(principalOf(who), base, before, NOW);
-  const entries = operation === 'set' ? [[base, value] as const] : Object.entries(value as object).map(([child, v]) => [[...base, ...(parsePath(child) ?? [])], v] as const);
-  const writes: TreeWrite[] = entries.map(([target, raw]) => {
-    const tree = treeFromClient(raw, valueAt(before, target), NOW, target.length);
-    if (!tree.ok) throw new Error(tree.error);
-    return { path: target, value: tree.value };
-  });
-  return rules.mayWrite(principalOf(who), writes, before, applyWrites(before, writes), NOW);
-}
-
 function targaryenAllows(rulesJson: object, [, who, operation, path, value]: Case, data: unknown): boolean {
   const database = targaryen.database(rulesJson, data, NOW).as(who === 'visitor' ? null : { uid: who });
   const at = `/${path}`;
@@ -155,13 +131,55 @@ function targaryenAllows(rulesJson: object, [, who, operation, path, value]: Cas
   return operation === 'set' ? database.write(at, value, undefined, NOW).allowed : database.update(at, value as Record<string, unknown>, NOW).allowed;
 }
 
+const WHO: readonly Who[] = [...(Object.keys(DATA.users) as Who[]), 'nadia', 'visitor'];
+
 describe('the rules of database.rules.json', () => {
   const rulesJson = JSON.parse(readFileSync(DEFAULT_RULES_FILE, 'utf8')) as object;
-  const rules = new DatabaseRules(loadRulesFile(DEFAULT_RULES_FILE));
+  const dataDir = mkdtempSync(join(tmpdir(), 'ledger-rules-'));
+  let standIns: FirebaseStandIns;
+  let operator: SdkClient;
+  const devices = new Map<Who, SdkClient>();
+  /** The stand-in's uids of the table's users. */
+  const uids = new Map<string, string>();
 
-  it.each(CASES)('%s (%s, %s /%s)', (...testCase) => {
+  beforeAll(async () => {
+    standIns = await startFirebaseStandIns({ databasePort: 0, authPort: 0, dataDir, projectId: TEST_PROJECT_ID });
+    operator = newClient(standIns, 'operator');
+    for (const who of WHO) {
+      const device = newClient(standIns);
+      devices.set(who, device);
+      if (who !== 'visitor') uids.set(who, (await signIn(device, { name: who, email: `${who}@example.com` })).uid);
+    }
+  });
+  afterAll(async () => {
+    await Promise.all([operator, ...devices.values()].map((device) => device.close()));
+    await standIns.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  /** A path or tree with the table's user names as the stand-in's uids. */
+  const named = (path: string) => path.split('/').map((key) => uids.get(key) ?? key).join('/');
+  const renamed = (tree: unknown): unknown =>
+    typeof tree === 'object' && tree !== null ? Object.fromEntries(Object.entries(tree).map(([key, child]) => [named(key), renamed(child)])) : tree;
+
+  /** The stand-in's answer to the case's client, on the table's data as it is now. */
+  async function standInAllows([, who, operation, path, value]: Case): Promise<boolean> {
+    await set(ref(operator.db), renamed(dataAt(Date.now())));
+    const db = (devices.get(who) as SdkClient).db;
+    const at = path === '' ? ref(db) : ref(db, named(path));
+    const attempt = operation === 'read' ? get(at) : operation === 'set' ? set(at, value) : update(at, renamed(value) as object);
+    return attempt.then(
+      () => true,
+      (error: unknown) => {
+        if (!/permission.denied/i.test(String(error))) throw error;
+        return false;
+      },
+    );
+  }
+
+  it.each(CASES)('%s (%s, %s /%s)', async (...testCase) => {
     const allowed = testCase[5];
-    expect({ standIn: standInAllows(rules, stored(DATA), testCase), independent: targaryenAllows(rulesJson, testCase, DATA) }).toEqual({
+    expect({ standIn: await standInAllows(testCase), independent: targaryenAllows(rulesJson, testCase, DATA) }).toEqual({
       standIn: allowed,
       independent: allowed,
     });
