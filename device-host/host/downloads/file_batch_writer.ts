@@ -9,35 +9,59 @@ import type { Readable } from 'node:stream';
 const BATCH_BYTES = 1024 * 1024;
 
 /**
- * Writes a stream into a file from its start, in batches of chunks with one write in flight,
- * so the source is read on while the disk writes and is only held up when the disk falls
- * behind. Answers the number of bytes written; rejects on the first read or write error.
+ * Writes a stream into a file from its start, in batches of chunks with one write in flight:
+ * the source flows while the disk writes and is paused only when a full batch waits for the
+ * disk. Answers the number of bytes written; rejects on the first read or write error.
  */
-export async function writeToFile(source: Readable, file: FileHandle, onChunk: (bytes: number) => void): Promise<number> {
-  let batch: Buffer[] = [];
-  let batchBytes = 0;
-  let position = 0;
-  let writing: Promise<void> = Promise.resolve();
-  const flush = async () => {
-    await writing;
-    const buffers = batch;
-    const at = position;
-    position += batchBytes;
-    batch = [];
-    batchBytes = 0;
-    writing = writeFully(file, buffers, at);
-    // Observed here too, so a write failing while the source errors is no unhandled rejection.
-    writing.catch(() => undefined);
-  };
-  for await (const chunk of source as AsyncIterable<Buffer>) {
-    onChunk(chunk.length);
-    batch.push(chunk);
-    batchBytes += chunk.length;
-    if (batchBytes >= BATCH_BYTES) await flush();
-  }
-  await flush();
-  await writing;
-  return position;
+export function writeToFile(source: Readable, file: FileHandle, onChunk: (bytes: number) => void): Promise<number> {
+  return new Promise((resolve, reject) => {
+    let batch: Buffer[] = [];
+    let batchBytes = 0;
+    let position = 0;
+    let writing = false;
+    let ended = false;
+    let failed = false;
+    const fail = (error: unknown) => {
+      if (failed) return;
+      failed = true;
+      source.destroy();
+      reject(error);
+    };
+    const flush = () => {
+      if (writing || failed) return;
+      if (batchBytes === 0) {
+        if (ended) resolve(position);
+        return;
+      }
+      const buffers = batch;
+      const at = position;
+      position += batchBytes;
+      batch = [];
+      batchBytes = 0;
+      writing = true;
+      writeFully(file, buffers, at).then(() => {
+        writing = false;
+        if (source.isPaused()) source.resume();
+        if (ended || batchBytes >= BATCH_BYTES) flush();
+      }, fail);
+    };
+    source.on('data', (chunk: Buffer) => {
+      onChunk(chunk.length);
+      batch.push(chunk);
+      batchBytes += chunk.length;
+      if (batchBytes < BATCH_BYTES) return;
+      if (writing) source.pause();
+      else flush();
+    });
+    source.once('end', () => {
+      ended = true;
+      flush();
+    });
+    source.once('error', fail);
+    source.once('close', () => {
+      if (!ended) fail(new Error('the connection closed before the end of the answer'));
+    });
+  });
 }
 
 async function writeFully(file: FileHandle, buffers: Buffer[], position: number): Promise<void> {

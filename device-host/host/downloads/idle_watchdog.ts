@@ -2,6 +2,7 @@
 export class IdleWatchdog {
   private readonly controller = new AbortController();
   private timer: NodeJS.Timeout | undefined;
+  private lastKick = 0;
   private fired = false;
   private readonly forwardAbort = () => this.controller.abort(this.outer.reason);
 
@@ -12,6 +13,7 @@ export class IdleWatchdog {
     if (outer.aborted) this.forwardAbort();
     else outer.addEventListener('abort', this.forwardAbort, { once: true });
     this.kick();
+    this.arm(idleMs);
   }
 
   get signal(): AbortSignal {
@@ -23,17 +25,23 @@ export class IdleWatchdog {
     return this.fired;
   }
 
+  /** Called for every chunk, so it only notes the time; the one timer looks at it when due. */
   kick(): void {
-    clearTimeout(this.timer);
-    if (this.controller.signal.aborted) return;
-    this.timer = setTimeout(() => {
-      this.fired = true;
-      this.controller.abort(new Error(`no data for ${this.idleMs} ms`));
-    }, this.idleMs);
+    this.lastKick = performance.now();
   }
 
   stop(): void {
     clearTimeout(this.timer);
     this.outer.removeEventListener('abort', this.forwardAbort);
+  }
+
+  private arm(delayMs: number): void {
+    this.timer = setTimeout(() => {
+      if (this.controller.signal.aborted) return;
+      const silentMs = performance.now() - this.lastKick;
+      if (silentMs < this.idleMs) return this.arm(this.idleMs - silentMs);
+      this.fired = true;
+      this.controller.abort(new Error(`no data for ${this.idleMs} ms`));
+    }, delayMs);
   }
 }
