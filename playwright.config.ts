@@ -8,6 +8,7 @@ export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
   outputDir: 'test-results/e2e',
+  globalTeardown: './e2e/global_teardown.ts',
   fullyParallel: false,
   workers: 1,
   // One more try for a browser test that failed, so a rare timing fault does not hide the others' results.

@@ -1,3 +1,4 @@
+import { readdirSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { writeFile } from 'node:fs/promises';
 import { SAMPLE_VIDEOS } from '../device-host/sandbox/samples';
@@ -17,6 +18,7 @@ import {
   toast,
   type TestAccount,
 } from './app';
+import { hostDataDir, killAndRestartHost } from './host_restart';
 import { operator } from './operators';
 
 test.beforeEach(async ({ context }) => allowClipboard(context));
@@ -162,4 +164,17 @@ test('the music download of a video without sound fails with the failure message
   await expect(toast(page, 'Some thing went wrong, Try again later')).toBeVisible({ timeout: 20_000 });
   await expect(page.locator('[data-newest-download]').getByText('فشل التحميل')).toBeVisible();
   expect((await downloadFolder(page)).names).not.toContain('fault-file-no-sound.mp3');
+});
+
+test('a save running when the host is killed and started again ends failed, and its partial file is gone', async ({ page }) => {
+  await save(page, 'https://vm.tiktok.com/fault-file-stall/', 'فيديو');
+  const newest = page.locator('[data-newest-download]');
+  await expect(newest.getByText('جار التحميل')).toBeVisible();
+  const partials = () => readdirSync(hostDataDir(), { recursive: true, encoding: 'utf8' }).filter((name) => name.endsWith('.part'));
+  await expect.poll(partials).toHaveLength(1);
+  await killAndRestartHost();
+  await expect(toast(page, 'Some thing went wrong, Try again later')).toBeVisible({ timeout: 20_000 });
+  await expect(newest.getByText('فشل التحميل')).toBeVisible();
+  await snapshot(page, 'home-host-restarted');
+  expect(partials()).toEqual([]);
 });
