@@ -1,9 +1,12 @@
+import { execFile } from 'node:child_process';
 import { appendFileSync, cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { promisify } from 'node:util';
 import { afterEach, describe, expect, it } from 'vitest';
 import { JournalStore } from './journal_store.ts';
 
+const run = promisify(execFile);
 const folders: string[] = [];
 function folder(): string {
   const made = mkdtempSync(join(tmpdir(), 'journal-'));
@@ -92,4 +95,25 @@ describe('JournalStore group commit', () => {
     expect(JSON.parse(JSON.stringify(reopened.root))).toEqual({ n: 51 });
     await reopened.close();
   });
+});
+
+describe('JournalStore on a full disk', () => {
+  it('acknowledges nothing it could not write, goes back to what is on disk, and leaves a journal that reads', async () => {
+    const at = folder();
+    const main = join(import.meta.dirname, 'testing', 'journal_full_disk_main.ts');
+    const tsx = join(import.meta.dirname, '..', '..', '..', 'node_modules', '.bin', 'tsx');
+    // 200 blocks of the shell's ulimit (512 or 1024 bytes): room for the small commit, not the large one.
+    const { stdout } = await run('sh', ['-c', `ulimit -f 200 && exec "$0" "$1" "$2"`, tsx, main, at]);
+    expect(JSON.parse(stdout)).toEqual({
+      losses: 1,
+      acknowledged: false,
+      afterLoss: { kept: 'small' },
+      retried: { ok: true },
+      root: { kept: 'small', later: 1 },
+      journalSeqs: [1, 2],
+    });
+    const reopened = JournalStore.open(at);
+    expect(JSON.parse(JSON.stringify(reopened.root))).toEqual({ kept: 'small', later: 1 });
+    await reopened.close();
+  }, 60_000);
 });
