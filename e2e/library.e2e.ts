@@ -23,8 +23,9 @@ async function restart(page: Page): Promise<void> {
   await expect(page.getByPlaceholder(LINK_FIELD)).toBeVisible({ timeout: 15_000 });
 }
 
-function earlierRow(page: Page, title: string) {
-  return page.locator('[data-old-downloads] [data-old-download]', { hasText: title });
+/** The earlier file of the video, found by its file name: other tests save other videos under the same title. */
+function earlierRow(page: Page, video: { readonly id: string }) {
+  return page.locator(`[data-old-downloads] [data-old-download="${video.id}.mp4"]`);
 }
 
 test.describe('the library', () => {
@@ -38,7 +39,7 @@ test.describe('the library', () => {
     await openDownloadsTab(page);
     const titles = page.locator('[data-old-downloads] [data-entry-title]');
     await expect(titles.first()).toContainText('Sunset over the dunes #travel');
-    await expect(earlierRow(page, SAMPLE.title).getByText(SAMPLE.author)).toBeVisible();
+    await expect(earlierRow(page, SAMPLE).getByText(SAMPLE.author)).toBeVisible();
     await snapshot(page, 'library-after-restart');
   });
 
@@ -48,7 +49,7 @@ test.describe('the library', () => {
     await restart(page);
     await openDownloadsTab(page);
     const offered = page.waitForEvent('download');
-    await earlierRow(page, SAMPLE.title).getByRole('button', { name: 'مشاركة' }).click();
+    await earlierRow(page, SAMPLE).getByRole('button', { name: 'مشاركة' }).click();
     const download = await offered;
     expect(download.suggestedFilename()).toBe(`${SAMPLE.id}.mp4`);
     const bytes = readFileSync((await download.path())!);
@@ -60,7 +61,7 @@ test.describe('the library', () => {
     await saveVideo(page, SAMPLE.link);
     await restart(page);
     await openDownloadsTab(page);
-    const row = earlierRow(page, SAMPLE.title);
+    const row = earlierRow(page, SAMPLE);
     const dialog = page.locator('[data-delete-dialog]');
 
     await row.getByRole('button', { name: 'حذف' }).click();
@@ -78,6 +79,6 @@ test.describe('the library', () => {
     await restart(page);
     await openDownloadsTab(page);
     await expect(page.locator('[data-old-downloads] [data-old-download]').first()).toBeVisible();
-    await expect(earlierRow(page, SAMPLE.title)).toHaveCount(0);
+    await expect(earlierRow(page, SAMPLE)).toHaveCount(0);
   });
 });

@@ -10,7 +10,7 @@ import { entryLabel, EntryTitle } from './entry_title';
 export function OldDownloadItem({ item }: { readonly item: VideoItem }) {
   const picture = item.thumbnail === null ? (item.record?.thumbnailUrl ?? null) : platform().storage.fileUrl(item.thumbnail);
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }} data-old-download>
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }} data-old-download={item.path.slice(item.path.lastIndexOf('/') + 1)}>
       {picture === null ? (
         <MusicNote sx={{ fontSize: 80, color: AppColors.drawerSlate, flexShrink: 0 }} />
       ) : (
