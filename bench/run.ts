@@ -1,9 +1,11 @@
 import { runDownloadBench } from './download_bench';
+import { runMp3Bench } from './mp3_bench';
 import { runRewardBench } from './reward_bench';
 import { runWebBench } from './web_bench';
 
-/** Figures, not tests: downloads against a plain copy, the folder scan, rewards under contention, and the first screen in a browser. */
+/** Figures, not tests: downloads against a plain copy, the folder scan, rewards under contention, the first screen and MP3 conversion in a browser. */
 await runDownloadBench();
 await runRewardBench();
 await runWebBench();
+await runMp3Bench();
 process.exit(0);

@@ -1,0 +1,169 @@
+/**
+ * MP3 conversion figures: the app's conversion (WebCodecs decoding, the npm LAME encoder) in
+ * headless Chromium from a 127.0.0.1 page, for clips of 1, 3 and 6 minutes like the videos users
+ * save (H.264 picture, 128 kbit/s stereo AAC sound), against ffmpeg's native conversion of the same
+ * clip to the same bit rate: time, times faster than real time, and the browser's peak memory
+ * above its idle level, which should not grow with the clip's length.
+ * Run: npx tsx bench/mp3_bench.ts
+ */
+import { chromium, type Page } from '@playwright/test';
+import { readdir, readFile, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { build } from 'vite';
+import { runFfmpeg } from '../device-host/sandbox/ffmpeg';
+import { sendFile } from '../device-host/host/file_response';
+import { mediaReport } from '../test/media_report';
+import type { PageConversion } from './mp3_page/main';
+
+const MINUTES = [1, 3, 6];
+const PAIRS = 3;
+const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+const MB = 1024 * 1024;
+
+async function makeClip(folder: string, minutes: number): Promise<string> {
+  const path = join(folder, `clip-${minutes}min.mp4`);
+  const seconds = String(minutes * 60);
+  const run = await runFfmpeg([
+    '-loglevel', 'error',
+    '-t', seconds, '-f', 'lavfi', '-i', 'testsrc2=s=360x640:r=24',
+    '-t', seconds, '-f', 'lavfi', '-i', 'sine=f=440:r=44100,aformat=channel_layouts=stereo,volume=0.3',
+    '-map', '0:v', '-map', '1:a', '-c:v', 'libx264', '-preset', 'ultrafast', '-crf', '40',
+    '-c:a', 'aac', '-b:a', '128k', '-movflags', '+faststart', path,
+  ]);
+  if (run.exitCode !== 0) throw new Error(`clip of ${minutes} min: ${run.stderr}`);
+  return path;
+}
+
+/** Serves the built page and the clips from one loopback origin, so the page is a secure context. */
+function serve(pageFolder: string, clipFolder: string): Promise<Server> {
+  const server = createServer((req, res) => {
+    const path = new URL(req.url ?? '/', 'http://127.0.0.1').pathname;
+    const file = path.startsWith('/clips/') ? join(clipFolder, path.slice(7)) : join(pageFolder, path === '/' ? 'index.html' : path);
+    void sendFile(req, res, file).then((sent) => {
+      if (!sent) res.writeHead(404).end();
+    });
+  });
+  return new Promise((done) => server.listen(0, '127.0.0.1', () => done(server)));
+}
+
+/** Memory of the browser's processes (the browser, its renderer, GPU and utility processes), in bytes. */
+async function processTreeBytes(root: number): Promise<number> {
+  const children = new Map<number, number[]>();
+  for (const name of await readdir('/proc')) {
+    if (!/^\d+$/.test(name)) continue;
+    const stat = await readFile(`/proc/${name}/stat`, 'utf8').catch(() => '');
+    const parent = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+    children.set(parent, [...(children.get(parent) ?? []), Number(name)]);
+  }
+  let total = 0;
+  for (const pending = [root]; pending.length > 0; ) {
+    const pid = pending.pop()!;
+    const rollup = await readFile(`/proc/${pid}/smaps_rollup`, 'utf8').catch(() => '');
+    total += Number(/^Pss:\s+(\d+) kB/m.exec(rollup)?.[1] ?? 0) * 1024;
+    pending.push(...(children.get(pid) ?? []));
+  }
+  return total;
+}
+
+/** Peak memory of the process tree above its level at the start, while `work` runs. */
+async function peakAbove<T>(root: number, work: () => Promise<T>): Promise<{ result: T; peakMb: number }> {
+  const idle = await processTreeBytes(root);
+  let peak = idle;
+  let sampling = true;
+  const sampler = (async () => {
+    while (sampling) {
+      peak = Math.max(peak, await processTreeBytes(root));
+      await new Promise((r) => setTimeout(r, 25));
+    }
+  })();
+  try {
+    return { result: await work(), peakMb: (peak - idle) / MB };
+  } finally {
+    sampling = false;
+    await sampler;
+  }
+}
+
+async function inPage(page: Page, url: string, keep = false): Promise<PageConversion> {
+  const conversion = await page.evaluate(([address, wanted]) => window.convert(address, wanted), [url, keep] as const);
+  if (!conversion.ok) throw new Error(`conversion failed: ${conversion.reason}`);
+  return conversion;
+}
+
+async function nativeSeconds(clip: string, out: string): Promise<number> {
+  const started = performance.now();
+  const run = await runFfmpeg(['-loglevel', 'error', '-y', '-i', clip, '-vn', '-c:a', 'libmp3lame', '-b:a', '128k', out]);
+  if (run.exitCode !== 0) throw new Error(`ffmpeg: ${run.stderr}`);
+  return (performance.now() - started) / 1000;
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+const fixed = (value: number, digits = 2) => value.toFixed(digits);
+
+export async function runMp3Bench(): Promise<void> {
+  const work = await mkdtemp(join(tmpdir(), 'mp3-bench-'));
+  const pageFolder = join(work, 'page');
+  console.log('\nMP3 conversion in the browser (the app\'s converter) against native ffmpeg, 128 kbit/s');
+  const clips = await Promise.all(MINUTES.map((minutes) => makeClip(work, minutes)));
+  await build({
+    configFile: false,
+    root: resolve(import.meta.dirname, 'mp3_page'),
+    logLevel: 'error',
+    build: { outDir: pageFolder, emptyOutDir: true },
+  });
+  const server = await serve(pageFolder, work);
+  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  try {
+    for (const [index, minutes] of MINUTES.entries()) await measureClip(origin, work, clips[index]!, minutes);
+  } finally {
+    server.close();
+    await rm(work, { recursive: true, force: true });
+  }
+}
+
+/** One clip in a browser of its own, so that every clip starts from the same idle memory. */
+async function measureClip(origin: string, work: string, clip: string, minutes: number): Promise<void> {
+  const browserServer = await chromium.launchServer({ executablePath: CHROMIUM, args: ['--js-flags=--expose-gc'] });
+  const browser = await chromium.connect(browserServer.wsEndpoint());
+  const root = browserServer.process().pid!;
+  try {
+    const page = await browser.newPage();
+    await page.goto(`${origin}/index.html`);
+    await page.waitForFunction(() => document.title === 'ready');
+    const url = `${origin}/clips/clip-${minutes}min.mp4`;
+    const native = join(work, 'native.mp3');
+    // Warm-up, which also checks the result: one MP3 stream of the clip's length.
+    const first = await inPage(page, url, true);
+    const checked = join(work, `check-${minutes}.mp3`);
+    await writeFile(checked, Buffer.from(first.base64!, 'base64'));
+    const report = await mediaReport(checked);
+    await nativeSeconds(clip, native);
+
+    const app: number[] = [];
+    const reference: number[] = [];
+    const peaks: number[] = [];
+    for (let pair = 0; pair < PAIRS; pair++) {
+      await page.evaluate(() => (globalThis as { gc?: () => void }).gc?.());
+      const { result, peakMb } = await peakAbove(root, () => inPage(page, url));
+      app.push(result.seconds);
+      peaks.push(peakMb);
+      reference.push(await nativeSeconds(clip, native));
+    }
+    const ratios = app.map((time, i) => time / reference[i]!);
+    console.log(
+      `  ${minutes} min clip: app ${fixed(median(app))} s (${fixed((minutes * 60) / median(app), 0)}x real time, goal 20x), ` +
+        `ffmpeg ${fixed(median(reference))} s; app/ffmpeg min ${fixed(Math.min(...ratios))} median ${fixed(median(ratios))} ` +
+        `max ${fixed(Math.max(...ratios))}; browser peak +${fixed(median(peaks), 0)} MB (max +${fixed(Math.max(...peaks), 0)}) ` +
+        `over idle; result ${report.streams.join(', ')}, ${fixed(report.seconds ?? 0)} s, ${fixed(first.mp3Bytes / MB, 1)} MB`,
+    );
+  } finally {
+    await browser.close();
+    await browserServer.close();
+  }
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) await runMp3Bench();
