@@ -390,6 +390,17 @@ describe('persistence', () => {
     }
   });
 
+  it.each([
+    ['accounts', 'accounts.json'],
+    ['signing key', 'id-token-key.pem'],
+  ])('refuses to start on a damaged %s file, naming it', async (_case, name) => {
+    const folder = freshFolder();
+    await (await start(folder)).close();
+    const file = join(folder, 'firebase', name);
+    writeFileSync(file, '[{"uid":');
+    await expect(start(folder)).rejects.toThrow(`${file}: `);
+  });
+
   it('refuses a second host on the same folder while the first runs', async () => {
     const folder = freshFolder();
     const running = await start(folder);

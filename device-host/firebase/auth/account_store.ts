@@ -65,7 +65,12 @@ export class AccountStore {
   static open(file: string): AccountStore {
     const store = new AccountStore(file);
     if (existsSync(file)) {
-      const accounts: unknown = JSON.parse(readFileSync(file, 'utf8'));
+      let accounts: unknown;
+      try {
+        accounts = JSON.parse(readFileSync(file, 'utf8'));
+      } catch (error) {
+        throw new Error(`${file}: damaged, not JSON (${(error as Error).message})`);
+      }
       if (!Array.isArray(accounts) || !accounts.every(isAccount)) throw new Error(`${file}: not an account list`);
       for (const account of accounts) store.index(account);
     }
