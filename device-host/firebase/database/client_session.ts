@@ -18,6 +18,7 @@ interface Reply {
 const ok = (data: unknown = ''): Reply => ({ s: 'ok', d: data });
 const PERMISSION_DENIED: Reply = { s: 'permission_denied', d: 'Permission denied' };
 const INVALID_PATH: Reply = { s: 'invalid_path', d: 'Invalid path' };
+const MAX_TIMER_MS = 2 ** 31 - 1;
 const INVALID_QUERY: Reply = { s: 'invalid_query', d: 'Invalid query' };
 
 interface Listen {
@@ -149,8 +150,15 @@ export class ClientSession implements ChangeWatcher {
     const now = this.context.now();
     const check = checkCredential(cred, this.context.credentials, now);
     this.actAs(check.ok ? check.principal : ANONYMOUS);
-    if (check.ok && check.expires !== null) this.expiry = setTimeout(() => this.expire(), check.expires * 1000 - now);
+    if (check.ok && check.expires !== null) this.expireAt(check.expires * 1000);
     return check.ok ? ok({ auth: check.claims, expires: check.expires }) : { s: check.status, d: check.reason };
+  }
+
+  /** Timers wait at most about 24 days: a later expiry is reached in steps. */
+  private expireAt(expiresMs: number): void {
+    const wait = expiresMs - this.context.now();
+    if (wait <= 0) this.expire();
+    else this.expiry = setTimeout(() => this.expireAt(expiresMs), Math.min(wait, MAX_TIMER_MS));
   }
 
   /**

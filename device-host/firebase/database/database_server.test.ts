@@ -105,6 +105,19 @@ describe('credentials', () => {
     socket.close();
   });
 
+  it('keeps the rights of a token that expires beyond what one timer can wait', async () => {
+    const longLived = await start({ idTokenLifetimeSeconds: 40 * 24 * 3600 });
+    const user = await signIn(longLived, 'long@example.com');
+    const { socket, next, send } = await rawConnection({}, longLived);
+    await next();
+    send({ t: 'd', d: { r: 1, a: 'auth', b: { cred: user.idToken } } });
+    expect(await next()).toMatchObject({ d: { r: 1, b: { s: 'ok' } } });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    send({ t: 'd', d: { r: 2, a: 'g', b: { p: `/users/${user.uid}`, q: {} } } });
+    expect(await next()).toMatchObject({ d: { r: 2, b: { s: 'ok' } } });
+    socket.close();
+  });
+
   it('ends the rights of a token that expires on an open connection, keeping its listens for the re-auth', async () => {
     const shortLived = await start({ idTokenLifetimeSeconds: 2 });
     const user = await signIn(shortLived, 'brief@example.com');
