@@ -1,4 +1,3 @@
-import { existsSync } from 'node:fs';
 import { readdir } from 'node:fs/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SAMPLE_VIDEOS } from '../../../../../device-host/sandbox/index';
@@ -22,11 +21,9 @@ describe('a music save', () => {
   it('refuses a converted sound that is not MPEG audio: no file under the name, the source removed', async () => {
     const { storage } = phone.platform;
     const folder = await storage.documentsDirectory();
-    const target = `${folder}/copied.mp3`;
     const url = `${settings.fileAddressPrefix}${SAMPLE_VIDEOS[0].id}`;
-    await expect(saveMusic({ ...phone.platform, soundConverter: copiesTheSource }, url, target)).rejects.toThrow(/not encoded as MPEG audio/);
-    expect(existsSync(target)).toBe(false);
+    const saving = saveMusic({ ...phone.platform, soundConverter: copiesTheSource }, url, folder, 'copied.mp3');
+    await expect(saving).rejects.toThrow(/not encoded as MPEG audio/);
     expect(await readdir(folder)).toEqual([]);
-    expect(await readdir(await storage.temporaryDirectory())).toEqual([]);
   });
 });

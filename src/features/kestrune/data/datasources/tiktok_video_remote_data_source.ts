@@ -62,7 +62,7 @@ export class TiktokVideoRemoteDataSource implements TiktokVideoBaseRemoteDataSou
   ): Promise<string> {
     const name = checkedFileName(fileName);
     if (name.endsWith('.mp3')) {
-      await saveMusic(this.services, url, `${savedDirectory}/${name}`, onProgress, onConversion);
+      await saveMusic(this.services, url, savedDirectory, name, onProgress, onConversion);
       return SAVE_DONE_MESSAGE;
     }
     await transferFile(this.services.downloadManager, saveRequest(url, savedDirectory, name), onProgress);

@@ -94,7 +94,6 @@ describe('saving downloads and finding them again', () => {
     expect(bloc.downloads[1]?.progress.value?.receivedBytes).toBeGreaterThan(0);
     expect(bloc.downloads[1]?.conversion.value).toBe(1);
     expect((await readdir(folder)).sort()).toEqual([INDEX_NAME, `${sample.id}.mp3`, `${sample.id}.mp4`]);
-    expect(await readdir(await phone.platform.storage.temporaryDirectory())).toEqual([]);
 
     const album = join(phone.host.phone, 'Pictures', 'TikTok_downloads');
     await waitFor(async () => (existsSync(join(album, `${sample.id}.mp4`)) ? true : undefined));
@@ -121,21 +120,20 @@ describe('saving downloads and finding them again', () => {
     const music = await mediaReport(`${folder}/fault-music-404.mp3`);
     expect(music).toMatchObject({ format: 'mp3', streams: ['Audio: mp3'] });
     expect(Math.abs(music.seconds! - sample.durationSeconds)).toBeLessThanOrEqual(0.3);
-    expect(await readdir(await phone.platform.storage.temporaryDirectory())).toEqual([]);
+    expect((await readdir(folder)).filter((name) => name.endsWith('.source') || name.endsWith('.part'))).toEqual([]);
     await phone.platform.storage.deleteFile(`${folder}/fault-music-404.mp3`);
   });
 
   it.each([
     ['a source without a sound track', 'file-no-sound'],
     ['a source whose transfer fails', 'file-500'],
-  ])('fails the music save of %s, leaving no file in the folder or the temporary folder', async (_case, fault) => {
+  ])('fails the music save of %s, leaving nothing in the folder', async (_case, fault) => {
     const video = await lookUp(`https://www.tiktok.com/@x/video/fault-${fault}`);
     const before = await readdir(folder);
     const result = await save(video, true);
     expect(result).toEqual(new DownloaderSaveVideoFailure(UNEXPECTED));
     expect(bloc.downloads.at(-1)).toMatchObject({ status: DownloadStatus.error, isMusic: true });
     expect(await readdir(folder)).toEqual(before);
-    expect(await readdir(await phone.platform.storage.temporaryDirectory())).toEqual([]);
   });
 
   it('refuses an id that would leave the folder, as a failed save', async () => {
