@@ -25,6 +25,13 @@ describe('the gallery album on the phone', () => {
     expect(Filesystem.bytesOf(`${ALBUM}/${copies[0]}`)).toEqual(MP4);
   });
 
+  it('copies two videos saved at once into the album the first of them makes', async () => {
+    Filesystem.put(`${FOLDER}/a.mp4`, MP4);
+    Filesystem.put(`${FOLDER}/b.mp4`, MP4);
+    const saved = await Promise.all([gallery.saveVideo(`${FOLDER}/a.mp4`, options), gallery.saveVideo(`${FOLDER}/b.mp4`, options)]);
+    expect(saved).toEqual([true, true]);
+  });
+
   it.each([
     ['a music file', 'abc.mp3', new Uint8Array([0xff, 0xfb, 0x90, 0x64])],
     ['an HTML page named as a video', 'page.mp4', new TextEncoder().encode('<html>not found</html>')],

@@ -17,7 +17,8 @@ export class CapacitorGallerySaver implements GallerySaver {
 async function albumId(name: string): Promise<string> {
   const found = (await Media.getAlbums()).albums.find((album) => album.name === name);
   if (found) return found.identifier;
-  await Media.createAlbum({ name });
+  // Another copy may make it meanwhile: the plugin then refuses with "Album already exists".
+  await Media.createAlbum({ name }).catch(() => undefined);
   const made = (await Media.getAlbums()).albums.find((album) => album.name === name);
   if (!made) throw new Error(`the album ${name} could not be made`);
   return made.identifier;
