@@ -17,7 +17,7 @@ import { freePort, settingsWithPorts } from '../test/run_settings';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const WORK = resolve(ROOT, '.data/bench-web');
-const PAIRS = 5;
+const PAIRS = 7;
 const QUESTION_PAIRS = 3;
 const JS_GOAL_BYTES = 170 * 1024;
 const FIRST_PAINT_GOAL = 1.2;

@@ -6,7 +6,7 @@ import { prefetchScreens } from './config/routes_manager';
 import { MyApp } from './my_app';
 import { debugPrint } from './platform/debug_print';
 import { platform } from './platform/platform';
-import { selectPlatform } from './platform/select_platform';
+import { selectUiPlatform } from './platform/select_ui_platform';
 import { firstScreenDrawn } from './platform/ui/first_screen_drawn';
 import { uiPlatform } from './platform/ui/ui_platform';
 
@@ -21,7 +21,7 @@ const START_UP_WAIT_MS = 5_000;
  * start; the splash leaves once the last step has run.
  */
 async function main(): Promise<void> {
-  selectPlatform();
+  selectUiPlatform();
   flushSync(() =>
     createRoot(document.getElementById('root')!).render(
       <StrictMode>
@@ -31,13 +31,14 @@ async function main(): Promise<void> {
   );
   await firstScreenDrawn();
   const {
-    selectAdsAndNotifications, adsSdk, initFirebase, initApp, sl, DownloaderBloc, Bloc, MyBlocObserver,
-    messaging, NotificationService, keepTrying, waitAtMost, localNotifications, NotificationController,
+    selectPlatform, selectAdsAndNotifications, adsSdk, initFirebase, initApp, sl, DownloaderBloc, Bloc,
+    MyBlocObserver, messaging, NotificationService, keepTrying, waitAtMost, localNotifications, NotificationController,
     DEFAULT_ICON, BASIC_CHANNEL, BASIC_GROUP, followFullScreenAds, reactToSaveOutcomes,
     followLookupOverride, LookupSettingsSource, firebaseAuth, firebaseDatabase,
   } = await import('./start_up_services');
   void prefetchScreens();
 
+  selectPlatform();
   selectAdsAndNotifications();
   followFullScreenAds(adsSdk(), uiPlatform().toast);
   void adsSdk().initialize();

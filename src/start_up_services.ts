@@ -19,4 +19,5 @@ export { Bloc } from './platform/bloc';
 export { localNotifications } from './platform/local_notifications';
 export { messaging } from './platform/messaging';
 export { selectAdsAndNotifications } from './platform/select_ads_and_notifications';
+export { selectPlatform } from './platform/select_platform';
 export { reactToSaveOutcomes } from './save_outcomes';

@@ -6,7 +6,7 @@ import { CapacitorLocalNotifications } from './capacitor/notifications/capacitor
 import { CapacitorMessaging } from './capacitor/notifications/capacitor_messaging';
 import { DeviceAdsSdk } from './device/ads/device_ads_sdk';
 import { FullScreenAdOverlay } from './device/ads/full_screen_ad_overlay';
-import { deviceHostOfPage } from './device/index';
+import { deviceHostOfPage } from './device/device_host_of_page';
 import { BrowserLocalNotifications } from './device/notifications/browser_local_notifications';
 import { DeviceMessaging } from './device/notifications/device_messaging';
 import { installLocalNotifications } from './local_notifications';

@@ -3,7 +3,6 @@ import { WebSoundConverter } from '../web_sound_converter';
 import { DeviceDownloadManager } from './device_download_manager';
 import { DeviceGallerySaver } from './device_gallery_saver';
 import { DeviceHttpClient } from './device_http_client';
-import { DEVICE_TOKEN_META } from './device_protocol';
 import { DeviceStorage } from './device_storage';
 import { DeviceStoragePermission } from './device_storage_permission';
 import { DeviceTcpProbe } from './device_tcp_probe';
@@ -13,6 +12,7 @@ import type { DeviceHostAddress } from './host_connection';
 import type { PermissionDialogs } from './permission_dialogs';
 
 export type { DeviceHostAddress } from './host_connection';
+export { deviceHostOfPage } from './device_host_of_page';
 export type DeviceServices = Omit<Platform, 'isAndroid'>;
 
 /**
@@ -33,10 +33,4 @@ export function createDeviceServices(
     thumbnails: new DeviceThumbnailGenerator(host),
     soundConverter: new WebSoundConverter(),
   };
-}
-
-/** The host that served this page: its origin, and the token it put in the page; null when not served by one. */
-export function deviceHostOfPage(doc: Document = document): DeviceHostAddress | null {
-  const token = doc.querySelector<HTMLMetaElement>(`meta[name="${DEVICE_TOKEN_META}"]`)?.content;
-  return token ? { baseUrl: doc.location.origin, token } : null;
 }
