@@ -44,10 +44,17 @@ for (const source of SOURCES) {
     test.beforeEach(async ({ context, page }) => {
       await allowClipboard(context);
       await source.apply(page);
-      await openApp(page, () => copyToClipboard(page, ''));
+    });
+
+    test('the login screen', async ({ page }) => {
+      await page.goto('/');
+      await expect(page.getByRole('button', { name: 'تسجيل دخول جوجل' })).toBeVisible({ timeout: 10_000 });
+      await snapshot(page, `safe-areas-login-${SOURCES.indexOf(source)}`);
+      expect(await clearOfBars(page, '.app-page:not([hidden]) > :first-child')).toEqual([]);
     });
 
     test('the home screen: its top bar starts below the status bar, its own background reaches under it', async ({ page }) => {
+      await openApp(page, () => copyToClipboard(page, ''));
       await snapshot(page, `safe-areas-home-${SOURCES.indexOf(source)}`);
       expect(await clearOfBars(page, '.app-page:not([hidden]) > :first-child')).toEqual([]);
       const bar = await page.locator('.app-page:not([hidden]) header').first().boundingBox();
@@ -60,6 +67,7 @@ for (const source of SOURCES) {
     });
 
     test('the drawer', async ({ page }) => {
+      await openApp(page, () => copyToClipboard(page, ''));
       await page.getByRole('button', { name: 'القائمة' }).click();
       await expect(page.locator('[data-home-drawer]')).toBeVisible();
       await page.waitForTimeout(400);
