@@ -58,14 +58,22 @@ describe('a full-screen ad holder', () => {
     await setFill(1);
     const sdk = new DeviceAdsSdk(host.address, screen);
     const shows: InterstitialAd[] = [];
+    let arrived = 0;
     const holder = new FullScreenAdHolder<InterstitialAd>(
-      (callback) => sdk.loadInterstitial(UNIT, callback),
+      (callback) =>
+        sdk.loadInterstitial(UNIT, {
+          onAdLoaded: (ad) => {
+            arrived += 1;
+            callback.onAdLoaded(ad);
+          },
+          onAdFailedToLoad: (error) => callback.onAdFailedToLoad(error),
+        }),
       async (ad) => void shows.push(ad),
     );
-    await waitUntil(async () => {
-      await holder.showAd();
-      return shows.length > 0;
-    });
+    // One load only: a later arrival would rightly replace the ad.
+    await holder.loadAd();
+    await waitUntil(() => arrived === 1);
+    await holder.showAd();
     const log = vi.spyOn(console, 'info').mockImplementation(() => {});
     await setFill(0);
     await holder.loadAd();
