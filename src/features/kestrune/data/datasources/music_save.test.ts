@@ -1,4 +1,5 @@
-import { readdir } from 'node:fs/promises';
+import { readdir, utimes, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SAMPLE_VIDEOS } from '../../../../../device-host/sandbox/index';
 import { startTestPhone, type TestPhone } from '../../../../../test/test_phone';
@@ -25,5 +26,18 @@ describe('a music save', () => {
     const saving = saveMusic({ ...phone.platform, soundConverter: copiesTheSource }, url, folder, 'copied.mp3');
     await expect(saving).rejects.toThrow(/not encoded as MPEG audio/);
     expect(await readdir(folder)).toEqual([]);
+  });
+
+  it('removes the sources an earlier run left behind, not those of saves still running', async () => {
+    const folder = await phone.platform.storage.documentsDirectory();
+    const hoursAgo = (hours: number) => new Date(Date.now() - hours * 3_600_000);
+    await writeFile(join(folder, '.sound-left.source'), 'left');
+    await utimes(join(folder, '.sound-left.source'), hoursAgo(2), hoursAgo(2));
+    await writeFile(join(folder, '.sound-running.source'), 'running');
+    await writeFile(join(folder, 'old.mp3'), 'kept');
+    await utimes(join(folder, 'old.mp3'), hoursAgo(2), hoursAgo(2));
+    const url = `${settings.fileAddressPrefix}${SAMPLE_VIDEOS[0].id}`;
+    await saveMusic(phone.platform, url, folder, 'new.mp3');
+    expect((await readdir(folder)).sort()).toEqual(['.sound-running.source', 'new.mp3', 'old.mp3']);
   });
 });

@@ -5,6 +5,11 @@ import type { Storage } from '../../../../platform/storage';
 import { saveRequest } from './save_request';
 import { transferFile } from './transfer_file';
 
+const SOURCE_PREFIX = '.sound-';
+const SOURCE_SUFFIX = '.source';
+/** A source untouched for this long belongs to a save that died with the app; running ones are fresh. */
+const STALE_SOURCE_MS = 60 * 60 * 1000;
+
 export interface MusicSavePlatform {
   readonly downloadManager: DownloadManager;
   readonly storage: Storage;
@@ -26,8 +31,9 @@ export async function saveMusic(
   onConversion?: (fraction: number) => void,
 ): Promise<void> {
   const { storage } = services;
+  await removeStaleSources(storage, folder);
   // Named apart from the target, so that a long name stays within the file system's limit.
-  const request = saveRequest(url, folder, `.sound-${crypto.randomUUID()}.source`);
+  const request = saveRequest(url, folder, `${SOURCE_PREFIX}${crypto.randomUUID()}${SOURCE_SUFFIX}`);
   const source = await transferFile(services.downloadManager, request, onTransfer);
   try {
     onConversion?.(0);
@@ -42,4 +48,17 @@ export async function saveMusic(
 
 function readerOf(bytes: Uint8Array): ByteReader {
   return (offset, length) => Promise.resolve(bytes.subarray(offset, offset + length));
+}
+
+/** Sources left behind by saves that ended with the app; a failure here never stops a save. */
+async function removeStaleSources(storage: Storage, folder: string): Promise<void> {
+  const entries = await storage.listDirectory(folder).catch(() => []);
+  const sources = entries.filter(({ path, kind }) => {
+    const name = path.slice(path.lastIndexOf('/') + 1);
+    return kind === 'file' && name.startsWith(SOURCE_PREFIX) && name.endsWith(SOURCE_SUFFIX);
+  });
+  for (const { path } of sources) {
+    const info = await storage.fileInfo(path).catch(() => null);
+    if (info && Date.now() - info.modifiedMs > STALE_SOURCE_MS) await storage.deleteFile(path).catch(() => undefined);
+  }
 }
