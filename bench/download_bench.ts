@@ -160,69 +160,64 @@ async function relayFigures(server: { url: string }, host: HostProcess): Promise
 }
 
 /** The scan as the app makes it (its state machine, several thumbnails at a time) against one thumbnail after the other. */
-async function scanFigures(): Promise<void> {
-  const { startTestPhone } = await import('../test/test_phone');
+async function scanFigures(host: HostProcess): Promise<void> {
+  const { installPhonePlatform } = await import('../test/test_phone');
   const { initApp, sl } = await import('../src/container_injector');
   const { DirHelper } = await import('../src/core/helpers/dir_helper');
   const { DownloaderBloc } = await import('../src/features/kestrune/presentation/controller/downloader_bloc');
   const { LoadOldDownloads } = await import('../src/features/kestrune/presentation/controller/downloader_event');
   const { OldDownloadsLoadingSuccess } = await import('../src/features/kestrune/presentation/controller/downloader_state');
-  const phone = await startTestPhone();
-  try {
-    initApp();
-    const bloc = sl.get(DownloaderBloc);
-    const { storage, thumbnails } = phone.platform;
-    const folder = await DirHelper.getAppPath();
-    const sample = join(phone.host.dataDir, 'sample.mp4');
-    await makeTestVideo(sample, 320, 568, 1);
-    for (let i = 0; i < EARLIER_FILES; i += 1) {
-      if (i < EARLIER_VIDEOS) await copyFile(sample, join(folder, `video${i}.mp4`));
-      else await writeFile(join(folder, `music${i}.mp3`), 'ID3');
-    }
-    const temporary = await storage.temporaryDirectory();
-    const forgetThumbnails = async () => {
-      for (const name of await readdir(temporary)) await rm(join(temporary, name), { force: true });
-    };
-    const appScan = () =>
-      new Promise<void>((resolve) => {
-        const stop = bloc.listen((state) => {
-          if (!(state instanceof OldDownloadsLoadingSuccess)) return;
-          stop();
-          resolve();
-        });
-        bloc.add(new LoadOldDownloads());
-      });
-    const oneAtATime = async () => {
-      for (const entry of await storage.listDirectory(folder)) {
-        if (entry.kind !== 'file' || !entry.path.endsWith('.mp4')) continue;
-        await thumbnails.thumbnailFile({ video: entry.path, thumbnailPath: temporary, imageFormat: 'png', maxHeight: 0, maxWidth: 0, timeMs: 0, quality: 30 });
-      }
-    };
-    const seconds = async (work: () => Promise<void>) => {
-      await forgetThumbnails();
-      const started = performance.now();
-      await work();
-      return (performance.now() - started) / 1000;
-    };
-    await seconds(appScan);
-    await seconds(oneAtATime);
-    const ratios: number[] = [];
-    const appSeconds: number[] = [];
-    for (let pair = 0; pair < PAIRS; pair++) {
-      const [first, second] = pair % 2 === 0 ? [appScan, oneAtATime] : [oneAtATime, appScan];
-      const a = await seconds(first);
-      const b = await seconds(second);
-      const [app, sequential] = pair % 2 === 0 ? [a, b] : [b, a];
-      appSeconds.push(app);
-      ratios.push(app / sequential);
-    }
-    console.log(
-      `\nfirst scan of ${EARLIER_FILES} files, ${EARLIER_VIDEOS} of them videos: the app's scan ${spread(appSeconds)} s (min / median / max),` +
-        ` ${spread(ratios)} of the time of one thumbnail after the other (goal: 1/3 of the 9.4–10.9 s measured before)`,
-    );
-  } finally {
-    await phone.cleanUp();
+  const { storage, thumbnails } = installPhonePlatform(host.address);
+  initApp();
+  const bloc = sl.get(DownloaderBloc);
+  const folder = await DirHelper.getAppPath();
+  const sample = join(folder, '..', 'sample.mp4');
+  await makeTestVideo(sample, 320, 568, 1);
+  for (let i = 0; i < EARLIER_FILES; i += 1) {
+    if (i < EARLIER_VIDEOS) await copyFile(sample, join(folder, `video${i}.mp4`));
+    else await writeFile(join(folder, `music${i}.mp3`), 'ID3');
   }
+  const temporary = await storage.temporaryDirectory();
+  const forgetThumbnails = async () => {
+    for (const name of await readdir(temporary)) await rm(join(temporary, name), { force: true });
+  };
+  const appScan = () =>
+    new Promise<void>((resolve) => {
+      const stop = bloc.listen((state) => {
+        if (!(state instanceof OldDownloadsLoadingSuccess)) return;
+        stop();
+        resolve();
+      });
+      bloc.add(new LoadOldDownloads());
+    });
+  const oneAtATime = async () => {
+    for (const entry of await storage.listDirectory(folder)) {
+      if (entry.kind !== 'file' || !entry.path.endsWith('.mp4')) continue;
+      await thumbnails.thumbnailFile({ video: entry.path, thumbnailPath: temporary, imageFormat: 'png', maxHeight: 0, maxWidth: 0, timeMs: 0, quality: 30 });
+    }
+  };
+  const seconds = async (work: () => Promise<void>) => {
+    await forgetThumbnails();
+    const started = performance.now();
+    await work();
+    return (performance.now() - started) / 1000;
+  };
+  await seconds(appScan);
+  await seconds(oneAtATime);
+  const ratios: number[] = [];
+  const appSeconds: number[] = [];
+  for (let pair = 0; pair < PAIRS; pair++) {
+    const [first, second] = pair % 2 === 0 ? [appScan, oneAtATime] : [oneAtATime, appScan];
+    const a = await seconds(first);
+    const b = await seconds(second);
+    const [app, sequential] = pair % 2 === 0 ? [a, b] : [b, a];
+    appSeconds.push(app);
+    ratios.push(app / sequential);
+  }
+  console.log(
+    `\nfirst scan of ${EARLIER_FILES} files, ${EARLIER_VIDEOS} of them videos: the app's scan ${spread(appSeconds)} s (min / median / max),` +
+      ` ${spread(ratios)} of the time of one thumbnail after the other (goal: 1/3 of the 9.4–10.9 s measured before)`,
+  );
 }
 
 export async function runDownloadBench(): Promise<void> {
@@ -234,12 +229,12 @@ export async function runDownloadBench(): Promise<void> {
     await mkdir(folder, { recursive: true });
     await downloadFigures(server, host, folder);
     await relayFigures(server, host);
+    await scanFigures(host);
   } finally {
     await host.kill();
     server.stop();
     await rm(dataDir, { recursive: true, force: true });
   }
-  await scanFigures();
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {

@@ -3,7 +3,7 @@ import { runMp3Bench } from './mp3_bench';
 import { runRewardBench } from './reward_bench';
 import { runWebBench } from './web_bench';
 
-/** Figures, not tests: downloads against a plain copy, the folder scan, rewards under contention, the first screen and MP3 conversion in a browser. */
+/** Figures, not tests: downloads against curl, the relay's memory, the folder scan, rewards under contention, the first screen and MP3 conversion in a browser. */
 await runDownloadBench();
 await runRewardBench();
 await runWebBench();

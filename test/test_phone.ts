@@ -1,5 +1,6 @@
 import { startTestHost, type TestHost } from '../device-host/host/testing/test_host';
 import type { StoredPermission } from '../device-host/host/permission/permission_store';
+import type { DeviceHostAddress } from '../src/platform/device/host_connection';
 import { createDeviceServices } from '../src/platform/device/index';
 import { FetchHttpClient } from '../src/platform/fetch_http_client';
 import { NodeTcpProbe } from '../src/platform/node/node_tcp_probe';
@@ -26,8 +27,9 @@ export async function startTestPhone(options: TestPhoneOptions = {}, existing?: 
   return wire(host, options);
 }
 
-function wire(host: TestHost, options: TestPhoneOptions): TestPhone {
-  const services = createDeviceServices(host.address, null);
+/** Points the app's platform at a device host, wherever it runs. */
+export function installPhonePlatform(address: DeviceHostAddress, options: TestPhoneOptions = {}): Platform {
+  const services = createDeviceServices(address, null);
   const platform: Platform = {
     ...services,
     http: options.viaRelay ? services.http : new FetchHttpClient(),
@@ -36,6 +38,11 @@ function wire(host: TestHost, options: TestPhoneOptions): TestPhone {
     isAndroid: true,
   };
   installPlatform(platform);
+  return platform;
+}
+
+function wire(host: TestHost, options: TestPhoneOptions): TestPhone {
+  const platform = installPhonePlatform(host.address, options);
   return {
     host,
     platform,
