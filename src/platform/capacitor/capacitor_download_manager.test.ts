@@ -175,7 +175,6 @@ describe('transfers that outlive the app', () => {
     await startedManager();
     expect(Filesystem.namesIn(FOLDER)).toEqual([]);
     await SystemDownloads.settled();
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(Filesystem.namesIn(FOLDER)).toEqual(['late.mp4']);
+    await vi.waitFor(() => expect(Filesystem.namesIn(FOLDER)).toEqual(['late.mp4']), { timeout: 5_000 });
   });
 });

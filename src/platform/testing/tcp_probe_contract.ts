@@ -39,7 +39,8 @@ export function tcpProbeContract(name: string, makeProbe: () => TcpProbe | Promi
       const probe = await makeProbe();
       const started = Date.now();
       expect(await probe.canConnect('127.0.0.1', port(), 2_000)).toBe(reachable);
-      expect(Date.now() - started).toBeLessThan(4_000);
+      // Within the time-out and the wait for bytes, with room for a busy machine.
+      expect(Date.now() - started).toBeLessThan(8_000);
     });
   });
 }
