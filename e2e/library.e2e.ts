@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { existsSync, readFileSync } from 'node:fs';
+import { copyFileSync, existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { E2E_SETTINGS_FILE } from './e2e_settings';
 import { allowClipboard, copyToClipboard, LINK_FIELD, lookUp, MUSIC_SAMPLE, openApp, openDownloadsTab, SAMPLE, sheet, snapshot, toast } from './app';
@@ -80,5 +80,27 @@ test.describe('the library', () => {
     await openDownloadsTab(page);
     await expect(page.locator('[data-old-downloads] [data-old-download]').first()).toBeVisible();
     await expect(earlierRow(page, SAMPLE)).toHaveCount(0);
+  });
+
+  test('offers a search over title and author once the library is longer than a screen', async ({ page }) => {
+    await openApp(page, () => copyToClipboard(page, ''));
+    await saveVideo(page, SAMPLE.link);
+    await saveVideo(page, MUSIC_SAMPLE.link);
+    const search = page.getByRole('searchbox', { name: 'البحث في التحميلات' });
+    // Files copied in by hand, as a user might: listed by their ids, without titles.
+    for (let copy = 1; copy <= 6; copy++) copyFileSync(resolve(downloadFolder, `${SAMPLE.id}.mp4`), resolve(downloadFolder, `copy-${copy}.mp4`));
+    await restart(page);
+    await openDownloadsTab(page);
+    await search.fill('سارة');
+    const shown = page.locator('[data-old-downloads] [data-old-download]');
+    await expect(earlierRow(page, SAMPLE)).toBeVisible();
+    await expect(page.locator('[data-old-download="copy-1.mp4"]')).toHaveCount(0);
+    for (const title of await shown.locator('[data-entry-title]').allTextContents()) expect(title).toContain('سارة');
+    await search.fill('copy-3');
+    await expect(shown).toHaveCount(1);
+    await expect(shown.first()).toHaveAttribute('data-old-download', 'copy-3.mp4');
+    await search.fill('');
+    await expect(shown).not.toHaveCount(1);
+    await snapshot(page, 'library-search');
   });
 });
