@@ -30,13 +30,13 @@ async function main(): Promise<void> {
     ),
   );
   await firstScreenDrawn();
+  void prefetchScreens();
   const {
     selectPlatform, selectAdsAndNotifications, adsSdk, initFirebase, initApp, sl, DownloaderBloc, Bloc,
     MyBlocObserver, messaging, NotificationService, keepTrying, waitAtMost, localNotifications, NotificationController,
     DEFAULT_ICON, BASIC_CHANNEL, BASIC_GROUP, followFullScreenAds, reactToSaveOutcomes,
     followLookupOverride, LookupSettingsSource, firebaseAuth, firebaseDatabase,
   } = await import('./start_up_services');
-  void prefetchScreens();
 
   selectPlatform();
   selectAdsAndNotifications();
