@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Bloc, type BlocObserver, type Change } from './bloc';
 import { Equatable } from './equatable';
+import { waitUntil } from '../../device-host/host/testing/wait_until';
 
 class Counted extends Equatable {
   constructor(readonly n: number) {
@@ -83,7 +84,8 @@ describe('state machine base', () => {
     bloc.listen((s) => seen.push(s.n));
     bloc.add(new Go([1, 3], 20));
     bloc.add(new Go([2], 30));
-    await sleep(120);
+    // However late a busy machine runs the timers, the order stays that of their waits.
+    await waitUntil(() => seen.length === 3);
     expect(seen).toEqual([1, 2, 3]);
   });
 
