@@ -27,3 +27,21 @@ describe('the phone: links shared from other apps', () => {
     expect(texts).toEqual(['https://vm.tiktok.com/ZS2/', 'https://vm.tiktok.com/ZS3/']);
   });
 });
+
+describe('the Android manifest', () => {
+  it('offers the main activity, which stays one task, to the share sheet for plain text', async () => {
+    const { readFile } = await import('node:fs/promises');
+    const manifest = await readFile(new URL('../../../../android/app/src/main/AndroidManifest.xml', import.meta.url), 'utf8');
+    const activity = manifest.match(/<activity[\s\S]*?android:name="\.MainActivity"[\s\S]*?<\/activity>/)?.[0] ?? '';
+    expect(activity).toContain('android:launchMode="singleTask"');
+    const filters = activity.match(/<intent-filter>[\s\S]*?<\/intent-filter>/g) ?? [];
+    expect(
+      filters.some(
+        (filter) =>
+          filter.includes('android.intent.action.SEND"') &&
+          filter.includes('android.intent.category.DEFAULT') &&
+          filter.includes('android:mimeType="text/plain"'),
+      ),
+    ).toBe(true);
+  });
+});
