@@ -44,8 +44,10 @@ async function rewardOnce(db: Database, uid: string): Promise<void> {
     counted = count;
     rewarded = false;
     if (setting instanceof Error) return { ...record, count, countedAt };
-    if (count > setting.n) return { ...record, count: 1, countedAt };
-    if (count < setting.n) return { ...record, count, countedAt };
+    // A download past a lowered N is the first of a new round, which is also its last when N is 1.
+    const inRound = count > setting.n ? 1 : count;
+    counted = inRound;
+    if (inRound !== setting.n) return { ...record, count: inRound, countedAt };
     rewarded = true;
     const balance = typeof record.balance === 'number' ? record.balance : 0;
     return { ...record, count: 0, countedAt, balance: balance + setting.reward };

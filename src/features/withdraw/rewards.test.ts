@@ -32,6 +32,7 @@ describe('download rewards', () => {
     ['N = 0 restarts the count every time', '0', undefined, 3, [1, 1, 1], 0],
     ['a negative N never rewards', '-2', undefined, 2, [1, 1], 0],
     ['N lowered below the count restarts it without a reward', '5', 7, 1, [1], 0],
+    ['N lowered to 1 below the count: each download after is rewarded', '1', 2, 2, [0, 0], 20],
   ])('%s', async (_name, n, startCount, downloads, counts, balance) => {
     await setting(n, '10');
     if (startCount !== undefined) await set(ref(cloud.operator, `users/${uid}/count`), startCount);
