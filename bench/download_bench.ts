@@ -10,13 +10,12 @@
  *   the same scan one thumbnail after the other.
  * Run: npx tsx bench/download_bench.ts
  */
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { copyFile, mkdir, mkdtemp, readFile, readdir, realpath, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createInterface } from 'node:readline';
 import { pathToFileURL } from 'node:url';
-import { startHostProcess, type HostProcess } from '../device-host/host/testing/host_process';
+import { firstLine, startHostProcess, type HostProcess } from '../device-host/host/testing/host_process';
 import { makeTestVideo } from '../device-host/host/testing/test_video';
 import { saveRequest } from '../src/features/kestrune/data/datasources/save_request';
 import { DeviceDownloadManager } from '../src/platform/device/device_download_manager';
@@ -67,17 +66,6 @@ async function startFileServer(): Promise<{ url: string; stop(): void }> {
   const child = spawn(process.execPath, ['--import', 'tsx', join(import.meta.dirname, 'file_server.ts')], { stdio: ['ignore', 'pipe', 'inherit'] });
   const port = await firstLine(child);
   return { url: `http://127.0.0.1:${port}`, stop: () => child.kill() };
-}
-
-function firstLine(child: ChildProcess): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const lines = createInterface({ input: child.stdout! });
-    lines.once('line', (line) => {
-      lines.close();
-      resolve(line);
-    });
-    child.once('exit', (code) => reject(new Error(`exited with ${code} before it was ready`)));
-  });
 }
 
 function curl(url: string, path: string): Promise<void> {

@@ -1,5 +1,6 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { mp4Head } from '../device-host/host/testing/mp4_shape';
 
 /**
  * A file host for the download figures, in a process of its own so that neither side's work
@@ -10,22 +11,11 @@ import type { AddressInfo } from 'node:net';
 const BLOCK = 1024 * 1024;
 const filler = Buffer.alloc(BLOCK, 0x5a);
 
-function header(size: number): Buffer {
-  const head = Buffer.alloc(64);
-  head.writeUInt32BE(24, 0);
-  head.write('ftypisom', 4, 'latin1');
-  head.writeUInt32BE(32, 24);
-  head.write('moov', 28, 'latin1');
-  head.writeUInt32BE(size - 56, 56);
-  head.write('mdat', 60, 'latin1');
-  return head;
-}
-
 const server = createServer((req, res) => {
   const size = Number(/^\/(\d+)\.mp4$/.exec(req.url ?? '')?.[1] ?? NaN);
   if (!Number.isSafeInteger(size) || size < 64) return void res.writeHead(404).end();
   res.writeHead(200, { 'content-type': 'video/mp4', 'content-length': size });
-  res.write(header(size));
+  res.write(mp4Head(size));
   let left = size - 64;
   const pump = () => {
     while (left > 0) {

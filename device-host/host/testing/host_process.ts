@@ -31,13 +31,14 @@ export async function startHostProcess(options: DeviceHostOptions): Promise<Host
   };
 }
 
-function firstLine(child: ChildProcess): Promise<string> {
+/** The first line a child process prints, as it announces where it listens; rejects if it ends first. */
+export function firstLine(child: ChildProcess): Promise<string> {
   return new Promise((resolve, reject) => {
     const lines = createInterface({ input: child.stdout! });
     lines.once('line', (line) => {
       lines.close();
       resolve(line);
     });
-    child.once('exit', (code) => reject(new Error(`the host process ended before listening (exit ${code})`)));
+    child.once('exit', (code) => reject(new Error(`the process ended before it was ready (exit ${code})`)));
   });
 }

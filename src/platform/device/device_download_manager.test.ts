@@ -11,6 +11,7 @@ import { startTestHost, type TestHost } from '../../../device-host/host/testing/
 import { waitUntil } from '../../../device-host/host/testing/wait_until';
 import type { DownloadRequest, DownloadTask, TransferProgress } from '../download_manager';
 import { DeviceDownloadManager } from './device_download_manager';
+import { mp4Head } from '../../../device-host/host/testing/mp4_shape';
 import { saveRequest } from '../../features/kestrune/data/datasources/save_request';
 
 /** Deterministic, position-dependent bytes, so a shifted or mixed file does not compare equal. */
@@ -23,12 +24,7 @@ function bytes(size: number, seed = 0): Buffer {
 /** `bytes` shaped as an MP4: a file-type box, an index box, and the rest as the media box. */
 function mp4(size: number, seed = 0): Buffer {
   const buffer = bytes(size, seed);
-  buffer.writeUInt32BE(24, 0);
-  buffer.write('ftypisom', 4, 'latin1');
-  buffer.writeUInt32BE(32, 24);
-  buffer.write('moov', 28, 'latin1');
-  buffer.writeUInt32BE(size - 56, 56);
-  buffer.write('mdat', 60, 'latin1');
+  mp4Head(size).copy(buffer);
   return buffer;
 }
 

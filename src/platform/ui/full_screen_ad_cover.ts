@@ -1,18 +1,18 @@
 import type { AdsSdk } from '../ads';
 import type { ToastService } from '../toast';
 
-let covered = false;
+let followed: AdsSdk | null = null;
 
 /** From now on toasts wait while a full-screen ad covers the app, and show in full once it is closed. */
 export function followFullScreenAds(ads: AdsSdk, toast: ToastService): void {
+  followed = ads;
   ads.fullScreenCover.listen((covering) => {
-    covered = covering;
     if (covering) toast.hold();
     else toast.release();
   });
 }
 
-/** True while a full-screen ad covers the app: the back action is the ad's then. */
+/** True while a full-screen ad covers the app: the back action is the ad's then. False before the ads are set up. */
 export function isCoveredByFullScreenAd(): boolean {
-  return covered;
+  return followed?.fullScreenCover.value ?? false;
 }
