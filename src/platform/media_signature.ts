@@ -1,3 +1,5 @@
+import { baseName } from './file_name';
+
 /**
  * Whether a file's bytes are the media its name claims, read through a random-access reader so
  * that a file of any size is judged by a few small reads (box headers, the first frame header).
@@ -18,7 +20,7 @@ const CONTAINER_OF_EXTENSION: Readonly<Record<string, MediaContainer>> = {
 
 /** The container a file name's extension names, if it names a media container. */
 export function containerOfName(path: string): MediaContainer | undefined {
-  const name = path.slice(path.lastIndexOf('/') + 1);
+  const name = baseName(path);
   const dot = name.lastIndexOf('.');
   return dot <= 0 ? undefined : CONTAINER_OF_EXTENSION[name.slice(dot).toLowerCase()];
 }

@@ -1,4 +1,5 @@
 import type { FileSharer, ShareOutcome } from '../../file_sharer';
+import { baseName } from '../../file_name';
 
 /**
  * Shares through the Web Share API where it takes files; elsewhere the file is offered as a
@@ -11,7 +12,7 @@ export class BrowserFileSharer implements FileSharer {
   ) {}
 
   async shareFile(path: string, title: string): Promise<ShareOutcome> {
-    const name = path.slice(path.lastIndexOf('/') + 1);
+    const name = baseName(path);
     const url = this.fileUrl(path);
     const { navigator, document } = this.window;
     if (typeof navigator.canShare === 'function') {

@@ -4,6 +4,7 @@ import type { SoundConverter } from '../../../../platform/sound_converter';
 import type { Storage } from '../../../../platform/storage';
 import { saveRequest } from './save_request';
 import { transferFile } from './transfer_file';
+import { baseName } from '../../../../platform/file_name';
 
 const SOURCE_PREFIX = '.sound-';
 const SOURCE_SUFFIX = '.source';
@@ -54,7 +55,7 @@ function readerOf(bytes: Uint8Array): ByteReader {
 async function removeStaleSources(storage: Storage, folder: string): Promise<void> {
   const entries = await storage.listDirectory(folder).catch(() => []);
   const sources = entries.filter(({ path, kind }) => {
-    const name = path.slice(path.lastIndexOf('/') + 1);
+    const name = baseName(path);
     return kind === 'file' && name.startsWith(SOURCE_PREFIX) && name.endsWith(SOURCE_SUFFIX);
   });
   for (const { path } of sources) {

@@ -26,6 +26,7 @@ import {
   OldDownloadsLoadingSuccess,
   type DownloaderState,
 } from './downloader_state';
+import { baseName } from '../../../../platform/file_name';
 
 /** How one save ended. */
 export type SaveOutcome = DownloaderSaveVideoSuccess | DownloaderSaveVideoFailure;
@@ -130,13 +131,16 @@ export class DownloaderBloc extends Bloc<DownloaderEvent, DownloaderState> {
     const folder = await DirHelper.getAppPath();
     const listedAtMs = Date.now();
     const entries = await storage.listDirectory(folder);
-    const records = await this.library.recordsOf(folder, entries.map((entry) => nameOf(entry.path)), listedAtMs);
+    const records = await this.library.recordsOf(folder, entries.map((entry) => baseName(entry.path)), listedAtMs);
     const savedThisRun = new Set(this.downloads.map((item) => item.path));
     const found = entries.filter(
       (entry) => entry.kind === 'file' && (entry.path.endsWith('.mp4') || entry.path.endsWith('.mp3')) && !savedThisRun.has(entry.path),
     );
     // Items are made several at a time but join the list in the folder's order, each as soon as all
     // before it are ready, so the list fills as it goes and ends as a scan one at a time would.
+    // One question for the pictures' folder, asked when the first video needs it.
+    let temporary: Promise<string> | undefined;
+    const pictureFolder = () => (temporary ??= storage.temporaryDirectory());
     const made: Array<VideoItem | undefined> = [];
     let shown = 0;
     let next = 0;
@@ -149,8 +153,8 @@ export class DownloaderBloc extends Bloc<DownloaderEvent, DownloaderState> {
       while (next < found.length && isCurrent()) {
         const index = next++;
         const path = found[index]!.path;
-        const record = records.get(nameOf(path)) ?? null;
-        const thumbnail = path.endsWith('.mp4') ? await thumbnailOf(path, storage.temporaryDirectory(), thumbnails) : null;
+        const record = records.get(baseName(path)) ?? null;
+        const thumbnail = path.endsWith('.mp4') ? await thumbnailOf(path, pictureFolder(), thumbnails) : null;
         const savedAtMs = record?.savedAtMs ?? (await storage.fileInfo(path))?.modifiedMs ?? 0;
         if (!isCurrent()) return;
         made[index] = new VideoItem(path, thumbnail, record, savedAtMs);
@@ -198,10 +202,6 @@ export class DownloaderBloc extends Bloc<DownloaderEvent, DownloaderState> {
 function recordOf(video: TikTokVideo): LibraryRecord {
   const { title, authorName, thumbnailUrl } = video.data;
   return { title, author: authorName, thumbnailUrl, savedAtMs: Date.now() };
-}
-
-function nameOf(path: string): string {
-  return path.slice(path.lastIndexOf('/') + 1);
 }
 
 function insertNewestFirst(items: VideoItem[], item: VideoItem): void {

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { AppColors } from '../../../../core/utils/app_colors';
+import { baseName } from '../../../../platform/file_name';
 
 /** A saved file's title and author; the file's id where the library knows neither. */
 export function EntryTitle({ title, author, path }: { readonly title: string | null; readonly author: string | null; readonly path: string }) {
@@ -25,5 +26,5 @@ export function EntryTitle({ title, author, path }: { readonly title: string | n
 
 /** Where a title is unknown, the entry is found by its id. */
 export function entryLabel(title: string | null, path: string): string {
-  return title || path.slice(path.lastIndexOf('/') + 1).replace(/\.[^.]*$/, '');
+  return title || baseName(path).replace(/\.[^.]*$/, '');
 }

@@ -1,10 +1,12 @@
+import { baseName } from '../../../../platform/file_name';
+
 /** More entries than one phone screen shows: from here on, the library offers a search field. */
 export const SEARCH_FROM_ENTRIES = 7;
 
 /** True when every word of `query` is found in the title, the author or the file's id, case and accents aside. */
 export function matchesQuery(query: string, title: string | null, author: string | null, path: string): boolean {
   const words = fold(query).split(/\s+/).filter((word) => word !== '');
-  const haystack = fold(`${title ?? ''} ${author ?? ''} ${path.slice(path.lastIndexOf('/') + 1)}`);
+  const haystack = fold(`${title ?? ''} ${author ?? ''} ${baseName(path)}`);
   return words.every((word) => haystack.includes(word));
 }
 

@@ -5,12 +5,13 @@ import { platform } from '../../../../platform/platform';
 import type { VideoItem } from '../controller/download_item';
 import { EntryActions } from './entry_actions';
 import { entryLabel, EntryTitle } from './entry_title';
+import { baseName } from '../../../../platform/file_name';
 
 /** One earlier file: its picture, its title and author, and what can be done with it. */
 export function OldDownloadItem({ item }: { readonly item: VideoItem }) {
   const picture = item.thumbnail === null ? (item.record?.thumbnailUrl ?? null) : platform().storage.fileUrl(item.thumbnail);
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }} data-old-download={item.path.slice(item.path.lastIndexOf('/') + 1)}>
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }} data-old-download={baseName(item.path)}>
       {picture === null ? (
         <MusicNote sx={{ fontSize: 80, color: AppColors.drawerSlate, flexShrink: 0 }} />
       ) : (

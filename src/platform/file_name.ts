@@ -1,0 +1,4 @@
+/** The last part of a file's path: its name in its folder. */
+export function baseName(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
