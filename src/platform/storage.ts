@@ -2,17 +2,19 @@
 
 export type EntryKind = 'file' | 'directory' | 'other';
 
-export interface DirectoryEntry {
-  /** Full path: the listed folder, "/", the entry's name. */
-  readonly path: string;
-  /** Kind after following links. */
-  readonly kind: EntryKind;
-}
-
 export interface FileInfo {
   readonly size: number;
   readonly modifiedMs: number;
 }
+
+/** A file as a folder listing gives it: its path (the listed folder, "/", its name), size and modification time. */
+export interface ListedFile extends FileInfo {
+  readonly path: string;
+  readonly kind: 'file';
+}
+
+/** One entry of a folder listing; `kind` is the kind after following links. */
+export type DirectoryEntry = ListedFile | { readonly path: string; readonly kind: Exclude<EntryKind, 'file'> };
 
 export interface Storage {
   /** The app's directory on external storage; null where the platform has none. */
@@ -22,7 +24,7 @@ export interface Storage {
   directoryExists(path: string): Promise<boolean>;
   /** Creates the folder with any missing parents; succeeds when it exists already. */
   createDirectory(path: string): Promise<void>;
-  /** Direct entries of a folder, in the order the file system gives them. */
+  /** Direct entries of a folder, in the order the file system gives them, in one call. */
   listDirectory(path: string): Promise<DirectoryEntry[]>;
   /** Size and modification time of a file; null when there is none. */
   fileInfo(path: string): Promise<FileInfo | null>;

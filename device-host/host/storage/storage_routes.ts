@@ -1,8 +1,8 @@
 import { lstat, mkdir, open, readdir, rename, stat, unlink } from 'node:fs/promises';
 import type { IncomingMessage } from 'node:http';
-import type { Dirent } from 'node:fs';
+import type { BigIntStats, Dirent } from 'node:fs';
 import { dirname, join } from 'node:path';
-import type { EntryKind } from '../../../src/platform/storage';
+import type { DirectoryEntry, EntryKind, FileInfo } from '../../../src/platform/storage';
 import {
   DevicePaths,
   type ExistsAnswer,
@@ -11,6 +11,7 @@ import {
   type StorageDirectories,
 } from '../../../src/platform/device/device_protocol';
 import type { Fields } from '../body_fields';
+import { ConcurrencyLimit } from '../concurrency_limit';
 import { errorCode } from '../error_code';
 import { sendFile } from '../file_response';
 import { sendError, sendJson } from '../http_io';
@@ -18,8 +19,12 @@ import type { PhoneRoot } from '../phone_root';
 import { fail, jsonRoute, ok, type Reply, type Route } from '../router';
 import { partialPathFor } from './partial_file';
 
+/** File-system calls a listing makes at once: enough to keep the disk busy, few enough to leave room for other requests. */
+const LISTING_STATS_AT_ONCE = 16;
+
 /** The phone's folders: the three standard directories, folder tests, creation, listing, file info, file bytes, writing and deleting. */
 export function storageRoutes(phone: PhoneRoot): Route[] {
+  const listingStats = new ConcurrencyLimit(LISTING_STATS_AT_ONCE);
   const confined = async (fields: Fields, use: (path: string) => Promise<Reply>): Promise<Reply> => {
     const path = await phone.confine(fields.path);
     return path.ok ? use(path.path) : fail(403, path.reason);
@@ -67,17 +72,15 @@ export function storageRoutes(phone: PhoneRoot): Route[] {
         } catch (error) {
           return fail(404, `cannot list the folder (${errorCode(error) ?? 'error'})`);
         }
-        const entries = await Promise.all(
-          dirents.map(async (dirent) => ({ path: join(path, dirent.name), kind: await entryKind(phone, path, dirent) })),
-        );
-        const answer: ListAnswer = { entries };
+        const listed = await Promise.all(dirents.map((dirent) => listingStats.run(() => entryOf(phone, path, dirent))));
+        const answer: ListAnswer = { entries: listed.filter((entry) => entry !== null) };
         return ok(answer);
       }),
     ),
     jsonRoute(DevicePaths.storageInfo, (fields) =>
       confined(fields, async (path) => {
-        const found = await stat(path).catch(() => null);
-        const answer: InfoAnswer = { info: found?.isFile() ? { size: found.size, modifiedMs: found.mtimeMs } : null };
+        const found = await stat(path, { bigint: true }).catch(() => null);
+        const answer: InfoAnswer = { info: found?.isFile() ? fileInfoOf(found) : null };
         return ok(answer);
       }),
     ),
@@ -119,11 +122,25 @@ async function writeWhole(req: IncomingMessage, path: string): Promise<Reply> {
   }
 }
 
-/** Links are followed while they stay inside the phone storage; one leading out or nowhere is "other". */
-async function entryKind(phone: PhoneRoot, folder: string, dirent: Dirent): Promise<EntryKind> {
-  if (!dirent.isSymbolicLink()) return kindOf(dirent);
-  const target = await phone.linkTarget(join(folder, dirent.name));
-  return target === null ? 'other' : ((await kindAt(target)) ?? 'other');
+/**
+ * A listed entry with a file's size and modification time. Links are followed while they stay
+ * inside the phone storage; one leading out or nowhere is "other". A file gone since the folder was
+ * read is left out.
+ */
+async function entryOf(phone: PhoneRoot, folder: string, dirent: Dirent): Promise<DirectoryEntry | null> {
+  const path = join(folder, dirent.name);
+  if (dirent.isDirectory()) return { path, kind: 'directory' };
+  if (!dirent.isFile() && !dirent.isSymbolicLink()) return { path, kind: 'other' };
+  const target = dirent.isSymbolicLink() ? await phone.linkTarget(path) : path;
+  const found = target === null ? null : await stat(target, { bigint: true }).catch(() => null);
+  if (found?.isFile()) return { path, kind: 'file', ...fileInfoOf(found) };
+  if (found === null && dirent.isFile()) return null;
+  return { path, kind: found?.isDirectory() ? 'directory' : 'other' };
+}
+
+/** Whole milliseconds, as a phone gives them: `mtimeMs` is a float that can fall a hair below the whole value. */
+function fileInfoOf(found: BigIntStats): FileInfo {
+  return { size: Number(found.size), modifiedMs: Number(found.mtimeNs / 1_000_000n) };
 }
 
 async function kindAt(path: string): Promise<EntryKind | null> {

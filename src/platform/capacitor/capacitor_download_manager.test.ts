@@ -165,7 +165,7 @@ describe('transfers that outlive the app', () => {
 
     await startedManager();
     const listed = await new CapacitorStorage().listDirectory(FOLDER);
-    expect(listed).toEqual([{ path: `${FOLDER}/done.mp4`, kind: 'file' }]);
+    expect(listed).toEqual([expect.objectContaining({ path: `${FOLDER}/done.mp4`, kind: 'file' })]);
   });
 
   it('watches a transfer still running at the next start until it ends', async () => {

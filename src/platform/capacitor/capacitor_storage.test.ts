@@ -12,7 +12,7 @@ beforeEach(() => Filesystem.reset());
 
 storageContract('the phone', async () => ({
   storage,
-  putFile: async (path, bytes) => Filesystem.put(path, bytes),
+  putFile: async (path, bytes, modifiedMs) => Filesystem.put(path, bytes, modifiedMs),
   namesIn: async (folder) => Filesystem.namesIn(folder),
   bytesOf: async (path) => {
     const bytes = Filesystem.bytesOf(path);

@@ -1,4 +1,4 @@
-import { Directory, Filesystem } from '@capacitor/filesystem';
+import { Directory, Filesystem, type FileInfo as PluginFileInfo } from '@capacitor/filesystem';
 import { bytesToBase64 } from '../device/base64_bytes';
 import type { DirectoryEntry, FileInfo, Storage } from '../storage';
 import { directoryPath, webUrlOf } from './file_paths';
@@ -31,13 +31,17 @@ export class CapacitorStorage implements Storage {
   }
 
   async listDirectory(path: string): Promise<DirectoryEntry[]> {
+    // Each listed entry comes with the stat answer's fields, times in ms.
     const { files } = await Filesystem.readdir({ path });
-    return files.map((file) => ({ path: `${path}/${file.name}`, kind: file.type }));
+    return files.map((file) => {
+      const entryPath = `${path}/${file.name}`;
+      return file.type === 'file' ? { path: entryPath, kind: 'file', ...fileInfoOf(file) } : { path: entryPath, kind: 'directory' };
+    });
   }
 
   async fileInfo(path: string): Promise<FileInfo | null> {
     const found = await statOrNull(path);
-    return found?.type === 'file' ? { size: found.size, modifiedMs: found.mtime } : null;
+    return found?.type === 'file' ? fileInfoOf(found) : null;
   }
 
   async writeFile(path: string, bytes: Uint8Array): Promise<void> {
@@ -68,6 +72,10 @@ export class CapacitorStorage implements Storage {
   fileUrl(path: string): string {
     return webUrlOf(path);
   }
+}
+
+function fileInfoOf(file: PluginFileInfo): FileInfo {
+  return { size: file.size, modifiedMs: file.mtime };
 }
 
 export function statOrNull(path: string) {

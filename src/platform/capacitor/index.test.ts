@@ -53,7 +53,7 @@ describe('the phone services together', () => {
     const outcome = await task?.outcome;
     expect(outcome).toEqual({ ok: true, path: `${folder}/7310000000000000001.mp4` });
     expect(await gallery.saveVideo(`${folder}/7310000000000000001.mp4`, { albumName: 'TikTok_downloads', toDcim: false })).toBe(true);
-    expect(await storage.listDirectory(folder)).toEqual([{ path: `${folder}/7310000000000000001.mp4`, kind: 'file' }]);
+    expect(await storage.listDirectory(folder)).toEqual([expect.objectContaining({ path: `${folder}/7310000000000000001.mp4`, kind: 'file' })]);
     expect(Filesystem.namesIn(`${ALBUMS_PATH}/TikTok_downloads`)).toHaveLength(1);
     expect(folder).toBe('/storage/emulated/0/Android/data/com.example.tiktoksaver/filesTikTokVideos');
   });

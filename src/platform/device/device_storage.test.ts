@@ -1,5 +1,6 @@
+import { execFileSync } from 'node:child_process';
 import { request } from 'node:http';
-import { mkdir, mkdtemp, readdir, readFile, rm, stat, symlink, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm, stat, symlink, utimes, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -46,7 +47,7 @@ describe('the standard folders', () => {
 });
 
 describe('listing and file info', () => {
-  it('lists direct entries with their kind, links followed inside the phone storage', async () => {
+  it('lists direct entries with their kind and a file’s size and time, links followed inside the phone storage', async () => {
     const folder = join(await storage.documentsDirectory(), 'listing');
     await mkdir(join(folder, 'c.mp4'), { recursive: true });
     await writeFile(join(folder, 'a.mp4'), content);
@@ -55,21 +56,29 @@ describe('listing and file info', () => {
     await symlink(join(folder, 'c.mp4'), join(folder, 'link-dir'));
     await symlink('/etc/hostname', join(folder, 'out.mp4'));
     await symlink(join(folder, 'gone.mp4'), join(folder, 'dangling.mp4'));
+    execFileSync('mkfifo', [join(folder, 'pipe.mp4')]);
+    const a = { size: content.length, modifiedMs: Date.UTC(2024, 1, 29, 12, 0, 0, 375) };
+    await utimes(join(folder, 'a.mp4'), new Date(a.modifiedMs), new Date(a.modifiedMs));
     const entries = await storage.listDirectory(folder);
     expect(entries.sort((x, y) => x.path.localeCompare(y.path))).toEqual([
-      { path: `${folder}/a.mp4`, kind: 'file' },
+      { path: `${folder}/a.mp4`, kind: 'file', ...a },
       { path: `${folder}/c.mp4`, kind: 'directory' },
       { path: `${folder}/dangling.mp4`, kind: 'other' },
       { path: `${folder}/link-dir`, kind: 'directory' },
-      { path: `${folder}/link.mp4`, kind: 'file' },
+      { path: `${folder}/link.mp4`, kind: 'file', ...a },
       { path: `${folder}/out.mp4`, kind: 'other' },
+      { path: `${folder}/pipe.mp4`, kind: 'other' },
     ]);
   });
 
-  it('gives size and modification time of a file, and null for none', async () => {
+  it('gives size and modification time (whole ms) of a file, and null for none', async () => {
     const path = join(await storage.documentsDirectory(), 'info.mp3');
     await writeFile(path, content);
-    expect(await storage.fileInfo(path)).toEqual({ size: content.length, modifiedMs: (await stat(path)).mtimeMs });
+    const { mtimeMs } = await stat(path);
+    const info = await storage.fileInfo(path);
+    expect(info?.size).toBe(content.length);
+    expect(Number.isInteger(info?.modifiedMs)).toBe(true);
+    expect(Math.abs((info?.modifiedMs ?? 0) - mtimeMs)).toBeLessThan(1);
     expect(await storage.fileInfo(`${path}.missing`)).toBeNull();
   });
 
@@ -181,7 +190,10 @@ describe('writing and deleting files', () => {
 });
 storageContract('the device host', async () => ({
   storage,
-  putFile: (path, bytes) => writeFile(path, bytes),
+  putFile: async (path, bytes, modifiedMs) => {
+    await writeFile(path, bytes);
+    if (modifiedMs !== undefined) await utimes(path, new Date(modifiedMs), new Date(modifiedMs));
+  },
   namesIn: (folder) => readdir(folder),
   bytesOf: (path) => readFile(path).then((bytes) => new Uint8Array(bytes), () => null),
 }));

@@ -3,8 +3,8 @@ import type { Storage } from '../storage';
 
 export interface StorageUnderTest {
   readonly storage: Storage;
-  /** Puts a file on the phone the way a transfer would, outside the port. */
-  putFile(path: string, bytes: Uint8Array): Promise<void>;
+  /** Puts a file on the phone the way a transfer would, outside the port; modified at `modifiedMs` when given. */
+  putFile(path: string, bytes: Uint8Array, modifiedMs?: number): Promise<void>;
   /** The names in a folder, read outside the port. */
   namesIn(folder: string): Promise<string[]>;
   /** A file's bytes read outside the port; null when there is none. */
@@ -30,17 +30,21 @@ export function storageContract(name: string, setUp: () => Promise<StorageUnderT
       expect(await storage.directoryExists(folder)).toBe(true);
     });
 
-    it('lists a folder with each entry’s kind, and tells files from folders and from nothing', async () => {
+    it('lists a folder with each entry’s kind, a file with its size and modification time, and tells files from folders and from nothing', async () => {
       const { storage, putFile } = await setUp();
       const folder = `${await storage.documentsDirectory()}/${crypto.randomUUID()}`;
+      // Fractions of a second exact in binary: the host sets file times through float seconds.
+      const [early, late] = [Date.UTC(2021, 4, 6, 7, 8, 9, 125), Date.UTC(2025, 11, 30, 23, 59, 58, 750)];
       await storage.createDirectory(`${folder}/sub.mp4`);
-      await putFile(`${folder}/a.mp4`, new Uint8Array([1, 2, 3]));
+      await putFile(`${folder}/a.mp4`, new Uint8Array([1, 2, 3]), late);
+      await putFile(`${folder}/b.mp3`, new Uint8Array(0), early);
       const entries = await storage.listDirectory(folder);
       expect(entries.sort((x, y) => x.path.localeCompare(y.path))).toEqual([
-        { path: `${folder}/a.mp4`, kind: 'file' },
+        { path: `${folder}/a.mp4`, kind: 'file', size: 3, modifiedMs: late },
+        { path: `${folder}/b.mp3`, kind: 'file', size: 0, modifiedMs: early },
         { path: `${folder}/sub.mp4`, kind: 'directory' },
       ]);
-      expect((await storage.fileInfo(`${folder}/a.mp4`))?.size).toBe(3);
+      expect(await storage.fileInfo(`${folder}/a.mp4`)).toEqual({ size: 3, modifiedMs: late });
       expect(await storage.fileInfo(`${folder}/sub.mp4`)).toBeNull();
       expect(await storage.fileInfo(`${folder}/missing.mp4`)).toBeNull();
       await expect(storage.listDirectory(`${folder}/missing`)).rejects.toThrow();

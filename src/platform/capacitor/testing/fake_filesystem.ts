@@ -59,10 +59,10 @@ class FakeFilesystem {
   }
 
   // Test-side access to the phone's files.
-  put(path: string, bytes: Uint8Array | string): void {
+  put(path: string, bytes: Uint8Array | string, mtime = Date.now()): void {
     this.makeParents(path);
     const data = typeof bytes === 'string' ? new TextEncoder().encode(bytes) : bytes;
-    this.entries.set(path, { kind: 'file', bytes: data, mtime: Date.now() });
+    this.entries.set(path, { kind: 'file', bytes: data, mtime });
   }
 
   bytesOf(path: string): Uint8Array | null {

@@ -54,12 +54,9 @@ function readerOf(bytes: Uint8Array): ByteReader {
 /** Sources left behind by saves that ended with the app; a failure here never stops a save. */
 async function removeStaleSources(storage: Storage, folder: string): Promise<void> {
   const entries = await storage.listDirectory(folder).catch(() => []);
-  const sources = entries.filter(({ path, kind }) => {
-    const name = baseName(path);
-    return kind === 'file' && name.startsWith(SOURCE_PREFIX) && name.endsWith(SOURCE_SUFFIX);
-  });
-  for (const { path } of sources) {
-    const info = await storage.fileInfo(path).catch(() => null);
-    if (info && Date.now() - info.modifiedMs > STALE_SOURCE_MS) await storage.deleteFile(path).catch(() => undefined);
+  for (const entry of entries) {
+    const name = baseName(entry.path);
+    if (entry.kind !== 'file' || !name.startsWith(SOURCE_PREFIX) || !name.endsWith(SOURCE_SUFFIX)) continue;
+    if (Date.now() - entry.modifiedMs > STALE_SOURCE_MS) await storage.deleteFile(entry.path).catch(() => undefined);
   }
 }

@@ -4,6 +4,7 @@ import { DirHelper } from '../../../../core/helpers/dir_helper';
 import { PermissionsHelper } from '../../../../core/helpers/permissions_helper';
 import { Bloc, type Emitter } from '../../../../platform/bloc';
 import { platform } from '../../../../platform/platform';
+import type { ListedFile } from '../../../../platform/storage';
 import type { ThumbnailGenerator } from '../../../../platform/thumbnail_generator';
 import { SaveVideoParams } from '../../domain/entities/save_video_params';
 import type { LibraryIndex, LibraryRecord } from '../../data/library/library_index';
@@ -134,7 +135,8 @@ export class DownloaderBloc extends Bloc<DownloaderEvent, DownloaderState> {
     const records = await this.library.recordsOf(folder, entries.map((entry) => baseName(entry.path)), listedAtMs);
     const savedThisRun = new Set(this.downloads.map((item) => item.path));
     const found = entries.filter(
-      (entry) => entry.kind === 'file' && (entry.path.endsWith('.mp4') || entry.path.endsWith('.mp3')) && !savedThisRun.has(entry.path),
+      (entry): entry is ListedFile =>
+        entry.kind === 'file' && (entry.path.endsWith('.mp4') || entry.path.endsWith('.mp3')) && !savedThisRun.has(entry.path),
     );
     // Items are made several at a time but join the list in the folder's order, each as soon as all
     // before it are ready, so the list fills as it goes and ends as a scan one at a time would.
@@ -152,12 +154,11 @@ export class DownloaderBloc extends Bloc<DownloaderEvent, DownloaderState> {
     const work = async () => {
       while (next < found.length && isCurrent()) {
         const index = next++;
-        const path = found[index]!.path;
+        const { path, modifiedMs } = found[index]!;
         const record = records.get(baseName(path)) ?? null;
         const thumbnail = path.endsWith('.mp4') ? await thumbnailOf(path, pictureFolder(), thumbnails) : null;
-        const savedAtMs = record?.savedAtMs ?? (await storage.fileInfo(path))?.modifiedMs ?? 0;
         if (!isCurrent()) return;
-        made[index] = new VideoItem(path, thumbnail, record, savedAtMs);
+        made[index] = new VideoItem(path, thumbnail, record, record?.savedAtMs ?? modifiedMs);
         publishReady();
       }
     };

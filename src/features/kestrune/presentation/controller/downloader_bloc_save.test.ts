@@ -238,10 +238,21 @@ describe('scanning the folder', () => {
   });
   afterAll(() => phone.cleanUp());
 
-  it('lists video and music files only, newest file first where no record tells, with thumbnails for readable videos', async () => {
+  it('lists video and music files only, newest file first by the listed times where no record tells, with thumbnails for readable videos', async () => {
+    const { storage } = phone.platform;
+    const asked: string[] = [];
+    const counting: typeof storage = Object.assign(Object.create(storage) as typeof storage, {
+      fileInfo: (path: string) => (asked.push(path), storage.fileInfo(path)),
+    });
+    installPlatform({ ...phone.platform, storage: counting });
     const states = new StateRecorder(bloc);
-    bloc.add(new LoadOldDownloads());
-    await states.next(isA(OldDownloadsLoadingSuccess));
+    try {
+      bloc.add(new LoadOldDownloads());
+      await states.next(isA(OldDownloadsLoadingSuccess));
+    } finally {
+      installPlatform(phone.platform);
+    }
+    expect(asked.filter((path) => /\.(mp4|mp3)$/i.test(path))).toEqual([]);
     expect(bloc.oldDownloads.map((i) => i.path.slice(folder.length + 1))).toEqual(['b.mp3', 'broken.mp4', 'a.mp4']);
     expect(bloc.oldDownloads.map((i) => i.record)).toEqual([null, null, null]);
     const thumbs = Object.fromEntries(bloc.oldDownloads.map((i) => [i.path.slice(folder.length + 1), i.thumbnail]));
