@@ -194,17 +194,19 @@ async function scanFigures(host: HostProcess): Promise<void> {
   await seconds(oneAtATime);
   const ratios: number[] = [];
   const appSeconds: number[] = [];
+  const sequentialSeconds: number[] = [];
   for (let pair = 0; pair < PAIRS; pair++) {
     const [first, second] = pair % 2 === 0 ? [appScan, oneAtATime] : [oneAtATime, appScan];
     const a = await seconds(first);
     const b = await seconds(second);
     const [app, sequential] = pair % 2 === 0 ? [a, b] : [b, a];
     appSeconds.push(app);
+    sequentialSeconds.push(sequential);
     ratios.push(app / sequential);
   }
   console.log(
     `\nfirst scan of ${EARLIER_FILES} files, ${EARLIER_VIDEOS} of them videos: the app's scan ${spread(appSeconds)} s (min / median / max),` +
-      ` ${spread(ratios)} of the time of one thumbnail after the other (goal: 1/3 of the 9.4–10.9 s measured before)`,
+      ` one thumbnail after the other ${spread(sequentialSeconds)} s; ratio ${spread(ratios)} (goal: 1/3 or less)`,
   );
 }
 

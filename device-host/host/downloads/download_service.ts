@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { DownloadOutcome, TransferProgress } from '../../../src/platform/download_manager';
 import type { DownloadEvent, EnqueueAnswer } from '../../../src/platform/device/device_protocol';
 import type { Fields } from '../body_fields';
-import { ConcurrencyLimit } from '../concurrency_limit';
+import { ConcurrencyLimit } from '../../../src/platform/concurrency_limit';
 import type { PhoneRoot } from '../phone_root';
 import type { EventStream } from './event_stream';
 import { transfer } from './transfer';

@@ -4,7 +4,7 @@ import { pipeline } from 'node:stream/promises';
 import type { ReadableStream } from 'node:stream/web';
 import { DevicePaths, RELAY_HEADERS_HEADER, RELAY_STATUS_HEADER, type RelayRequest } from '../../../src/platform/device/device_protocol';
 import { asFields, text, textPairs, type Fields } from '../body_fields';
-import { ConcurrencyLimit } from '../concurrency_limit';
+import { ConcurrencyLimit } from '../../../src/platform/concurrency_limit';
 import { readJsonBody, sendError } from '../http_io';
 import type { Route } from '../router';
 

@@ -11,7 +11,7 @@ import {
   type StorageDirectories,
 } from '../../../src/platform/device/device_protocol';
 import type { Fields } from '../body_fields';
-import { ConcurrencyLimit } from '../concurrency_limit';
+import { ConcurrencyLimit } from '../../../src/platform/concurrency_limit';
 import { errorCode } from '../error_code';
 import { sendFile } from '../file_response';
 import { sendError, sendJson } from '../http_io';

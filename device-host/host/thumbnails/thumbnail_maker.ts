@@ -3,7 +3,7 @@ import { availableParallelism } from 'node:os';
 import { mkdir, rename, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { ThumbnailRequest } from '../../../src/platform/thumbnail_generator';
-import { ConcurrencyLimit } from '../concurrency_limit';
+import { ConcurrencyLimit } from '../../../src/platform/concurrency_limit';
 import { partialPathFor } from '../storage/partial_file';
 import { ffmpegBinary } from './ffmpeg_binary';
 import { runProcess } from './run_process';

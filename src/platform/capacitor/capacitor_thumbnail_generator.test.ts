@@ -43,4 +43,22 @@ describe('thumbnails on the phone', () => {
     await expect(generator.thumbnailFile({ ...request, video: `${FOLDER}/gone.mp4` })).rejects.toThrow(/no such video/);
     expect(Filesystem.namesIn(THUMBS)).toEqual([]);
   });
+
+  it('decodes a few videos at a time however many are asked for at once', async () => {
+    let decoding = 0;
+    let most = 0;
+    vi.mocked(videoFrame).mockImplementation(async () => {
+      most = Math.max(most, ++decoding);
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      decoding -= 1;
+      return frame;
+    });
+    const generator = new CapacitorThumbnailGenerator();
+    const videos = Array.from({ length: 10 }, (_, i) => `${FOLDER}/v${i}.mp4`);
+    for (const video of videos) Filesystem.put(video, video);
+    const images = await Promise.all(videos.map((video) => generator.thumbnailFile({ ...request, video })));
+    expect(new Set(images).size).toBe(videos.length);
+    expect(most).toBeGreaterThan(1);
+    expect(most).toBeLessThanOrEqual(4);
+  });
 });

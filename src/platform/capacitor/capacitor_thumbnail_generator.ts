@@ -1,4 +1,5 @@
 import { Filesystem } from '@capacitor/filesystem';
+import { ConcurrencyLimit } from '../concurrency_limit';
 import type { ThumbnailGenerator, ThumbnailRequest } from '../thumbnail_generator';
 import { statOrNull } from './capacitor_storage';
 import { webUrlOf } from './file_paths';
@@ -10,19 +11,24 @@ const FORMAT: Readonly<Record<ThumbnailRequest['imageFormat'], { mime: string; e
   webp: { mime: 'image/webp', extension: 'webp' },
 };
 
+/** Video elements decoding at once: a phone has few decoders, and playback needs one too. */
+const VIDEOS_DECODED_AT_ONCE = 4;
+
 /**
  * Thumbnails drawn from a <video> element onto a canvas and written with the Filesystem plugin.
  * The image is named after the video's path, size and modification time and the request, so an
  * unchanged video gets its existing image again.
  */
 export class CapacitorThumbnailGenerator implements ThumbnailGenerator {
+  private readonly decoding = new ConcurrencyLimit(VIDEOS_DECODED_AT_ONCE);
+
   async thumbnailFile(request: ThumbnailRequest): Promise<string | null> {
     const video = await statOrNull(request.video);
     if (video?.type !== 'file') throw new Error(`no such video file: ${request.video}`);
     const format = FORMAT[request.imageFormat];
     const target = `${request.thumbnailPath}/${await thumbnailKey(request, video.size, video.mtime)}.${format.extension}`;
     if ((await statOrNull(target))?.type === 'file') return target;
-    const frame = await videoFrame(webUrlOf(request.video), request.timeMs, request.maxWidth, request.maxHeight);
+    const frame = await this.decoding.run(() => videoFrame(webUrlOf(request.video), request.timeMs, request.maxWidth, request.maxHeight));
     if (!frame) return null;
     const data = frame.toDataURL(format.mime, request.quality / 100).split(',')[1] ?? '';
     // Written under a temporary name and renamed, so a reader never sees half an image.

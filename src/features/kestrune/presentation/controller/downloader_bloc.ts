@@ -32,8 +32,11 @@ import { baseName } from '../../../../platform/file_name';
 /** How one save ended. */
 export type SaveOutcome = DownloaderSaveVideoSuccess | DownloaderSaveVideoFailure;
 
-/** Thumbnails the scan asks for at once: enough to keep several cores busy, few enough not to crowd out the app. */
-const THUMBNAILS_AT_ONCE = 4;
+/**
+ * Thumbnails the scan asks for at once: enough to keep several cores busy. Each thumbnailer bounds
+ * its own decoders, so this only keeps it fed.
+ */
+const THUMBNAILS_AT_ONCE = 8;
 
 export const PERMISSION_MESSAGE = 'الأذونات مطلوبة، يرجى قبول الأذونات والمحاولة مرة أخرى';
 export const DELETE_FAILED_MESSAGE = 'تعذر حذف الملف، حاول مرة أخرى';

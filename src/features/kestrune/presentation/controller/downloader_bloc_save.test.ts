@@ -300,7 +300,7 @@ describe('scanning the folder', () => {
       expect(bloc.oldDownloads.map((i) => i.path)).toEqual([...listed].sort((a, b) => times.get(b)! - times.get(a)!));
       expect(bloc.oldDownloads.every((i) => i.path.endsWith('.mp3') || i.path.endsWith('broken.mp4') || i.thumbnail?.endsWith('.png'))).toBe(true);
       expect(most).toBeGreaterThan(1);
-      expect(most).toBeLessThanOrEqual(4);
+      expect(most).toBeLessThanOrEqual(8);
       const filling = states.states.filter(isA(OldDownloadsLoading)).map((state) => state.found);
       expect(filling.some((found) => found > 0 && found < listed.length)).toBe(true);
       expect(filling).toEqual([...filling].sort((a, b) => a - b));
