@@ -5,7 +5,7 @@ import type { Fields } from '../body_fields';
 import { ConcurrencyLimit } from '../../../src/platform/concurrency_limit';
 import type { PhoneRoot } from '../phone_root';
 import type { EventStream } from './event_stream';
-import { transfer } from './transfer';
+import { TransferPool } from './transfer_pool';
 import { transferOrderOf, type TransferOrder } from './transfer_order';
 
 /** Progress reports of one task are sent at most this often (the last one also when the line stalls); the outcome always at once. */
@@ -46,6 +46,7 @@ export class DownloadService {
   constructor(
     private readonly phone: PhoneRoot,
     maxConcurrentTransfers: number,
+    private readonly pool = new TransferPool(),
   ) {
     this.limit = new ConcurrencyLimit(maxConcurrentTransfers);
   }
@@ -77,6 +78,7 @@ export class DownloadService {
   async close(): Promise<void> {
     this.stopping.abort();
     await Promise.allSettled([...this.running]);
+    await this.pool.close();
     for (const client of this.clients.values()) for (const stream of client.streams) stream.close();
   }
 
@@ -84,7 +86,7 @@ export class DownloadService {
     const outcome = await this.limit.run(() =>
       this.stopping.signal.aborted
         ? Promise.resolve<DownloadOutcome>({ ok: false, reason: 'the download manager stopped' })
-        : transfer(order, task.id, (progress) => this.progressed(task, client, progress), this.stopping.signal),
+        : this.pool.run(order, task.id, (progress) => this.progressed(task, client, progress), this.stopping.signal),
     );
     this.sendProgress(task, client);
     task.outcome = outcome;

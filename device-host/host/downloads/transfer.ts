@@ -1,16 +1,14 @@
 import { open, rename, rm, type FileHandle } from 'node:fs/promises';
-import { request as httpRequest, type IncomingMessage } from 'node:http';
-import { request as httpsRequest } from 'node:https';
 import { join } from 'node:path';
-import { addAbortSignal } from 'node:stream';
 import type { DownloadOutcome, TransferProgress } from '../../../src/platform/download_manager';
 import { containerOfName, holdsContainer } from '../../../src/platform/media_signature';
 import { errorCode } from '../error_code';
 import { handleReader } from '../storage/media_file';
 import { partialPathFor } from '../storage/partial_file';
-import { writeToFile } from './file_batch_writer';
+import { httpGet, type HttpAnswer } from './http_get';
 import { IdleWatchdog } from './idle_watchdog';
 import type { TransferOrder } from './transfer_order';
+import { writeFullySync } from './write_fully';
 
 const MAX_REDIRECTS = 5;
 
@@ -37,19 +35,19 @@ export async function transfer(
   try {
     // Opened first, so a folder that is missing or cannot be written fails before any traffic.
     file = await open(partial, 'wx+');
-    const response = await responseOf(order, order.url, watchdog.signal, MAX_REDIRECTS);
-    const status = response.statusCode ?? 0;
-    if (status < 200 || status > 299) {
-      response.destroy();
-      return failure(`the server answered ${status}`);
+    const answer = await answerOf(order, order.url, watchdog.signal, MAX_REDIRECTS);
+    if (answer.status < 200 || answer.status > 299) {
+      answer.discard();
+      return failure(`the server answered ${answer.status}`);
     }
-    total = declaredLength(response);
+    total = answer.length;
     report({ receivedBytes: 0, totalBytes: total });
-    addAbortSignal(watchdog.signal, response);
     const totalBytes = total;
+    const fd = file.fd;
     receiving = true;
-    await writeToFile(response, file, (bytes) => {
-      received += bytes;
+    await answer.readBody((bytes) => {
+      writeFullySync(fd, bytes, received);
+      received += bytes.length;
       watchdog.kick();
       report({ receivedBytes: received, totalBytes });
     });
@@ -81,32 +79,21 @@ function endedEarly(received: number, total: number | null): string {
   return `the connection ended after ${received} of ${total ?? 'an unknown number of'} bytes`;
 }
 
-/** The response to a GET of `url`, following redirects to http(s) addresses. */
-function responseOf(order: TransferOrder, url: URL, signal: AbortSignal, redirectsLeft: number): Promise<IncomingMessage> {
-  return new Promise<IncomingMessage>((resolve, reject) => {
-    const send = url.protocol === 'https:' ? httpsRequest : httpRequest;
-    const request = send(url, { headers: order.headers, signal, rejectUnauthorized: !order.ignoreSsl }, resolve);
-    request.once('error', reject);
-    request.end();
-  }).then((response) => {
-    const location = response.headers.location;
-    if (!isRedirect(response.statusCode) || location === undefined) return response;
-    response.destroy();
-    const next = new URL(location, url);
-    if (redirectsLeft === 0 || (next.protocol !== 'http:' && next.protocol !== 'https:')) {
-      throw new Error(`cannot follow the redirect to ${next.protocol}`);
-    }
-    return responseOf(order, next, signal, redirectsLeft - 1);
-  });
+/** The answer to a GET of `url`, following redirects to http(s) addresses. */
+async function answerOf(order: TransferOrder, url: URL, signal: AbortSignal, redirectsLeft: number): Promise<HttpAnswer> {
+  const answer = await httpGet(url, { headers: order.headers, signal, rejectUnauthorized: !order.ignoreSsl });
+  const location = answer.headers.get('location');
+  if (!isRedirect(answer.status) || location === undefined) return answer;
+  answer.discard();
+  const next = new URL(location, url);
+  if (redirectsLeft === 0 || (next.protocol !== 'http:' && next.protocol !== 'https:')) {
+    throw new Error(`cannot follow the redirect to ${next.protocol}`);
+  }
+  return answerOf(order, next, signal, redirectsLeft - 1);
 }
 
-function isRedirect(status: number | undefined): boolean {
+function isRedirect(status: number): boolean {
   return status === 301 || status === 302 || status === 303 || status === 307 || status === 308;
-}
-
-function declaredLength(response: IncomingMessage): number | null {
-  const header = response.headers['content-length'];
-  return header !== undefined && /^\d+$/.test(header) ? Number(header) : null;
 }
 
 const REASON_OF_CODE: Readonly<Record<string, string>> = {
