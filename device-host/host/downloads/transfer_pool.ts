@@ -67,8 +67,8 @@ export class TransferPool {
   private started(): Worker {
     const worker = this.startWorker();
     this.workers.add(worker);
-    // Its end is what counts; the error itself (a crash) has nothing the app could use.
-    worker.on('error', () => undefined);
+    // Its end is what fails the transfer; the error is for whoever runs the host, not for the app.
+    worker.on('error', (error) => console.error(`device host: a transfer worker crashed: ${String(error)}`));
     worker.once('exit', () => {
       this.workers.delete(worker);
       const at = this.idle.indexOf(worker);
