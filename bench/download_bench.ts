@@ -5,6 +5,7 @@
  *   loopback URLs, one and many at once; a warm-up of each, then alternating pairs, and the
  *   min/median/max of curl's time over the host's (1.0 = curl's pace);
  * - the host's own peak memory (its process alone, apart from the file server and the clients);
+ *   the file server's several processes feed both clients from the same URLs;
  * - 20 relayed answers of 15 MB at once: the host's peak memory;
  * - the first scan of a folder of 2,000 files, 300 of them videos, as the app makes it, against
  *   the same scan one thumbnail after the other.

@@ -1,30 +1,42 @@
+import cluster from 'node:cluster';
 import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { mp4Head } from '../device-host/host/testing/mp4_shape';
 
 /**
- * A file host for the download figures, in a process of its own so that neither side's work
+ * A file host for the download figures, in processes of its own so that neither side's work
  * counts against the other: GET /<bytes>.mp4 answers that many bytes shaped as an MP4 (a file-type
  * box, an index box, the rest one media box), written from one reused buffer with backpressure.
- * Prints its port as the first line.
+ * Several processes share its port, since one alone cannot feed ten lines at loopback speed and
+ * would hold both clients to its own pace. Prints its port as the first line.
  */
+const SERVER_PROCESSES = 4;
 const BLOCK = 1024 * 1024;
-const filler = Buffer.alloc(BLOCK, 0x5a);
 
-const server = createServer((req, res) => {
-  const size = Number(/^\/(\d+)\.mp4$/.exec(req.url ?? '')?.[1] ?? NaN);
-  if (!Number.isSafeInteger(size) || size < 64) return void res.writeHead(404).end();
-  res.writeHead(200, { 'content-type': 'video/mp4', 'content-length': size });
-  res.write(mp4Head(size));
-  let left = size - 64;
-  const pump = () => {
-    while (left > 0) {
-      const chunk = filler.subarray(0, Math.min(BLOCK, left));
-      left -= chunk.length;
-      if (!res.write(chunk)) return void res.once('drain', pump);
-    }
-    res.end();
-  };
-  pump();
-});
-server.listen(0, '127.0.0.1', () => process.stdout.write(`${(server.address() as AddressInfo).port}\n`));
+if (cluster.isPrimary) {
+  cluster.once('listening', (_worker, address) => process.stdout.write(`${address.port}\n`));
+  for (let i = 0; i < SERVER_PROCESSES; i += 1) cluster.fork();
+} else {
+  serve();
+}
+
+function serve(): void {
+  const filler = Buffer.alloc(BLOCK, 0x5a);
+  const server = createServer((req, res) => {
+    const size = Number(/^\/(\d+)\.mp4$/.exec(req.url ?? '')?.[1] ?? NaN);
+    if (!Number.isSafeInteger(size) || size < 64) return void res.writeHead(404).end();
+    res.writeHead(200, { 'content-type': 'video/mp4', 'content-length': size });
+    res.write(mp4Head(size));
+    let left = size - 64;
+    const pump = () => {
+      while (left > 0) {
+        const chunk = filler.subarray(0, Math.min(BLOCK, left));
+        left -= chunk.length;
+        if (!res.write(chunk)) return void res.once('drain', pump);
+      }
+      res.end();
+    };
+    pump();
+  });
+  // Every process listens on port 0 and gets the same port: the primary holds the one socket.
+  server.listen(0, '127.0.0.1');
+}

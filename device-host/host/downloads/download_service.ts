@@ -42,11 +42,11 @@ export class DownloadService {
   private readonly limit: ConcurrencyLimit;
   private readonly stopping = new AbortController();
   private readonly running = new Set<Promise<void>>();
+  private readonly pool = new TransferPool();
 
   constructor(
     private readonly phone: PhoneRoot,
     maxConcurrentTransfers: number,
-    private readonly pool = new TransferPool(),
   ) {
     this.limit = new ConcurrencyLimit(maxConcurrentTransfers);
   }
