@@ -98,7 +98,7 @@ class Connection {
     // Node reads TLS into `onread` too; its type declarations do not list it for TLS.
     const tlsOptions: ConnectionOptions & { onread: typeof onread } = { host, port, servername, rejectUnauthorized: this.options.rejectUnauthorized, ALPNProtocols: ['http/1.1'], onread };
     this.socket = secure ? tlsConnect(tlsOptions, send) : netConnect({ host, port, onread }, send);
-    this.socket.once('error', (error) => this.fail(error));
+    this.socket.on('error', (error) => this.fail(error));
     this.socket.once('end', () => this.endOfLine());
     this.socket.once('close', () => (this.decoder?.complete ? this.finish() : this.fail(new Error('the connection closed before the end of the answer'))));
   }
