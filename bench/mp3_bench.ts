@@ -1,14 +1,14 @@
 /**
  * MP3 conversion figures: the app's conversion (WebCodecs decoding, the npm LAME encoder) in
- * headless Chromium from a 127.0.0.1 page, for clips of 1, 3 and 6 minutes like the videos users
+ * headless Chromium from a 127.0.0.1 page, for clips of 1, 3, 6 and 12 minutes like the videos users
  * save (H.264 picture, 128 kbit/s stereo AAC sound), against ffmpeg's native conversion of the same
  * clip to the same bit rate: time, times faster than real time, and the browser's peak memory
  * above its idle level, which should not grow with the clip's length.
  * Run: npx tsx bench/mp3_bench.ts
  */
-import { chromium, type Page } from '@playwright/test';
+import { spawn } from 'node:child_process';
 import { readdir, readFile, mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { createServer, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -17,9 +17,9 @@ import { build } from 'vite';
 import { runFfmpeg } from '../device-host/sandbox/ffmpeg';
 import { sendFile } from '../device-host/host/file_response';
 import { mediaReport } from '../test/media_report';
-import type { PageConversion } from './mp3_page/main';
+import type { ConversionJob, PageConversion } from './mp3_page/main';
 
-const MINUTES = [1, 3, 6];
+const MINUTES = [1, 3, 6, 12];
 const PAIRS = 3;
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const MB = 1024 * 1024;
@@ -38,16 +38,88 @@ async function makeClip(folder: string, minutes: number): Promise<string> {
   return path;
 }
 
-/** Serves the built page and the clips from one loopback origin, so the page is a secure context. */
-function serve(pageFolder: string, clipFolder: string): Promise<Server> {
-  const server = createServer((req, res) => {
+/**
+ * One loopback origin (so the page is a secure context) for the built page, the clips and the job
+ * queue: the page long-polls `/next` for a job and posts its outcome to `/result`.
+ */
+class JobServer {
+  private readonly waiting: ServerResponse[] = [];
+  private readonly outcomes: ((result: PageConversion) => void)[] = [];
+  private server: Server | null = null;
+  origin = '';
+
+  constructor(private readonly pageFolder: string, private readonly clipFolder: string) {}
+
+  async start(): Promise<void> {
+    this.server = createServer((req, res) => this.answer(req, res));
+    await new Promise<void>((done) => this.server!.listen(0, '127.0.0.1', done));
+    this.origin = `http://127.0.0.1:${(this.server.address() as AddressInfo).port}`;
+  }
+
+  /** Waits for the page to ask, hands it the job and resolves with its outcome. */
+  async run(job: ConversionJob, pageAsked: () => Promise<void> = async () => undefined): Promise<PageConversion> {
+    const asking = await this.nextAsking();
+    await pageAsked();
+    const outcome = new Promise<PageConversion>((done) => this.outcomes.push(done));
+    asking.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(job));
+    return outcome;
+  }
+
+  /** Tells the waiting page there is no more work. */
+  async finish(): Promise<void> {
+    (await this.nextAsking()).writeHead(204).end();
+  }
+
+  close(): void {
+    this.server?.closeAllConnections();
+    this.server?.close();
+  }
+
+  private async nextAsking(): Promise<ServerResponse> {
+    while (this.waiting.length === 0) await new Promise((r) => setTimeout(r, 10));
+    return this.waiting.shift()!;
+  }
+
+  private answer(req: IncomingMessage, res: ServerResponse): void {
     const path = new URL(req.url ?? '/', 'http://127.0.0.1').pathname;
-    const file = path.startsWith('/clips/') ? join(clipFolder, path.slice(7)) : join(pageFolder, path === '/' ? 'index.html' : path);
+    if (path === '/next') {
+      this.waiting.push(res);
+      return;
+    }
+    if (path === '/result') {
+      const chunks: Buffer[] = [];
+      req.on('data', (chunk: Buffer) => chunks.push(chunk));
+      req.on('end', () => {
+        res.end();
+        this.outcomes.shift()?.(JSON.parse(Buffer.concat(chunks).toString('utf8')) as PageConversion);
+      });
+      return;
+    }
+    const file = path.startsWith('/clips/') ? join(this.clipFolder, path.slice(7)) : join(this.pageFolder, path === '/' ? 'index.html' : path);
     void sendFile(req, res, file).then((sent) => {
       if (!sent) res.writeHead(404).end();
     });
-  });
-  return new Promise((done) => server.listen(0, '127.0.0.1', () => done(server)));
+  }
+}
+
+/** Headless Chromium on the page, with no debugging protocol attached, as a user's browser runs. */
+async function launchBrowser(url: string): Promise<{ pid: number; close: () => Promise<void> }> {
+  const profile = await mkdtemp(join(tmpdir(), 'mp3-bench-profile-'));
+  const browser = spawn(CHROMIUM, [
+    '--headless', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
+    '--disable-component-update', '--disable-sync', '--js-flags=--expose-gc', `--user-data-dir=${profile}`,
+    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    url,
+  ], { stdio: 'ignore' });
+  const exited = new Promise((done) => browser.once('exit', done));
+  return {
+    pid: browser.pid!,
+    close: async () => {
+      browser.kill('SIGKILL');
+      await exited;
+      await rm(profile, { recursive: true, force: true });
+    },
+  };
 }
 
 /** Memory of the browser's processes (the browser, its renderer, GPU and utility processes), in bytes. */
@@ -69,27 +141,36 @@ async function processTreeBytes(root: number): Promise<number> {
   return total;
 }
 
-/** Peak memory of the process tree above its level at the start, while `work` runs. */
-async function peakAbove<T>(root: number, work: () => Promise<T>): Promise<{ result: T; peakMb: number }> {
-  const idle = await processTreeBytes(root);
-  let peak = idle;
-  let sampling = true;
-  const sampler = (async () => {
-    while (sampling) {
-      peak = Math.max(peak, await processTreeBytes(root));
-      await new Promise((r) => setTimeout(r, 25));
-    }
-  })();
+/** Peak memory of the process tree above its level when `work` awaits its `started`, while it runs. */
+async function peakAbove<T>(root: number, work: (started: () => Promise<void>) => Promise<T>): Promise<{ result: T; peakMb: number }> {
+  let idle = Number.POSITIVE_INFINITY;
+  let peak = 0;
+  let sampling = false;
+  let sampler = Promise.resolve();
+  const started = async () => {
+    idle = await processTreeBytes(root);
+    peak = idle;
+    sampling = true;
+    sampler = (async () => {
+      while (sampling) {
+        peak = Math.max(peak, await processTreeBytes(root));
+        await new Promise((r) => setTimeout(r, 25));
+      }
+    })();
+  };
   try {
-    return { result: await work(), peakMb: (peak - idle) / MB };
+    const result = await work(started);
+    sampling = false;
+    await sampler;
+    return { result, peakMb: (peak - idle) / MB };
   } finally {
     sampling = false;
     await sampler;
   }
 }
 
-async function inPage(page: Page, url: string, keep = false): Promise<PageConversion> {
-  const conversion = await page.evaluate(([address, wanted]) => window.convert(address, wanted), [url, keep] as const);
+async function inPage(jobs: JobServer, job: ConversionJob, started?: () => Promise<void>): Promise<PageConversion> {
+  const conversion = await jobs.run(job, started);
   if (!conversion.ok) throw new Error(`conversion failed: ${conversion.reason}`);
   return conversion;
 }
@@ -115,29 +196,24 @@ export async function runMp3Bench(): Promise<void> {
     logLevel: 'error',
     build: { outDir: pageFolder, emptyOutDir: true },
   });
-  const server = await serve(pageFolder, work);
-  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const jobs = new JobServer(pageFolder, work);
+  await jobs.start();
   try {
-    for (const [index, minutes] of MINUTES.entries()) await measureClip(origin, work, clips[index]!, minutes);
+    for (const [index, minutes] of MINUTES.entries()) await measureClip(jobs, work, clips[index]!, minutes);
   } finally {
-    server.close();
+    jobs.close();
     await rm(work, { recursive: true, force: true });
   }
 }
 
 /** One clip in a browser of its own, so that every clip starts from the same idle memory. */
-async function measureClip(origin: string, work: string, clip: string, minutes: number): Promise<void> {
-  const browserServer = await chromium.launchServer({ executablePath: CHROMIUM, args: ['--js-flags=--expose-gc'] });
-  const browser = await chromium.connect(browserServer.wsEndpoint());
-  const root = browserServer.process().pid!;
+async function measureClip(jobs: JobServer, work: string, clip: string, minutes: number): Promise<void> {
+  const browser = await launchBrowser(`${jobs.origin}/index.html`);
   try {
-    const page = await browser.newPage();
-    await page.goto(`${origin}/index.html`);
-    await page.waitForFunction(() => document.title === 'ready');
-    const url = `${origin}/clips/clip-${minutes}min.mp4`;
+    const url = `${jobs.origin}/clips/clip-${minutes}min.mp4`;
     const native = join(work, 'native.mp3');
     // Warm-up, which also checks the result: one MP3 stream of the clip's length.
-    const first = await inPage(page, url, true);
+    const first = await inPage(jobs, { url, keep: true });
     const checked = join(work, `check-${minutes}.mp3`);
     await writeFile(checked, Buffer.from(first.base64!, 'base64'));
     const report = await mediaReport(checked);
@@ -147,12 +223,12 @@ async function measureClip(origin: string, work: string, clip: string, minutes: 
     const reference: number[] = [];
     const peaks: number[] = [];
     for (let pair = 0; pair < PAIRS; pair++) {
-      await page.evaluate(() => (globalThis as { gc?: () => void }).gc?.());
-      const { result, peakMb } = await peakAbove(root, () => inPage(page, url));
+      const { result, peakMb } = await peakAbove(browser.pid, (started) => inPage(jobs, { url, keep: false }, started));
       app.push(result.seconds);
       peaks.push(peakMb);
       reference.push(await nativeSeconds(clip, native));
     }
+    await jobs.finish();
     const ratios = app.map((time, i) => time / reference[i]!);
     console.log(
       `  ${minutes} min clip: app ${fixed(median(app))} s (${fixed((minutes * 60) / median(app), 0)}x real time, goal 20x), ` +
@@ -162,7 +238,6 @@ async function measureClip(origin: string, work: string, clip: string, minutes: 
     );
   } finally {
     await browser.close();
-    await browserServer.close();
   }
 }
 
