@@ -3,6 +3,9 @@ import { bytesToBase64 } from '../device/base64_bytes';
 import type { DirectoryEntry, FileInfo, Storage } from '../storage';
 import { directoryPath, webUrlOf } from './file_paths';
 
+/** Bytes of a file one bridge message carries. */
+export const BRIDGE_SLICE_BYTES = 512 * 1024;
+
 /** The phone's folders through the Filesystem plugin; paths are absolute file-system paths. */
 export class CapacitorStorage implements Storage {
   externalStorageDirectory(): Promise<string | null> {
@@ -48,8 +51,12 @@ export class CapacitorStorage implements Storage {
     const slash = path.lastIndexOf('/');
     const temporary = `${path.slice(0, slash + 1)}.${path.slice(slash + 1)}.${Date.now().toString(36)}.tmp`;
     try {
-      // Base64 data without an encoding is written as binary.
-      await Filesystem.writeFile({ path: temporary, data: bytesToBase64(bytes) });
+      // Bytes cross the bridge as Base64 text (written as binary when no encoding is named), in
+      // slices, so that no message holds a long file whole.
+      await Filesystem.writeFile({ path: temporary, data: bytesToBase64(bytes.subarray(0, BRIDGE_SLICE_BYTES)) });
+      for (let offset = BRIDGE_SLICE_BYTES; offset < bytes.length; offset += BRIDGE_SLICE_BYTES) {
+        await Filesystem.appendFile({ path: temporary, data: bytesToBase64(bytes.subarray(offset, offset + BRIDGE_SLICE_BYTES)) });
+      }
       await Filesystem.rename({ from: temporary, to: path }).catch(async (error: unknown) => {
         // Where the move refuses to replace an earlier file, that file goes first.
         if ((await statOrNull(path))?.type !== 'file') throw error;

@@ -1,5 +1,6 @@
 import type { PermissionState } from '@capacitor/core';
 import type {
+  AppendFileOptions,
   Directory,
   FileInfo,
   GetUriOptions,
@@ -56,6 +57,18 @@ class FakeFilesystem {
     this.permission = 'prompt';
     this.answers.length = 0;
     this.calls.length = 0;
+  }
+
+  private write(method: string, { path, directory, data, encoding, recursive }: WriteFileOptions, append: boolean) {
+    this.calls.push(method);
+    const full = this.resolve(path, directory);
+    if (this.entries.get(full)?.kind === 'directory') throw fileError(9, `'${method}' not supported for directories.`);
+    if (!this.entries.has(parentOf(full)) && !recursive) throw missingParents();
+    if (typeof data !== 'string') throw fileError(5, `The '${method}' input parameters aren't valid.`);
+    const bytes = encoding ? new TextEncoder().encode(data) : Buffer.from(data.slice(data.indexOf(',') + 1), 'base64');
+    if (append) this.append(full, bytes);
+    else this.put(full, bytes);
+    return { uri: `file://${full}` };
   }
 
   // Test-side access to the phone's files.
@@ -120,14 +133,11 @@ class FakeFilesystem {
     this.makeParents(`${full}/x`);
   };
 
-  writeFile = async ({ path, directory, data, encoding, recursive }: WriteFileOptions) => {
-    this.calls.push('writeFile');
-    const full = this.resolve(path, directory);
-    if (this.entries.get(full)?.kind === 'directory') throw fileError(9, `'writeFile' not supported for directories.`);
-    if (!this.entries.has(parentOf(full)) && !recursive) throw missingParents();
-    if (typeof data !== 'string') throw fileError(5, `The 'writeFile' input parameters aren't valid.`);
-    this.put(full, encoding ? new TextEncoder().encode(data) : Buffer.from(data.slice(data.indexOf(',') + 1), 'base64'));
-    return { uri: `file://${full}` };
+  writeFile = async (options: WriteFileOptions) => this.write('writeFile', options, false);
+
+  /** As on Android: the bytes go after the file's, or make the file where there is none. */
+  appendFile = async (options: AppendFileOptions) => {
+    await this.write('appendFile', options, true);
   };
 
   readFile = async ({ path, directory, encoding, offset, length }: ReadFileOptions & { offset?: number; length?: number }) => {
