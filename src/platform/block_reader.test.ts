@@ -1,0 +1,59 @@
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { sendFile } from '../../device-host/host/file_response';
+import { BlockReader } from './block_reader';
+
+const KiB = 1024;
+const file = new Uint8Array(2 * 1024 * KiB + 12_345).map((_, i) => (i * 31 + (i >> 10)) % 256);
+let folder: string;
+let server: Server;
+let origin: string;
+
+beforeAll(async () => {
+  folder = await mkdtemp(join(tmpdir(), 'block-reader-'));
+  await writeFile(join(folder, 'clip.mp4'), file);
+  server = createServer((req, res) => {
+    if (req.url === '/missing') return void res.writeHead(404).end();
+    const ranges = !req.url!.startsWith('/whole/');
+    if (!ranges) delete req.headers.range;
+    void sendFile(req, res, join(folder, 'clip.mp4')).then((sent) => sent || res.writeHead(404).end());
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  server.close();
+  await rm(folder, { recursive: true, force: true });
+});
+
+/** Reads in the order a demuxer makes them: the head, the tail, and chunks here and there. */
+const reads: [number, number][] = [
+  [0, 8],
+  [file.length - 100, file.length],
+  [256 * KiB - 3, 256 * KiB + 5],
+  ...Array.from({ length: 38 }, (_, i): [number, number] => [i * 53 * KiB, i * 53 * KiB + 700]),
+  [1, 2 * 256 * KiB + 17],
+  [0, 8],
+];
+
+describe('reading a file by blocks', () => {
+  it.each([
+    ['a server that serves ranges', 'clip'],
+    ['a server that ignores them', 'whole/clip'],
+  ])('gives exactly the bytes asked for, past block edges and after blocks are reused, from %s', async (_, path) => {
+    const reader = await BlockReader.open(`${origin}/${path}`);
+    expect(reader.size).toBe(file.length);
+    for (const [start, end] of reads) expect(await reader.read(start, end)).toEqual(file.subarray(start, end));
+    const atOnce = await Promise.all(reads.map(([start, end]) => reader.read(start, end)));
+    atOnce.forEach((bytes, i) => expect(bytes).toEqual(file.subarray(...reads[i]!)));
+  });
+
+  it('fails for a file that is not there', async () => {
+    await expect(BlockReader.open(`${origin}/missing`)).rejects.toThrow(/answered 404/);
+  });
+});
