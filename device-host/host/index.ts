@@ -19,6 +19,8 @@ import { ShareSheet } from './share/share_sheet';
 import { shareRoutes } from './share/share_routes';
 import { removeLeftoverPartials } from './storage/partial_file';
 import { storageRoutes } from './storage/storage_routes';
+import { ProcessLauncher } from './thumbnails/process_launcher';
+import { ThumbnailMaker } from './thumbnails/thumbnail_maker';
 import { thumbnailRoutes } from './thumbnails/thumbnail_routes';
 
 export type { StoredPermission } from './permission/permission_store';
@@ -67,6 +69,7 @@ export async function startDeviceHost(options: DeviceHostOptions): Promise<Devic
   const permission = await PermissionStore.open(dataDir, options.initialStoragePermission);
   const downloads = new DownloadService(phone, options.maxConcurrentTransfers ?? DEFAULT_CONCURRENT_TRANSFERS);
   const shareSheet = new ShareSheet();
+  const launcher = new ProcessLauncher();
   const router = new Router([
     ...httpRelayRoutes(),
     ...probeRoutes(),
@@ -74,7 +77,7 @@ export async function startDeviceHost(options: DeviceHostOptions): Promise<Devic
     ...storageRoutes(phone),
     ...permissionRoutes(permission),
     ...galleryRoutes(phone),
-    ...thumbnailRoutes(phone),
+    ...thumbnailRoutes(phone, new ThumbnailMaker(launcher)),
     ...shareRoutes(shareSheet),
     ...(options.routes ?? []),
   ]);
@@ -101,6 +104,7 @@ export async function startDeviceHost(options: DeviceHostOptions): Promise<Devic
     async close() {
       await downloads.close();
       shareSheet.close();
+      launcher.close();
       server.closeAllConnections();
       await new Promise<void>((done) => server.close(() => done()));
     },

@@ -6,7 +6,7 @@ import type { ThumbnailRequest } from '../../../src/platform/thumbnail_generator
 import { ConcurrencyLimit } from '../../../src/platform/concurrency_limit';
 import { partialPathFor } from '../storage/partial_file';
 import { ffmpegBinary } from './ffmpeg_binary';
-import { runProcess } from './run_process';
+import { ProcessLauncher } from './process_launcher';
 
 export type ThumbnailResult = { readonly ok: true; readonly path: string | null } | { readonly ok: false; readonly reason: string };
 
@@ -26,6 +26,8 @@ export class ThumbnailMaker {
   private readonly limit = new ConcurrencyLimit(Math.max(1, availableParallelism() - 1));
   private readonly inFlight = new Map<string, Promise<string | null>>();
 
+  constructor(private readonly launcher: ProcessLauncher) {}
+
   /** `request.video` and `request.thumbnailPath` must already be confined to the phone storage. */
   async make(request: ThumbnailRequest): Promise<ThumbnailResult> {
     const video = await stat(request.video).catch(() => null);
@@ -34,7 +36,7 @@ export class ThumbnailMaker {
     if ((await stat(target).catch(() => null))?.isFile()) return { ok: true, path: target };
     let pending = this.inFlight.get(target);
     if (!pending) {
-      pending = this.limit.run(() => generate(request, target)).finally(() => this.inFlight.delete(target));
+      pending = this.limit.run(() => generate(this.launcher, request, target)).finally(() => this.inFlight.delete(target));
       this.inFlight.set(target, pending);
     }
     return { ok: true, path: await pending };
@@ -50,7 +52,7 @@ function thumbnailKey(request: ThumbnailRequest, size: number, modifiedMs: numbe
 }
 
 /** Written under a temporary name and renamed, so a reader never sees half an image. Null when ffmpeg finds no frame. */
-async function generate(request: ThumbnailRequest, target: string): Promise<string | null> {
+async function generate(launcher: ProcessLauncher, request: ThumbnailRequest, target: string): Promise<string | null> {
   await mkdir(request.thumbnailPath, { recursive: true });
   const partial = partialPathFor(target);
   const args = [
@@ -66,7 +68,7 @@ async function generate(request: ThumbnailRequest, target: string): Promise<stri
     '-threads', '1', '-filter_threads', '1',
     '-f', 'image2', '-y', `file:${partial}`,
   ];
-  const result = await runProcess(await ffmpegBinary(), args, FFMPEG_TIMEOUT_MS);
+  const result = await launcher.run(await ffmpegBinary(), args, FFMPEG_TIMEOUT_MS);
   const written = result.ok && ((await stat(partial).catch(() => null))?.size ?? 0) > 0;
   if (!written) {
     await rm(partial, { force: true });

@@ -7,7 +7,7 @@ import { ThumbnailMaker } from './thumbnail_maker';
 
 type ImageOptions = Omit<ThumbnailRequest, 'video' | 'thumbnailPath'>;
 
-export function thumbnailRoutes(phone: PhoneRoot, maker = new ThumbnailMaker()): Route[] {
+export function thumbnailRoutes(phone: PhoneRoot, maker: ThumbnailMaker): Route[] {
   return [jsonRoute(DevicePaths.thumbnail, async (fields) => {
     const options = imageOptionsOf(fields);
     if (!options) return fail(400, 'imageFormat (png, jpeg, webp) and whole numbers maxHeight, maxWidth, timeMs, quality are needed');

@@ -1,0 +1,26 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import { ProcessLauncher } from './process_launcher';
+
+const launcher = new ProcessLauncher();
+afterAll(() => launcher.close());
+
+const node = (script: string, timeoutMs = 20_000) => launcher.run(process.execPath, ['-e', script], timeoutMs);
+
+describe('programs started from the launcher', () => {
+  it.each([
+    ['a program that succeeds', () => node('process.exit(0)'), { ok: true }],
+    ['one that fails, with what it said', () => node('console.error("no frame in the file"); process.exit(3)'), { ok: false, reason: 'no frame in the file' }],
+    ['one that runs too long, killed', () => node('setTimeout(() => {}, 60_000)', 300), { ok: false, reason: 'ended by SIGKILL' }],
+    ['a program that is not there', () => launcher.run('/no/such/program', [], 1000), { ok: false, reason: expect.stringMatching(/ENOENT/) }],
+  ])('%s', async (_, run, expected) => {
+    expect(await run()).toEqual(expected);
+  });
+
+  it('fail with a reason when the launcher stops under them, and the next ones get a new launcher', async () => {
+    const running = [node('setTimeout(() => {}, 3000)'), node('setTimeout(() => {}, 3000)')];
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    launcher.close();
+    for (const result of await Promise.all(running)) expect(result).toEqual({ ok: false, reason: expect.stringMatching(/^the launcher stopped/) });
+    expect(await node('process.exit(0)')).toEqual({ ok: true });
+  });
+});
