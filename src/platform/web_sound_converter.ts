@@ -20,6 +20,7 @@ export class WebSoundConverter implements SoundConverter {
         if (!track) return failed('the file has no sound track');
         if (!(await track.canDecode())) return failed(`the sound cannot be decoded (${track.codec ?? 'unknown codec'})`);
         const seconds = await track.computeDuration();
+        let reported = 0;
         const encoding = await Mp3Encoding.start(track.sampleRate, track.numberOfChannels === 1 ? 1 : 2);
         try {
           for await (const sample of new media.AudioSampleSink(track).samples()) {
@@ -28,7 +29,9 @@ export class WebSoundConverter implements SoundConverter {
             } finally {
               sample.close();
             }
-            if (seconds > 0) onProgress(Math.min(1, (sample.timestamp + sample.duration) / seconds));
+            // In whole hundredths: a sample lasts some 20 ms, and each report redraws the row.
+            const share = seconds > 0 ? Math.floor(Math.min(1, (sample.timestamp + sample.duration) / seconds) * 100) / 100 : 0;
+            if (share > reported) onProgress((reported = share));
           }
           const bytes = await encoding.finish();
           return bytes.length > 0 ? { ok: true, bytes } : failed('the sound track holds no sound');
