@@ -22,6 +22,9 @@ beforeAll(async () => {
     if (!ranges) delete req.headers.range;
     void sendFile(req, res, join(folder, 'clip.mp4')).then((sent) => sent || res.writeHead(404).end());
   });
+  // Comparing a long read can hold the loop past the default 5 s, and the server would then close
+  // an idle connection the client is about to use again.
+  server.keepAliveTimeout = 60_000;
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 });
@@ -41,6 +44,12 @@ const reads: [number, number][] = [
   [0, 8],
 ];
 
+/** Compares whole buffers at once: element by element, a 512 KiB read takes seconds. */
+function expectBytes(bytes: Uint8Array, start: number, end: number): void {
+  expect(bytes.length).toBe(end - start);
+  expect(Buffer.compare(bytes, file.subarray(start, end)), `bytes ${start}–${end}`).toBe(0);
+}
+
 describe('reading a file by blocks', () => {
   it.each([
     ['a server that serves ranges', 'clip'],
@@ -48,9 +57,9 @@ describe('reading a file by blocks', () => {
   ])('gives exactly the bytes asked for, past block edges and after blocks are reused, from %s', async (_, path) => {
     const reader = await BlockReader.open(`${origin}/${path}`);
     expect(reader.size).toBe(file.length);
-    for (const [start, end] of reads) expect(await reader.read(start, end)).toEqual(file.subarray(start, end));
+    for (const [start, end] of reads) expectBytes(await reader.read(start, end), start, end);
     const atOnce = await Promise.all(reads.map(([start, end]) => reader.read(start, end)));
-    atOnce.forEach((bytes, i) => expect(bytes).toEqual(file.subarray(...reads[i]!)));
+    atOnce.forEach((bytes, i) => expectBytes(bytes, ...reads[i]!));
   });
 
   it('fails for a file that is not there', async () => {
