@@ -105,9 +105,10 @@ describe('music link lookup', () => {
 
 describe('one deadline for a whole lookup', () => {
   // Each of the form, oEmbed and the music search answers the `slow` link after 400 ms.
-  const timed = async (work: Promise<unknown>) => {
+  // Timed from before the call: a lookup's deadline starts in its synchronous part.
+  const timed = async (lookUp: () => Promise<unknown>) => {
     const started = performance.now();
-    const outcome = await work.then(
+    const outcome = await lookUp().then(
       (value) => value,
       (error: unknown) => error as Error,
     );
@@ -115,26 +116,26 @@ describe('one deadline for a whole lookup', () => {
   };
 
   it('asks the music service beside oEmbed, so a slow trio still fits a deadline its sum would break', async () => {
-    const { outcome, ms } = await timed(sourceWith({ deadlineMs: 1100, musicWaitMs: 600 }).getVideo(faultLink('slow', uniqueMarker())));
+    const { outcome, ms } = await timed(() => sourceWith({ deadlineMs: 1100, musicWaitMs: 600 }).getVideo(faultLink('slow', uniqueMarker())));
     expect(outcome).toMatchObject({ data: { id: 'fault-slow', musicUrl: `${inject('sandboxUrl')}/music-cdn/fault-slow` } });
     expect(ms).toBeLessThan(1100);
   });
 
   it('fails once the deadline passes though no single request was over it', async () => {
-    const { outcome, ms } = await timed(sourceWith({ deadlineMs: 600 }).getVideo(faultLink('slow', uniqueMarker())));
+    const { outcome, ms } = await timed(() => sourceWith({ deadlineMs: 600 }).getVideo(faultLink('slow', uniqueMarker())));
     expect(outcome).toBeInstanceOf(Error);
     expect(ms).toBeGreaterThanOrEqual(590);
     expect(ms).toBeLessThan(1000);
   });
 
   it('fails at the deadline when the download service never answers', async () => {
-    const { outcome, ms } = await timed(sourceWith({ deadlineMs: 500 }).getVideo(faultLink('hang', uniqueMarker())));
+    const { outcome, ms } = await timed(() => sourceWith({ deadlineMs: 500 }).getVideo(faultLink('hang', uniqueMarker())));
     expect(outcome).toBeInstanceOf(Error);
     expect(ms).toBeLessThan(900);
   });
 
   it('does not wait on a dead music service longer than the music wait', async () => {
-    const { outcome, ms } = await timed(sourceWith({ deadlineMs: 5000, musicWaitMs: 200 }).getVideo(faultLink('music-hang', uniqueMarker())));
+    const { outcome, ms } = await timed(() => sourceWith({ deadlineMs: 5000, musicWaitMs: 200 }).getVideo(faultLink('music-hang', uniqueMarker())));
     expect(outcome).toMatchObject({ data: { id: 'fault-music-hang', musicUrl: `${settings.fileAddressPrefix}fault-music-hang` } });
     expect(ms).toBeLessThan(1500);
   });
