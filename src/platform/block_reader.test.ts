@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sendFile } from '../../device-host/host/file_response';
+import { expectSameBytes } from '../../test/same_bytes';
 import { BlockReader } from './block_reader';
 
 const KiB = 1024;
@@ -44,12 +45,6 @@ const reads: [number, number][] = [
   [0, 8],
 ];
 
-/** Compares whole buffers at once: element by element, a 512 KiB read takes seconds. */
-function expectBytes(bytes: Uint8Array, start: number, end: number): void {
-  expect(bytes.length).toBe(end - start);
-  expect(Buffer.compare(bytes, file.subarray(start, end)), `bytes ${start}–${end}`).toBe(0);
-}
-
 describe('reading a file by blocks', () => {
   it.each([
     ['a server that serves ranges', 'clip'],
@@ -57,9 +52,9 @@ describe('reading a file by blocks', () => {
   ])('gives exactly the bytes asked for, past block edges and after blocks are reused, from %s', async (_, path) => {
     const reader = await BlockReader.open(`${origin}/${path}`);
     expect(reader.size).toBe(file.length);
-    for (const [start, end] of reads) expectBytes(await reader.read(start, end), start, end);
+    for (const [start, end] of reads) expectSameBytes(await reader.read(start, end), file.subarray(start, end), `bytes ${start}–${end}`);
     const atOnce = await Promise.all(reads.map(([start, end]) => reader.read(start, end)));
-    atOnce.forEach((bytes, i) => expectBytes(bytes, ...reads[i]!));
+    atOnce.forEach((bytes, i) => expectSameBytes(bytes, file.subarray(...reads[i]!), `bytes ${reads[i]!.join('–')} read at once`));
   });
 
   it('fails for a file that is not there', async () => {

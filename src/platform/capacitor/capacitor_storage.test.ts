@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { storageContract } from '../testing/storage_contract';
 import { BRIDGE_SLICE_BYTES, CapacitorStorage } from './capacitor_storage';
 import { Filesystem } from './testing/fake_filesystem';
+import { expectSameBytes } from '../../../test/same_bytes';
 
 vi.mock('@capacitor/core', async (original) => ({ ...(await original()), Capacitor: (await import('./testing/fake_core')).Capacitor }));
 vi.mock('@capacitor/filesystem', async (original) => ({ ...(await original()), Filesystem: (await import('./testing/fake_filesystem')).Filesystem }));
@@ -36,7 +37,7 @@ describe('the phone storage', () => {
     const bytes = new Uint8Array(2 * BRIDGE_SLICE_BYTES + 1000).map((_, i) => (i * 7) % 251);
     await storage.writeFile(`${folder}/long.mp3`, bytes);
     vi.restoreAllMocks();
-    expect(Filesystem.bytesOf(`${folder}/long.mp3`)).toEqual(bytes);
+    expectSameBytes(Filesystem.bytesOf(`${folder}/long.mp3`), bytes);
     expect(sent).toHaveLength(3);
     expect(Math.max(...sent)).toBe(Math.ceil(BRIDGE_SLICE_BYTES / 3) * 4);
     expect(Filesystem.namesIn(folder)).toEqual(['long.mp3']);

@@ -9,6 +9,7 @@ import { waitUntil } from '../../../device-host/host/testing/wait_until';
 import { DevicePaths } from './device_protocol';
 import { storageContract } from '../testing/storage_contract';
 import { DeviceStorage } from './device_storage';
+import { expectSameBytes } from '../../../test/same_bytes';
 
 let test: TestHost;
 let storage: DeviceStorage;
@@ -139,7 +140,7 @@ describe('writing and deleting files', () => {
     const bytes = new Uint8Array(300_000).map((_, i) => i % 251);
     await storage.writeFile(join(folder, 'song.mp3'), bytes);
     await storage.writeFile(join(folder, 'new.json'), new TextEncoder().encode('{}'));
-    expect(new Uint8Array(await readFile(join(folder, 'song.mp3')))).toEqual(bytes);
+    expectSameBytes(await readFile(join(folder, 'song.mp3')), bytes);
     expect(await readFile(join(folder, 'new.json'), 'utf8')).toBe('{}');
     expect((await readdir(folder)).sort()).toEqual(['new.json', 'song.mp3']);
   });

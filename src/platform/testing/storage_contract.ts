@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Storage } from '../storage';
+import { expectSameBytes } from '../../../test/same_bytes';
 
 export interface StorageUnderTest {
   readonly storage: Storage;
@@ -58,7 +59,7 @@ export function storageContract(name: string, setUp: () => Promise<StorageUnderT
       const bytes = new Uint8Array(70_000).map((_, i) => i % 253);
       await storage.writeFile(`${folder}/song.mp3`, bytes);
       await storage.writeFile(`${folder}/.index.json`, new TextEncoder().encode('{}'));
-      expect(await bytesOf(`${folder}/song.mp3`)).toEqual(bytes);
+      expectSameBytes(await bytesOf(`${folder}/song.mp3`), bytes);
       expect((await namesIn(folder)).sort()).toEqual(['.index.json', 'song.mp3']);
       await storage.deleteFile(`${folder}/song.mp3`);
       await storage.deleteFile(`${folder}/song.mp3`);
