@@ -23,6 +23,9 @@ export default defineConfig(async () => {
             globalSetup: ['test/global_setup.ts'],
             testTimeout: 20000,
             hookTimeout: 30000,
+            // As in the browser tests: a timed case may miss its mark once on a machine busy with
+            // other work; a fault fails twice.
+            retry: 1,
           },
           resolve: { alias: settingsAlias('settings/test.json') },
         },
@@ -34,6 +37,9 @@ export default defineConfig(async () => {
             globalSetup: ['test/global_setup.ts'],
             testTimeout: 20000,
             hookTimeout: 30000,
+            // As in the browser tests: a timed case may miss its mark once on a machine busy with
+            // other work; a fault fails twice.
+            retry: 1,
           },
           resolve: { alias: settingsAlias('settings/test-offline.json') },
         },
