@@ -19,6 +19,11 @@ describe('body text by charset', () => {
   ])('%s', (_name, body, contentType, text) => {
     expect(decodeBody(body, contentType)).toBe(text);
   });
+
+  it('reads every byte value as its own code point across a long body', () => {
+    const body = new Uint8Array(600_001).map((_, i) => (i * 7) % 256);
+    expect(decodeBody(body, 'video/mp4') === Buffer.from(body).toString('latin1')).toBe(true);
+  });
 });
 
 describe('one-shot client on fetch', () => {

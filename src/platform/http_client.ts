@@ -51,11 +51,22 @@ function isJson(contentType: string | undefined): boolean {
 
 const LATIN1_LABELS = new Set(['latin1', 'iso-8859-1', 'iso8859-1', 'l1', 'iso_8859-1', 'cp819', 'ibm819']);
 
-/** True ISO-8859-1: every byte is the code point of the same value (TextDecoder's "latin1" is windows-1252). */
+/** Bytes widened a slice at a time: a copy this size bounds the memory that decoding takes. */
+const LATIN1_SLICE = 0x40000;
+
+/**
+ * True ISO-8859-1: every byte is the code point of the same value (TextDecoder's "latin1" is
+ * windows-1252). Each byte is widened to a UTF-16 code unit, which no byte can make a surrogate;
+ * building the text one character code at a time took seconds for a few MB.
+ */
 function decodeLatin1(bytes: Uint8Array): string {
+  const decoder = new TextDecoder('utf-16le');
+  const units = new Uint16Array(Math.min(LATIN1_SLICE, bytes.length));
   let text = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  for (let i = 0; i < bytes.length; i += LATIN1_SLICE) {
+    const slice = bytes.subarray(i, i + LATIN1_SLICE);
+    units.set(slice);
+    text += decoder.decode(new Uint8Array(units.buffer, 0, slice.length * 2));
   }
   return text;
 }
