@@ -1,3 +1,5 @@
+import { latin1Text } from './latin1_text';
+
 /** One-shot HTTP: every request opens its own connection and yields one complete answer. */
 
 export interface HttpResponse {
@@ -51,26 +53,6 @@ function isJson(contentType: string | undefined): boolean {
 
 const LATIN1_LABELS = new Set(['latin1', 'iso-8859-1', 'iso8859-1', 'l1', 'iso_8859-1', 'cp819', 'ibm819']);
 
-/** Bytes widened a slice at a time: a copy this size bounds the memory that decoding takes. */
-const LATIN1_SLICE = 0x40000;
-
-/**
- * True ISO-8859-1: every byte is the code point of the same value (TextDecoder's "latin1" is
- * windows-1252). Each byte is widened to a UTF-16 code unit, which no byte can make a surrogate;
- * building the text one character code at a time took seconds for a few MB.
- */
-function decodeLatin1(bytes: Uint8Array): string {
-  const decoder = new TextDecoder('utf-16le');
-  const units = new Uint16Array(Math.min(LATIN1_SLICE, bytes.length));
-  let text = '';
-  for (let i = 0; i < bytes.length; i += LATIN1_SLICE) {
-    const slice = bytes.subarray(i, i + LATIN1_SLICE);
-    units.set(slice);
-    text += decoder.decode(new Uint8Array(units.buffer, 0, slice.length * 2));
-  }
-  return text;
-}
-
 function knownDecoder(label: string): TextDecoder | undefined {
   try {
     return new TextDecoder(label);
@@ -86,8 +68,8 @@ function knownDecoder(label: string): TextDecoder | undefined {
 export function decodeBody(bytes: Uint8Array, contentType: string | undefined): string {
   const named = charsetOf(contentType);
   if (named === undefined) {
-    return isJson(contentType) ? new TextDecoder('utf-8').decode(bytes) : decodeLatin1(bytes);
+    return isJson(contentType) ? new TextDecoder('utf-8').decode(bytes) : latin1Text(bytes);
   }
-  if (LATIN1_LABELS.has(named)) return decodeLatin1(bytes);
-  return knownDecoder(named)?.decode(bytes) ?? decodeLatin1(bytes);
+  if (LATIN1_LABELS.has(named)) return latin1Text(bytes);
+  return knownDecoder(named)?.decode(bytes) ?? latin1Text(bytes);
 }

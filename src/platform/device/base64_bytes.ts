@@ -1,3 +1,5 @@
+import { latin1Text } from '../latin1_text';
+
 /** Base64 text to bytes, with what both browsers and Node offer. */
 export function base64ToBytes(base64: string): Uint8Array {
   const binary = atob(base64);
@@ -6,10 +8,6 @@ export function base64ToBytes(base64: string): Uint8Array {
   return bytes;
 }
 
-/** Bytes to Base64 text, in slices so that large files do not overflow the call stack. */
 export function bytesToBase64(bytes: Uint8Array): string {
-  const slice = 0x8000;
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += slice) binary += String.fromCharCode(...bytes.subarray(i, i + slice));
-  return btoa(binary);
+  return btoa(latin1Text(bytes));
 }
