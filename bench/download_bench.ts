@@ -21,6 +21,9 @@ import { makeTestVideo } from '../device-host/host/testing/test_video';
 import { saveRequest } from '../src/features/kestrune/data/datasources/save_request';
 import { DeviceDownloadManager } from '../src/platform/device/device_download_manager';
 import { DeviceHttpClient } from '../src/platform/device/device_http_client';
+import { FetchHttpClient } from '../src/platform/fetch_http_client';
+import { withAppLinesQuiet } from './app_lines_quiet';
+import type { OneShotHttpClient } from '../src/platform/http_client';
 
 const MiB = 2 ** 20;
 const PAIRS = 3;
@@ -63,6 +66,26 @@ async function timed(hostPid: number, work: () => Promise<void>): Promise<Timed>
   }
 }
 
+/**
+ * A warm-up of each, then `PAIRS` pairs taking turns at going first, so that a machine warming up
+ * or slowing down weighs on both alike. Answers each one's results in pair order.
+ */
+async function alternatingPairs<T>(reference: () => Promise<T>, measured: () => Promise<T>): Promise<{ reference: T[]; measured: T[] }> {
+  await reference();
+  await measured();
+  const results = { reference: [] as T[], measured: [] as T[] };
+  for (let pair = 0; pair < PAIRS; pair++) {
+    if (pair % 2 === 0) {
+      results.reference.push(await reference());
+      results.measured.push(await measured());
+    } else {
+      results.measured.push(await measured());
+      results.reference.push(await reference());
+    }
+  }
+  return results;
+}
+
 async function startFileServer(): Promise<{ url: string; stop(): void }> {
   const child = spawn(process.execPath, ['--import', 'tsx', join(import.meta.dirname, 'file_server.ts')], { stdio: ['ignore', 'pipe', 'inherit'] });
   const port = await firstLine(child);
@@ -98,37 +121,22 @@ async function downloadFigures(server: { url: string }, host: HostProcess, folde
   try {
     for (const row of rows) {
       const urls = Array.from({ length: row.count }, (_, i) => `${server.url}/${row.size + i}.mp4`);
-      const viaCurl = () => timed(host.pid, async () => {
-        await Promise.all(urls.map((url, i) => curl(url, join(folder, `curl-${run}-${i}.mp4`))));
-      });
-      const viaHost = () => timed(host.pid, async () => {
-        await Promise.all(urls.map((url, i) => managerSave(manager, url, folder, `host-${run}-${i}.mp4`)));
-      });
-      const clean = async () => {
+      // Each run starts from an empty folder, and names its files apart from the runs before it.
+      const timedThenCleared = (save: (url: string, name: string) => Promise<void>) => async () => {
+        const result = await timed(host.pid, async () => {
+          await Promise.all(urls.map((url, i) => save(url, `${run}-${i}.mp4`)));
+        });
         run += 1;
         for (const name of await readdir(folder)) await rm(join(folder, name), { force: true });
+        return result;
       };
-      await viaCurl();
-      await clean();
-      await viaHost();
-      await clean();
-      const ratios: number[] = [];
-      const curlSeconds: number[] = [];
-      const hostSeconds: number[] = [];
-      const peaks: number[] = [];
-      for (let pair = 0; pair < PAIRS; pair++) {
-        const order = pair % 2 === 0 ? [viaCurl, viaHost] : [viaHost, viaCurl];
-        const results: Timed[] = [];
-        for (const step of order) {
-          results.push(await step());
-          await clean();
-        }
-        const [curlRun, hostRun] = pair % 2 === 0 ? results : [...results].reverse();
-        curlSeconds.push(curlRun!.seconds);
-        hostSeconds.push(hostRun!.seconds);
-        peaks.push(hostRun!.hostPeakMb);
-        ratios.push(curlRun!.seconds / hostRun!.seconds);
-      }
+      const viaCurl = timedThenCleared((url, name) => curl(url, join(folder, `curl-${name}`)));
+      const viaHost = timedThenCleared((url, name) => managerSave(manager, url, folder, `host-${name}`));
+      const runs = await alternatingPairs(viaCurl, viaHost);
+      const curlSeconds = runs.reference.map((r) => r.seconds);
+      const hostSeconds = runs.measured.map((r) => r.seconds);
+      const peaks = runs.measured.map((r) => r.hostPeakMb);
+      const ratios = curlSeconds.map((seconds, i) => seconds / hostSeconds[i]!);
       console.log(
         `${row.label.padEnd(22)}  ${spread(ratios).padStart(24)}   ${median(curlSeconds).toFixed(2).padStart(14)}   ${median(hostSeconds).toFixed(2).padStart(15)}   ${spread(peaks, 0).padStart(16)}`,
       );
@@ -138,14 +146,21 @@ async function downloadFigures(server: { url: string }, host: HostProcess, folde
   }
 }
 
+/** 20 answers of 15 MB at once through the relay, against the same client fetching them itself. */
 async function relayFigures(server: { url: string }, host: HostProcess): Promise<void> {
-  const client = new DeviceHttpClient(host.address);
   const answer = 15 * 1000 * 1000;
-  const run = await timed(host.pid, async () => {
-    const answers = await Promise.all(Array.from({ length: 20 }, (_, i) => client.get(`${server.url}/${answer + i}.mp4`)));
-    if (!answers.every((a, i) => a.status === 200 && a.body.length === answer + i)) throw new Error('a relayed answer was not whole');
-  });
-  console.log(`\nrelay: 20 answers of 15 MB at once in ${run.seconds.toFixed(2)} s, host peak RSS ${run.hostPeakMb.toFixed(0)} MB (goal: under 300 MB)`);
+  const fetchAll = (client: OneShotHttpClient) => () =>
+    timed(host.pid, async () => {
+      const answers = await Promise.all(Array.from({ length: 20 }, (_, i) => client.get(`${server.url}/${answer + i}.mp4`)));
+      if (!answers.every((a, i) => a.status === 200 && a.body.length === answer + i)) throw new Error('an answer was not whole');
+    });
+  const runs = await alternatingPairs(fetchAll(new FetchHttpClient()), fetchAll(new DeviceHttpClient(host.address)));
+  const ratios = runs.reference.map((direct, i) => direct.seconds / runs.measured[i]!.seconds);
+  console.log(
+    `\nrelay: 20 answers of 15 MB at once in ${median(runs.measured.map((r) => r.seconds)).toFixed(2)} s (median), ` +
+      `${median(runs.reference.map((r) => r.seconds)).toFixed(2)} s fetched directly; ratio direct / relayed ${spread(ratios)}; ` +
+      `host peak RSS ${spread(runs.measured.map((r) => r.hostPeakMb), 0)} MB (goal: under 300 MB)`,
+  );
 }
 
 /** The scan as the app makes it (its state machine, several thumbnails at a time) against one thumbnail after the other. */
@@ -159,7 +174,7 @@ async function scanFigures(host: HostProcess): Promise<void> {
   const { storage, thumbnails } = installPhonePlatform(host.address);
   initApp();
   const bloc = sl.get(DownloaderBloc);
-  const folder = await DirHelper.getAppPath();
+  const folder = await withAppLinesQuiet(() => DirHelper.getAppPath());
   const sample = join(folder, '..', 'sample.mp4');
   await makeTestVideo(sample, 320, 568, 1);
   for (let i = 0; i < EARLIER_FILES; i += 1) {
@@ -191,20 +206,10 @@ async function scanFigures(host: HostProcess): Promise<void> {
     await work();
     return (performance.now() - started) / 1000;
   };
-  await seconds(appScan);
-  await seconds(oneAtATime);
-  const ratios: number[] = [];
-  const appSeconds: number[] = [];
-  const sequentialSeconds: number[] = [];
-  for (let pair = 0; pair < PAIRS; pair++) {
-    const [first, second] = pair % 2 === 0 ? [appScan, oneAtATime] : [oneAtATime, appScan];
-    const a = await seconds(first);
-    const b = await seconds(second);
-    const [app, sequential] = pair % 2 === 0 ? [a, b] : [b, a];
-    appSeconds.push(app);
-    sequentialSeconds.push(sequential);
-    ratios.push(app / sequential);
-  }
+  const runs = await withAppLinesQuiet(() => alternatingPairs(() => seconds(oneAtATime), () => seconds(appScan)));
+  const appSeconds = runs.measured;
+  const sequentialSeconds = runs.reference;
+  const ratios = appSeconds.map((app, i) => app / sequentialSeconds[i]!);
   console.log(
     `\nfirst scan of ${EARLIER_FILES} files, ${EARLIER_VIDEOS} of them videos: the app's scan ${spread(appSeconds)} s (min / median / max),` +
       ` one thumbnail after the other ${spread(sequentialSeconds)} s; ratio ${spread(ratios)} (goal: 1/3 or less)`,

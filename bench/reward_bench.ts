@@ -9,6 +9,7 @@ import { rewardSetting } from '../device-host/firebase/reward_setting';
 import { runDownloadReward } from '../src/features/withdraw/download_reward';
 import { installUiPlatform } from '../src/platform/ui/ui_platform';
 import { recordingUiPlatform } from '../test/recording_ui_platform';
+import { withAppLinesQuiet } from './app_lines_quiet';
 
 const CLIENT_COUNTS = [10, 50, 100] as const;
 const USERS = 5;
@@ -70,11 +71,9 @@ async function measure(clients: number, rulesFile: string | undefined): Promise<
     const times: number[] = [];
     const succeeded = new Map<string, number>();
     let failed = 0;
-    const print = console.log;
-    console.log = () => undefined; // the rule's own debug lines would drown the figures
     const started = performance.now();
-    try {
-      await Promise.all(
+    await withAppLinesQuiet(() =>
+      Promise.all(
         devices.map(async (device, i) => {
           for (let run = i; run < RUNS; run += clients) {
             const t0 = performance.now();
@@ -87,10 +86,8 @@ async function measure(clients: number, rulesFile: string | undefined): Promise<
             else failed += 1;
           }
         }),
-      );
-    } finally {
-      console.log = print;
-    }
+      ),
+    );
     const wallMs = performance.now() - started;
 
     let lost = 0;
