@@ -1,7 +1,7 @@
 import { BlockReader } from './block_reader';
 import type { Mp3Conversion, SoundConverter } from './sound_converter';
 
-type Media = typeof import('mediabunny');
+type Media = typeof import('./sound_demuxing');
 
 /**
  * Demuxes the source as it is read, decodes its sound with WebCodecs and encodes it with LAME in a
@@ -13,7 +13,7 @@ type Media = typeof import('mediabunny');
 export class WebSoundConverter implements SoundConverter {
   async toMp3(sourceUrl: string, onProgress: (fraction: number) => void): Promise<Mp3Conversion> {
     try {
-      const [media, { Mp3Encoding }] = await Promise.all([import('mediabunny'), import('./mp3_encoding')]);
+      const [media, { Mp3Encoding }] = await Promise.all([import('./sound_demuxing'), import('./mp3_encoding')]);
       const input = new media.Input({ source: await blockSource(media, sourceUrl), formats: media.ALL_FORMATS });
       try {
         const track = await input.getPrimaryAudioTrack();
