@@ -131,12 +131,12 @@ export async function runRewardBench(): Promise<void> {
         ledger.push(await measure(clients, undefined));
         open.push(await measure(clients, openRules));
       }
-      const failed = ledger.reduce((sum, figures) => sum + figures.failed, 0);
+      const failed = (runs: readonly Figures[]) => runs.reduce((sum, figures) => sum + figures.failed, 0);
       const lost = ledger.reduce((sum, figures) => sum + figures.lost, 0);
       console.log(
         `  ${String(clients).padStart(3)} clients: one run p50 ${median(ledger.map((f) => f.p50)).toFixed(1)} ms, ` +
           `p99 ${median(ledger.map((f) => f.p99)).toFixed(1)} ms, all ${(median(ledger.map((f) => f.wallMs)) / 1000).toFixed(2)} s; ` +
-          `failed runs ${failed}, diamonds and counts lost (+) or doubled (-) ${lost}`,
+          `failed runs ${failed(ledger)} (reference ${failed(open)}), diamonds and counts lost (+) or doubled (-) ${lost}`,
       );
       console.log(`      ratio to the reference (min/median/max): p50 ${ratios(ledger, open, 'p50')}, p99 ${ratios(ledger, open, 'p99')}, all ${ratios(ledger, open, 'wallMs')}`);
     }
