@@ -59,13 +59,17 @@ async function relay(request: RelayRequest, res: ServerResponse): Promise<void> 
   const stop = () => controller.abort();
   res.once('close', stop);
   try {
-    const response = await fetch(request.url, {
-      method: request.method,
-      headers: request.headers.map(([name, value]): [string, string] => [name, value]),
-      body: request.body,
-      signal: controller.signal,
-      redirect: 'follow',
-    });
+    const send = () =>
+      fetch(request.url, {
+        method: request.method,
+        headers: request.headers.map(([name, value]): [string, string] => [name, value]),
+        body: request.body,
+        signal: controller.signal,
+        redirect: 'follow',
+      });
+    const response = await send().catch((error: unknown) =>
+      droppedConnection(error) && !controller.signal.aborted ? send() : Promise.reject(error),
+    );
     res.writeHead(200, {
       'content-type': 'application/octet-stream',
       'cache-control': 'no-store',
@@ -80,6 +84,17 @@ async function relay(request: RelayRequest, res: ServerResponse): Promise<void> 
   } finally {
     res.off('close', stop);
   }
+}
+
+/**
+ * The server dropped the connection before answering: most often a kept-alive one it closed as it
+ * was being reused. The phone's HTTP stack, like a browser, asks once more on a new connection;
+ * Node's fetch does not.
+ */
+function droppedConnection(error: unknown): boolean {
+  const cause = error instanceof Error ? error.cause : undefined;
+  const code = cause instanceof Error ? (cause as NodeJS.ErrnoException).code : undefined;
+  return code === 'UND_ERR_SOCKET' || code === 'ECONNRESET';
 }
 
 /** fetch reports "fetch failed" and keeps the useful part (ECONNREFUSED, ...) in the cause. */

@@ -48,6 +48,21 @@ describe('the one-shot HTTP relay', () => {
     await expect(client.get(closed.url)).rejects.toThrow(/ECONNREFUSED/);
   });
 
+  it('asks once more on a new connection when the server drops a kept-alive one as it is reused', async () => {
+    const served = new WeakMap<object, number>();
+    const dropping = await startLoopbackServer((req, res) => {
+      const count = (served.get(req.socket) ?? 0) + 1;
+      served.set(req.socket, count);
+      if (count > 1) return void req.socket.destroy();
+      res.end('ok');
+    });
+    try {
+      for (let i = 0; i < 3; i++) expect(await client.get(`${dropping.url}/${i}`)).toMatchObject({ status: 200, body: 'ok' });
+    } finally {
+      await dropping.close();
+    }
+  });
+
   it('refuses addresses that are not http or https', async () => {
     await expect(client.get('file:///etc/passwd')).rejects.toThrow(/http or https/);
   });
