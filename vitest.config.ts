@@ -13,6 +13,7 @@ export default defineConfig(async () => {
   const settingsAlias = (file: string) => ({ 'app-settings-file': settingsWithSandboxPort(root, file, sandboxPort, folder) });
   return {
     test: {
+      reporters: ['default', './test/retried_cases_reporter.ts'],
       projects: [
         {
           test: {
