@@ -50,6 +50,24 @@ test('a save that ends while the downloads tab is shown earns its reward and sho
   operator('setting', '3', '10');
 });
 
+test('a save the database will not count yet (too soon after the last) is still told "تم التحميل"', async ({ page }) => {
+  operator('setting', '1', '10', '60');
+  try {
+    await save(page, SAMPLE.link, 'فيديو', { name: 'Quick Saver', email: 'quick.saver@example.com' });
+    await expect(toast(page, 'مبروك كسبت 10 مجوهرات')).toBeVisible({ timeout: 15_000 });
+    await expect(toast(page, 'تم التحميل')).toBeVisible({ timeout: 15_000 });
+    await expect(page.locator('[data-toast]')).toHaveCount(0, { timeout: 10_000 });
+    await lookUp(page, SAMPLE.link);
+    await expect(sheet(page)).toBeVisible({ timeout: 15_000 });
+    await sheet(page).getByRole('button', { name: 'موسيقي', exact: true }).click();
+    await expect(toast(page, 'تم التحميل')).toBeVisible({ timeout: 20_000 });
+    await expect(toast(page, 'مبروك')).toHaveCount(0);
+    await expect(page.locator('[data-balance]').filter({ visible: true })).toHaveText('10');
+  } finally {
+    operator('setting', '3', '10', '0');
+  }
+});
+
 test('a failed transfer shows the red row, whose retry starts the same download again', async ({ page }) => {
   await save(page, 'https://vm.tiktok.com/fault-file-500/', 'فيديو');
   await expect(toast(page, 'Some thing went wrong, Try again later')).toBeVisible({ timeout: 15_000 });

@@ -7,15 +7,15 @@ import { runDownloadReward } from './features/withdraw/download_reward';
 /**
  * The app's answer to the end of every save, wherever the user is: a completed save counts toward
  * the reward and then says so; a failed one shows its message. Once per save, however many screens
- * show the downloads. A failed reward run ends the handling: no success toast.
+ * show the downloads. A count the database refuses (one too soon after the last, as when a video
+ * and then its music are saved) or cannot take does not undo the save, which is still told.
  */
 export function reactToSaveOutcomes(bloc: DownloaderBloc): DownloaderBloc {
   bloc.onSaveOutcome((outcome) => {
     if (outcome instanceof DownloaderSaveVideoSuccess) {
-      runDownloadReward().then(
-        () => buildToast(outcome.message, ToastType.success),
-        () => {},
-      );
+      void runDownloadReward()
+        .catch(() => undefined)
+        .then(() => buildToast(outcome.message, ToastType.success));
     } else buildToast(outcome.message, ToastType.error);
   });
   return bloc;
