@@ -7,7 +7,7 @@ export default class RetriedCasesReporter implements Reporter {
 
   onTestCaseResult(testCase: TestCase): void {
     const { retryCount } = testCase.diagnostic() ?? { retryCount: 0 };
-    if (retryCount > 0) this.retried.push(`${relative(process.cwd(), testCase.module.moduleId)} > ${testCase.fullName} (tried ${retryCount + 1} times)`);
+    if (retryCount > 0 && testCase.result().state === 'passed') this.retried.push(`${relative(process.cwd(), testCase.module.moduleId)} > ${testCase.fullName} (tried ${retryCount + 1} times)`);
   }
 
   onTestRunEnd(): void {
