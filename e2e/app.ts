@@ -100,9 +100,14 @@ export async function setStoragePermission(page: Page, granted: boolean): Promis
   expect(status).toBe(200);
 }
 
+/**
+ * Opens the downloads tab and waits for its two banners: each takes its room only once loaded, and
+ * a tap aimed before then lands where the rows below have moved from.
+ */
 export async function openDownloadsTab(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'التحميلات' }).click();
   await expect(page.getByRole('heading', { name: 'التحميلات' })).toBeVisible();
+  await expect(page.locator('[data-ad-banner="1"]').filter({ visible: true })).toHaveCount(2, { timeout: 10_000 });
 }
 
 export async function openHomeTab(page: Page): Promise<void> {
