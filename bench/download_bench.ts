@@ -22,6 +22,7 @@ import { saveRequest } from '../src/features/kestrune/data/datasources/save_requ
 import { DeviceDownloadManager } from '../src/platform/device/device_download_manager';
 import { DeviceHttpClient } from '../src/platform/device/device_http_client';
 import { FetchHttpClient } from '../src/platform/fetch_http_client';
+import { alternatingPairs } from './alternating_pairs';
 import { withAppLinesQuiet } from './app_lines_quiet';
 import type { OneShotHttpClient } from '../src/platform/http_client';
 
@@ -64,26 +65,6 @@ async function timed(hostPid: number, work: () => Promise<void>): Promise<Timed>
     await sampler;
     peak = Math.max(peak, await rssMb(hostPid));
   }
-}
-
-/**
- * A warm-up of each, then `PAIRS` pairs taking turns at going first, so that a machine warming up
- * or slowing down weighs on both alike. Answers each one's results in pair order.
- */
-async function alternatingPairs<T>(reference: () => Promise<T>, measured: () => Promise<T>): Promise<{ reference: T[]; measured: T[] }> {
-  await reference();
-  await measured();
-  const results = { reference: [] as T[], measured: [] as T[] };
-  for (let pair = 0; pair < PAIRS; pair++) {
-    if (pair % 2 === 0) {
-      results.reference.push(await reference());
-      results.measured.push(await measured());
-    } else {
-      results.measured.push(await measured());
-      results.reference.push(await reference());
-    }
-  }
-  return results;
 }
 
 async function startFileServer(): Promise<{ url: string; stop(): void }> {
@@ -132,7 +113,7 @@ async function downloadFigures(server: { url: string }, host: HostProcess, folde
       };
       const viaCurl = timedThenCleared((url, name) => curl(url, join(folder, `curl-${name}`)));
       const viaHost = timedThenCleared((url, name) => managerSave(manager, url, folder, `host-${name}`));
-      const runs = await alternatingPairs(viaCurl, viaHost);
+      const runs = await alternatingPairs(PAIRS, viaCurl, viaHost);
       const curlSeconds = runs.reference.map((r) => r.seconds);
       const hostSeconds = runs.measured.map((r) => r.seconds);
       const peaks = runs.measured.map((r) => r.hostPeakMb);
@@ -154,7 +135,7 @@ async function relayFigures(server: { url: string }, host: HostProcess): Promise
       const answers = await Promise.all(Array.from({ length: 20 }, (_, i) => client.get(`${server.url}/${answer + i}.mp4`)));
       if (!answers.every((a, i) => a.status === 200 && a.body.length === answer + i)) throw new Error('an answer was not whole');
     });
-  const runs = await alternatingPairs(fetchAll(new FetchHttpClient()), fetchAll(new DeviceHttpClient(host.address)));
+  const runs = await alternatingPairs(PAIRS, fetchAll(new FetchHttpClient()), fetchAll(new DeviceHttpClient(host.address)));
   const ratios = runs.reference.map((direct, i) => direct.seconds / runs.measured[i]!.seconds);
   console.log(
     `\nrelay: 20 answers of 15 MB at once in ${median(runs.measured.map((r) => r.seconds)).toFixed(2)} s (median), ` +
@@ -206,7 +187,7 @@ async function scanFigures(host: HostProcess): Promise<void> {
     await work();
     return (performance.now() - started) / 1000;
   };
-  const runs = await withAppLinesQuiet(() => alternatingPairs(() => seconds(oneAtATime), () => seconds(appScan)));
+  const runs = await withAppLinesQuiet(() => alternatingPairs(PAIRS, () => seconds(oneAtATime), () => seconds(appScan)));
   const appSeconds = runs.measured;
   const sequentialSeconds = runs.reference;
   const ratios = appSeconds.map((app, i) => app / sequentialSeconds[i]!);

@@ -17,6 +17,7 @@ import { build } from 'vite';
 import { runFfmpeg } from '../device-host/sandbox/ffmpeg';
 import { sendFile } from '../device-host/host/file_response';
 import { mediaReport } from '../test/media_report';
+import { alternatingPairs } from './alternating_pairs';
 import type { ConversionJob, PageConversion } from './mp3_page/main';
 
 const MINUTES = [1, 3, 6, 12];
@@ -219,15 +220,15 @@ async function measureClip(jobs: JobServer, work: string, clip: string, minutes:
     const report = await mediaReport(checked);
     await nativeSeconds(clip, native);
 
-    const app: number[] = [];
-    const reference: number[] = [];
-    const peaks: number[] = [];
-    for (let pair = 0; pair < PAIRS; pair++) {
-      const { result, peakMb } = await peakAbove(browser.pid, (started) => inPage(jobs, { url, keep: false }, started));
-      app.push(result.seconds);
-      peaks.push(peakMb);
-      reference.push(await nativeSeconds(clip, native));
-    }
+    const runs = await alternatingPairs(
+      PAIRS,
+      () => nativeSeconds(clip, native),
+      () => peakAbove(browser.pid, (started) => inPage(jobs, { url, keep: false }, started)),
+      { warmUp: false },
+    );
+    const app = runs.measured.map(({ result }) => result.seconds);
+    const peaks = runs.measured.map(({ peakMb }) => peakMb);
+    const reference = runs.reference;
     await jobs.finish();
     const ratios = app.map((time, i) => time / reference[i]!);
     console.log(

@@ -9,6 +9,7 @@ import { rewardSetting } from '../device-host/firebase/reward_setting';
 import { runDownloadReward } from '../src/features/withdraw/download_reward';
 import { installUiPlatform } from '../src/platform/ui/ui_platform';
 import { recordingUiPlatform } from '../test/recording_ui_platform';
+import { alternatingPairs } from './alternating_pairs';
 import { withAppLinesQuiet } from './app_lines_quiet';
 
 const CLIENT_COUNTS = [10, 50, 100] as const;
@@ -125,12 +126,9 @@ export async function runRewardBench(): Promise<void> {
     await measure(10, undefined);
     console.log(`reward runs: ${RUNS} over ${USERS} users, ${PAIRS} pairs per line (ledger rules vs rules that check only the user)`);
     for (const clients of CLIENT_COUNTS) {
-      const ledger: Figures[] = [];
-      const open: Figures[] = [];
-      for (let pair = 0; pair < PAIRS; pair++) {
-        ledger.push(await measure(clients, undefined));
-        open.push(await measure(clients, openRules));
-      }
+      const runs = await alternatingPairs(PAIRS, () => measure(clients, openRules), () => measure(clients, undefined), { warmUp: false });
+      const ledger = runs.measured;
+      const open = runs.reference;
       const failed = (runs: readonly Figures[]) => runs.reduce((sum, figures) => sum + figures.failed, 0);
       const lost = ledger.reduce((sum, figures) => sum + figures.lost, 0);
       console.log(

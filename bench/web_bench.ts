@@ -14,6 +14,7 @@ import { build, type Rolldown } from 'vite';
 import { firstScreenCode } from '../build/first_screen_code';
 import { findChromium } from '../test/chromium';
 import { freePort, settingsWithPorts } from '../test/run_settings';
+import { alternatingPairs } from './alternating_pairs';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const WORK = resolve(ROOT, '.data/bench-web');
@@ -121,16 +122,10 @@ async function load(browser: Browser, url: string, cpuRate: number, questionOpen
   }
 }
 
-/** Alternating pairs after one warm-up pair: which page goes first swaps on every pair. */
+/** Alternating pairs after a warm-up, answered by name. */
 async function pairs<K extends string>(count: number, first: K, second: K, run: (which: K) => Promise<Load>): Promise<Record<K, Load[]>> {
-  const samples = { [first]: [] as Load[], [second]: [] as Load[] } as Record<K, Load[]>;
-  for (let pair = -1; pair < count; pair++) {
-    const order = pair % 2 === 0 ? [first, second] : [second, first];
-    const results = [];
-    for (const which of order) results.push({ which, load: await run(which) });
-    if (pair >= 0) for (const { which, load } of results) samples[which].push(load);
-  }
-  return samples;
+  const runs = await alternatingPairs(count, () => run(first), () => run(second));
+  return { [first]: runs.reference, [second]: runs.measured } as Record<K, Load[]>;
 }
 
 function spread(values: number[]): { min: number; median: number; max: number } {

@@ -1,22 +1,15 @@
 import { rm } from 'node:fs/promises';
-import { createRequire } from 'node:module';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import type { DownloadOutcome, TransferProgress } from '../../../src/platform/download_manager';
 import { partialPathFor } from '../storage/partial_file';
+import { typescriptEntryCode } from '../typescript_entry';
 import type { FromTransferWorker, ToTransferWorker } from './transfer_messages';
 import type { TransferOrder } from './transfer_order';
 
-/**
- * A worker thread for transfers. It compiles the TypeScript sources itself, so it runs the same
- * under the host's loader and under the test runner.
- */
+/** A worker thread for transfers. */
 export function startTransferWorker(): Worker {
-  const entry = fileURLToPath(new URL('./transfer_worker.ts', import.meta.url));
-  const compiler = createRequire(import.meta.url).resolve('tsx/cjs/api');
-  const boot = `const { workerData } = require('node:worker_threads'); require(workerData.compiler).register(); require(workerData.entry);`;
-  return new Worker(boot, { eval: true, workerData: { compiler, entry } });
+  return new Worker(typescriptEntryCode(new URL('./transfer_worker.ts', import.meta.url)), { eval: true });
 }
 
 /**

@@ -1,6 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { createRequire } from 'node:module';
-import { fileURLToPath } from 'node:url';
+import { typescriptEntryCode } from '../typescript_entry';
 import type { LaunchAnswer, LaunchOrder } from './launch_messages';
 import type { ProcessResult } from './run_process';
 
@@ -32,9 +31,7 @@ export class ProcessLauncher {
   }
 
   private start(): ChildProcess {
-    const entry = fileURLToPath(new URL('./launcher_main.ts', import.meta.url));
-    const compiler = createRequire(import.meta.url).resolve('tsx/cjs/api');
-    const boot = `require(${JSON.stringify(compiler)}).register(); require(${JSON.stringify(entry)});`;
+    const boot = typescriptEntryCode(new URL('./launcher_main.ts', import.meta.url));
     const child = spawn(process.execPath, ['-e', boot], { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
     child.on('message', ({ id, result }: LaunchAnswer) => {
       this.waiting.get(id)?.(result);
