@@ -1,8 +1,9 @@
 /**
  * The first screen in a real browser: navigation → first paint and → splash visible, at full speed
- * and with the CPU slowed 4×, for the app and for a page of the same splash alone (the reference),
- * as ratios app / reference over alternating pairs after a warm-up; the JS the first screen needs;
- * and the time to the splash while the notification question stays open.
+ * and with the CPU slowed 4×, for the shipped build and for its own page with the scripts taken out
+ * (the same splash, static: the limit), as ratios app / reference over alternating pairs after a
+ * warm-up; the JS the first screen needs; and the time to the splash while the notification
+ * question stays open.
  * Run: npm run bench:web
  */
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -22,7 +23,7 @@ const PAIRS = 7;
 const QUESTION_PAIRS = 3;
 const JS_GOAL_BYTES = 170 * 1024;
 const FIRST_PAINT_GOAL = 1.2;
-const REFERENCE_PAGE = 'bench/splash_reference/index.html';
+const REFERENCE_PAGE = 'splash-reference.html';
 
 interface Load {
   readonly firstPaintMs: number;
@@ -62,23 +63,23 @@ const FIRST_PAINT = `new Promise((resolve) => {
   }).observe({ type: 'paint', buffered: true });
 })`;
 
-/** Builds the app and the reference page side by side, with the settings of the host the bench starts. */
-async function buildPages(settingsFile: string): Promise<{ app: number; reference: number }> {
+/**
+ * Builds the app as `npm run build` does, with the settings of the host the bench starts, and
+ * writes beside it the reference: the built page without its scripts. Answers the app's first-screen JS.
+ */
+async function buildPages(settingsFile: string): Promise<number> {
   process.env.APP_SETTINGS = settingsFile;
-  const result = await build({
-    root: ROOT,
-    logLevel: 'warn',
-    build: {
-      outDir: join(WORK, 'dist'),
-      emptyOutDir: true,
-      rolldownOptions: { input: { index: resolve(ROOT, 'index.html'), reference: resolve(ROOT, REFERENCE_PAGE) } },
-    },
-  });
+  const outDir = join(WORK, 'dist');
+  const result = await build({ root: ROOT, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
   const output = (Array.isArray(result) ? result : [result]).flatMap((one) => ('output' in one ? one.output : [])) as (
     | Rolldown.OutputChunk
     | Rolldown.OutputAsset
   )[];
-  return { app: firstScreenCode(output, 'index.html').gzipBytes, reference: firstScreenCode(output, REFERENCE_PAGE).gzipBytes };
+  const page = readFileSync(join(outDir, 'index.html'), 'utf8');
+  const withoutScripts = page.replace(/<script\b[^>]*>[\s\S]*?<\/script>\s*/g, '').replace(/<link rel="modulepreload"[^>]*>\s*/g, '');
+  if (withoutScripts.includes('<script')) throw new Error('web bench: the reference page still holds a script');
+  writeFileSync(join(outDir, REFERENCE_PAGE), withoutScripts);
+  return firstScreenCode(output, 'index.html').gzipBytes;
 }
 
 /** The device host with its stand-ins on free ports, serving the bench's build; resolves with its address. */
@@ -152,13 +153,13 @@ export async function runWebBench(): Promise<void> {
   });
   let browser: Browser | undefined;
   try {
-    const js = await buildPages(settingsFile);
+    const appJsBytes = await buildPages(settingsFile);
     const executablePath = findChromium();
     if (!executablePath) throw new Error('web bench: no chromium on PATH (Debian: apt-get install -y chromium) and no CHROMIUM_PATH');
     browser = await chromium.launch({ executablePath });
     const pageUrl: Record<Page, string> = { app: `${url}/`, reference: `${url}/${REFERENCE_PAGE}` };
 
-    console.log(`\nFirst screen: the app against the splash alone, ${PAIRS} alternating pairs after a warm-up (ratio app / reference, min / median / max)`);
+    console.log(`\nFirst screen: the shipped build against its own page without scripts, ${PAIRS} alternating pairs after a warm-up (ratio app / reference, min / median / max)`);
     console.log('                          app median   reference median   ratio');
     for (const cpuRate of [1, 4]) {
       const samples = await pairs<Page>(PAIRS, 'app', 'reference', (which) => load(browser!, pageUrl[which], cpuRate));
@@ -172,7 +173,7 @@ export async function runWebBench(): Promise<void> {
     }
 
     const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
-    console.log(`JS before the first screen (gzip): app ${kb(js.app)}, splash alone ${kb(js.reference)}; app / goal of ${kb(JS_GOAL_BYTES)} = ${(js.app / JS_GOAL_BYTES).toFixed(2)} (goal ≤ 1)`);
+    console.log(`JS before the first screen (gzip): ${kb(appJsBytes)}; / goal of ${kb(JS_GOAL_BYTES)} = ${(appJsBytes / JS_GOAL_BYTES).toFixed(2)} (goal ≤ 1)`);
 
     type Start = 'answered' | 'open';
     const starts = await pairs<Start>(QUESTION_PAIRS, 'open', 'answered', (which) => load(browser!, pageUrl.app, 1, which === 'open'));

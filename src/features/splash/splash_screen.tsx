@@ -1,8 +1,3 @@
-import Download from '@mui/icons-material/Download';
-import Box from '@mui/material/Box';
-import LinearProgress, { linearProgressClasses } from '@mui/material/LinearProgress';
-import Typography from '@mui/material/Typography';
-import { red } from '@mui/material/colors';
 import { useEffect, useState } from 'react';
 import { appStarted } from '../../app_started';
 import { Routes } from '../../config/routes_manager';
@@ -11,11 +6,9 @@ import { appNavigator } from '../../platform/ui/app_navigation';
 import type { AppRoute } from '../../platform/ui/route';
 import { useCurrentRoute } from '../../platform/ui/route_context';
 import { SplashTimers } from './splash_timers';
+import { SplashView } from './splash_view';
 
-const GRADIENT = 'linear-gradient(to top right, #EDF8FE, #FAE0E1, #EDF8FE)';
-const TRACK = '#B8C7CB';
-
-/** The first screen: logo, tagline and a bar that fills in 2 s; at 3 s the login or the home screen takes over. */
+/** The first screen: its bar fills in 2 s; at 3 s the login or the home screen takes over. */
 export function SplashScreen() {
   const route = useCurrentRoute();
   const [progressValue, setProgressValue] = useState(0);
@@ -24,37 +17,7 @@ export function SplashScreen() {
     timers.start();
     return () => timers.dispose();
   }, [route]);
-  return (
-    <Box
-      data-screen="splash"
-      sx={{ flex: 1, minHeight: 0, p: '20px', background: GRADIENT, display: 'flex', flexDirection: 'column', alignItems: 'center' }}
-    >
-      <Box sx={{ flex: 1 }} />
-      <Box component="img" src={assetImage('assets/images/tiktok2.png')} alt="" sx={{ maxWidth: '100%', minHeight: 0 }} />
-      <Box sx={{ flex: 1 }} />
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <Typography dir="rtl" sx={{ m: '5px', color: 'black', fontSize: 19, fontWeight: 700 }}>
-          تنزيل فيديوهات التيكتوك مجانا
-        </Typography>
-        <Download sx={{ fontSize: 30 }} />
-      </Box>
-      <Box sx={{ height: 20 }} />
-      <Box sx={{ width: '70%', px: '10px', boxSizing: 'border-box' }}>
-        <LinearProgress
-          variant="determinate"
-          value={progressValue * 100}
-          aria-label="progress"
-          sx={{
-            height: 5,
-            borderRadius: '20px',
-            backgroundColor: TRACK,
-            [`& .${linearProgressClasses.bar}`]: { backgroundColor: red[500], borderRadius: '20px' },
-          }}
-        />
-      </Box>
-      <Box sx={{ height: 20 }} />
-    </Box>
-  );
+  return <SplashView progressValue={progressValue} logoSrc={assetImage('assets/images/tiktok2.png')} />;
 }
 
 /**
