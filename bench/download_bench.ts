@@ -8,8 +8,8 @@
  *   the file server's several processes feed both clients from the same URLs;
  * - 20 relayed answers of 15 MB at once: the host's peak memory;
  * - the first scan of a folder of 2,000 files, 300 of them videos, as the app makes it, against
- *   the same scan one thumbnail after the other.
- * Run: npx tsx bench/download_bench.ts
+ *   the same ffmpeg commands run by xargs at the same concurrency.
+ * Run: npx tsx bench/download_bench.ts [downloads] [relay] [scan]
  */
 import { spawn } from 'node:child_process';
 import { copyFile, mkdir, mkdtemp, readFile, readdir, realpath, rm, writeFile } from 'node:fs/promises';
@@ -18,6 +18,8 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { firstLine, startHostProcess, type HostProcess } from '../device-host/host/testing/host_process';
 import { makeTestVideo } from '../device-host/host/testing/test_video';
+import { ffmpegBinary } from '../device-host/host/thumbnails/ffmpeg_binary';
+import { thumbnailArgs } from '../device-host/host/thumbnails/thumbnail_maker';
 import { saveRequest } from '../src/features/kestrune/data/datasources/save_request';
 import { DeviceDownloadManager } from '../src/platform/device/device_download_manager';
 import { DeviceHttpClient } from '../src/platform/device/device_http_client';
@@ -28,6 +30,7 @@ import type { OneShotHttpClient } from '../src/platform/http_client';
 
 const MiB = 2 ** 20;
 const PAIRS = 3;
+const SCAN_PAIRS = 5;
 const EARLIER_FILES = 2_000;
 const EARLIER_VIDEOS = 300;
 
@@ -144,7 +147,10 @@ async function relayFigures(server: { url: string }, host: HostProcess): Promise
   );
 }
 
-/** The scan as the app makes it (its state machine, several thumbnails at a time) against one thumbnail after the other. */
+/**
+ * The scan as the app makes it (its state machine asking the host, which runs ffmpeg) against the
+ * same ffmpeg commands run straight from the shell by `xargs` at the same concurrency: the limit.
+ */
 async function scanFigures(host: HostProcess): Promise<void> {
   const { installPhonePlatform } = await import('../test/test_phone');
   const { initApp, sl } = await import('../src/container_injector');
@@ -175,38 +181,55 @@ async function scanFigures(host: HostProcess): Promise<void> {
       });
       bloc.add(new LoadOldDownloads());
     });
-  const oneAtATime = async () => {
-    for (const entry of await storage.listDirectory(folder)) {
-      if (entry.kind !== 'file' || !entry.path.endsWith('.mp4')) continue;
-      await thumbnails.thumbnailFile({ video: entry.path, thumbnailPath: temporary, imageFormat: 'png', maxHeight: 0, maxWidth: 0, timeMs: 0, quality: 30 });
-    }
-  };
+  const atOnce = thumbnails.requestsAtOnce;
+  const ffmpeg = await ffmpegBinary();
+  const commands = (await readdir(folder))
+    .filter((name) => name.endsWith('.mp4'))
+    .map((name, index) =>
+      thumbnailArgs({ video: join(folder, name), thumbnailPath: temporary, imageFormat: 'png', maxHeight: 0, maxWidth: 0, timeMs: 0, quality: 30 }, join(temporary, `ref${index}.png`)),
+    );
+  const shellScan = () => xargs(ffmpeg, commands, atOnce);
   const seconds = async (work: () => Promise<void>) => {
     await forgetThumbnails();
     const started = performance.now();
     await work();
     return (performance.now() - started) / 1000;
   };
-  const runs = await withAppLinesQuiet(() => alternatingPairs(PAIRS, () => seconds(oneAtATime), () => seconds(appScan)));
-  const appSeconds = runs.measured;
-  const sequentialSeconds = runs.reference;
-  const ratios = appSeconds.map((app, i) => app / sequentialSeconds[i]!);
+  const runs = await withAppLinesQuiet(() => alternatingPairs(SCAN_PAIRS, () => seconds(shellScan), () => seconds(appScan)));
+  const ratios = runs.measured.map((app, i) => app / runs.reference[i]!);
   console.log(
-    `\nfirst scan of ${EARLIER_FILES} files, ${EARLIER_VIDEOS} of them videos: the app's scan ${spread(appSeconds)} s (min / median / max),` +
-      ` one thumbnail after the other ${spread(sequentialSeconds)} s; ratio ${spread(ratios)} (goal: 1/3 or less)`,
+    `\nfirst scan of ${EARLIER_FILES} files, ${EARLIER_VIDEOS} of them videos, ${atOnce} thumbnails at once (${SCAN_PAIRS} alternating pairs): ` +
+      `the app's scan ${spread(runs.measured)} s (min / median / max), the same ffmpeg commands by xargs -P ${atOnce} ${spread(runs.reference)} s; ` +
+      `ratio app / xargs ${spread(ratios)} (goal ≤ 1.2)`,
   );
 }
 
-export async function runDownloadBench(): Promise<void> {
+/** Runs `program` once per argument list, `atOnce` at a time, as `xargs -0 -P` does from a shell. */
+function xargs(program: string, argLists: readonly string[][], atOnce: number): Promise<void> {
+  const perCommand = argLists[0]?.length ?? 0;
+  if (argLists.some((args) => args.length !== perCommand)) throw new Error('xargs -n needs argument lists of one length');
+  return new Promise((resolve, reject) => {
+    const child = spawn('xargs', ['-0', '-P', String(atOnce), '-n', String(perCommand), program], { stdio: ['pipe', 'ignore', 'inherit'] });
+    child.once('error', reject);
+    child.once('exit', (code) => (code === 0 ? resolve() : reject(new Error(`xargs exited with ${code}`))));
+    child.stdin!.end(argLists.flat().map((arg) => `${arg}\0`).join(''));
+  });
+}
+
+type Row = 'downloads' | 'relay' | 'scan';
+const ROWS: readonly Row[] = ['downloads', 'relay', 'scan'];
+
+/** Every row, or those named (`npx tsx bench/download_bench.ts scan`). */
+export async function runDownloadBench(rows: readonly Row[] = ROWS): Promise<void> {
   const dataDir = await realpath(await mkdtemp(join(tmpdir(), 'download-bench-')));
   const server = await startFileServer();
   const host = await startHostProcess({ port: 0, dataDir, appDir: null, initialStoragePermission: 'granted' });
   try {
     const folder = join(dataDir, 'phone', 'documents', 'bench');
     await mkdir(folder, { recursive: true });
-    await downloadFigures(server, host, folder);
-    await relayFigures(server, host);
-    await scanFigures(host);
+    if (rows.includes('downloads')) await downloadFigures(server, host, folder);
+    if (rows.includes('relay')) await relayFigures(server, host);
+    if (rows.includes('scan')) await scanFigures(host);
   } finally {
     await host.kill();
     server.stop();
@@ -215,7 +238,8 @@ export async function runDownloadBench(): Promise<void> {
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  runDownloadBench().catch((error: unknown) => {
+  const named = process.argv.slice(2).filter((arg): arg is Row => (ROWS as readonly string[]).includes(arg));
+  runDownloadBench(named.length > 0 ? named : ROWS).catch((error: unknown) => {
     console.error(error);
     process.exitCode = 1;
   });

@@ -39,6 +39,7 @@ async function main(): Promise<void> {
     appDir: resolve(ROOT, host.appDir ?? 'dist'),
     initialStoragePermission: host.initialStoragePermission,
     maxConcurrentTransfers: host.maxConcurrentTransfers,
+    thumbnailsAtOnce: host.thumbnailsAtOnce,
     routes: [...adsRoutes(host.ads), ...(await messagingStandIn(dataDir)), ...firebase.routes],
   });
 

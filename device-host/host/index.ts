@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { mkdir, realpath } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
+import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
 import { AccessGuard } from './access_guard';
 import { AppFiles } from './app_files';
@@ -22,6 +23,7 @@ import { storageRoutes } from './storage/storage_routes';
 import { ProcessLauncher } from './thumbnails/process_launcher';
 import { ThumbnailMaker } from './thumbnails/thumbnail_maker';
 import { thumbnailRoutes } from './thumbnails/thumbnail_routes';
+import { defaultThumbnailsAtOnce } from '../../src/platform/thumbnail_generator';
 
 export type { StoredPermission } from './permission/permission_store';
 export type { Route, RouteCall } from './router';
@@ -40,6 +42,8 @@ export interface DeviceHostOptions {
   readonly initialStoragePermission: StoredPermission;
   /** Transfers the download manager runs at once; `DEFAULT_CONCURRENT_TRANSFERS` unless given. */
   readonly maxConcurrentTransfers?: number;
+  /** Thumbnails made at once (ffmpeg processes); `defaultThumbnailsAtOnce` unless given. */
+  readonly thumbnailsAtOnce?: number;
   /** More phone-service endpoints, guarded like the host's own. */
   readonly routes?: readonly Route[];
 }
@@ -69,7 +73,9 @@ export async function startDeviceHost(options: DeviceHostOptions): Promise<Devic
   const permission = await PermissionStore.open(dataDir, options.initialStoragePermission);
   const downloads = new DownloadService(phone, options.maxConcurrentTransfers ?? DEFAULT_CONCURRENT_TRANSFERS);
   const shareSheet = new ShareSheet();
-  const launcher = new ProcessLauncher();
+  const thumbnailsAtOnce = options.thumbnailsAtOnce ?? defaultThumbnailsAtOnce(availableParallelism());
+  // One launcher per two programs at once starts them about as fast as a shell does.
+  const launcher = new ProcessLauncher(Math.ceil(thumbnailsAtOnce / 2));
   const router = new Router([
     ...httpRelayRoutes(),
     ...probeRoutes(),
@@ -77,7 +83,7 @@ export async function startDeviceHost(options: DeviceHostOptions): Promise<Devic
     ...storageRoutes(phone),
     ...permissionRoutes(permission),
     ...galleryRoutes(phone),
-    ...thumbnailRoutes(phone, new ThumbnailMaker(launcher)),
+    ...thumbnailRoutes(phone, new ThumbnailMaker(launcher, thumbnailsAtOnce)),
     ...shareRoutes(shareSheet),
     ...(options.routes ?? []),
   ]);

@@ -1,12 +1,21 @@
-import { createRequire } from 'node:module';
+import { buildSync } from 'esbuild';
 import { fileURLToPath } from 'node:url';
 
+const compiled = new Map<string, string>();
+
 /**
- * Code that runs a TypeScript entry file in a new process (`node -e`) or an evaluated worker
- * thread. It compiles the sources itself, so it runs the same under the host's loader and under
- * the test runner.
+ * Plain JavaScript that runs a TypeScript entry file in a new process (`node -e`) or an evaluated
+ * worker thread: the entry and what it imports, bundled once per entry. The process carries no
+ * compiler of its own, so it stays small (a launcher's every start of a program copies its page
+ * tables), and it runs the same under the host's loader and under the test runner.
  */
 export function typescriptEntryCode(entry: URL): string {
-  const compiler = createRequire(import.meta.url).resolve('tsx/cjs/api');
-  return `require(${JSON.stringify(compiler)}).register(); require(${JSON.stringify(fileURLToPath(entry))});`;
+  const path = fileURLToPath(entry);
+  let code = compiled.get(path);
+  if (code === undefined) {
+    const [output] = buildSync({ entryPoints: [path], bundle: true, platform: 'node', format: 'cjs', target: 'node20', write: false, logLevel: 'silent' }).outputFiles;
+    code = output!.text;
+    compiled.set(path, code);
+  }
+  return code;
 }

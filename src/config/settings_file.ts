@@ -80,6 +80,8 @@ export interface DeviceHostSettings {
   readonly initialStoragePermission: 'granted' | 'denied' | 'ask';
   /** Transfers the download manager runs at once, the rest waiting their turn; the host's default unless set. */
   readonly maxConcurrentTransfers?: number;
+  /** Thumbnails the host makes at once (and the app asks for at once); one per core up to 8 unless set. */
+  readonly thumbnailsAtOnce?: number;
   /** How the test ads' stand-in answers; every unit fills after a short wait unless set. */
   readonly ads?: AdsStandInSettings;
 }

@@ -12,5 +12,12 @@ export interface ThumbnailRequest {
 
 /** Writes one frame of a video file as an image and answers its full path, or null. */
 export interface ThumbnailGenerator {
+  /** Requests that keep it busy without queueing: how many a scan keeps in flight. */
+  readonly requestsAtOnce: number;
   thumbnailFile(request: ThumbnailRequest): Promise<string | null>;
+}
+
+/** Thumbnails a desktop makes at once: one per core (each decoder is single-threaded), at most 8. */
+export function defaultThumbnailsAtOnce(cores: number): number {
+  return Math.max(1, Math.min(Math.floor(cores) || 1, 8));
 }

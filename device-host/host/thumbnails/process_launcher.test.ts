@@ -20,7 +20,21 @@ describe('programs started from the launcher', () => {
     const running = [node('setTimeout(() => {}, 3000)'), node('setTimeout(() => {}, 3000)')];
     await new Promise((resolve) => setTimeout(resolve, 300));
     launcher.close();
+    // Ordered before the old launcher has gone: the new one answers it, not the old one's end.
+    const next = node('process.exit(0)');
     for (const result of await Promise.all(running)) expect(result).toEqual({ ok: false, reason: expect.stringMatching(/^the launcher stopped/) });
-    expect(await node('process.exit(0)')).toEqual({ ok: true });
+    expect(await next).toEqual({ ok: true });
+  });
+
+  it('start programs from several launchers at the same moment', async () => {
+    const several = new ProcessLauncher(2);
+    try {
+      const pid = 'setTimeout(() => { console.error(process.ppid); process.exit(1); }, 300)';
+      const results = await Promise.all([several.run(process.execPath, ['-e', pid], 20_000), several.run(process.execPath, ['-e', pid], 20_000)]);
+      const parents = new Set(results.map((result) => (result.ok ? '' : result.reason)));
+      expect(parents.size).toBe(2);
+    } finally {
+      several.close();
+    }
   });
 });

@@ -4,49 +4,73 @@ import type { LaunchAnswer, LaunchOrder } from './launch_messages';
 import type { ProcessResult } from './run_process';
 
 /**
- * Runs programs from a small process of its own instead of the host's. Starting a program copies
- * the page tables of the process that starts it, one start at a time on its main thread, so from
- * the host, whose memory grows with transfers and relayed answers, every start costs more the
- * longer it runs; the launcher stays small. It is started on first use and again after it dies.
+ * Runs programs from small processes of its own instead of the host's. Starting a program blocks
+ * the starting process's one thread until the program has replaced the copy of it (several
+ * milliseconds, more on a busy machine, and more the larger the process), so the host, whose
+ * memory grows with transfers and relayed answers, would start them ever slower and one at a
+ * time; `processes` small launchers start that many at the same moment. Each is started on first
+ * use and again after it dies.
  */
 export class ProcessLauncher {
-  private child: ChildProcess | null = null;
+  private readonly launchers: Launcher[];
+
+  constructor(processes = 1) {
+    this.launchers = Array.from({ length: Math.max(1, processes) }, () => new Launcher());
+  }
+
+  /** On the launcher with the fewest programs running. */
+  run(program: string, args: readonly string[], timeoutMs: number): Promise<ProcessResult> {
+    const idlest = this.launchers.reduce((best, launcher) => (launcher.running < best.running ? launcher : best));
+    return idlest.run(program, args, timeoutMs);
+  }
+
+  close(): void {
+    for (const launcher of this.launchers) launcher.close();
+  }
+}
+
+/** One launcher process; the orders it holds are answered by it, or failed when it stops. */
+class Launcher {
+  private current: { child: ChildProcess; waiting: Map<number, (result: ProcessResult) => void> } | null = null;
   private nextId = 0;
-  private readonly waiting = new Map<number, (result: ProcessResult) => void>();
+
+  get running(): number {
+    return this.current?.waiting.size ?? 0;
+  }
 
   run(program: string, args: readonly string[], timeoutMs: number): Promise<ProcessResult> {
-    const child = this.child ?? this.start();
+    const { child, waiting } = this.current ?? this.start();
     const id = this.nextId++;
     return new Promise((resolve) => {
-      this.waiting.set(id, resolve);
+      waiting.set(id, resolve);
       child.send({ id, program, args, timeoutMs } satisfies LaunchOrder, (error) => {
-        if (error && this.waiting.delete(id)) resolve({ ok: false, reason: `the launcher took no order (${error.message})` });
+        if (error && waiting.delete(id)) resolve({ ok: false, reason: `the launcher took no order (${error.message})` });
       });
     });
   }
 
   close(): void {
-    this.child?.kill();
-    this.child = null;
+    this.current?.child.kill();
+    this.current = null;
   }
 
-  private start(): ChildProcess {
+  private start(): NonNullable<Launcher['current']> {
     const boot = typescriptEntryCode(new URL('./launcher_main.ts', import.meta.url));
     const child = spawn(process.execPath, ['-e', boot], { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+    const waiting = new Map<number, (result: ProcessResult) => void>();
     child.on('message', ({ id, result }: LaunchAnswer) => {
-      this.waiting.get(id)?.(result);
-      this.waiting.delete(id);
+      waiting.get(id)?.(result);
+      waiting.delete(id);
     });
     child.once('exit', (code, signal) => {
-      if (this.child === child) this.child = null;
-      for (const resolve of this.waiting.values()) resolve({ ok: false, reason: `the launcher stopped (${signal ?? `exit code ${code}`})` });
-      this.waiting.clear();
+      if (this.current?.child === child) this.current = null;
+      for (const resolve of waiting.values()) resolve({ ok: false, reason: `the launcher stopped (${signal ?? `exit code ${code}`})` });
+      waiting.clear();
     });
     // An idle launcher does not keep the host running.
     child.unref();
     child.channel?.unref();
-    this.child = child;
-    return child;
+    this.current = { child, waiting };
+    return this.current;
   }
 }
-

@@ -1,5 +1,4 @@
 import { createHash } from 'node:crypto';
-import { availableParallelism } from 'node:os';
 import { mkdir, rename, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { ThumbnailRequest } from '../../../src/platform/thumbnail_generator';
@@ -23,10 +22,16 @@ const VIDEO_FORMATS = 'mov,mp4,m4a,3gp,3g2,mj2,matroska,webm';
  * modification time and the request, so an unchanged video gets its existing image again.
  */
 export class ThumbnailMaker {
-  private readonly limit = new ConcurrencyLimit(Math.max(1, availableParallelism() - 1));
+  private readonly limit: ConcurrencyLimit;
   private readonly inFlight = new Map<string, Promise<string | null>>();
 
-  constructor(private readonly launcher: ProcessLauncher) {}
+  /** `atOnce`: ffmpeg processes running at once. */
+  constructor(
+    private readonly launcher: ProcessLauncher,
+    atOnce: number,
+  ) {
+    this.limit = new ConcurrencyLimit(atOnce);
+  }
 
   /** `request.video` and `request.thumbnailPath` must already be confined to the phone storage. */
   async make(request: ThumbnailRequest): Promise<ThumbnailResult> {
@@ -55,7 +60,19 @@ function thumbnailKey(request: ThumbnailRequest, size: number, modifiedMs: numbe
 async function generate(launcher: ProcessLauncher, request: ThumbnailRequest, target: string): Promise<string | null> {
   await mkdir(request.thumbnailPath, { recursive: true });
   const partial = partialPathFor(target);
-  const args = [
+  const result = await launcher.run(await ffmpegBinary(), thumbnailArgs(request, partial), FFMPEG_TIMEOUT_MS);
+  const written = result.ok && ((await stat(partial).catch(() => null))?.size ?? 0) > 0;
+  if (!written) {
+    await rm(partial, { force: true });
+    return null;
+  }
+  await rename(partial, target);
+  return target;
+}
+
+/** ffmpeg's arguments for one frame of `request.video` as an image at `output`. */
+export function thumbnailArgs(request: ThumbnailRequest, output: string): string[] {
+  return [
     '-hide_banner', '-loglevel', 'error', '-nostdin',
     // One thread decodes a single frame faster than a pool that must first be started.
     '-threads', '1',
@@ -66,16 +83,8 @@ async function generate(launcher: ProcessLauncher, request: ThumbnailRequest, ta
     ...scaleArgs(request.maxWidth, request.maxHeight),
     ...codecArgs(request.imageFormat, request.quality),
     '-threads', '1', '-filter_threads', '1',
-    '-f', 'image2', '-y', `file:${partial}`,
+    '-f', 'image2', '-y', `file:${output}`,
   ];
-  const result = await launcher.run(await ffmpegBinary(), args, FFMPEG_TIMEOUT_MS);
-  const written = result.ok && ((await stat(partial).catch(() => null))?.size ?? 0) > 0;
-  if (!written) {
-    await rm(partial, { force: true });
-    return null;
-  }
-  await rename(partial, target);
-  return target;
 }
 
 /** 0 leaves a side free; the frame keeps its proportions and is never enlarged. */

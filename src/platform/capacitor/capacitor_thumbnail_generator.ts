@@ -20,6 +20,7 @@ const VIDEOS_DECODED_AT_ONCE = 4;
  * unchanged video gets its existing image again.
  */
 export class CapacitorThumbnailGenerator implements ThumbnailGenerator {
+  readonly requestsAtOnce = VIDEOS_DECODED_AT_ONCE;
   private readonly decoding = new ConcurrencyLimit(VIDEOS_DECODED_AT_ONCE);
 
   async thumbnailFile(request: ThumbnailRequest): Promise<string | null> {

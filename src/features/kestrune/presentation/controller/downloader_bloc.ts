@@ -32,12 +32,6 @@ import { baseName } from '../../../../platform/file_name';
 /** How one save ended. */
 export type SaveOutcome = DownloaderSaveVideoSuccess | DownloaderSaveVideoFailure;
 
-/**
- * Thumbnails the scan asks for at once: enough to keep several cores busy. Each thumbnailer bounds
- * its own decoders, so this only keeps it fed.
- */
-const THUMBNAILS_AT_ONCE = 8;
-
 export const PERMISSION_MESSAGE = 'الأذونات مطلوبة، يرجى قبول الأذونات والمحاولة مرة أخرى';
 export const DELETE_FAILED_MESSAGE = 'تعذر حذف الملف، حاول مرة أخرى';
 
@@ -165,7 +159,8 @@ export class DownloaderBloc extends Bloc<DownloaderEvent, DownloaderState> {
         publishReady();
       }
     };
-    await Promise.all(Array.from({ length: THUMBNAILS_AT_ONCE }, work));
+    // As many at once as the thumbnailer makes at once: it is kept fed, and nothing queues in it.
+    await Promise.all(Array.from({ length: thumbnails.requestsAtOnce }, work));
     if (isCurrent()) emit(new OldDownloadsLoadingSuccess(this.oldDownloads));
   }
 

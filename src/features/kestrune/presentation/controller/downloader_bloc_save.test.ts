@@ -279,6 +279,7 @@ describe('scanning the folder', () => {
     installPlatform({
       ...phone.platform,
       thumbnails: {
+        requestsAtOnce: inner.requestsAtOnce,
         async thumbnailFile(request) {
           most = Math.max(most, ++running);
           try {

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import MusicNote from '@mui/icons-material/MusicNote';
 import Box from '@mui/material/Box';
 import { AppColors } from '../../../../core/utils/app_colors';
@@ -8,7 +9,8 @@ import { DownloadItemStatus } from './download_item_status';
 import { EntryTitle } from './entry_title';
 
 /** One download of this run: its picture, title and author, and its status. */
-export function CustomDownloadsItem({ item }: { readonly item: DownloadItem }) {
+// A row is drawn again only when its item changes: items are replaced, never changed in place.
+export const CustomDownloadsItem = memo(function CustomDownloadsItem({ item }: { readonly item: DownloadItem }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }} data-download-item>
       {item.isMusic ? (
@@ -28,4 +30,4 @@ export function CustomDownloadsItem({ item }: { readonly item: DownloadItem }) {
       </Box>
     </Box>
   );
-}
+});

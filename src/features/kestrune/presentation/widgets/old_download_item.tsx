@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import MusicNote from '@mui/icons-material/MusicNote';
 import Box from '@mui/material/Box';
 import { AppColors } from '../../../../core/utils/app_colors';
@@ -8,7 +9,8 @@ import { entryLabel, EntryTitle } from './entry_title';
 import { baseName } from '../../../../platform/file_name';
 
 /** One earlier file: its picture, its title and author, and what can be done with it. */
-export function OldDownloadItem({ item }: { readonly item: VideoItem }) {
+// A row is drawn again only when its item changes: items are replaced, never changed in place.
+export const OldDownloadItem = memo(function OldDownloadItem({ item }: { readonly item: VideoItem }) {
   const picture = item.thumbnail === null ? (item.record?.thumbnailUrl ?? null) : platform().storage.fileUrl(item.thumbnail);
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }} data-old-download={baseName(item.path)}>
@@ -28,4 +30,4 @@ export function OldDownloadItem({ item }: { readonly item: VideoItem }) {
       </Box>
     </Box>
   );
-}
+});
