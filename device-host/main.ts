@@ -1,5 +1,5 @@
-import { readFileSync, rmSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { existsSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { parseSettings, type DeviceHostSettings } from '../src/config/settings_file';
 import { settingsFilePath } from '../settings/resolve';
 import { adsRoutes } from './ads/index';
@@ -17,11 +17,16 @@ async function main(): Promise<void> {
   const host: DeviceHostSettings | null = settings.deviceHost;
   if (!host || !settings.emulators) throw new Error(`${settingsPath} has no deviceHost and emulators sections`);
   const dataDir = resolve(ROOT, host.dataDir);
-  if (process.env.DEVICE_HOST_FRESH === '1') rmSync(dataDir, { recursive: true, force: true });
+  // The sandbox's generated samples live with the rest of the data; a fresh phone keeps them.
+  const sandboxDir = join(dataDir, 'sandbox');
+  if (process.env.DEVICE_HOST_FRESH === '1') {
+    const entries = existsSync(dataDir) ? readdirSync(dataDir) : [];
+    for (const name of entries.filter((one) => one !== 'sandbox')) rmSync(join(dataDir, name), { recursive: true, force: true });
+  }
 
   const sandbox = await startSandbox({
     port: host.sandboxPort,
-    dataDir: resolve(ROOT, '.data/sandbox'),
+    dataDir: sandboxDir,
     formToken: settings.formToken,
     videoApiKey: settings.rapidApiKey,
   });

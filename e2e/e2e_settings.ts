@@ -1,8 +1,8 @@
 import { resolve } from 'node:path';
-import { settingsWithPorts } from '../test/run_settings';
+import { settingsAtPortBase } from '../settings/moved_ports';
 
 const COMMITTED = 'settings/e2e.json';
-const FIXED_PORTS = [28700, 28701, 28702, 28703] as const;
+const FIXED_HOST_PORT = 28700;
 
 /**
  * The browser tests' settings file. `E2E_PORT_BASE` moves the host, the sandbox and the two
@@ -10,9 +10,8 @@ const FIXED_PORTS = [28700, 28701, 28702, 28703] as const;
  */
 export function e2eSettings(): { settingsFile: string; hostPort: number } {
   const base = Number(process.env.E2E_PORT_BASE ?? '');
-  if (!Number.isInteger(base) || base <= 0) return { settingsFile: COMMITTED, hostPort: FIXED_PORTS[0] };
-  const moves = Object.fromEntries(FIXED_PORTS.map((port, index) => [port, base + index]));
-  const settingsFile = settingsWithPorts(process.cwd(), COMMITTED, moves, resolve(process.cwd(), '.data/e2e-settings'));
+  if (!Number.isInteger(base) || base <= 0) return { settingsFile: COMMITTED, hostPort: FIXED_HOST_PORT };
+  const settingsFile = settingsAtPortBase(process.cwd(), COMMITTED, base, resolve(process.cwd(), '.data/e2e-settings'));
   return { settingsFile, hostPort: base };
 }
 
