@@ -13,8 +13,11 @@ import { readAndroidProject, type AndroidProject, type Module } from './android_
 
 export const FRAMEWORK_RES = '/usr/share/android-framework-res/framework-res.apk';
 export const ANDROID_JSON_JAR = '/usr/share/java/com.android.json.jar';
-/** The Debian packages of aapt2, the framework resources (Android 10's), Android's org.json and javac. */
-export const DEBIAN_PACKAGES = ['aapt', 'android-framework-res', 'libandroid-json-java', 'openjdk-17-jdk-headless'];
+/**
+ * The Debian packages of aapt2, the framework resources (Android 10's), Android's org.json and
+ * javac, and groovy for the test of the Gradle build's own logic (build_inputs.test.ts).
+ */
+export const DEBIAN_PACKAGES = ['aapt', 'android-framework-res', 'libandroid-json-java', 'openjdk-17-jdk-headless', 'groovy'];
 
 const HERE = import.meta.dirname;
 
@@ -34,7 +37,7 @@ function onPath(command: string): boolean {
 }
 
 export function toolsPresent(): boolean {
-  return existsSync(FRAMEWORK_RES) && existsSync(ANDROID_JSON_JAR) && onPath('aapt2') && onPath('javac') && onPath('java');
+  return existsSync(FRAMEWORK_RES) && existsSync(ANDROID_JSON_JAR) && ['aapt2', 'javac', 'java', 'groovy'].every(onPath);
 }
 
 function run(step: string, command: string, args: readonly string[], manifest?: { readonly file: string; readonly source: string }): Promise<void> {
