@@ -11,5 +11,12 @@ export default defineConfig({
   resolve: { alias: { 'app-settings-file': settingsFile } },
   // Type names appear in the state-machine log lines, so minification must keep them. No source
   // maps: dist/ goes into the Android app as it is (`npm run build:maps` writes them for debugging).
-  build: { outDir: 'dist', sourcemap: false, rolldownOptions: { output: { keepNames: true } } },
+  // The target is Vite's default, written out: its Chrome version is the web view the app needs
+  // (capacitor.config.ts, android.minWebViewVersion).
+  build: {
+    outDir: 'dist',
+    target: ['chrome111', 'edge111', 'firefox114', 'safari16.4'],
+    sourcemap: false,
+    rolldownOptions: { output: { keepNames: true } },
+  },
 });
