@@ -56,6 +56,12 @@ describe('the Android check', () => {
       /styles\.xml:\d+: error: resource color\/colorPrimaryDarker .* not found/,
     ],
     [
+      'a manifest naming a missing activity class',
+      { file: 'android/app/src/main/AndroidManifest.xml', from: 'android:name=".MainActivity"', to: 'android:name=".MainActivty"' },
+      "the manifests' component classes",
+      /AndroidManifest\.xml: the activity \.MainActivty \(com\.example\.tiktoksaver\.MainActivty\) is declared in no source here/,
+    ],
+    [
       "a type error in the app's Java",
       { file: PLUGIN, from: 'String path = call.getString("path");', to: 'long path = call.getString("path");' },
       "compiling the app's Java",

@@ -10,6 +10,7 @@ import { execFile, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { readAndroidProject, type AndroidProject, type Module } from './android_project.ts';
+import { missingComponents } from './manifest_components.ts';
 
 export const FRAMEWORK_RES = '/usr/share/android-framework-res/framework-res.apk';
 export const ANDROID_JSON_JAR = '/usr/share/java/com.android.json.jar';
@@ -140,6 +141,8 @@ export async function checkAndroid(root: string, work: string): Promise<CheckOut
   for (const dir of Object.values(dirs)) mkdirSync(dir, { recursive: true });
   try {
     const project = readAndroidProject(join(root, 'android'));
+    const missing = missingComponents(project, join(HERE, 'stubs'));
+    if (missing.length > 0) throw new StepFailed("the manifests' component classes", missing.join('\n'));
     const resourcesLinked = linkResources(project, dirs);
     // Both settle before the check ends, so no tool of a failed check writes on in its folder.
     const [linked, compiled] = await Promise.allSettled([resourcesLinked, compileJava(project, dirs, resourcesLinked)]);
@@ -149,7 +152,7 @@ export async function checkAndroid(root: string, work: string): Promise<CheckOut
     const count = (has: (module: Module) => unknown) => [project.app, ...project.libraries].filter(has).length;
     return {
       ok: true,
-      summary: `the manifests of ${count((module) => module.manifest)} modules and the resources of ${count((module) => module.res)} link, and the app's ${javaFiles} Java files compile`,
+      summary: `the manifests of ${count((module) => module.manifest)} modules and the resources of ${count((module) => module.res)} link, their components' classes are there, and the app's ${javaFiles} Java files compile`,
     };
   } catch (error) {
     if (error instanceof StepFailed) return { ok: false, step: error.step, output: error.output };
