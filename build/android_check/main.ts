@@ -5,7 +5,7 @@ import { checkAndroid, DEBIAN_PACKAGES, toolsPresent } from './android_check.ts'
 
 const ROOT = resolve(import.meta.dirname, '../..');
 
-if (!ensureDebianPackages({ who: 'The Android check', packages: DEBIAN_PACKAGES, present: toolsPresent })) process.exit(1);
+if (!ensureDebianPackages({ who: 'The Android checks', packages: DEBIAN_PACKAGES, present: toolsPresent })) process.exit(1);
 const outcome = await checkAndroid(ROOT, join(ROOT, '.data/android-check'));
 if (outcome.ok) {
   console.log(`android:check: ${outcome.summary}.`);
