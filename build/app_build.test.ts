@@ -1,7 +1,11 @@
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { build, type Rolldown } from 'vite';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { settingsFilePath } from '../settings/resolve.ts';
 import { firstScreenCode, type FirstScreenCode } from './first_screen_code';
+import { SETTINGS_STAMP_FILE } from './settings_stamp.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const FIRST_SCREEN_BUDGET_BYTES = 170 * 1024;
@@ -44,5 +48,10 @@ describe('the app build', () => {
     const css = output.filter((item) => item.fileName.endsWith('.css')).map((item) => String((item as Rolldown.OutputAsset).source));
     const sources = css.flatMap((sheet) => [...sheet.matchAll(/url\(([^)]+)\)/g)].map((match) => match[1] ?? ''));
     expect(sources.filter((url) => /\.(woff2|png|jpe?g|svg)$/.test(url) === false)).toEqual([]);
+  });
+
+  it("stamps the bundle with its settings file's SHA-256, which the Android build compares with its own", () => {
+    const stamp = output.find((item) => item.fileName === SETTINGS_STAMP_FILE) as Rolldown.OutputAsset | undefined;
+    expect(String(stamp?.source)).toBe(createHash('sha256').update(readFileSync(settingsFilePath(ROOT))).digest('hex'));
   });
 });

@@ -1,0 +1,6 @@
+// Declared as in the Android API 36 reference.
+package android.webkit;
+
+public interface ValueCallback<T> {
+    void onReceiveValue(T value);
+}

@@ -1,0 +1,6 @@
+// Declared as in the AndroidX API reference (androidx.activity 1.11.0).
+package androidx.activity.result;
+
+public interface ActivityResultCallback<O> {
+    void onActivityResult(O result);
+}

@@ -1,0 +1,4 @@
+// Declared as in the AndroidX API reference (androidx.annotation).
+package androidx.annotation;
+
+public @interface NonNull {}
