@@ -5,7 +5,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ffmpegBinary } from '../../device-host/host/thumbnails/ffmpeg_binary';
 import { runProcess } from '../../device-host/host/thumbnails/run_process';
 import { makeTestVideo } from '../../device-host/host/testing/test_video';
-import { containerOfName, holdsContainer, isVideo, type ByteReader, type MediaContainer } from './media_signature';
+import type { ByteReader } from './byte_reader';
+import { containerOfName, holdsContainer, isVideo, type MediaContainer } from './media_signature';
 
 /** A file of `size` bytes, zero except for the pieces given; nothing of it is allocated, so it may be huge. */
 function sparse(size: number, pieces: ReadonlyArray<readonly [number, Uint8Array]>): ByteReader {
