@@ -23,6 +23,8 @@ export const FAULTS = [
   'music-hang',
   // file hosts
   'file-drop',
+  // no length announced, half the file, then a clean end: to HTTP a whole answer
+  'file-cut',
   'file-404',
   'file-500',
   'file-hang',

@@ -81,6 +81,16 @@ describe('file host', () => {
     expect(Buffer.from(await response.arrayBuffer()).equals(expected)).toBe(true);
   });
 
+  it('fault-file-cut announces no length and ends cleanly after the first half of the file', async () => {
+    const response = await fetch(fileUrl('fault-file-cut'));
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-length')).toBeNull();
+    expect(response.headers.get('transfer-encoding')).toBeNull();
+    // A fault video's files are the first sample's.
+    const whole = await readFile(join(test.dataDir, MEDIA_FOLDER, `${SAMPLE_VIDEOS[0].id}.mp4`));
+    expect(Buffer.from(await response.arrayBuffer()).equals(whole.subarray(0, Math.floor(whole.length / 2)))).toBe(true);
+  });
+
   it('fault-file-drop announces the whole file, sends part of it and drops the connection', async () => {
     const response = await fetch(fileUrl('fault-file-drop'));
     expect(response.status).toBe(200);

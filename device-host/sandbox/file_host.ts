@@ -43,6 +43,19 @@ async function firstHalf(path: string): Promise<{ size: number; half: Buffer }> 
 
 const SLOW_FILE_DELAY_MS = 3_000;
 
+/**
+ * Half of the file and a clean end, with no length announced, as from a server whose source
+ * broke off: the body then ends with the connection, so nothing in HTTP tells it from the whole.
+ */
+async function sendHalfAsWhole({ response }: Exchange, path: string): Promise<void> {
+  const { half } = await firstHalf(path);
+  // With both headers removed, Node sends neither and closes the connection after the body.
+  response.removeHeader('Content-Length');
+  response.removeHeader('Transfer-Encoding');
+  response.writeHead(200, { 'Content-Type': 'video/mp4' });
+  response.end(half);
+}
+
 /** Announces the whole file, sends half of it, then drops the connection or goes silent. */
 async function sendHalf(exchange: Exchange, path: string, then: 'drop' | 'stall'): Promise<void> {
   const { size, half } = await firstHalf(path);
@@ -73,6 +86,9 @@ export async function answerFile(
       return; // kept open until the sandbox closes
     case 'file-drop':
       if (isGet) return sendHalf(exchange, files.video, 'drop');
+      break;
+    case 'file-cut':
+      if (isGet) return sendHalfAsWhole(exchange, files.video);
       break;
     case 'file-stall':
       if (isGet) return sendHalf(exchange, files.video, 'stall');

@@ -1,5 +1,6 @@
 import type { FileHandle } from 'node:fs/promises';
-import { isVideo, type ByteReader } from '../../../src/platform/media_signature';
+import type { ByteReader } from '../../../src/platform/byte_reader';
+import { isVideo } from '../../../src/platform/media_signature';
 import { openRegularFile } from './regular_file';
 
 /** A regular file that is a video by its name and by its bytes. */

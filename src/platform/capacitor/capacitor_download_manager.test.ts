@@ -1,6 +1,7 @@
 import type { ServerResponse } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startLoopbackServer, type LoopbackServer } from '../../../device-host/host/testing/loopback_server';
+import { smallMp4 } from '../../../device-host/host/testing/mp4_shape';
 import type { DownloadRequest, TransferProgress } from '../download_manager';
 import { CapacitorDownloadManager } from './capacitor_download_manager';
 import { CapacitorStorage } from './capacitor_storage';
@@ -15,10 +16,9 @@ vi.mock('./system_downloads', () => import('./testing/fake_system_downloads'));
 const FOLDER = '/storage/emulated/0/Android/data/com.example.tiktoksaver/filesTikTokVideos';
 
 /** An MP4 small enough to read in a row: a file-type box, the index box, a media box. */
-function mp4(fill: number): Buffer {
-  const box = (type: string, payload: Buffer) => Buffer.concat([Buffer.from([0, 0, 0, payload.length + 8]), Buffer.from(type, 'latin1'), payload]);
-  return Buffer.concat([box('ftyp', Buffer.from('isom\0\0\0\0isom', 'latin1')), box('moov', Buffer.alloc(40, 1)), box('mdat', Buffer.alloc(200, fill))]);
-}
+const mp4 = (fill: number) => smallMp4(Buffer.alloc(200, fill));
+/** Where the index of `mp4` ends and its media begins. */
+const MEDIA_AT = mp4(1).length - 208;
 
 const routes: Record<string, (res: ServerResponse) => void> = {
   '/first.mp4': (res) => res.writeHead(200, { 'content-length': mp4(1).length }).end(mp4(1)),
@@ -43,6 +43,10 @@ const routes: Record<string, (res: ServerResponse) => void> = {
     res.writeHead(200);
     res.write(mp4(1).subarray(0, 40));
     setTimeout(() => res.destroy(), 20);
+  },
+  '/index-only': (res) => {
+    res.writeHead(200);
+    res.end(mp4(1).subarray(0, MEDIA_AT));
   },
   '/silent': (res) => void res.writeHead(200, { 'content-length': 1000 }).flushHeaders(),
 };
@@ -112,6 +116,7 @@ describe('downloads in the system download manager', () => {
     ['a refused address', '/missing', /server answered 404/],
     ['a body cut short of its length', '/cut', /connection broke/],
     ['a body cut short with no length announced', '/cut-unannounced', /no mp4 file/],
+    ['a body with no length announced that ends cleanly where the index ends, before the media', '/index-only', /no mp4 file/],
   ])('fails %s and leaves no file', async (_case, path, reason) => {
     const manager = await startedManager();
     const outcome = await (await manager.enqueue(request(path)))?.outcome;

@@ -162,7 +162,7 @@ export class CapacitorDownloadManager implements DownloadManager {
     if (written?.type !== 'file') problem = 'the file was not written';
     else if (written.size === 0) problem = 'the server sent an empty answer';
     else if (transfer.totalBytes >= 0 && written.size !== transfer.totalBytes) problem = `the connection ended after ${written.size} of ${transfer.totalBytes} bytes`;
-    else if (container && !(await holdsContainer(container, fileReader(partial)))) problem = `the answer is no ${container} file`;
+    else if (container && !(await holdsContainer(container, fileReader(partial, written.size)))) problem = `the answer is no ${container} file`;
     if (problem) {
       await forget(systemId, partial);
       return failure(problem);

@@ -1,4 +1,5 @@
 import { Media } from '@capacitor-community/media';
+import { Filesystem } from '@capacitor/filesystem';
 import type { GallerySaveOptions, GallerySaver } from '../gallery_saver';
 import { isVideo } from '../media_signature';
 import { fileReader } from './file_reader';
@@ -6,7 +7,8 @@ import { fileReader } from './file_reader';
 /** Copies videos into a gallery album with the Media plugin, making the album when it is missing. */
 export class CapacitorGallerySaver implements GallerySaver {
   async saveVideo(path: string, options: GallerySaveOptions): Promise<boolean> {
-    if (!(await isVideo(path, fileReader(path)))) throw new Error(`not a video file: ${path}`);
+    const { size } = await Filesystem.stat({ path });
+    if (!(await isVideo(path, fileReader(path, size)))) throw new Error(`not a video file: ${path}`);
     // Media's albums live in the pictures folder; the camera folder is the default album.
     const albumIdentifier = options.toDcim ? undefined : await albumId(options.albumName);
     await Media.saveVideo({ path: `file://${path}`, ...(albumIdentifier ? { albumIdentifier } : {}) });

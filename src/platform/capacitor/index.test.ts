@@ -1,6 +1,7 @@
 import type { ServerResponse } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startLoopbackServer, type LoopbackServer } from '../../../device-host/host/testing/loopback_server';
+import { smallMp4 } from '../../../device-host/host/testing/mp4_shape';
 import { createCapacitorServices } from './index';
 import { Filesystem } from './testing/fake_filesystem';
 import { ALBUMS_PATH } from './testing/fake_media';
@@ -14,8 +15,7 @@ vi.mock('@capacitor/network', () => import('./testing/fake_network'));
 vi.mock('@capacitor-community/media', async (original) => ({ ...(await original()), Media: (await import('./testing/fake_media')).Media }));
 vi.mock('./system_downloads', () => import('./testing/fake_system_downloads'));
 
-const box = (type: string, payload: Buffer) => Buffer.concat([Buffer.from([0, 0, 0, payload.length + 8]), Buffer.from(type, 'latin1'), payload]);
-const VIDEO = Buffer.concat([box('ftyp', Buffer.from('isom\0\0\0\0isom', 'latin1')), box('moov', Buffer.alloc(40, 1)), box('mdat', Buffer.alloc(500, 7))]);
+const VIDEO = smallMp4(Buffer.alloc(500, 7));
 
 let files: LoopbackServer;
 beforeAll(async () => {

@@ -28,10 +28,10 @@ function mp4(size: number, seed = 0): Buffer {
   return buffer;
 }
 
-/** `bytes` shaped as MPEG audio: a frame header (layer III, 128 kbit/s, 44.1 kHz) every 417 bytes. */
-function mp3(size: number): Buffer {
-  const buffer = bytes(size);
-  for (let at = 0; at + 4 <= size; at += 417) buffer.set([0xff, 0xfb, 0x90, 0x64], at);
+/** `bytes` shaped as `frames` frames of MPEG audio: a frame header (layer III, 128 kbit/s, 44.1 kHz) every 417 bytes. */
+function mp3(frames: number): Buffer {
+  const buffer = bytes(frames * 417);
+  for (let at = 0; at < buffer.length; at += 417) buffer.set([0xff, 0xfb, 0x90, 0x64], at);
   return buffer;
 }
 
@@ -47,8 +47,8 @@ const files: Record<string, (res: ServerResponse) => void> = {
   '/video.mp4': (res) => res.writeHead(200, { 'content-type': 'video/mp4', 'content-length': 300_000 }).end(mp4(300_000)),
   '/chunked.mp3': (res) => {
     res.writeHead(200, { 'content-type': 'audio/mpeg' });
-    res.write(mp3(50_000).subarray(0, 20_000));
-    res.end(mp3(50_000).subarray(20_000));
+    res.write(mp3(120).subarray(0, 20_000));
+    res.end(mp3(120).subarray(20_000));
   },
   '/moved': (res) => res.writeHead(302, { location: '/video.mp4' }).end(),
   '/held.mp4': (res) => sendHalfThen(res, mp4(200_000, 7), () => held.add(() => res.end(mp4(200_000, 7).subarray(100_000)))),
@@ -111,7 +111,7 @@ const digest = (buffer: Buffer) => createHash('sha256').update(buffer).digest('h
 describe('a download that completes', () => {
   it.each([
     ['with a length', '/video.mp4', 'a.mp4', mp4(300_000), 300_000],
-    ['without a length', '/chunked.mp3', 'a.mp3', mp3(50_000), null],
+    ['without a length', '/chunked.mp3', 'a.mp3', mp3(120), null],
     ['after a redirect', '/moved', 'moved.mp4', mp4(300_000), 300_000],
   ])('%s ends as the named file with the right bytes, progress up to the end', async (_case, path, name, expected, total) => {
     const task = await accepted(manager, order(path, name));

@@ -1,5 +1,6 @@
 import type { DownloadManager, TransferProgress } from '../../../../platform/download_manager';
-import { holdsContainer, type ByteReader } from '../../../../platform/media_signature';
+import type { ByteReader } from '../../../../platform/byte_reader';
+import { holdsContainer } from '../../../../platform/media_signature';
 import type { SoundConverter } from '../../../../platform/sound_converter';
 import type { Storage } from '../../../../platform/storage';
 import { saveRequest } from './save_request';

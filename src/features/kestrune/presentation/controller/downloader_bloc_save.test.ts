@@ -100,15 +100,18 @@ describe('saving downloads and finding them again', () => {
     expect(await readdir(album)).toEqual([`${sample.id}.mp4`]);
   });
 
-  it.each(['file-drop', 'file-404', 'file-500', 'file-stall'])(
-    'fails a transfer that ends in %s, leaving no partial file and earlier files untouched',
+  it.each(['file-drop', 'file-cut', 'file-404', 'file-500', 'file-stall'])(
+    'fails a transfer that ends in %s, leaving no partial file, no gallery copy and earlier files untouched',
     async (fault) => {
       const video = await lookUp(`https://www.tiktok.com/@x/video/fault-${fault}`);
-      const before = await readdir(folder);
+      const album = join(phone.host.phone, 'Pictures', 'TikTok_downloads');
+      const albumNow = () => readdir(album).catch(() => []);
+      const [before, albumBefore] = [await readdir(folder), await albumNow()];
       const result = await save(video, false);
       expect(result).toEqual(new DownloaderSaveVideoFailure(UNEXPECTED));
       expect(bloc.downloads.at(-1)?.status).toBe(DownloadStatus.error);
       expect(await readdir(folder)).toEqual(before);
+      expect(await albumNow()).toEqual(albumBefore);
     },
     30_000,
   );
