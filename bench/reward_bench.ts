@@ -51,7 +51,7 @@ async function measure(clients: number, rulesFile: string | undefined): Promise<
     apps.push(operatorApp);
     const operator = getDatabase(operatorApp, DATABASE_URL);
     connectDatabaseEmulator(operator, standIns.databaseHost, standIns.databasePort, { mockUserToken: standIns.adminToken });
-    const setting = rewardSetting(String(N), String(REWARD), 0);
+    const setting = rewardSetting(String(N), String(REWARD), 0, RUNS);
     if (typeof setting === 'string') throw new Error(setting);
     await set(ref(operator, 'admin/setting'), setting);
 
