@@ -392,6 +392,26 @@ describe('persistence', () => {
   });
 
   it.each([
+    ['before the day cap', { numberOfVideos: '5', balance: '20', numberOfVideosNumber: 5, balanceNumber: 20, minCountIntervalMs: 0 }, { maxCountsPerDay: 100 }],
+    ['before the numbers', { numberOfVideos: '5', balance: '20' }, { numberOfVideosNumber: 5, balanceNumber: 20, minCountIntervalMs: 10_000, maxCountsPerDay: 100 }],
+  ])('completes a setting stored %s at the next start, keeping what it holds', async (_case, stored, added) => {
+    const folder = freshFolder();
+    const first = await start(folder);
+    const writer = newClient(first, 'operator');
+    await set(ref(writer.db, 'admin/setting'), stored);
+    await writer.close();
+    await first.close();
+    const again = await start(folder);
+    const reader = newClient(again, 'operator');
+    try {
+      expect((await get(ref(reader.db, 'admin/setting'))).val()).toEqual({ ...stored, ...added });
+    } finally {
+      await reader.close();
+      await again.close();
+    }
+  });
+
+  it.each([
     ['accounts', 'accounts.json'],
     ['signing key', 'id-token-key.pem'],
   ])('refuses to start on a damaged %s file, naming it', async (_case, name) => {
