@@ -20,7 +20,9 @@ const MINUTE = 60_000;
 const DAY = 86_400_000;
 const TODAY = NOW - (NOW % DAY);
 
-const identity = (name: string) => ({ username: name, email: `${name.toLowerCase()}@example.com` });
+/** The e-mail address of each table user's Google account. */
+const emailOf = (who: string) => `${who.toLowerCase()}@example.com`;
+const identity = (name: string) => ({ username: name, email: emailOf(name) });
 
 const request = (amount: string, change: Record<string, unknown> = {}) => ({
   account: '@alice.tok',
@@ -81,6 +83,8 @@ const CASES: readonly Case[] = [
   ['the last count the day cap allows', 'bob', 'update', 'users/bob', { count: 2, ...countedNow(4) }, true, { maxCountsPerDay: 4 }],
   ['the first count of a new UTC day starts the day count again', 'hadi', 'update', 'users/hadi', { count: 2, ...countedNow(1) }, true],
   ['a record without a name or e-mail takes them once', 'ilyas', 'update', 'users/ilyas', identity('Ilyas'), true],
+  ["a first sign-in with another account's e-mail", 'nadia', 'set', 'users/nadia', { username: 'Nadia', email: 'alice@example.com' }, false],
+  ["a record without an e-mail taking another account's", 'ilyas', 'update', 'users/ilyas', { username: 'Ilyas', email: 'alice@example.com' }, false],
   ['a withdrawal of 50 with its request', 'alice', 'update', '', withdrawal(10, { req2: request('50') }), true],
   ['a withdrawal of the whole balance', 'bob', 'update', '', { 'users/bob/balance': 0, 'users/bob/lastRequest': 'b1', 'withdraw/bob/b1': request('500', identity('Bob')) }, true],
   ['a withdrawal from a record without a name or e-mail, with none', 'ilyas', 'update', '', { 'users/ilyas/balance': 0, 'users/ilyas/lastRequest': 'i1', 'withdraw/ilyas/i1': request('50', { username: null, email: null }) }, true],
@@ -165,7 +169,7 @@ const CASES: readonly Case[] = [
 
 function targaryenAllows(rulesJson: object, testCase: Case): boolean {
   const [, who, operation, path, value] = testCase;
-  const database = targaryen.database(rulesJson, dataOf(testCase), NOW).as(who === 'visitor' ? null : { uid: who });
+  const database = targaryen.database(rulesJson, dataOf(testCase), NOW).as(who === 'visitor' ? null : { uid: who, token: { email: emailOf(who) } });
   const at = `/${path}`;
   if (operation === 'read') return database.read(at, NOW).allowed;
   return operation === 'set' ? database.write(at, value, undefined, NOW).allowed : database.update(at, value as Record<string, unknown>, NOW).allowed;
@@ -188,7 +192,7 @@ describe('the rules of database.rules.json', () => {
     for (const who of WHO) {
       const device = newClient(standIns);
       devices.set(who, device);
-      if (who !== 'visitor') uids.set(who, (await signIn(device, { name: who, email: `${who}@example.com` })).uid);
+      if (who !== 'visitor') uids.set(who, (await signIn(device, { name: who, email: emailOf(who) })).uid);
     }
   });
   afterAll(async () => {
