@@ -11,6 +11,7 @@ import { installUiPlatform } from '../src/platform/ui/ui_platform';
 import { recordingUiPlatform } from '../test/recording_ui_platform';
 import { alternatingPairs } from './alternating_pairs';
 import { withAppLinesQuiet } from './app_lines_quiet';
+import { scriptOneDay } from './day_cap_script';
 
 const CLIENT_COUNTS = [10, 50, 100] as const;
 const USERS = 5;
@@ -51,7 +52,7 @@ async function measure(clients: number, rulesFile: string | undefined): Promise<
     apps.push(operatorApp);
     const operator = getDatabase(operatorApp, DATABASE_URL);
     connectDatabaseEmulator(operator, standIns.databaseHost, standIns.databasePort, { mockUserToken: standIns.adminToken });
-    const setting = rewardSetting(String(N), String(REWARD), 0);
+    const setting = rewardSetting(String(N), String(REWARD), 0, RUNS);
     if (typeof setting === 'string') throw new Error(setting);
     await set(ref(operator, 'admin/setting'), setting);
 
@@ -114,8 +115,9 @@ const ratios = (ledger: readonly Figures[], open: readonly Figures[], field: 'p5
 
 /**
  * Many devices earning rewards at once under the repository's rules (no least interval between
- * counts): every diamond must be accounted for. Each figure is set against the same run under
- * rules that check nothing but the user, in alternating pairs after a warm-up.
+ * counts, a day cap above the runs): every diamond must be accounted for. Each figure is set
+ * against the same run under rules that check nothing but the user, in alternating pairs after a
+ * warm-up. Then what a script earns in a day at the seeded setting.
  */
 export async function runRewardBench(): Promise<void> {
   installUiPlatform(recordingUiPlatform([]));
@@ -138,7 +140,23 @@ export async function runRewardBench(): Promise<void> {
       );
       console.log(`      ratio to the reference (min/median/max): p50 ${ratios(ledger, open, 'p50')}, p99 ${ratios(ledger, open, 'p99')}, all ${ratios(ledger, open, 'wallMs')}`);
     }
+    await printDayCap();
   } finally {
     await rm(folder, { recursive: true, force: true });
   }
+}
+
+/** What a script earns in a UTC day at a new database's setting, against the same script with only the interval to hold it. */
+async function printDayCap(): Promise<void> {
+  const capped = await scriptOneDay({});
+  const uncapped = await scriptOneDay({ maxCountsPerDay: 1_000_000_000 });
+  const { numberOfVideos, balance, minCountIntervalMs, maxCountsPerDay } = capped.setting;
+  console.log(
+    `a script with one user's tokens at the seeded setting (N ${numberOfVideos}, ${balance} diamonds a reward, counts ${minCountIntervalMs / 1000} s ` +
+      `apart, at most ${maxCountsPerDay} a UTC day), sending a count every ${minCountIntervalMs / 1000} s of server time for a day:`,
+  );
+  console.log(
+    `  ${capped.counts} of ${capped.attempts} counted, ${capped.diamonds} diamonds; the next day's first count ${capped.nextDayCounted ? 'taken' : 'REFUSED'}` +
+      ` (with the interval alone: ${uncapped.counts} counted, ${uncapped.diamonds} diamonds)`,
+  );
 }

@@ -344,7 +344,8 @@ test.describe('push messages', () => {
   });
 
   test('after a tap opened a second home screen, a save there counts once', async ({ page }) => {
-    operator('setting', '1', '10');
+    // No least interval: a second count of the same save would go through and show.
+    operator('setting', '1', '10', '0');
     await openApp(page, () => copyToClipboard(page, ''), '/', { name: 'Twice Opened', email: 'twice.opened@example.com' });
     send('افتح', 'التطبيق');
     await expect.poll(async () => (await shownNotifications(page)).length).toBe(1);

@@ -121,7 +121,8 @@ test('sign-in: splash, then login alone; the home alone after sign-in; kept acro
 test('diamonds: every third save rewards, withdrawals check the balance, the history follows the operators', async ({ page }) => {
   test.setTimeout(120_000);
   const first = { name: 'Omar Saleh', email: 'omar.rewards@example.com' };
-  operator('setting', '3', '10');
+  // Saves one right after the other: no least interval, so each is counted.
+  operator('setting', '3', '10', '0');
   await page.goto('/');
   await signIn(page, first);
   await expect(shownBalance(page)).toHaveText('0');

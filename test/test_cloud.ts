@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { deleteApp, initializeApp } from 'firebase/app';
 import { connectDatabaseEmulator, getDatabase, ref, set, type Database } from 'firebase/database';
 import { startFirebaseStandIns, type FirebaseStandIns } from '../device-host/firebase/index';
+import { SEEDED_SETTING } from '../device-host/firebase/reward_setting';
 import { settings } from '../src/config/settings';
 import { initFirebase } from '../src/core/firebase/firebase_services';
 import { installGoogleSignIn, type GoogleAccount } from '../src/platform/google_sign_in';
@@ -17,7 +18,8 @@ export interface TestCloud {
   readonly toasts: ShownToast[];
   /**
    * Stores admin/setting as the operators do: the texts the app reads beside the numbers the
-   * rules compare, by default the texts' own numbers and no least interval between counts.
+   * rules compare, by default the texts' own numbers, no least interval between counts and the
+   * seeded day cap.
    */
   setting(numberOfVideos: unknown, balance: unknown, numbers?: Partial<SettingNumbers>): Promise<void>;
   /** The account the user picks at the next sign-in; null cancels the choice. */
@@ -29,12 +31,16 @@ export interface SettingNumbers {
   readonly numberOfVideosNumber: number;
   readonly balanceNumber: number;
   readonly minCountIntervalMs: number;
+  readonly maxCountsPerDay: number;
 }
 
-/** Firebase stand-ins of this test file's own, the app's default Firebase app pointed at them. */
-export async function startTestCloud(): Promise<TestCloud> {
+/**
+ * Firebase stand-ins of this test file's own, the app's default Firebase app pointed at them;
+ * `now` is the servers' clock when it is not this machine's.
+ */
+export async function startTestCloud(now?: () => number): Promise<TestCloud> {
   const dataDir = await mkdtemp(join(tmpdir(), 'test-cloud-'));
-  const standIns = await startFirebaseStandIns({ databasePort: 0, authPort: 0, dataDir, projectId: settings.firebase.projectId });
+  const standIns = await startFirebaseStandIns({ databasePort: 0, authPort: 0, dataDir, projectId: settings.firebase.projectId, now });
   await initFirebase({
     persistence: 'memory',
     emulators: { authUrl: standIns.authUrl, databaseHost: standIns.databaseHost, databasePort: standIns.databasePort },
@@ -66,6 +72,7 @@ export async function startTestCloud(): Promise<TestCloud> {
         numberOfVideosNumber: Number(numberOfVideos),
         balanceNumber: Number(balance),
         minCountIntervalMs: 0,
+        maxCountsPerDay: SEEDED_SETTING.maxCountsPerDay,
         ...numbers,
       }),
     chooseAccount: (account) => (next = account),

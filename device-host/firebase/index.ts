@@ -12,11 +12,11 @@ import { JournalStore } from './database/journal_store.ts';
 import { LiveDatabase } from './database/live_database.ts';
 import { DatabaseRules } from './database/rules/database_rules.ts';
 import { loadRulesFile } from './database/rules/rules_file.ts';
-import { branchFrom, isBranch, type DataTree } from './database/tree.ts';
+import { isBranch, type DataTree } from './database/tree.ts';
 import { IdTokens } from './firebase_id_token.ts';
 import { googleAccountRoute } from './google_account_route.ts';
 import { googleClientIdOf, GoogleIdTokens, type GoogleAccountProfile } from './google_id_token.ts';
-import { rewardSetting, SETTING_PATH } from './reward_setting.ts';
+import { rewardSetting, SEEDED_SETTING, SETTING_PATH } from './reward_setting.ts';
 import { SigningKey } from './signing_key.ts';
 
 export interface FirebaseStandInOptions {
@@ -34,6 +34,8 @@ export interface FirebaseStandInOptions {
   readonly idTokenLifetimeSeconds?: number;
   /** The access rules the database enforces; the repository's database.rules.json unless named. */
   readonly rulesFile?: string;
+  /** The servers' clock (ms since 1970): the real time unless a test or bench plays another day. */
+  readonly now?: () => number;
 }
 
 export const DEFAULT_RULES_FILE = resolve(import.meta.dirname, '../../database.rules.json');
@@ -58,19 +60,35 @@ export interface FirebaseStandIns {
 const SETTING_KEYS = SETTING_PATH.split('/');
 
 const textOf = (value: DataTree | undefined) => (typeof value === 'string' ? value : '');
+const numberOr = (value: DataTree | undefined, seeded: number) => (typeof value === 'number' ? value : seeded);
 
 /**
- * A new database gets the reward scheme's setting, so it works from the first start; a setting
- * stored before the rules compared numbers gets its numbers beside its texts.
+ * What the stored setting lacks, if anything: a new database gets the whole reward scheme, so it
+ * works from the first start; a setting stored before the rules compared numbers gets its numbers
+ * beside its texts, and one stored before the day cap gets the seeded cap (the rules count nothing
+ * without one).
  */
-function seedSetting(database: LiveDatabase): void {
+function settingToSeed(database: LiveDatabase): Readonly<Record<string, DataTree>> | null {
+  const { minCountIntervalMs, maxCountsPerDay } = SEEDED_SETTING;
+  if (database.root === null) return { ...SEEDED_SETTING };
   const stored = database.valueAt(SETTING_KEYS);
-  if (database.root !== null && (stored === null || !isBranch(stored) || typeof stored.numberOfVideosNumber === 'number')) return;
-  const interval = stored !== null && isBranch(stored) && typeof stored.minCountIntervalMs === 'number' ? stored.minCountIntervalMs : 0;
-  const setting =
-    stored !== null && isBranch(stored) ? rewardSetting(textOf(stored.numberOfVideos), textOf(stored.balance), interval) : rewardSetting('3', '10', 0);
-  if (typeof setting === 'string') return;
-  const seeded = database.commit([{ path: SETTING_KEYS, value: branchFrom(Object.entries(setting)) }]);
+  if (stored === null || !isBranch(stored)) return null;
+  if (typeof stored.numberOfVideosNumber !== 'number') {
+    const setting = rewardSetting(
+      textOf(stored.numberOfVideos),
+      textOf(stored.balance),
+      numberOr(stored.minCountIntervalMs, minCountIntervalMs),
+      numberOr(stored.maxCountsPerDay, maxCountsPerDay),
+    );
+    return typeof setting === 'string' ? null : { ...setting };
+  }
+  return typeof stored.maxCountsPerDay === 'number' ? null : { maxCountsPerDay };
+}
+
+function seedSetting(database: LiveDatabase): void {
+  const missing = settingToSeed(database);
+  if (missing === null) return;
+  const seeded = database.commit(Object.entries(missing).map(([key, value]) => ({ path: [...SETTING_KEYS, key], value })));
   if (!seeded.ok) throw new Error(seeded.error);
 }
 
@@ -78,7 +96,7 @@ function seedSetting(database: LiveDatabase): void {
 export async function startFirebaseStandIns(options: FirebaseStandInOptions): Promise<FirebaseStandIns> {
   const host = options.host ?? '127.0.0.1';
   const files = standInFiles(options.dataDir);
-  const now = () => Date.now();
+  const now = options.now ?? (() => Date.now());
   // Undone in reverse: servers stop before the store closes, the lock goes last.
   const undo: (() => void | Promise<void>)[] = [];
   const stop = async () => {

@@ -18,13 +18,15 @@ let key: string;
 let secondKey: string;
 let signedInAt: number;
 
+const KAMAL = { username: 'Kamal', email: 'kamal@example.com' };
+
 /** A withdrawal as the app makes it. */
 async function withdraw(amount: string): Promise<string> {
   const request = push(ref(user.db, `withdraw/${uid}`)).key ?? '';
   await update(ref(user.db), {
     [`users/${uid}/balance`]: increment(-Number(amount)),
     [`users/${uid}/lastRequest`]: request,
-    [`withdraw/${uid}/${request}`]: { account: '@kamal', amount, progress: '0', time: serverTimestamp() },
+    [`withdraw/${uid}/${request}`]: { account: '@kamal', ...KAMAL, amount, progress: '0', time: serverTimestamp() },
   });
   return request;
 }
@@ -39,8 +41,8 @@ beforeAll(async () => {
   operator = newClient(standIns, 'operator');
   user = newClient(standIns);
   signedInAt = Date.now();
-  uid = (await signIn(user, { name: 'Kamal', email: 'kamal@example.com' })).uid;
-  await set(ref(user.db, `users/${uid}`), { username: 'Kamal', email: 'kamal@example.com' });
+  uid = (await signIn(user, { name: KAMAL.username, email: KAMAL.email })).uid;
+  await set(ref(user.db, `users/${uid}`), KAMAL);
   await set(ref(operator.db, `users/${uid}/balance`), 160);
   key = await withdraw('100');
   secondKey = await withdraw('50');
@@ -55,7 +57,7 @@ afterAll(async () => {
 describe('operator commands', () => {
   it('writes the settings as texts beside their numbers and a request progress as text, and lists both', async () => {
     expect(await run(['setting', '5', '20', '10'])).toMatchObject({ ok: true });
-    const written = { numberOfVideos: '5', balance: '20', numberOfVideosNumber: 5, balanceNumber: 20, minCountIntervalMs: 10_000 };
+    const written = { numberOfVideos: '5', balance: '20', numberOfVideosNumber: 5, balanceNumber: 20, minCountIntervalMs: 10_000, maxCountsPerDay: 100 };
     expect((await get(ref(user.db, 'admin/setting'))).val()).toEqual(written);
     expect(await run(['setting', '6', '30'])).toMatchObject({ ok: true });
     expect((await get(ref(user.db, 'admin/setting'))).val()).toEqual({ ...written, numberOfVideos: '6', balance: '30', numberOfVideosNumber: 6, balanceNumber: 30 });
@@ -81,15 +83,45 @@ describe('operator commands', () => {
     ]);
   });
 
-  it.each<[string, string[]]>([
-    ['a setting that is not an integer', ['setting', '5', 'ten']],
-    ['an interval that is not a whole number of seconds', ['setting', '5', '10', '1.5']],
-    ['a uid that would address another node', ['progress', 'x/../admin', 'setting', '1']],
-    ['a request that does not exist', ['progress', 'nobody', 'nothing', '1']],
-    ['an unknown command', ['delete', 'everything']],
-  ])('refuses %s and writes nothing', async (_case, args) => {
+  it('takes the day cap, and keeps the interval and the cap when they are not given', async () => {
+    expect(await run(['setting', '3', '10', '86400', '1'])).toMatchObject({ ok: true });
+    expect(await run(['setting', '4', '10'])).toMatchObject({ ok: true, lines: [expect.stringMatching(/86400 s .* at most 1 counted/)] });
+    expect((await get(ref(user.db, 'admin/setting'))).val()).toMatchObject({ numberOfVideosNumber: 4, minCountIntervalMs: 86_400_000, maxCountsPerDay: 1 });
+    expect(await run(['setting', '3', '10', '0', '100'])).toMatchObject({ ok: true });
+  });
+
+  it.each<[string, string[], RegExp]>([
+    ['a setting that is not an integer', ['setting', '5', 'ten'], /balance must be a whole number, given "ten"/],
+    ['an N that is not a whole number', ['setting', '1.5', '10'], /numberOfVideos must be a whole number/],
+    ['an N of 0', ['setting', '0', '10'], /numberOfVideos must be from 1 to/],
+    ['a negative N', ['setting', '-1', '10'], /numberOfVideos must be from 1 to/],
+    ['a negative reward', ['setting', '3', '-10'], /balance must be from 1 to/],
+    ['a reward of 0', ['setting', '3', '0'], /balance must be from 1 to/],
+    ['an interval that is not a whole number of seconds', ['setting', '5', '10', '1.5'], /interval in seconds must be a whole number/],
+    ['a negative interval', ['setting', '3', '10', '-1'], /interval in seconds must be from 0 to 86400/],
+    ['an interval of more than a day', ['setting', '3', '10', '86401'], /interval in seconds must be from 0 to 86400/],
+    ['an interval of 3 years', ['setting', '3', '10', String(3 * 365 * 86_400)], /interval in seconds must be from 0 to 86400/],
+    ['a day cap of 0', ['setting', '3', '10', '10', '0'], /maxCountsPerDay must be a whole number from 1 to/],
+    ['a negative day cap', ['setting', '3', '10', '10', '-5'], /maxCountsPerDay must be a whole number from 1 to/],
+    ['a day cap that is not a whole number', ['setting', '3', '10', '10', '2.5'], /maxCountsPerDay must be a whole number, given "2.5"/],
+    ['a uid that would address another node', ['progress', 'x/../admin', 'setting', '1'], /single database keys/],
+    ['a request that does not exist', ['progress', 'nobody', 'nothing', '1'], /no request/],
+    ['an unknown command', ['delete', 'everything'], /unknown command/],
+  ])('refuses %s with a message and writes nothing', async (_case, args, message) => {
     const before = (await get(ref(operator.db))).val();
-    expect(await run(args)).toMatchObject({ ok: false });
+    expect(await run(args)).toMatchObject({ ok: false, error: expect.stringMatching(message) });
     expect((await get(ref(operator.db))).val()).toEqual(before);
+  });
+
+  it('shows what a user wrote with the characters that would reorder or hide it escaped', async () => {
+    const mallory = { username: 'Mallory\u202Efdp.exe', email: 'm\u200E@example.com\u200F', count: 1, balance: 50 };
+    await set(ref(operator.db, 'users/mallory'), mallory);
+    await set(ref(operator.db, 'withdraw/mallory/m1'), { account: '\u2066@real\u2069\u0085\u009b31m', amount: '50', progress: '0', time: 0 });
+    const outputs = await Promise.all([run(['users']), run(['user', 'mallory']), run(['requests'])]);
+    const text = outputs.map((outcome) => (outcome.ok ? outcome.lines.join('\n') : outcome.error)).join('\n');
+    expect(text).toContain('username="Mallory\\u202efdp.exe"  email="m\\u200e@example.com\\u200f"');
+    expect(text).toContain('"username": "Mallory\\u202efdp.exe"');
+    expect(text).toContain('account="\\u2066@real\\u2069\\u0085\\u009b31m"');
+    expect(text).not.toMatch(/[\u0080-\u009f\u200e\u200f\u202a-\u202e\u2066-\u2069]/);
   });
 });

@@ -1,6 +1,7 @@
 import { get, ref, set, update, type Database } from 'firebase/database';
 import { isValidKey } from './database/path.ts';
-import { rewardSetting, SETTING_PATH } from './reward_setting.ts';
+import { decimalInteger, rewardSetting, SEEDED_SETTING, SETTING_PATH, wholeNumber } from './reward_setting.ts';
+import { visibleText } from './visible_text.ts';
 
 /** When the account of a uid was created (ms since 1970), if the account store knows it. */
 export type AccountCreatedAt = (uid: string) => number | undefined;
@@ -11,10 +12,12 @@ export type CommandOutcome =
 
 export const OPERATOR_USAGE = [
   'commands:',
-  '  setting <numberOfVideos> <balance> [<seconds>]',
+  '  setting <numberOfVideos> <balance> [<seconds> [<maxCountsPerDay>]]',
   '                                       set admin/setting: the texts the app reads, their numbers for the',
-  '                                       access rules, and the least time between two counted downloads of',
-  '                                       a user (0: none; left as it is when not given)',
+  '                                       access rules, the least time between two counted downloads of a',
+  '                                       user (0 to 86400 s, 0: none) and the most counted downloads of a',
+  '                                       user in one UTC day (1 or more); the last two stay as they are',
+  '                                       when not given',
   '  requests                             list all withdrawal requests, each with what an operator weighs',
   '                                       before deciding it: the user\'s balance and count, their other',
   '                                       requests and when their account was created',
@@ -26,8 +29,11 @@ export const OPERATOR_USAGE = [
 const done = (...lines: string[]): CommandOutcome => ({ ok: true, lines });
 const refused = (error: string, showUsage = false): CommandOutcome => ({ ok: false, error, showUsage });
 
-/** Values are shown as JSON, so a number 1 and the text "1" (which mean different things to the app) differ. */
-const shown = (value: unknown): string => (value === undefined ? '-' : JSON.stringify(value));
+/**
+ * Values are shown as JSON, so a number 1 and the text "1" (which mean different things to the app)
+ * differ, and with the characters a terminal would act on or hide escaped.
+ */
+const shown = (value: unknown): string => (value === undefined ? '-' : visibleText(JSON.stringify(value)));
 
 function entriesOf(value: unknown): [string, Record<string, unknown>][] {
   if (typeof value !== 'object' || value === null) return [];
@@ -41,15 +47,26 @@ function timeText(time: unknown): string {
   return typeof time === 'number' ? new Date(time).toISOString() : shown(time);
 }
 
-async function writeSetting(db: Database, numberOfVideos: string, balance: string, seconds: string | undefined): Promise<CommandOutcome> {
-  const stored: unknown = seconds === undefined ? (await get(ref(db, `${SETTING_PATH}/minCountIntervalMs`))).val() : null;
-  const intervalMs = seconds === undefined ? (typeof stored === 'number' ? stored : 0) : /^\d+$/.test(seconds) ? Number(seconds) * 1000 : -1;
-  const setting = rewardSetting(numberOfVideos, balance, intervalMs);
+const DAY_SECONDS = 86_400;
+
+/** The setting's numbers as given, each left as stored (or as seeded) when not given. */
+async function writeSetting(db: Database, numberOfVideos: string, balance: string, seconds?: string, perDay?: string): Promise<CommandOutcome> {
+  const stored: unknown = seconds === undefined || perDay === undefined ? (await get(ref(db, SETTING_PATH))).val() : null;
+  const storedNumber = (name: 'minCountIntervalMs' | 'maxCountsPerDay'): number => {
+    const value = typeof stored === 'object' && stored !== null ? (stored as Record<string, unknown>)[name] : undefined;
+    return typeof value === 'number' ? value : SEEDED_SETTING[name];
+  };
+  const givenSeconds = seconds === undefined ? storedNumber('minCountIntervalMs') / 1000 : wholeNumber(seconds, 'the interval in seconds', 0, DAY_SECONDS);
+  if (typeof givenSeconds === 'string') return refused(givenSeconds);
+  const givenPerDay = perDay === undefined ? storedNumber('maxCountsPerDay') : decimalInteger(perDay, 'maxCountsPerDay');
+  if (typeof givenPerDay === 'string') return refused(givenPerDay);
+  const setting = rewardSetting(numberOfVideos, balance, Math.round(givenSeconds * 1000), givenPerDay);
   if (typeof setting === 'string') return refused(setting);
   // One update: the texts and their numbers never disagree, and other settings stay.
   await update(ref(db, SETTING_PATH), setting);
   return done(
-    `${SETTING_PATH}: numberOfVideos "${numberOfVideos}", balance "${balance}", at least ${setting.minCountIntervalMs / 1000} s between counted downloads`,
+    `${SETTING_PATH}: numberOfVideos "${numberOfVideos}", balance "${balance}", at least ${setting.minCountIntervalMs / 1000} s between ` +
+      `counted downloads, at most ${setting.maxCountsPerDay} counted downloads a UTC day`,
   );
 }
 
@@ -66,8 +83,8 @@ async function listRequests(db: Database, accountCreatedAt: AccountCreatedAt): P
     const user = records.get(uid) ?? {};
     const created = accountCreatedAt(uid);
     for (const [key, request] of requests) {
-      const others = requests.filter(([other]) => other !== key).map(([other, fields]) => [other, ...requestFields(fields)].join(' '));
-      lines.push([uid, key, ...requestFields(request)].join('  '));
+      const others = requests.filter(([other]) => other !== key).map(([other, fields]) => [visibleText(other), ...requestFields(fields)].join(' '));
+      lines.push([visibleText(uid), visibleText(key), ...requestFields(request)].join('  '));
       lines.push(
         [
           '    user:',
@@ -94,12 +111,12 @@ async function setProgress(db: Database, uid: string, key: string, value: string
 async function showUser(db: Database, uid: string): Promise<CommandOutcome> {
   if (!isValidKey(uid)) return refused('uid must be a single database key');
   const record: unknown = (await get(ref(db, `users/${uid}`))).val();
-  return record === null ? refused(`no user ${uid}`) : done(JSON.stringify(record, null, 2));
+  return record === null ? refused(`no user ${uid}`) : done(...JSON.stringify(record, null, 2).split('\n').map(visibleText));
 }
 
 async function listUsers(db: Database): Promise<CommandOutcome> {
   const lines = entriesOf((await get(ref(db, 'users'))).val()).map(([uid, user]) =>
-    [uid, ...['username', 'email', 'count', 'balance'].map((field) => `${field}=${shown(user[field])}`)].join('  '),
+    [visibleText(uid), ...['username', 'email', 'count', 'balance'].map((field) => `${field}=${shown(user[field])}`)].join('  '),
   );
   return done(...(lines.length === 0 ? ['no users'] : lines));
 }
@@ -108,7 +125,7 @@ async function listUsers(db: Database): Promise<CommandOutcome> {
 export async function runOperatorCommand(db: Database, args: readonly string[], accountCreatedAt: AccountCreatedAt): Promise<CommandOutcome> {
   const [command, ...rest] = args;
   try {
-    if (command === 'setting' && (rest.length === 2 || rest.length === 3)) return await writeSetting(db, rest[0] ?? '', rest[1] ?? '', rest[2]);
+    if (command === 'setting' && rest.length >= 2 && rest.length <= 4) return await writeSetting(db, rest[0] ?? '', rest[1] ?? '', rest[2], rest[3]);
     if (command === 'requests' && rest.length === 0) return await listRequests(db, accountCreatedAt);
     if (command === 'progress' && rest.length === 3) return await setProgress(db, rest[0] ?? '', rest[1] ?? '', rest[2] ?? '');
     if (command === 'user' && rest.length === 1) return await showUser(db, rest[0] ?? '');

@@ -31,7 +31,7 @@ import { startFirebaseStandIns, type FirebaseStandIns } from './index.ts';
 import { newClient, signIn, TEST_PROJECT_ID, watchValues, type SdkClient } from './sdk_test_clients.ts';
 
 /** What a new database holds: the texts the app reads and the numbers the rules compare. */
-const SEEDED_SETTING = { numberOfVideos: '3', balance: '10', numberOfVideosNumber: 3, balanceNumber: 10, minCountIntervalMs: 0 };
+const SEEDED_SETTING = { numberOfVideos: '3', balance: '10', numberOfVideosNumber: 3, balanceNumber: 10, minCountIntervalMs: 10_000, maxCountsPerDay: 100 };
 
 let dataDir: string;
 let standIns: FirebaseStandIns;
@@ -280,7 +280,8 @@ describe('access rules', () => {
   it("allows a user their own record, their own requests and the settings", async () => {
     const db = alice.client.db;
     const own = `users/${alice.user.uid}`;
-    await update(ref(db, own), { count: increment(1), countedAt: serverTimestamp() });
+    const now = Date.now();
+    await update(ref(db, own), { count: increment(1), countedAt: serverTimestamp(), dayStart: now - (now % 86_400_000), dayCount: 1 });
     await withdrawal(db, alice.user.uid, { amount: '100' });
     expect(await listenOnce(db, own)).toMatchObject({ username: 'Alice', email: 'alice@example.com', count: 1, balance: 850 });
     expect((await get(ref(db, `withdraw/${alice.user.uid}`))).size).toBe(2);
@@ -387,6 +388,26 @@ describe('persistence', () => {
     } finally {
       await device.close();
       await after.close();
+    }
+  });
+
+  it.each([
+    ['before the day cap', { numberOfVideos: '5', balance: '20', numberOfVideosNumber: 5, balanceNumber: 20, minCountIntervalMs: 0 }, { maxCountsPerDay: 100 }],
+    ['before the numbers', { numberOfVideos: '5', balance: '20' }, { numberOfVideosNumber: 5, balanceNumber: 20, minCountIntervalMs: 10_000, maxCountsPerDay: 100 }],
+  ])('completes a setting stored %s at the next start, keeping what it holds', async (_case, stored, added) => {
+    const folder = freshFolder();
+    const first = await start(folder);
+    const writer = newClient(first, 'operator');
+    await set(ref(writer.db, 'admin/setting'), stored);
+    await writer.close();
+    await first.close();
+    const again = await start(folder);
+    const reader = newClient(again, 'operator');
+    try {
+      expect((await get(ref(reader.db, 'admin/setting'))).val()).toEqual({ ...stored, ...added });
+    } finally {
+      await reader.close();
+      await again.close();
     }
   });
 

@@ -5,6 +5,7 @@ import { AppColors } from '../../core/utils/app_colors';
 import { debugPrint } from '../../platform/debug_print';
 import { uiPlatform } from '../../platform/ui/ui_platform';
 import { parseDecimalInteger } from './decimal_text';
+import { serverDayStart } from './server_day';
 import { isUserRecord } from './user_record';
 
 export const rewardMessage = (reward: string) => `مبروك كسبت ${reward} مجوهرات`;
@@ -21,8 +22,8 @@ const lastRuns = new WeakMap<Database, Promise<void>>();
 /**
  * Counts one successful download; every N-th earns the configured diamonds. The count and the
  * balance change in one transaction on the user's record, so runs on other devices neither lose
- * nor double a reward; the server's time of the count goes with it, so that the access rules can
- * space counts apart. Runs of one client take turns: the database client would send overlapping
+ * nor double a reward; the server's time of the count and the count of its UTC day go with it,
+ * so that the access rules can space counts apart and bound them per day. Runs of one client take turns: the database client would send overlapping
  * transactions on one record as a single write of several steps, which the access rules refuse.
  * A setting that is not a decimal text stops the rule after the count.
  */
@@ -40,17 +41,19 @@ async function rewardOnce(db: Database, uid: string): Promise<void> {
   const result = await runTransaction(ref(db, `users/${uid}`), (current: unknown) => {
     const record = isUserRecord(current) ? current : {};
     const count = (typeof record.count === 'number' ? record.count : 0) + 1;
-    const countedAt = serverTimestamp();
+    const dayStart = serverDayStart(db);
+    const dayCount = record.dayStart === dayStart && typeof record.dayCount === 'number' ? record.dayCount + 1 : 1;
+    const stamp = { countedAt: serverTimestamp(), dayStart, dayCount };
     counted = count;
     rewarded = false;
-    if (setting instanceof Error) return { ...record, count, countedAt };
+    if (setting instanceof Error) return { ...record, count, ...stamp };
     // A download past a lowered N is the first of a new round, which is also its last when N is 1.
     const inRound = count > setting.n ? 1 : count;
     counted = inRound;
-    if (inRound !== setting.n) return { ...record, count: inRound, countedAt };
+    if (inRound !== setting.n) return { ...record, count: inRound, ...stamp };
     rewarded = true;
     const balance = typeof record.balance === 'number' ? record.balance : 0;
-    return { ...record, count: 0, countedAt, balance: balance + setting.reward };
+    return { ...record, count: 0, ...stamp, balance: balance + setting.reward };
   });
   if (!result.committed) throw new Error('the download count was not stored');
   if (setting instanceof Error) throw setting;

@@ -4,6 +4,9 @@ export interface UserRecord {
   readonly email?: unknown;
   readonly count?: unknown;
   readonly balance?: unknown;
+  /** The UTC midnight of the day of the last counted download, and how many that day counted. */
+  readonly dayStart?: unknown;
+  readonly dayCount?: unknown;
 }
 
 export function isUserRecord(value: unknown): value is UserRecord {

@@ -2,7 +2,7 @@ import { get, increment, push, ref, serverTimestamp, update } from 'firebase/dat
 import { unexpectedFailure } from '../../core/error/failure';
 import { AppColors } from '../../core/utils/app_colors';
 import { firebaseDatabase } from '../../core/firebase/firebase_database';
-import { firebaseAuth, signedInUid } from '../../core/firebase/firebase_services';
+import { signedInUid } from '../../core/firebase/firebase_services';
 import { uiPlatform } from '../../platform/ui/ui_platform';
 import { balanceText, isUserRecord } from './user_record';
 
@@ -46,7 +46,6 @@ async function requestWithdrawal(amountText: string, accountText: string, action
     return;
   }
   actions.closeDialog();
-  const user = firebaseAuth().currentUser;
   const key = push(ref(db, `withdraw/${uid}`)).key;
   try {
     await update(ref(db), {
@@ -54,8 +53,9 @@ async function requestWithdrawal(amountText: string, accountText: string, action
       [`users/${uid}/lastRequest`]: key,
       [`withdraw/${uid}/${key}`]: {
         account: accountText,
-        ...(user?.email ? { email: user.email } : {}),
-        ...(user?.displayName ? { username: user.displayName } : {}),
+        // The record's, which the access rules hold the request to (the account's may have changed since).
+        ...(typeof record.email === 'string' ? { email: record.email } : {}),
+        ...(typeof record.username === 'string' ? { username: record.username } : {}),
         amount: amountText,
         progress: '0',
         time: serverTimestamp(),

@@ -1,4 +1,4 @@
-import { get, ref, set } from 'firebase/database';
+import { get, ref, set, update } from 'firebase/database';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestCloud, type TestCloud } from '../../../test/test_cloud';
 import { firebaseAuth } from '../../core/firebase/firebase_services';
@@ -46,6 +46,13 @@ describe('withdrawals', () => {
     expect(actions).toEqual({ closed: 1, histories: 1 });
   });
 
+  it('names the user in a request as the record does, the first sign-in, though the account is named otherwise now', async () => {
+    await update(ref(cloud.operator, `users/${uid}`), { username: 'First Name', email: 'first@example.com', balance: 50 });
+    await withdraw('50', 'tiktok_user', screen);
+    expect(await balance()).toBe(0);
+    expect(await requests()).toEqual([expect.objectContaining({ username: 'First Name', email: 'first@example.com' })]);
+  });
+
   it.each([
     ['49 against 50', 49],
     ['no balance at all', undefined],
@@ -79,7 +86,7 @@ describe('withdrawals', () => {
     await set(ref(cloud.operator, `users/${uid}/balance`), 60);
     await withdraw('50', 'acc', screen);
     await set(ref(cloud.operator, `users/${uid}/balance`), 60);
-    const { update, increment } = await import('firebase/database');
+    const { increment } = await import('firebase/database');
     const { firebaseDatabase } = await import('../../core/firebase/firebase_database');
     await expect(update(ref(firebaseDatabase()), { [`users/${uid}/balance`]: increment(-100) })).rejects.toThrow(/permission/i);
     expect(await balance()).toBe(60);

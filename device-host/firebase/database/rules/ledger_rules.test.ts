@@ -13,44 +13,58 @@ import { newClient, signIn, TEST_PROJECT_ID, type SdkClient } from '../../sdk_te
  * must agree with the table.
  */
 
+/** The servers' time for every case, 08:00 UTC; the stand-in's clock stands still at it. */
 const NOW = 1_800_000_000_000;
 const TS = { '.sv': 'timestamp' };
 const MINUTE = 60_000;
+const DAY = 86_400_000;
+const TODAY = NOW - (NOW % DAY);
+
+/** The e-mail address of each table user's Google account. */
+const emailOf = (who: string) => `${who.toLowerCase()}@example.com`;
+const identity = (name: string) => ({ username: name, email: emailOf(name) });
 
 const request = (amount: string, change: Record<string, unknown> = {}) => ({
   account: '@alice.tok',
-  email: 'alice@example.com',
-  username: 'Alice',
+  ...identity('Alice'),
   amount,
   progress: '0',
   time: TS,
   ...change,
 });
 
-const record = (name: string, fields: Record<string, unknown>) => ({ username: name, email: `${name.toLowerCase()}@example.com`, ...fields });
+const record = (name: string, fields: Record<string, unknown>) => ({ ...identity(name), ...fields });
 
-/** N = 3, 10 diamonds a reward, counts at least a minute apart; times as seen at `now`. */
-const dataAt = (now: number) => ({
-  admin: {
-    setting: { numberOfVideos: '3', balance: '10', numberOfVideosNumber: 3, balanceNumber: 10, minCountIntervalMs: MINUTE },
-  },
+/** The stamp of a count now, the `dayCount`-th of today. */
+const countedNow = (dayCount: number) => ({ countedAt: TS, dayStart: TODAY, dayCount });
+
+/** N = 3, 10 diamonds a reward, counts at least a minute apart and at most 5 a UTC day. */
+const SETTING = { numberOfVideos: '3', balance: '10', numberOfVideosNumber: 3, balanceNumber: 10, minCountIntervalMs: MINUTE, maxCountsPerDay: 5 };
+const DATA = {
+  admin: { setting: SETTING },
   users: {
-    alice: record('Alice', { count: 2, balance: 60, countedAt: now - 5 * MINUTE, lastRequest: 'req1' }),
-    bob: record('Bob', { count: 1, balance: 500, countedAt: now - 5 * MINUTE }),
-    carol: record('Carol', { count: 1, balance: 0, countedAt: now - 1000 }),
-    dina: record('Dina', { count: 7, countedAt: now - 5 * MINUTE }),
-    emad: record('Emad', { count: 2, balance: 999_999_995, countedAt: now - 5 * MINUTE }),
+    // Records from before the day count (alice, carol, dina, emad, farid) take theirs at their next count.
+    alice: record('Alice', { count: 2, balance: 60, countedAt: NOW - 5 * MINUTE, lastRequest: 'req1' }),
+    bob: record('Bob', { count: 1, balance: 500, countedAt: NOW - 5 * MINUTE, dayStart: TODAY, dayCount: 3 }),
+    carol: record('Carol', { count: 1, balance: 0, countedAt: NOW - 1000 }),
+    dina: record('Dina', { count: 7, countedAt: NOW - 5 * MINUTE }),
+    emad: record('Emad', { count: 2, balance: 999_999_995, countedAt: NOW - 5 * MINUTE }),
     farid: record('Farid', {}),
+    gita: record('Gita', { count: 1, balance: 20, countedAt: NOW - 5 * MINUTE, dayStart: TODAY, dayCount: 5 }),
+    hadi: record('Hadi', { count: 1, balance: 20, countedAt: TODAY - MINUTE, dayStart: TODAY - DAY, dayCount: 5 }),
+    ilyas: { count: 1, balance: 50, countedAt: NOW - 5 * MINUTE, dayStart: TODAY, dayCount: 1 },
   },
   withdraw: {
-    alice: { req1: { ...request('50'), time: now - 10 * MINUTE } },
+    alice: { req1: { ...request('50'), time: NOW - 10 * MINUTE } },
   },
-});
-const DATA = dataAt(NOW);
+};
 
 type Who = keyof typeof DATA.users | 'nadia' | 'visitor';
 type Operation = 'read' | 'set' | 'update';
-type Case = readonly [what: string, who: Who, operation: Operation, path: string, value: unknown, allowed: boolean];
+/** `setting` replaces settings of the table's data for that case alone (null removes one). */
+type Case = readonly [what: string, who: Who, operation: Operation, path: string, value: unknown, allowed: boolean, setting?: Record<string, unknown>];
+
+const dataOf = ([, , , , , , setting]: Case) => (setting === undefined ? DATA : { ...DATA, admin: { setting: { ...SETTING, ...setting } } });
 
 const alice = DATA.users.alice;
 const withdrawal = (balance: number, requests: Record<string, unknown>, lastRequest = 'req2') => ({
@@ -62,32 +76,57 @@ const withdrawal = (balance: number, requests: Record<string, unknown>, lastRequ
 const CASES: readonly Case[] = [
   // The app's own writes.
   ['a first sign-in writes the record', 'nadia', 'set', 'users/nadia', record('Nadia', {}), true],
-  ['a count step', 'farid', 'set', 'users/farid', record('Farid', { count: 1, countedAt: TS }), true],
-  ['the N-th count with its reward', 'alice', 'set', 'users/alice', { ...alice, count: 0, balance: 70, countedAt: TS }, true],
-  ['a count past a lowered N restarts at 1', 'dina', 'update', 'users/dina', { count: 1, countedAt: TS }, true],
-  ['a count a while after the last one', 'bob', 'update', 'users/bob', { count: 2, countedAt: TS }, true],
+  ['a count step', 'farid', 'set', 'users/farid', record('Farid', { count: 1, ...countedNow(1) }), true],
+  ['the N-th count with its reward', 'alice', 'set', 'users/alice', { ...alice, count: 0, balance: 70, ...countedNow(1) }, true],
+  ['a count past a lowered N restarts at 1', 'dina', 'update', 'users/dina', { count: 1, ...countedNow(1) }, true],
+  ['a count a while after the last one', 'bob', 'update', 'users/bob', { count: 2, ...countedNow(4) }, true],
+  ['the last count the day cap allows', 'bob', 'update', 'users/bob', { count: 2, ...countedNow(4) }, true, { maxCountsPerDay: 4 }],
+  ['the first count of a new UTC day starts the day count again', 'hadi', 'update', 'users/hadi', { count: 2, ...countedNow(1) }, true],
+  ['a record without a name or e-mail takes them once', 'ilyas', 'update', 'users/ilyas', identity('Ilyas'), true],
+  ["a first sign-in with another account's e-mail", 'nadia', 'set', 'users/nadia', { username: 'Nadia', email: 'alice@example.com' }, false],
+  ["a record without an e-mail taking another account's", 'ilyas', 'update', 'users/ilyas', { username: 'Ilyas', email: 'alice@example.com' }, false],
   ['a withdrawal of 50 with its request', 'alice', 'update', '', withdrawal(10, { req2: request('50') }), true],
-  ['a withdrawal of the whole balance', 'bob', 'update', '', { 'users/bob/balance': 0, 'users/bob/lastRequest': 'b1', 'withdraw/bob/b1': request('500') }, true],
+  ['a withdrawal of the whole balance', 'bob', 'update', '', { 'users/bob/balance': 0, 'users/bob/lastRequest': 'b1', 'withdraw/bob/b1': request('500', identity('Bob')) }, true],
+  ['a withdrawal from a record without a name or e-mail, with none', 'ilyas', 'update', '', { 'users/ilyas/balance': 0, 'users/ilyas/lastRequest': 'i1', 'withdraw/ilyas/i1': request('50', { username: null, email: null }) }, true],
   ['reading the own record', 'alice', 'read', 'users/alice', null, true],
   ['reading the own requests', 'alice', 'read', 'withdraw/alice', null, true],
   ['reading the settings', 'farid', 'read', 'admin/setting', null, true],
   // Diamonds and counts by hand.
   ['raising the balance by hand', 'alice', 'set', 'users/alice/balance', 1_000_000, false],
-  ['a reward before the N-th count', 'farid', 'update', 'users/farid', { count: 1, balance: 10, countedAt: TS }, false],
-  ['a reward of more than the setting', 'alice', 'update', 'users/alice', { count: 0, balance: 80, countedAt: TS }, false],
-  ['the N-th count without a reward, then one later', 'alice', 'update', 'users/alice', { count: 3, countedAt: TS }, false],
-  ['two count steps at once', 'farid', 'update', 'users/farid', { count: 2, countedAt: TS }, false],
-  ['a count without the server time', 'farid', 'update', 'users/farid', { count: 1 }, false],
-  ['a count with a made-up time', 'farid', 'update', 'users/farid', { count: 1, countedAt: NOW + MINUTE }, false],
+  ['a reward before the N-th count', 'farid', 'update', 'users/farid', { count: 1, balance: 10, ...countedNow(1) }, false],
+  ['a reward of more than the setting', 'alice', 'update', 'users/alice', { count: 0, balance: 80, ...countedNow(1) }, false],
+  ['the N-th count without a reward, then one later', 'alice', 'update', 'users/alice', { count: 3, ...countedNow(1) }, false],
+  ['two count steps at once', 'farid', 'update', 'users/farid', { count: 2, ...countedNow(1) }, false],
+  ['a count without the server time', 'farid', 'update', 'users/farid', { count: 1, dayStart: TODAY, dayCount: 1 }, false],
+  ['a count with a made-up time', 'farid', 'update', 'users/farid', { count: 1, ...countedNow(1), countedAt: NOW + MINUTE }, false],
   ['setting the count back by hand', 'alice', 'set', 'users/alice/count', 0, false],
   ['a record created with diamonds', 'nadia', 'set', 'users/nadia', record('Nadia', { balance: 500 }), false],
   ['deleting the own record', 'alice', 'set', 'users/alice', null, false],
   ['a field a record does not have', 'alice', 'set', 'users/alice/isOperator', true, false],
   ['changing the name of the first sign-in', 'alice', 'set', 'users/alice/username', 'Someone else', false],
-  ['a count past a lowered N without restarting', 'dina', 'update', 'users/dina', { count: 8, countedAt: TS }, false],
-  ['a count sooner than the interval', 'carol', 'update', 'users/carol', { count: 2, countedAt: TS }, false],
+  ['deleting the name of the first sign-in (to write another after)', 'alice', 'set', 'users/alice/username', null, false],
+  ['deleting the e-mail of the first sign-in', 'alice', 'update', 'users/alice', { email: null }, false],
+  ['replacing the record without its name', 'alice', 'set', 'users/alice', { ...alice, username: null }, false],
+  ['a count that deletes the name', 'farid', 'update', 'users/farid', { count: 1, ...countedNow(1), username: null }, false],
+  ['a count past a lowered N without restarting', 'dina', 'update', 'users/dina', { count: 8, ...countedNow(1) }, false],
+  ['a count sooner than the interval', 'carol', 'update', 'users/carol', { count: 2, ...countedNow(1) }, false],
   ['deleting the time of the last count', 'carol', 'set', 'users/carol/countedAt', null, false],
-  ['a reward past the balance bound', 'emad', 'update', 'users/emad', { count: 0, balance: 1_000_000_005, countedAt: TS }, false],
+  ['a reward past the balance bound', 'emad', 'update', 'users/emad', { count: 0, balance: 1_000_000_005, ...countedNow(1) }, false],
+  // The day cap: a script that counts as often as the interval lets it.
+  ['a count past the day cap', 'gita', 'update', 'users/gita', { count: 2, ...countedNow(6) }, false],
+  ['a count past the day cap that leaves the day count as it is', 'gita', 'update', 'users/gita', { count: 2, countedAt: TS }, false],
+  ['a count past the day cap that starts the day count again', 'gita', 'update', 'users/gita', { count: 2, ...countedNow(1) }, false],
+  ['a count past the day cap dated on another day', 'gita', 'update', 'users/gita', { count: 2, countedAt: TS, dayStart: TODAY + DAY, dayCount: 1 }, false],
+  ['a count past the day cap dated inside the day', 'gita', 'update', 'users/gita', { count: 2, countedAt: TS, dayStart: NOW, dayCount: 1 }, false],
+  ["a new day's count carrying yesterday's on", 'hadi', 'update', 'users/hadi', { count: 2, ...countedNow(6) }, false],
+  ['a count without its day count', 'bob', 'update', 'users/bob', { count: 2, countedAt: TS }, false],
+  ['a first day count other than 1 on a record from before the day count', 'farid', 'update', 'users/farid', { count: 1, ...countedNow(2) }, false],
+  ['a count when no day cap is set', 'bob', 'update', 'users/bob', { count: 2, ...countedNow(4) }, false, { maxCountsPerDay: null }],
+  ['a count when the day cap is a text', 'bob', 'update', 'users/bob', { count: 2, ...countedNow(4) }, false, { maxCountsPerDay: '5' }],
+  ['setting the day count back by hand', 'gita', 'set', 'users/gita/dayCount', 1, false],
+  ['deleting the day of the last count', 'gita', 'set', 'users/gita/dayStart', null, false],
+  ['deleting the day count', 'gita', 'update', 'users/gita', { dayStart: null, dayCount: null }, false],
+  ['a withdrawal that sets the day count back', 'gita', 'update', '', { 'users/gita/balance': 0, 'users/gita/lastRequest': 'g1', 'users/gita/dayCount': 1, 'withdraw/gita/g1': request('50', identity('Gita')) }, false],
   // Requests and their decrements.
   ['a request without its decrement', 'alice', 'set', 'withdraw/alice/req2', request('50'), false],
   ['a request named without its decrement', 'alice', 'update', '', { 'users/alice/lastRequest': 'req2', 'withdraw/alice/req2': request('50') }, false],
@@ -102,6 +141,10 @@ const CASES: readonly Case[] = [
   ['a request that claims to be transferred', 'alice', 'update', '', withdrawal(10, { req2: request('50', { progress: '1' }) }), false],
   ['a request with a made-up time', 'alice', 'update', '', withdrawal(10, { req2: request('50', { time: NOW - MINUTE }) }), false],
   ['a request with a field it does not have', 'alice', 'update', '', withdrawal(10, { req2: request('50', { paid: true }) }), false],
+  ["a request with another user's e-mail", 'alice', 'update', '', withdrawal(10, { req2: request('50', { email: 'bob@example.com' }) }), false],
+  ['a request with another name', 'alice', 'update', '', withdrawal(10, { req2: request('50', { username: 'Bob' }) }), false],
+  ['a request without the e-mail of the record', 'alice', 'update', '', withdrawal(10, { req2: request('50', { email: null }) }), false],
+  ['a request with an e-mail its record does not have', 'ilyas', 'update', '', { 'users/ilyas/balance': 0, 'users/ilyas/lastRequest': 'i1', 'withdraw/ilyas/i1': request('50', { username: null }) }, false],
   ['changing a request', 'alice', 'set', 'withdraw/alice/req1/progress', '1', false],
   ['replacing a request', 'alice', 'set', 'withdraw/alice/req1', request('500'), false],
   ['deleting a request', 'alice', 'set', 'withdraw/alice/req1', null, false],
@@ -124,8 +167,9 @@ const CASES: readonly Case[] = [
   ['an e-mail address of 255 characters', 'nadia', 'set', 'users/nadia', { username: 'Nadia', email: `${'n'.repeat(243)}@example.com` }, false],
 ];
 
-function targaryenAllows(rulesJson: object, [, who, operation, path, value]: Case, data: unknown): boolean {
-  const database = targaryen.database(rulesJson, data, NOW).as(who === 'visitor' ? null : { uid: who });
+function targaryenAllows(rulesJson: object, testCase: Case): boolean {
+  const [, who, operation, path, value] = testCase;
+  const database = targaryen.database(rulesJson, dataOf(testCase), NOW).as(who === 'visitor' ? null : { uid: who, token: { email: emailOf(who) } });
   const at = `/${path}`;
   if (operation === 'read') return database.read(at, NOW).allowed;
   return operation === 'set' ? database.write(at, value, undefined, NOW).allowed : database.update(at, value as Record<string, unknown>, NOW).allowed;
@@ -143,12 +187,12 @@ describe('the rules of database.rules.json', () => {
   const uids = new Map<string, string>();
 
   beforeAll(async () => {
-    standIns = await startFirebaseStandIns({ databasePort: 0, authPort: 0, dataDir, projectId: TEST_PROJECT_ID });
+    standIns = await startFirebaseStandIns({ databasePort: 0, authPort: 0, dataDir, projectId: TEST_PROJECT_ID, now: () => NOW });
     operator = newClient(standIns, 'operator');
     for (const who of WHO) {
       const device = newClient(standIns);
       devices.set(who, device);
-      if (who !== 'visitor') uids.set(who, (await signIn(device, { name: who, email: `${who}@example.com` })).uid);
+      if (who !== 'visitor') uids.set(who, (await signIn(device, { name: who, email: emailOf(who) })).uid);
     }
   });
   afterAll(async () => {
@@ -162,9 +206,10 @@ describe('the rules of database.rules.json', () => {
   const renamed = (tree: unknown): unknown =>
     typeof tree === 'object' && tree !== null ? Object.fromEntries(Object.entries(tree).map(([key, child]) => [named(key), renamed(child)])) : tree;
 
-  /** The stand-in's answer to the case's client, on the table's data as it is now. */
-  async function standInAllows([, who, operation, path, value]: Case): Promise<boolean> {
-    await set(ref(operator.db), renamed(dataAt(Date.now())));
+  /** The stand-in's answer to the case's client, on the case's data. */
+  async function standInAllows(testCase: Case): Promise<boolean> {
+    const [, who, operation, path, value] = testCase;
+    await set(ref(operator.db), renamed(dataOf(testCase)));
     const db = (devices.get(who) as SdkClient).db;
     const at = path === '' ? ref(db) : ref(db, named(path));
     const attempt = operation === 'read' ? get(at) : operation === 'set' ? set(at, value) : update(at, renamed(value) as object);
@@ -177,9 +222,9 @@ describe('the rules of database.rules.json', () => {
     );
   }
 
-  it.each(CASES)('%s (%s, %s /%s)', async (...testCase) => {
+  it.for(CASES)('%s (%s, %s /%s)', async (testCase) => {
     const allowed = testCase[5];
-    expect({ standIn: await standInAllows(testCase), independent: targaryenAllows(rulesJson, testCase, DATA) }).toEqual({
+    expect({ standIn: await standInAllows(testCase), independent: targaryenAllows(rulesJson, testCase) }).toEqual({
       standIn: allowed,
       independent: allowed,
     });
