@@ -12,9 +12,11 @@
  * Run: npx tsx bench/download_bench.ts [downloads] [relay] [scan]
  */
 import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { createReadStream } from 'node:fs';
 import { copyFile, mkdir, mkdtemp, readFile, readdir, realpath, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { firstLine, startHostProcess, type HostProcess } from '../device-host/host/testing/host_process';
 import { makeTestVideo } from '../device-host/host/testing/test_video';
@@ -25,11 +27,13 @@ import { DeviceDownloadManager } from '../src/platform/device/device_download_ma
 import { DeviceHttpClient } from '../src/platform/device/device_http_client';
 import { FetchHttpClient } from '../src/platform/fetch_http_client';
 import { alternatingPairs } from './alternating_pairs';
+import { randomFileSha256 } from './random_file';
 import { withAppLinesQuiet } from './app_lines_quiet';
 import type { OneShotHttpClient } from '../src/platform/http_client';
 
 const MiB = 2 ** 20;
 const PAIRS = 3;
+const DOWNLOAD_PAIRS = 5;
 const SCAN_PAIRS = 5;
 const EARLIER_FILES = 2_000;
 const EARLIER_VIDEOS = 300;
@@ -90,44 +94,79 @@ async function managerSave(manager: DeviceDownloadManager, url: string, folder: 
   if (!outcome?.ok) throw new Error(`the save failed: ${outcome ? outcome.reason : 'refused'}`);
 }
 
+/** Fails unless every file in `paths` holds exactly the bytes the file server sent for `sizes`. */
+async function checkSaved(paths: readonly string[], sizes: readonly number[]): Promise<void> {
+  for (const [i, path] of paths.entries()) {
+    const hash = createHash('sha256');
+    for await (const chunk of createReadStream(path, { highWaterMark: MiB })) hash.update(chunk as Buffer);
+    if (hash.digest('hex') !== randomFileSha256(sizes[i]!)) throw new Error(`${path} does not hold the bytes that were sent`);
+  }
+}
+
+/**
+ * Saves through the download manager against `curl -o` of the same URLs at the same concurrency,
+ * with the limits beside them: curl into /dev/null (the network path alone) and `cat` of a cached
+ * copy into the same folder (the writing alone). Every saved file is checked by its sha256.
+ */
 async function downloadFigures(server: { url: string }, host: HostProcess, folder: string): Promise<void> {
   const manager = new DeviceDownloadManager(host.address);
   await manager.initialize({ debug: false, ignoreSsl: false });
+  const cache = `${folder}-cache`;
+  await mkdir(cache, { recursive: true });
   const rows = [
     { label: '1 × 200 MiB', count: 1, size: 200 * MiB },
     { label: '1 × 1 GiB', count: 1, size: 1024 * MiB },
     { label: '3 × 200 MiB at once', count: 3, size: 200 * MiB },
     { label: '10 × 200 MiB at once', count: 10, size: 200 * MiB },
   ];
-  console.log('download manager against curl -o of the same URLs (ratio = curl time / host time; 1.0 is curl\'s pace)');
-  console.log('row                     ratio min / median / max   curl s (median)   host s (median)   host peak RSS MB');
+  console.log(`download manager against curl -o of the same URLs at the same concurrency, ${DOWNLOAD_PAIRS} alternating pairs after a warm-up, every file checked by sha256`);
+  console.log('(ratio = reference time / host time; 1.0 is the reference\'s pace; goal ≥ 0.9 against curl -o in every pair)');
+  console.log('row                     against curl -o         against curl > /dev/null   against cat (write alone)   curl s   host s   host peak RSS MB');
   let run = 0;
   try {
     for (const row of rows) {
-      const urls = Array.from({ length: row.count }, (_, i) => `${server.url}/${row.size + i}.mp4`);
-      // Each run starts from an empty folder, and names its files apart from the runs before it.
-      const timedThenCleared = (save: (url: string, name: string) => Promise<void>) => async () => {
-        const result = await timed(host.pid, async () => {
-          await Promise.all(urls.map((url, i) => save(url, `${run}-${i}.mp4`)));
-        });
+      const sizes = Array.from({ length: row.count }, (_, i) => row.size + i);
+      const urls = sizes.map((size) => `${server.url}/${size}.mp4`);
+      const cached = sizes.map((size) => join(cache, `${size}.mp4`));
+      await Promise.all(urls.map((url, i) => curl(url, cached[i]!)));
+      await checkSaved(cached, sizes);
+      // Each run starts from an empty folder and names its files apart from the runs before it.
+      const saves = (save: (i: number, path: string) => Promise<void>, check: boolean) => async () => {
+        const paths = sizes.map((_, i) => join(folder, `${run}-${i}.mp4`));
         run += 1;
+        const result = await timed(host.pid, () => Promise.all(paths.map((path, i) => save(i, path))).then(() => undefined));
+        if (check) await checkSaved(paths, sizes);
         for (const name of await readdir(folder)) await rm(join(folder, name), { force: true });
         return result;
       };
-      const viaCurl = timedThenCleared((url, name) => curl(url, join(folder, `curl-${name}`)));
-      const viaHost = timedThenCleared((url, name) => managerSave(manager, url, folder, `host-${name}`));
-      const runs = await alternatingPairs(PAIRS, viaCurl, viaHost);
-      const curlSeconds = runs.reference.map((r) => r.seconds);
+      const viaCurl = saves((i, path) => curl(urls[i]!, path), true);
+      const networkAlone = saves((i) => curl(urls[i]!, '/dev/null'), false);
+      const writeAlone = saves((i, path) => cat(cached[i]!, path), true);
+      const viaHost = saves((i, path) => managerSave(manager, urls[i]!, folder, basename(path)), true);
+      const references = async () => ({ curl: await viaCurl(), network: await networkAlone(), write: await writeAlone() });
+      const runs = await alternatingPairs(DOWNLOAD_PAIRS, references, viaHost);
       const hostSeconds = runs.measured.map((r) => r.seconds);
-      const peaks = runs.measured.map((r) => r.hostPeakMb);
-      const ratios = curlSeconds.map((seconds, i) => seconds / hostSeconds[i]!);
+      const against = (pick: (one: Awaited<ReturnType<typeof references>>) => Timed) =>
+        spread(runs.reference.map((one, i) => pick(one).seconds / hostSeconds[i]!));
       console.log(
-        `${row.label.padEnd(22)}  ${spread(ratios).padStart(24)}   ${median(curlSeconds).toFixed(2).padStart(14)}   ${median(hostSeconds).toFixed(2).padStart(15)}   ${spread(peaks, 0).padStart(16)}`,
+        `${row.label.padEnd(22)}  ${against((one) => one.curl).padStart(18)}   ${against((one) => one.network).padStart(24)}   ${against((one) => one.write).padStart(25)}` +
+          `   ${median(runs.reference.map((one) => one.curl.seconds)).toFixed(2).padStart(6)}   ${median(hostSeconds).toFixed(2).padStart(6)}   ${spread(runs.measured.map((r) => r.hostPeakMb), 0).padStart(16)}`,
       );
+      await rm(cache, { recursive: true, force: true });
+      await mkdir(cache, { recursive: true });
     }
   } finally {
     manager.close();
+    await rm(cache, { recursive: true, force: true });
   }
+}
+
+function cat(from: string, to: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn('sh', ['-c', 'exec cat -- "$1" > "$2"', 'cat', from, to], { stdio: 'ignore' });
+    child.once('error', reject);
+    child.once('exit', (code) => (code === 0 ? resolve() : reject(new Error(`cat exited with ${code}`))));
+  });
 }
 
 /** 20 answers of 15 MB at once through the relay, against the same client fetching them itself. */

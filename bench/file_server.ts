@@ -1,11 +1,12 @@
 import cluster from 'node:cluster';
 import { createServer } from 'node:http';
-import { mp4Head } from '../device-host/host/testing/mp4_shape';
+import { randomFileBlocks } from './random_file';
 
 /**
  * A file host for the download figures, in processes of its own so that neither side's work
  * counts against the other: GET /<bytes>.mp4 answers that many bytes shaped as an MP4 (a file-type
- * box, an index box, the rest one media box), written from one reused buffer with backpressure.
+ * box, an index box, the rest one media box of pseudo-random bytes, so a saved copy can be checked
+ * by its sha256), written from a shared pool with backpressure.
  * Several processes share its port, since one alone cannot feed ten lines at loopback speed and
  * would hold both clients to its own pace. Prints its port as the first line.
  */
@@ -20,18 +21,14 @@ if (cluster.isPrimary) {
 }
 
 function serve(): void {
-  const filler = Buffer.alloc(BLOCK, 0x5a);
   const server = createServer((req, res) => {
     const size = Number(/^\/(\d+)\.mp4$/.exec(req.url ?? '')?.[1] ?? NaN);
     if (!Number.isSafeInteger(size) || size < 64) return void res.writeHead(404).end();
     res.writeHead(200, { 'content-type': 'video/mp4', 'content-length': size });
-    res.write(mp4Head(size));
-    let left = size - 64;
+    const blocks = randomFileBlocks(size, BLOCK);
     const pump = () => {
-      while (left > 0) {
-        const chunk = filler.subarray(0, Math.min(BLOCK, left));
-        left -= chunk.length;
-        if (!res.write(chunk)) return void res.once('drain', pump);
+      for (let block = blocks.next(); !block.done; block = blocks.next()) {
+        if (!res.write(block.value)) return void res.once('drain', pump);
       }
       res.end();
     };
