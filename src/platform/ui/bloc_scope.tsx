@@ -1,4 +1,5 @@
-import { createContext, useContext, useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useMemo, useReducer, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { StateView } from './state_view';
 
 /** What a screen needs of a state machine: its state, its stream of states, and its end. */
 export interface StateStream<S> {
@@ -56,20 +57,11 @@ export function createBlocScope<B extends StateStream<unknown>>(name: string) {
 
   /** The current state; redraws for every new state, or only for those `buildWhen` accepts. */
   function useBlocState(buildWhen?: (previous: StateOf<B>, current: StateOf<B>) => boolean): StateOf<B> {
-    const bloc = useBloc();
-    const [shown, setShown] = useState(() => bloc.state as StateOf<B>);
+    const bloc = useBloc() as StateStream<StateOf<B>>;
     const accepts = useRef(buildWhen);
     accepts.current = buildWhen;
-    useEffect(() => {
-      let previous = bloc.state as StateOf<B>;
-      return bloc.listen((state) => {
-        const current = state as StateOf<B>;
-        const build = accepts.current?.(previous, current) ?? true;
-        previous = current;
-        if (build) setShown(current);
-      });
-    }, [bloc]);
-    return shown;
+    const view = useMemo(() => new StateView(bloc, () => accepts.current), [bloc]);
+    return useSyncExternalStore(view.subscribe, view.snapshot);
   }
 
   /** Runs `listener` once for every new state while the component is shown. */
