@@ -22,9 +22,10 @@ export function httpRelayRoutes(): Route[] {
     method: 'POST',
     path: DevicePaths.httpRelay,
     async handle({ req, res }) {
-      const body = await readJsonBody(req);
-      const fields = body.ok ? asFields(body.value) : undefined;
-      const request = fields ? relayRequestOf(fields) : body.ok ? 'request body must be an object' : body.reason;
+      const body = await readJsonBody(req, res);
+      if (!body.ok) return sendError(res, body.status, body.reason);
+      const fields = asFields(body.value);
+      const request = fields ? relayRequestOf(fields) : 'request body must be an object';
       if (typeof request === 'string') return sendError(res, 400, request);
       await limit.run(() => relay(request, res));
     },
