@@ -200,7 +200,13 @@ async function scanFigures(host: HostProcess): Promise<void> {
 export async function runDownloadBench(): Promise<void> {
   const dataDir = await realpath(await mkdtemp(join(tmpdir(), 'download-bench-')));
   const server = await startFileServer();
-  const host = await startHostProcess({ port: 0, dataDir, appDir: null, initialStoragePermission: 'granted' });
+  const host = await startHostProcess({
+    port: 0,
+    dataDir,
+    appDir: null,
+    initialStoragePermission: 'granted',
+    relay: { namedOrigins: [server.url], refusedPaths: [], timeoutMs: 120_000 },
+  });
   try {
     const folder = join(dataDir, 'phone', 'documents', 'bench');
     await mkdir(folder, { recursive: true });

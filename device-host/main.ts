@@ -6,6 +6,7 @@ import { adsRoutes } from './ads/index';
 import { startFirebaseStandIns } from './firebase/index';
 import { startDeviceHost } from './host/index';
 import { messagingStandIn } from './messaging/index';
+import { relaySettingsOf } from './relay_settings';
 import { SAMPLE_VIDEOS, startSandbox } from './sandbox/index';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -38,6 +39,7 @@ async function main(): Promise<void> {
     dataDir,
     appDir: resolve(ROOT, host.appDir ?? 'dist'),
     initialStoragePermission: host.initialStoragePermission,
+    relay: relaySettingsOf(settings),
     maxConcurrentTransfers: host.maxConcurrentTransfers,
     routes: [...adsRoutes(host.ads), ...(await messagingStandIn(dataDir)), ...firebase.routes],
   });

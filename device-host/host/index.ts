@@ -13,7 +13,7 @@ import { PermissionStore, type StoredPermission } from './permission/permission_
 import { permissionRoutes } from './permission/permission_routes';
 import { PhoneRoot } from './phone_root';
 import { probeRoutes } from './probe/probe_routes';
-import { httpRelayRoutes } from './relay/http_relay';
+import { httpRelayRoutes, type RelaySettings } from './relay/http_relay';
 import { Router, type Route } from './router';
 import { ShareSheet } from './share/share_sheet';
 import { shareRoutes } from './share/share_routes';
@@ -24,6 +24,7 @@ import { ThumbnailMaker } from './thumbnails/thumbnail_maker';
 import { thumbnailRoutes } from './thumbnails/thumbnail_routes';
 
 export type { StoredPermission } from './permission/permission_store';
+export type { RelaySettings } from './relay/http_relay';
 export type { Route, RouteCall } from './router';
 export { jsonRoute } from './router';
 
@@ -38,6 +39,8 @@ export interface DeviceHostOptions {
   readonly appDir: string | null;
   /** Storage permission at first start; later starts keep what the user chose. */
   readonly initialStoragePermission: StoredPermission;
+  /** Where the HTTP relay may go, and for how long; `PUBLIC_RELAY` (public https only) unless given. */
+  readonly relay?: RelaySettings;
   /** Transfers the download manager runs at once; `DEFAULT_CONCURRENT_TRANSFERS` unless given. */
   readonly maxConcurrentTransfers?: number;
   /** More phone-service endpoints, guarded like the host's own. */
@@ -56,6 +59,8 @@ const PHONE_SERVICES = '/device/';
 /** Enough for a few saves side by side; on loopback more at once share the same line and disk. */
 export const DEFAULT_CONCURRENT_TRANSFERS = 4;
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '::1']);
+/** A relay that names no service: public https addresses only, each exchange within a lookup's usual time. */
+export const PUBLIC_RELAY: RelaySettings = { namedOrigins: [], refusedPaths: [], timeoutMs: 30_000 };
 
 /** Starts the stand-in for the phone: the built app and the phone services, on loopback only. */
 export async function startDeviceHost(options: DeviceHostOptions): Promise<DeviceHost> {
@@ -71,7 +76,7 @@ export async function startDeviceHost(options: DeviceHostOptions): Promise<Devic
   const shareSheet = new ShareSheet();
   const launcher = new ProcessLauncher();
   const router = new Router([
-    ...httpRelayRoutes(),
+    ...httpRelayRoutes(options.relay ?? PUBLIC_RELAY),
     ...probeRoutes(),
     ...downloadRoutes(downloads),
     ...storageRoutes(phone),
