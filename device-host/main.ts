@@ -40,6 +40,10 @@ async function main(): Promise<void> {
     appDir: resolve(ROOT, host.appDir ?? 'dist'),
     initialStoragePermission: host.initialStoragePermission,
     relay: relaySettingsOf(settings),
+    appSources: {
+      connect: [new URL(settings.emulators.authUrl).origin, `ws://${settings.emulators.databaseHost}:${settings.emulators.databasePort}`],
+      images: [sandbox.url],
+    },
     maxConcurrentTransfers: host.maxConcurrentTransfers,
     routes: [...adsRoutes(host.ads), ...(await messagingStandIn(dataDir)), ...firebase.routes],
   });

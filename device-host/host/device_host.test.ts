@@ -148,6 +148,15 @@ describe('the built app', () => {
     }
   });
 
+  it('sends the page with a policy that no other page may frame it and scripts come from the host alone', async () => {
+    const answer = await send(test.host.port, '/', { headers: own() });
+    expect(answer.headers['x-frame-options']).toBe('DENY');
+    const policy = String(answer.headers['content-security-policy']);
+    expect(policy).toContain("frame-ancestors 'none'");
+    expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval'");
+    expect(policy).toContain("object-src 'none'");
+  });
+
   it('serves assets with their type, and no file outside the app folder', async () => {
     const asset = await send(test.host.port, '/assets/main.js', { headers: own() });
     expect([asset.status, asset.headers['content-type']]).toEqual([200, 'text/javascript; charset=utf-8']);

@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { AccessGuard } from './access_guard';
 import { AppFiles } from './app_files';
+import { contentSecurityPolicy, type AppSources } from './app_policy';
 import { DownloadService } from './downloads/download_service';
 import { downloadRoutes } from './downloads/download_routes';
 import { galleryRoutes } from './gallery/gallery_routes';
@@ -25,6 +26,7 @@ import { thumbnailRoutes } from './thumbnails/thumbnail_routes';
 
 export type { StoredPermission } from './permission/permission_store';
 export type { RelaySettings } from './relay/http_relay';
+export type { AppSources } from './app_policy';
 export type { Route, RouteCall } from './router';
 export { jsonRoute } from './router';
 
@@ -39,6 +41,8 @@ export interface DeviceHostOptions {
   readonly appDir: string | null;
   /** Storage permission at first start; later starts keep what the user chose. */
   readonly initialStoragePermission: StoredPermission;
+  /** Servers the served app reaches besides the host; none unless given. */
+  readonly appSources?: AppSources;
   /** Where the HTTP relay may go, and for how long; `PUBLIC_RELAY` (public https only) unless given. */
   readonly relay?: RelaySettings;
   /** Transfers the download manager runs at once; `DEFAULT_CONCURRENT_TRANSFERS` unless given. */
@@ -87,7 +91,7 @@ export async function startDeviceHost(options: DeviceHostOptions): Promise<Devic
     ...(options.routes ?? []),
   ]);
   const token = randomBytes(32).toString('base64url');
-  const app = new AppFiles(options.appDir, token);
+  const app = new AppFiles(options.appDir, token, contentSecurityPolicy(options.appSources ?? { connect: [], images: [] }));
   let guard: AccessGuard | undefined;
 
   const server = createServer((req, res) => {
