@@ -1,8 +1,10 @@
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEVICE_TOKEN_HEADER, DevicePaths, RELAY_STATUS_HEADER } from '../../../src/platform/device/device_protocol';
 import { startLoopbackServer, type LoopbackServer } from '../testing/loopback_server';
 import { startTestHost, type TestHost } from '../testing/test_host';
 import { isPublicAddress } from './public_address';
+import { publicLookup, RefusedTarget } from './relay_targets';
 
 /** Stands in for a service the settings name (the sandbox): it answers, redirects, or never answers. */
 let service: LoopbackServer;
@@ -26,6 +28,11 @@ beforeAll(async () => {
     const location = redirects[req.url ?? ''];
     if (location) return void res.writeHead(302, { location }).end();
     if (req.url === '/hang') return;
+    const coded = { '/gzip': ['gzip', gzipSync('service /gzip')], '/br': ['br', brotliCompressSync('service /br')] } as const;
+    const coding = coded[req.url as keyof typeof coded];
+    if (coding && String(req.headers['accept-encoding']).includes(coding[0])) {
+      return void res.writeHead(200, { 'content-encoding': coding[0] }).end(coding[1]);
+    }
     res.end(`service ${req.url}`);
   });
   test = await startTestHost({ relay: { namedOrigins: [service.url], refusedPaths: ['/__sandbox/'], timeoutMs: TIMEOUT_MS } });
@@ -51,6 +58,8 @@ describe('where the relay goes', () => {
     ['a named service', () => `${service.url}/hello`, 'service /hello'],
     ["a named service's address in another spelling", () => `http://2130706433:${service.port}/hello`, 'service /hello'],
     ['a redirect within the named service', () => `${service.url}/to-named`, 'service /hello'],
+    ['a gzip answer, decoded as a browser does', () => `${service.url}/gzip`, 'service /gzip'],
+    ['a brotli answer, decoded as a browser does', () => `${service.url}/br`, 'service /br'],
   ])('reaches %s', async (_case, url, body) => {
     expect(await relay(url())).toMatchObject({ status: 200, relayed: '200', body });
   });
@@ -105,6 +114,21 @@ describe('where the relay goes', () => {
     } finally {
       await slow.cleanUp();
     }
+  });
+});
+
+describe("the relay's resolver", () => {
+  const resolve = (name: string, all: boolean) =>
+    new Promise<unknown[]>((done) => publicLookup(name, { all }, (...answer: unknown[]) => done(answer)));
+
+  it('answers as a connection asks, one address or all of them', async () => {
+    expect(await resolve('8.8.8.8', false)).toEqual([null, '8.8.8.8', 4]);
+    expect(await resolve('8.8.8.8', true)).toEqual([null, [{ address: '8.8.8.8', family: 4 }]]);
+  });
+
+  it('refuses a name that resolves to this machine', async () => {
+    const [error] = await resolve('localhost', true);
+    expect(error).toBeInstanceOf(RefusedTarget);
   });
 });
 

@@ -63,7 +63,6 @@ function send(request: RelayRequest, url: URL, signal: AbortSignal): Promise<Inc
       // One connection per exchange: nothing is reused that an earlier hop or caller opened.
       agent: false,
       lookup: publicLookup,
-      servername: url.protocol === 'https:' ? connectHost(url) : undefined,
       signal,
     });
     outgoing.once('response', resolve);
