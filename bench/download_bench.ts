@@ -262,7 +262,13 @@ const ROWS: readonly Row[] = ['downloads', 'relay', 'scan'];
 export async function runDownloadBench(rows: readonly Row[] = ROWS): Promise<void> {
   const dataDir = await realpath(await mkdtemp(join(tmpdir(), 'download-bench-')));
   const server = await startFileServer();
-  const host = await startHostProcess({ port: 0, dataDir, appDir: null, initialStoragePermission: 'granted' });
+  const host = await startHostProcess({
+    port: 0,
+    dataDir,
+    appDir: null,
+    initialStoragePermission: 'granted',
+    relay: { namedOrigins: [server.url], refusedPaths: [], timeoutMs: 120_000 },
+  });
   try {
     const folder = join(dataDir, 'phone', 'documents', 'bench');
     await mkdir(folder, { recursive: true });

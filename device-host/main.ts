@@ -6,6 +6,7 @@ import { adsRoutes } from './ads/index';
 import { startFirebaseStandIns } from './firebase/index';
 import { startDeviceHost } from './host/index';
 import { messagingStandIn } from './messaging/index';
+import { relaySettingsOf } from './relay_settings';
 import { SAMPLE_VIDEOS, startSandbox } from './sandbox/index';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -43,6 +44,11 @@ async function main(): Promise<void> {
     dataDir,
     appDir: resolve(ROOT, host.appDir ?? 'dist'),
     initialStoragePermission: host.initialStoragePermission,
+    relay: relaySettingsOf(settings),
+    appSources: {
+      connect: [new URL(settings.emulators.authUrl).origin, `ws://${settings.emulators.databaseHost}:${settings.emulators.databasePort}`],
+      images: [sandbox.url],
+    },
     maxConcurrentTransfers: host.maxConcurrentTransfers,
     thumbnailsAtOnce: host.thumbnailsAtOnce,
     routes: [...adsRoutes(host.ads), ...(await messagingStandIn(dataDir)), ...firebase.routes],

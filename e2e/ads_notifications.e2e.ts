@@ -12,6 +12,7 @@ import {
   sheet,
   snapshot,
   toast,
+  expectNoPolicyViolations,
 } from './app';
 import { operator, sendMessage } from './operators';
 
@@ -114,6 +115,8 @@ async function allowBackground(context: BrowserContext): Promise<void> {
 async function setPageHidden(page: Page, hidden: boolean): Promise<void> {
   await page.evaluate((value) => (window as unknown as { setPageHidden(v: boolean): void }).setPageHidden(value), hidden);
 }
+
+expectNoPolicyViolations();
 
 test.beforeEach(async ({ context }) => allowClipboard(context));
 

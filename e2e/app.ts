@@ -1,4 +1,4 @@
-import { expect, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 
 /** The sample links the device host's sandbox answers for. */
 export const SAMPLE = {
@@ -21,6 +21,26 @@ export function consoleLines(page: Page): string[] {
   const lines: string[] = [];
   page.on('console', (message) => lines.push(message.text()));
   return lines;
+}
+
+/**
+ * Fails each test of the file whose page broke its Content-Security-Policy: every violation the
+ * page, its workers included, reports is collected while the test runs.
+ */
+export function expectNoPolicyViolations(): void {
+  let violations: string[] = [];
+  test.beforeEach(async ({ page }) => {
+    violations = [];
+    page.on('console', (message) => {
+      if (/Content Security Policy/i.test(message.text())) violations.push(message.text());
+    });
+    await page.addInitScript(() =>
+      document.addEventListener('securitypolicyviolation', (event) =>
+        console.error(`Content Security Policy violation: ${event.effectiveDirective} ${event.blockedURI}`),
+      ),
+    );
+  });
+  test.afterEach(() => expect(violations).toEqual([]));
 }
 
 export async function allowClipboard(context: BrowserContext): Promise<void> {

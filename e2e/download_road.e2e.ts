@@ -17,9 +17,12 @@ import {
   snapshot,
   toast,
   type TestAccount,
+  expectNoPolicyViolations,
 } from './app';
 import { hostDataDir, killAndRestartHost } from './host_restart';
 import { operator } from './operators';
+
+expectNoPolicyViolations();
 
 test.beforeEach(async ({ context }) => allowClipboard(context));
 

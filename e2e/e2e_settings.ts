@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { settingsAtPortBase } from '../settings/moved_ports';
 
@@ -17,3 +18,6 @@ export function e2eSettings(): { settingsFile: string; hostPort: number } {
 
 /** The settings file the app under test was built with, for tools the tests start. */
 export const E2E_SETTINGS_FILE = e2eSettings().settingsFile;
+
+/** The port of the sandbox the app under test was built against. */
+export const E2E_SANDBOX_PORT = (JSON.parse(readFileSync(E2E_SETTINGS_FILE, 'utf8')) as { deviceHost: { sandboxPort: number } }).deviceHost.sandboxPort;

@@ -1,9 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { allowClipboard, copyToClipboard, LINK_FIELD, openApp, snapshot, toast } from './app';
+import { allowClipboard, copyToClipboard, LINK_FIELD, openApp, snapshot, toast, expectNoPolicyViolations } from './app';
 import { E2E_SETTINGS_FILE } from './e2e_settings';
 
 const { storePage, supportChat } = JSON.parse(readFileSync(E2E_SETTINGS_FILE, 'utf8')) as { storePage: string; supportChat: string };
+
+expectNoPolicyViolations();
 
 test.beforeEach(async ({ context, page }) => {
   await allowClipboard(context);

@@ -2,10 +2,12 @@ import { expect, test, type Page } from '@playwright/test';
 import { copyFileSync, existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { E2E_SETTINGS_FILE } from './e2e_settings';
-import { allowClipboard, copyToClipboard, LINK_FIELD, lookUp, MUSIC_SAMPLE, openApp, openDownloadsTab, SAMPLE, sheet, snapshot, toast } from './app';
+import { allowClipboard, copyToClipboard, LINK_FIELD, lookUp, MUSIC_SAMPLE, openApp, openDownloadsTab, SAMPLE, sheet, snapshot, toast, expectNoPolicyViolations } from './app';
 
 const dataDir = (JSON.parse(readFileSync(E2E_SETTINGS_FILE, 'utf8')) as { deviceHost: { dataDir: string } }).deviceHost.dataDir;
 const downloadFolder = resolve(dataDir, 'phone/Android/data/com.example.tiktoksaver/filesTikTokVideos');
+
+expectNoPolicyViolations();
 
 test.beforeEach(async ({ context }) => allowClipboard(context));
 

@@ -14,7 +14,10 @@ import {
   sheet,
   snapshot,
   toast,
+  expectNoPolicyViolations,
 } from './app';
+
+expectNoPolicyViolations();
 
 test.beforeEach(async ({ context }) => allowClipboard(context));
 

@@ -1,15 +1,13 @@
-import { readFileSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
-import { allowClipboard, consoleLines, copyToClipboard, lookUp, openApp, SAMPLE, sheet, snapshot, toast } from './app';
-import { E2E_SETTINGS_FILE } from './e2e_settings';
+import { allowClipboard, consoleLines, copyToClipboard, lookUp, openApp, SAMPLE, sheet, snapshot, toast, expectNoPolicyViolations } from './app';
+import { E2E_SANDBOX_PORT } from './e2e_settings';
 import { operator, operatorRun } from './operators';
 
 const FAILURE = 'Some thing went wrong, Try again later';
-const sandboxPort = (JSON.parse(readFileSync(E2E_SETTINGS_FILE, 'utf8')) as { deviceHost: { sandboxPort: number } }).deviceHost.sandboxPort;
 
 /** The sandbox's switch: the download service changes its page (another markup, the old marker gone). */
 async function changePage(changed: boolean): Promise<void> {
-  const answer = await fetch(`http://127.0.0.1:${sandboxPort}/__sandbox/switches`, {
+  const answer = await fetch(`http://127.0.0.1:${E2E_SANDBOX_PORT}/__sandbox/switches`, {
     method: 'POST',
     body: JSON.stringify({ pageChanged: changed }),
   });
@@ -26,6 +24,8 @@ async function lookUpSample(page: import('@playwright/test').Page): Promise<'she
   await expect(shown.first()).toBeVisible({ timeout: 15_000 });
   return (await sheet(page).isVisible()) ? 'sheet' : 'failure';
 }
+
+expectNoPolicyViolations();
 
 test.beforeEach(async ({ context }) => allowClipboard(context));
 test.afterEach(async () => {

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { allowClipboard, copyToClipboard, openApp, snapshot } from './app';
+import { allowClipboard, copyToClipboard, openApp, snapshot, expectNoPolicyViolations } from './app';
 
 const INSETS = { top: 32, right: 0, bottom: 48, left: 0 };
 
@@ -38,6 +38,8 @@ async function clearOfBars(page: Page, selector: string) {
     return outside;
   }, INSETS);
 }
+
+expectNoPolicyViolations();
 
 for (const source of SOURCES) {
   test.describe(`pages keep clear of the status and navigation bars, from ${source.name}`, () => {

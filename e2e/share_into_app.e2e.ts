@@ -1,8 +1,8 @@
 import { expect, test } from '@playwright/test';
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
-import { E2E_SETTINGS_FILE } from './e2e_settings';
-import { allowClipboard, copyToClipboard, LINK_FIELD, MUSIC_SAMPLE, openApp, openDownloadsTab, SAMPLE, sheet, snapshot } from './app';
+import { E2E_SANDBOX_PORT, E2E_SETTINGS_FILE } from './e2e_settings';
+import { allowClipboard, copyToClipboard, LINK_FIELD, MUSIC_SAMPLE, openApp, openDownloadsTab, SAMPLE, sheet, snapshot, expectNoPolicyViolations } from './app';
 
 const run = promisify(execFile);
 
@@ -11,6 +11,8 @@ async function share(text: string): Promise<string> {
   const { stdout } = await run('npm', ['run', '--silent', 'share', '--', text], { env: { ...process.env, APP_SETTINGS: E2E_SETTINGS_FILE } });
   return stdout;
 }
+
+expectNoPolicyViolations();
 
 test.beforeEach(async ({ context }) => allowClipboard(context));
 
@@ -34,12 +36,16 @@ test.describe('a link shared from another app', () => {
     await snapshot(page, 'shared-link-sheet');
   });
 
-  test('opened through the launch address of the share target, ends in the sheet of that video', async ({ page }) => {
-    const launch = `/?share_title=TikTok&share_text=${encodeURIComponent(`look ${SAMPLE.link}`)}`;
-    await openApp(page, () => copyToClipboard(page, 'nothing here'), launch);
-    await expect(page.getByPlaceholder(LINK_FIELD)).toHaveValue(`TikTok look ${SAMPLE.link}`);
-    expect(new URL(page.url()).search).toBe('');
-    await expect(sheet(page)).toBeVisible({ timeout: 15_000 });
-    await expect(sheet(page).getByText(SAMPLE.title)).toBeVisible();
+  test("a share in the page's address does nothing: another page may navigate the app there", async ({ page }) => {
+    // A link of this run alone: any request that names it came from the address.
+    const marker = `ZSplanted${Date.now()}`;
+    const planted = `https://vm.tiktok.com/${marker}/`;
+    await openApp(page, () => copyToClipboard(page, 'nothing here'), `/?share_title=TikTok&share_text=${encodeURIComponent(`look ${planted}`)}`);
+    // The share sheet's own path still works; once its link's sheet is up, the app has read whatever it was going to.
+    expect(await share(MUSIC_SAMPLE.link)).toMatch(/shared into the running app \(1 page\)/);
+    await expect(sheet(page).getByText('Sunset over the dunes #travel')).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByPlaceholder(LINK_FIELD)).toHaveValue(MUSIC_SAMPLE.link);
+    const served = (await (await fetch(`http://127.0.0.1:${E2E_SANDBOX_PORT}/__sandbox/requests`)).json()) as Array<{ path: string; body: string }>;
+    expect(served.filter((request) => `${request.path} ${request.body}`.includes(marker))).toEqual([]);
   });
 });

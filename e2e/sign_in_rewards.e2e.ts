@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { allowClipboard, LINK_FIELD, lookUp, MUSIC_SAMPLE, SAMPLE, sheet, snapshot, toast } from './app';
+import { allowClipboard, LINK_FIELD, lookUp, MUSIC_SAMPLE, SAMPLE, sheet, snapshot, toast, expectNoPolicyViolations } from './app';
 import { operator, uidOf } from './operators';
 
 interface Account {
@@ -78,6 +78,8 @@ async function withdrawFromCard(page: Page, amount: string, account: string): Pr
   // A second tap while the first runs must not ask again.
   await dialog.getByRole('button', { name: 'نعم' }).dblclick();
 }
+
+expectNoPolicyViolations();
 
 test.beforeEach(async ({ context }) => allowClipboard(context));
 

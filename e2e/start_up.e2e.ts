@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { allowClipboard } from './app';
+import { allowClipboard, expectNoPolicyViolations } from './app';
 
 /** The splash's wait for the notification question ends after this long (start-up's limit). */
 const START_UP_WAIT_MS = 5_000;
@@ -18,6 +18,8 @@ async function holdNotificationQuestion(page: Page): Promise<void> {
 
 const splash = (page: Page) => page.locator('[data-screen="splash"]');
 const googleButton = (page: Page) => page.getByRole('button', { name: 'تسجيل دخول جوجل' });
+
+expectNoPolicyViolations();
 
 test.beforeEach(async ({ context }) => allowClipboard(context));
 

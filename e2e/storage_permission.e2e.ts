@@ -1,7 +1,9 @@
 import { expect, test } from '@playwright/test';
-import { allowClipboard, copyToClipboard, lookUp, openApp, openDownloadsTab, SAMPLE, setStoragePermission, sheet, snapshot, toast } from './app';
+import { allowClipboard, copyToClipboard, lookUp, openApp, openDownloadsTab, SAMPLE, setStoragePermission, sheet, snapshot, toast, expectNoPolicyViolations } from './app';
 
 const PERMISSION_MESSAGE = 'الأذونات مطلوبة، يرجى قبول الأذونات والمحاولة مرة أخرى';
+
+expectNoPolicyViolations();
 
 test.beforeEach(async ({ context }) => allowClipboard(context));
 test.afterEach(async ({ page }) => setStoragePermission(page, true));

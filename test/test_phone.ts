@@ -1,4 +1,6 @@
 import { startTestHost, type TestHost } from '../device-host/host/testing/test_host';
+import { relaySettingsOf } from '../device-host/relay_settings';
+import { settings } from '../src/config/settings';
 import type { StoredPermission } from '../device-host/host/permission/permission_store';
 import type { DeviceHostAddress } from '../src/platform/device/host_connection';
 import { createDeviceServices } from '../src/platform/device/index';
@@ -23,7 +25,7 @@ export interface TestPhoneOptions {
 
 /** A device host of this test file's own, with the app's platform pointed at it. */
 export async function startTestPhone(options: TestPhoneOptions = {}, existing?: TestHost): Promise<TestPhone> {
-  const host = existing ?? (await startTestHost({ initialStoragePermission: options.permission ?? 'granted' }));
+  const host = existing ?? (await startTestHost({ initialStoragePermission: options.permission ?? 'granted', relay: relaySettingsOf(settings) }));
   return wire(host, options);
 }
 

@@ -6,11 +6,15 @@ import { sendFile } from './file_response';
 import { sendError } from './http_io';
 import { isWithin } from './phone_root';
 
-/** Serves the built app: index.html with the per-start token, its assets, and index.html for app routes. */
+/**
+ * Serves the built app: index.html with the per-start token, its assets, and index.html for app
+ * routes. The page goes out with its Content-Security-Policy, and no other page may frame it.
+ */
 export class AppFiles {
   constructor(
     private readonly appDir: string | null,
     private readonly token: string,
+    private readonly policy: string,
   ) {}
 
   async serve(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
@@ -44,6 +48,8 @@ export class AppFiles {
       'content-type': 'text/html; charset=utf-8',
       'content-length': Buffer.byteLength(body),
       'cache-control': 'no-store',
+      'content-security-policy': this.policy,
+      'x-frame-options': 'DENY',
     });
     res.end(body);
   }

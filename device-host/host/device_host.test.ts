@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
-import { request } from 'node:http';
+import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -14,9 +14,13 @@ interface Answer {
 }
 
 /** Raw requests, so that Host and Origin can be set as a foreign page or a rebound name would. */
-function send(port: number, path: string, options: { method?: string; headers?: Record<string, string>; body?: string } = {}): Promise<Answer> {
+function send(
+  port: number,
+  path: string,
+  options: { method?: string; headers?: Record<string, string>; body?: string; agent?: Agent } = {},
+): Promise<Answer> {
   return new Promise((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port, path, method: options.method ?? 'GET', headers: options.headers }, (res) => {
+    const req = request({ host: '127.0.0.1', port, path, method: options.method ?? 'GET', headers: options.headers, agent: options.agent }, (res) => {
       let body = '';
       res.setEncoding('utf8');
       res.on('data', (chunk: string) => (body += chunk));
@@ -144,6 +148,15 @@ describe('the built app', () => {
     }
   });
 
+  it('sends the page with a policy that no other page may frame it and scripts come from the host alone', async () => {
+    const answer = await send(test.host.port, '/', { headers: own() });
+    expect(answer.headers['x-frame-options']).toBe('DENY');
+    const policy = String(answer.headers['content-security-policy']);
+    expect(policy).toContain("frame-ancestors 'none'");
+    expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval'");
+    expect(policy).toContain("object-src 'none'");
+  });
+
   it('serves assets with their type, and no file outside the app folder', async () => {
     const asset = await send(test.host.port, '/assets/main.js', { headers: own() });
     expect([asset.status, asset.headers['content-type']]).toEqual([200, 'text/javascript; charset=utf-8']);
@@ -154,5 +167,65 @@ describe('the built app', () => {
 
   it('answers 404 for an unknown phone service', async () => {
     expect((await jsonCall('/device/nothing', {})).status).toBe(404);
+  });
+});
+
+describe('a request body over the limit', () => {
+  it.each([
+    ['just over the limit', 1024 * 1024 + 1],
+    ['several times the limit', 5 * 1024 * 1024],
+  ])('%s is refused with 413, and the kept-alive connection serves the next request at once', async (_case, size) => {
+    const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+    const sockets = new Set<unknown>();
+    agent.on('free', (socket) => sockets.add(socket));
+    try {
+      const call = (body: string) =>
+        send(test.host.port, DevicePaths.permissionStatus, {
+          method: 'POST',
+          headers: { ...own(), 'content-type': 'application/json', [DEVICE_TOKEN_HEADER]: test.host.token },
+          body,
+          agent,
+        });
+      const refused = await call(JSON.stringify({ filler: 'x'.repeat(size) }));
+      expect([refused.status, JSON.parse(refused.body)]).toEqual([413, { error: 'request body too large' }]);
+      const started = performance.now();
+      expect((await call('{}')).status).toBe(200);
+      expect(performance.now() - started).toBeLessThan(1000);
+      expect(sockets.size).toBe(1);
+    } finally {
+      agent.destroy();
+    }
+  });
+
+  it('without end ends its connection rather than being read for ever', async () => {
+    const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+    try {
+      const closed = new Promise<void>((resolve, reject) => {
+        const req = request(
+          {
+            host: '127.0.0.1',
+            port: test.host.port,
+            path: DevicePaths.permissionStatus,
+            method: 'POST',
+            agent,
+            headers: { ...own(), 'content-type': 'application/json', [DEVICE_TOKEN_HEADER]: test.host.token },
+          },
+          (res) => res.resume(),
+        );
+        req.once('close', () => resolve());
+        req.once('error', () => resolve());
+        const chunk = Buffer.alloc(256 * 1024, 0x20);
+        const pump = () => {
+          while (!req.destroyed && req.write(chunk));
+          if (!req.destroyed) req.once('drain', pump);
+        };
+        req.write('{"filler":"');
+        pump();
+        setTimeout(() => reject(new Error('the host kept reading')), 10_000).unref();
+      });
+      await closed;
+    } finally {
+      agent.destroy();
+    }
   });
 });

@@ -2,6 +2,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 /** Largest JSON request body a phone-service call may carry. */
 const MAX_JSON_BYTES = 1024 * 1024;
+/** Of a body over that limit, how much more is read (and dropped) before its connection is given up. */
+const MAX_DRAINED_BYTES = 16 * 1024 * 1024;
 
 export function sendJson(res: ServerResponse, status: number, value: unknown): void {
   const body = JSON.stringify(value);
@@ -17,21 +19,47 @@ export function sendError(res: ServerResponse, status: number, message: string):
   sendJson(res, status, { error: message });
 }
 
-export type JsonBody = { readonly ok: true; readonly value: unknown } | { readonly ok: false; readonly reason: string };
+export type JsonBody =
+  | { readonly ok: true; readonly value: unknown }
+  | { readonly ok: false; readonly status: 400 | 413; readonly reason: string };
 
-/** Reads and parses a JSON request body; a body that is too large or not JSON is an error value. */
-export async function readJsonBody(req: IncomingMessage): Promise<JsonBody> {
-  const chunks: Buffer[] = [];
-  let size = 0;
+/**
+ * Reads and parses a JSON request body; a body that is too large or not JSON is an error value.
+ * The rest of a body over the limit is read and dropped up to a bound, so its kept-alive
+ * connection carries the next request; past that bound the answer closes the connection.
+ */
+export async function readJsonBody(req: IncomingMessage, res: ServerResponse): Promise<JsonBody> {
+  const body = await readCapped(req, res);
+  if (body === 'too large') return { ok: false, status: 413, reason: 'request body too large' };
+  if (body === 'cut off') return { ok: false, status: 400, reason: 'request body is not JSON' };
   try {
-    for await (const chunk of req) {
-      const buffer = chunk as Buffer;
-      size += buffer.length;
-      if (size > MAX_JSON_BYTES) return { ok: false, reason: 'request body too large' };
-      chunks.push(buffer);
-    }
-    return { ok: true, value: JSON.parse(Buffer.concat(chunks).toString('utf8')) };
+    return { ok: true, value: JSON.parse(body.toString('utf8')) };
   } catch {
-    return { ok: false, reason: 'request body is not JSON' };
+    return { ok: false, status: 400, reason: 'request body is not JSON' };
   }
+}
+
+function readCapped(req: IncomingMessage, res: ServerResponse): Promise<Buffer | 'too large' | 'cut off'> {
+  return new Promise((resolve) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    const stop = (outcome: 'too large' | 'cut off') => {
+      req.off('data', take);
+      req.pause();
+      resolve(outcome);
+    };
+    const take = (chunk: Buffer) => {
+      size += chunk.length;
+      if (size <= MAX_JSON_BYTES) chunks.push(chunk);
+      else if (size > MAX_JSON_BYTES + MAX_DRAINED_BYTES) {
+        res.setHeader('connection', 'close');
+        stop('too large');
+      }
+    };
+    req.on('data', take);
+    req.once('end', () => resolve(size > MAX_JSON_BYTES ? 'too large' : Buffer.concat(chunks)));
+    req.once('error', () => stop('cut off'));
+    // After 'end' this changes nothing; without it, the client went away mid-body.
+    req.once('close', () => stop('cut off'));
+  });
 }

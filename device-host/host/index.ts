@@ -6,6 +6,7 @@ import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
 import { AccessGuard } from './access_guard';
 import { AppFiles } from './app_files';
+import { contentSecurityPolicy, type AppSources } from './app_policy';
 import { DownloadService } from './downloads/download_service';
 import { downloadRoutes } from './downloads/download_routes';
 import { galleryRoutes } from './gallery/gallery_routes';
@@ -14,7 +15,7 @@ import { PermissionStore, type StoredPermission } from './permission/permission_
 import { permissionRoutes } from './permission/permission_routes';
 import { PhoneRoot } from './phone_root';
 import { probeRoutes } from './probe/probe_routes';
-import { httpRelayRoutes } from './relay/http_relay';
+import { httpRelayRoutes, type RelaySettings } from './relay/http_relay';
 import { Router, type Route } from './router';
 import { ShareSheet } from './share/share_sheet';
 import { shareRoutes } from './share/share_routes';
@@ -26,6 +27,8 @@ import { thumbnailRoutes } from './thumbnails/thumbnail_routes';
 import { defaultThumbnailsAtOnce } from '../../src/platform/thumbnail_generator';
 
 export type { StoredPermission } from './permission/permission_store';
+export type { RelaySettings } from './relay/http_relay';
+export type { AppSources } from './app_policy';
 export type { Route, RouteCall } from './router';
 export { jsonRoute } from './router';
 
@@ -40,6 +43,10 @@ export interface DeviceHostOptions {
   readonly appDir: string | null;
   /** Storage permission at first start; later starts keep what the user chose. */
   readonly initialStoragePermission: StoredPermission;
+  /** Servers the served app reaches besides the host; none unless given. */
+  readonly appSources?: AppSources;
+  /** Where the HTTP relay may go, and for how long; `PUBLIC_RELAY` (public https only) unless given. */
+  readonly relay?: RelaySettings;
   /** Transfers the download manager runs at once; `DEFAULT_CONCURRENT_TRANSFERS` unless given. */
   readonly maxConcurrentTransfers?: number;
   /** Thumbnails made at once (ffmpeg processes); `defaultThumbnailsAtOnce` unless given. */
@@ -60,6 +67,8 @@ const PHONE_SERVICES = '/device/';
 /** Enough for a few saves side by side; on loopback more at once share the same line and disk. */
 export const DEFAULT_CONCURRENT_TRANSFERS = 4;
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '::1']);
+/** A relay that names no service: public https addresses only, each exchange within a lookup's usual time. */
+export const PUBLIC_RELAY: RelaySettings = { namedOrigins: [], refusedPaths: [], timeoutMs: 30_000 };
 
 /** Starts the stand-in for the phone: the built app and the phone services, on loopback only. */
 export async function startDeviceHost(options: DeviceHostOptions): Promise<DeviceHost> {
@@ -77,7 +86,7 @@ export async function startDeviceHost(options: DeviceHostOptions): Promise<Devic
   // One launcher per two programs at once starts them about as fast as a shell does.
   const launcher = new ProcessLauncher(Math.ceil(thumbnailsAtOnce / 2));
   const router = new Router([
-    ...httpRelayRoutes(),
+    ...httpRelayRoutes(options.relay ?? PUBLIC_RELAY),
     ...probeRoutes(),
     ...downloadRoutes(downloads),
     ...storageRoutes(phone),
@@ -88,7 +97,7 @@ export async function startDeviceHost(options: DeviceHostOptions): Promise<Devic
     ...(options.routes ?? []),
   ]);
   const token = randomBytes(32).toString('base64url');
-  const app = new AppFiles(options.appDir, token);
+  const app = new AppFiles(options.appDir, token, contentSecurityPolicy(options.appSources ?? { connect: [], images: [] }));
   let guard: AccessGuard | undefined;
 
   const server = createServer((req, res) => {

@@ -33,9 +33,9 @@ export function jsonRoute(path: string, handler: (fields: Fields) => Promise<Rep
     method: 'POST',
     path,
     async handle({ req, res }) {
-      const body = await readJsonBody(req);
+      const body = await readJsonBody(req, res);
       const fields = body.ok ? asFields(body.value) : undefined;
-      const reply = fields ? await handler(fields) : fail(400, body.ok ? 'request body must be an object' : body.reason);
+      const reply = fields ? await handler(fields) : body.ok ? fail(400, 'request body must be an object') : fail(body.status, body.reason);
       sendJson(res, reply.status, reply.value);
     },
   };

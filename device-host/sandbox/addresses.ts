@@ -1,5 +1,8 @@
 /** Where each outside service lives under the sandbox's base address (no trailing "/"). */
 
+/** The sandbox's own controls (its switches, its request log), for tests and demos, never for the app. */
+export const CONTROL_PREFIX = '/__sandbox/';
+
 export const PATHS = {
   downloadForm: '/abc',
   fileHost: '/cdn/',
@@ -10,11 +13,11 @@ export const PATHS = {
   musicFileHost: '/music-cdn/',
   videoApi: '/v1/video',
   videoApiFileHost: '/api-files/',
-  requestLog: '/__sandbox/requests',
+  requestLog: `${CONTROL_PREFIX}requests`,
   /** Stand-ins of the app store's page of the app and of the support chat, for the drawer's links. */
   storePage: '/store/apps/details',
   chat: '/chat/',
-  switches: '/__sandbox/switches',
+  switches: `${CONTROL_PREFIX}switches`,
 } as const;
 
 export function fileAddress(base: string, videoId: string): string {

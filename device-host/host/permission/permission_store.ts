@@ -45,13 +45,17 @@ export class PermissionStore {
     return this.current;
   }
 
-  /** Changes the state and stores it; writes follow one another, each replacing the file whole. */
+  /**
+   * Stores the state, then takes it: a write that fails (a full disk) leaves the state as it was,
+   * so what the app reads back is what a restart would find. Writes follow one another, each
+   * replacing the file whole.
+   */
   set(state: StoredPermission): Promise<void> {
-    this.current = state;
     const write = this.writes.then(async () => {
       const temporary = `${this.file}.tmp`;
       await writeFile(temporary, JSON.stringify({ storage: state }));
       await rename(temporary, this.file);
+      this.current = state;
     });
     this.writes = write.catch(() => undefined);
     return write;

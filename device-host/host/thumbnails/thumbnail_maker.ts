@@ -3,11 +3,15 @@ import { mkdir, rename, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { ThumbnailRequest } from '../../../src/platform/thumbnail_generator';
 import { ConcurrencyLimit } from '../../../src/platform/concurrency_limit';
+import { errorCode } from '../error_code';
 import { partialPathFor } from '../storage/partial_file';
 import { ffmpegBinary } from './ffmpeg_binary';
 import { ProcessLauncher } from './process_launcher';
 
-export type ThumbnailResult = { readonly ok: true; readonly path: string | null } | { readonly ok: false; readonly reason: string };
+/** `unusable` is the request's fault (no such video, a folder that cannot be made), answered as such. */
+export type ThumbnailResult =
+  | { readonly ok: true; readonly path: string | null }
+  | { readonly ok: false; readonly failure: 'missing' | 'unusable'; readonly reason: string };
 
 const EXTENSION: Readonly<Record<ThumbnailRequest['imageFormat'], string>> = { png: 'png', jpeg: 'jpg', webp: 'webp' };
 const FFMPEG_TIMEOUT_MS = 60_000;
@@ -36,9 +40,11 @@ export class ThumbnailMaker {
   /** `request.video` and `request.thumbnailPath` must already be confined to the phone storage. */
   async make(request: ThumbnailRequest): Promise<ThumbnailResult> {
     const video = await stat(request.video).catch(() => null);
-    if (!video?.isFile()) return { ok: false, reason: 'no such video file' };
+    if (!video?.isFile()) return { ok: false, failure: 'missing', reason: 'no such video file' };
     const target = join(request.thumbnailPath, `${thumbnailKey(request, video.size, video.mtimeMs)}.${EXTENSION[request.imageFormat]}`);
     if ((await stat(target).catch(() => null))?.isFile()) return { ok: true, path: target };
+    const folder = await makeFolder(request.thumbnailPath);
+    if (folder !== null) return { ok: false, failure: 'unusable', reason: folder };
     let pending = this.inFlight.get(target);
     if (!pending) {
       pending = this.limit.run(() => generate(this.launcher, request, target)).finally(() => this.inFlight.delete(target));
@@ -56,9 +62,23 @@ function thumbnailKey(request: ThumbnailRequest, size: number, modifiedMs: numbe
     .slice(0, 40);
 }
 
+/** Codes of a folder the request names that cannot be made or used: a file on the way, a name too long. */
+const UNUSABLE_FOLDER = new Set(['EEXIST', 'ENOTDIR', 'ENAMETOOLONG']);
+
+/** Creates the thumbnail folder; answers why not when the path names something that cannot be one. */
+async function makeFolder(path: string): Promise<string | null> {
+  try {
+    await mkdir(path, { recursive: true });
+    return (await stat(path)).isDirectory() ? null : 'the thumbnail path is not a folder';
+  } catch (error) {
+    const code = errorCode(error);
+    if (code === undefined || !UNUSABLE_FOLDER.has(code)) throw error;
+    return code === 'ENAMETOOLONG' ? 'the thumbnail path is too long' : 'the thumbnail path is not a folder';
+  }
+}
+
 /** Written under a temporary name and renamed, so a reader never sees half an image. Null when ffmpeg finds no frame. */
 async function generate(launcher: ProcessLauncher, request: ThumbnailRequest, target: string): Promise<string | null> {
-  await mkdir(request.thumbnailPath, { recursive: true });
   const partial = partialPathFor(target);
   const result = await launcher.run(await ffmpegBinary(), thumbnailArgs(request, partial), FFMPEG_TIMEOUT_MS);
   const written = result.ok && ((await stat(partial).catch(() => null))?.size ?? 0) > 0;

@@ -16,7 +16,7 @@ export function thumbnailRoutes(phone: PhoneRoot, maker: ThumbnailMaker): Route[
     const folder = await phone.confine(fields.thumbnailPath);
     if (!folder.ok) return fail(403, folder.reason);
     const result = await maker.make({ ...options, video: video.path, thumbnailPath: folder.path });
-    if (!result.ok) return fail(404, result.reason);
+    if (!result.ok) return fail(result.failure === 'missing' ? 404 : 400, result.reason);
     const answer: ThumbnailAnswer = { path: result.path };
     return ok(answer);
   })];

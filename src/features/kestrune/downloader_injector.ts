@@ -33,7 +33,7 @@ export function initDownloader(): void {
   sl.registerLazySingleton(GetVideoUseCase, () => new GetVideoUseCase(sl.get(TiktokVideoBaseRepo)));
   sl.registerLazySingleton(SaveVideoUseCase, () => new SaveVideoUseCase(sl.get(TiktokVideoBaseRepo)));
   // One index for all state machines: it is the only writer of the records it caches.
-  sl.registerLazySingleton(LibraryIndex, () => new LibraryIndex(() => platform().storage));
+  sl.registerLazySingleton(LibraryIndex, () => new LibraryIndex(() => platform().storage, settings.tiktokWebHost));
   sl.registerFactory(
     DownloaderBloc,
     () => new DownloaderBloc(sl.get(GetVideoUseCase), sl.get(SaveVideoUseCase), sl.get(LibraryIndex)),

@@ -11,6 +11,12 @@ let test: TestHost;
 let target: LoopbackServer;
 let client: DeviceHttpClient;
 let endlessOpen = 0;
+/** The loopback servers these tests start, named to the relay as the settings name the sandbox. */
+const named: string[] = [];
+const reaching = (origin: string) => {
+  if (!named.includes(origin)) named.push(origin);
+  return client;
+};
 
 const endless = (res: ServerResponse) => {
   endlessOpen += 1;
@@ -25,9 +31,10 @@ const endless = (res: ServerResponse) => {
 };
 
 beforeAll(async () => {
-  test = await startTestHost();
+  test = await startTestHost({ relay: { namedOrigins: named, refusedPaths: [], timeoutMs: 30_000 } });
   client = new DeviceHttpClient(test.address);
   target = await startLoopbackServer((_req, res) => endless(res));
+  named.push(target.url);
 });
 
 afterAll(async () => {
@@ -45,7 +52,7 @@ describe('the one-shot HTTP relay', () => {
   it('rejects when the server cannot be reached, with the reason', async () => {
     const closed = await startLoopbackServer(() => undefined);
     await closed.close();
-    await expect(client.get(closed.url)).rejects.toThrow(/ECONNREFUSED/);
+    await expect(reaching(closed.url).get(closed.url)).rejects.toThrow(/ECONNREFUSED/);
   });
 
   it('asks once more on a new connection when the server drops a kept-alive one as it is reused', async () => {
@@ -57,7 +64,7 @@ describe('the one-shot HTTP relay', () => {
       res.end('ok');
     });
     try {
-      for (let i = 0; i < 3; i++) expect(await client.get(`${dropping.url}/${i}`)).toMatchObject({ status: 200, body: 'ok' });
+      for (let i = 0; i < 3; i++) expect(await reaching(dropping.url).get(`${dropping.url}/${i}`)).toMatchObject({ status: 200, body: 'ok' });
     } finally {
       await dropping.close();
     }
@@ -68,4 +75,4 @@ describe('the one-shot HTTP relay', () => {
   });
 });
 
-httpClientContract('the device host', () => client);
+httpClientContract('the device host', reaching);

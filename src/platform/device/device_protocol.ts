@@ -49,8 +49,9 @@ export interface RelayRequest {
 /**
  * The relay's answer once the server answered: status 200, the server's status in this header,
  * its headers as URI-encoded JSON name and value pairs in the next, and its body streamed as it
- * arrives. A request that reached no server answers a `HostError` with status 502. The app
- * bounds time and size itself; closing the connection stops the relay.
+ * arrives. Otherwise a `HostError`: 403 for an address the relay does not reach, 502 when no
+ * server answered, 504 past the relay's own time. The app bounds time and size itself; closing
+ * the connection stops the relay.
  */
 export const RELAY_STATUS_HEADER = 'x-relay-status';
 export const RELAY_HEADERS_HEADER = 'x-relay-headers';

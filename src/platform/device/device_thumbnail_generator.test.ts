@@ -78,6 +78,14 @@ describe('video thumbnails', () => {
     await expect(thumbnails.thumbnailFile(request({ thumbnailPath: '/tmp' }))).rejects.toThrow(/outside/);
   });
 
+  it.each([
+    ['a file', () => join(test.phone, 'documents', 'abc.mp4'), /not a folder/],
+    ['a folder below a file', () => join(test.phone, 'documents', 'abc.mp4', 'thumbs'), /not a folder/],
+    ['a name longer than the file system takes', () => join(output, 'x'.repeat(300)), /too long/],
+  ])('refuses a thumbnail path that names %s as the request\'s fault', async (_case, pathOf, reason) => {
+    await expect(thumbnails.thumbnailFile(request({ thumbnailPath: pathOf() }))).rejects.toMatchObject({ status: 400, message: expect.stringMatching(reason) });
+  });
+
   it('reads only the file it is given: a playlist named .mp4 does not lead to a video outside', async () => {
     // The outside video is a stream ffmpeg would happily take a frame of, starting at 0 so a seek finds it.
     const outside = join(test.dataDir, 'outside.ts');

@@ -17,6 +17,3 @@ export interface ShareAnswer {
 export interface SharedText {
   readonly text: string;
 }
-
-/** Where the web app manifest's share target sends the browser, and the query keys it fills. */
-export const SHARE_LAUNCH = { action: '/', params: { title: 'share_title', text: 'share_text', url: 'share_url' } } as const;

@@ -27,8 +27,11 @@ const routes: Record<string, (res: ServerResponse) => void> = {
   },
 };
 
-/** The cases every adapter of the one-shot HTTP port answers alike, against a server on loopback. */
-export function httpClientContract(name: string, makeClient: () => OneShotHttpClient): void {
+/**
+ * The cases every adapter of the one-shot HTTP port answers alike, against a server on loopback;
+ * `makeClient` gets the origin the client must be able to reach.
+ */
+export function httpClientContract(name: string, makeClient: (target: string) => OneShotHttpClient): void {
   let target: LoopbackServer;
   const seen: Seen[] = [];
 
@@ -48,7 +51,7 @@ export function httpClientContract(name: string, makeClient: () => OneShotHttpCl
   describe(`${name}: the one-shot HTTP contract`, () => {
     it('posts the form fields in their order, with the headers, and answers status and lower-case headers', async () => {
       const fields: Array<[string, string]> = [['id', 'https://www.tiktok.com/@a/video/1?x=1&y=2'], ['tt', 'Sb7kQ2pX'], ['note', 'مرحبا']];
-      const answer = await makeClient().postForm(`${target.url}/echo`, fields, { headers: { 'X-Requested-With': 'XMLHttpRequest' } });
+      const answer = await makeClient(target.url).postForm(`${target.url}/echo`, fields, { headers: { 'X-Requested-With': 'XMLHttpRequest' } });
       const request = seen.at(-1);
       expect(request?.method).toBe('POST');
       expect([...new URLSearchParams(request?.body)]).toEqual(fields);
@@ -63,21 +66,21 @@ export function httpClientContract(name: string, makeClient: () => OneShotHttpCl
       ['JSON without a charset as UTF-8', '/json', 200, JSON.stringify({ title: 'فيديو 🎬' })],
       ['an error status as an answer', '/missing', 404, 'gone'],
     ])('decodes the body: %s', async (_case, path, status, body) => {
-      expect(await makeClient().get(`${target.url}${path}`)).toMatchObject({ status, body });
+      expect(await makeClient(target.url).get(`${target.url}${path}`)).toMatchObject({ status, body });
     });
 
     it('fails with a time-out when the server never answers', async () => {
-      await expect(makeClient().get(`${target.url}/silent`, { timeoutMs: 300 })).rejects.toBeInstanceOf(HttpTimeoutError);
+      await expect(makeClient(target.url).get(`${target.url}/silent`, { timeoutMs: 300 })).rejects.toBeInstanceOf(HttpTimeoutError);
     });
 
     it.each(['/large', '/large-chunked'])(`fails an answer larger than ${MAX_BODY_BYTES} bytes: %s`, async (path) => {
-      await expect(makeClient().get(`${target.url}${path}`, { timeoutMs: 10_000 })).rejects.toBeInstanceOf(HttpBodyTooLargeError);
+      await expect(makeClient(target.url).get(`${target.url}${path}`, { timeoutMs: 10_000 })).rejects.toBeInstanceOf(HttpBodyTooLargeError);
     });
 
     it('rejects when the server cannot be reached, rather than inventing a status', async () => {
       const closed = await startLoopbackServer(() => undefined);
       await closed.close();
-      await expect(makeClient().get(closed.url, { timeoutMs: 2_000 })).rejects.toThrow();
+      await expect(makeClient(closed.url).get(closed.url, { timeoutMs: 2_000 })).rejects.toThrow();
     });
   });
 }

@@ -2,22 +2,17 @@ import type { ShareTarget } from '../../share_target';
 import { SharedTextInbox } from '../../shared_text_inbox';
 import { DEVICE_TOKEN_QUERY } from '../device_protocol';
 import { hostUrl, type DeviceHostAddress } from '../host_connection';
-import { SHARE_LAUNCH, SharePaths, type SharedText } from '../share_protocol';
+import { SharePaths, type SharedText } from '../share_protocol';
 
 /**
- * Shares in the browser: the launch address a share target opens (the manifest's), and the texts
- * the device host's share sheet sends while the page runs.
+ * Shares in the browser: the texts the device host's share sheet sends, over a stream that needs
+ * the per-start token. The page's address never carries a share: any page could navigate the app
+ * to one and have it open the sheet of a link of its choosing.
  */
 export class DeviceShareTarget implements ShareTarget {
   private readonly inbox = new SharedTextInbox();
 
   constructor(host: DeviceHostAddress, window: Window & typeof globalThis) {
-    const launched = sharedTextOfLaunch(new URL(window.location.href));
-    if (launched !== null) {
-      // Taken once: a reload or a later visit of the same address shares nothing again.
-      window.history.replaceState(window.history.state, '', launched.rest);
-      this.inbox.deliver(launched.text);
-    }
     const url = new URL(hostUrl(host, SharePaths.events));
     url.searchParams.set(DEVICE_TOKEN_QUERY, host.token);
     const events = new window.EventSource(url);
@@ -27,16 +22,4 @@ export class DeviceShareTarget implements ShareTarget {
   onSharedText(listener: (text: string) => void): () => void {
     return this.inbox.onSharedText(listener);
   }
-}
-
-/** The shared title, text and address joined (the link may be in any of them), and the address without them. */
-export function sharedTextOfLaunch(url: URL): { text: string; rest: string } | null {
-  const keys = Object.values(SHARE_LAUNCH.params);
-  if (!keys.some((key) => url.searchParams.has(key))) return null;
-  const text = keys
-    .map((key) => url.searchParams.get(key)?.trim() ?? '')
-    .filter((part) => part !== '')
-    .join(' ');
-  for (const key of keys) url.searchParams.delete(key);
-  return { text, rest: `${url.pathname}${url.search}${url.hash}` };
 }

@@ -2,15 +2,16 @@ import { readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestHost, type TestHost } from '../../../../../device-host/host/testing/test_host';
+import { settings } from '../../../../config/settings';
 import { DeviceStorage } from '../../../../platform/device/device_storage';
-import { INDEX_NAME, LibraryIndex, type LibraryRecord } from './library_index';
+import { INDEX_NAME, LibraryIndex, MAX_INDEX_BYTES, type LibraryRecord } from './library_index';
 
 let test: TestHost;
 let storage: DeviceStorage;
 let folder: string;
 
-const record = (title: string, savedAtMs: number): LibraryRecord => ({ title, author: `by ${title}`, thumbnailUrl: `http://x/${title}.jpg`, savedAtMs });
-const freshIndex = () => new LibraryIndex(() => storage);
+const record = (title: string, savedAtMs: number): LibraryRecord => ({ title, author: `by ${title}`, thumbnailUrl: `https://pictures.example/${title}.jpg`, savedAtMs });
+const freshIndex = () => new LibraryIndex(() => storage, settings.tiktokWebHost);
 
 beforeAll(async () => {
   test = await startTestHost();
@@ -55,6 +56,28 @@ describe('the library index', () => {
     expect((await index.recordsOf(folder, ['a.mp4'], 0)).size).toBe(0);
     await index.remember(`${folder}/c.mp4`, record('c', 3));
     expect(Object.fromEntries(await freshIndex().recordsOf(folder, ['c.mp4'], 0))).toEqual({ 'c.mp4': record('c', 3) });
+  });
+
+  it('reads an index over the size cap as unreadable, and the next save replaces it', async () => {
+    const padded = { records: { 'a.mp4': { ...record('a', 1), title: 'a'.repeat(MAX_INDEX_BYTES) } } };
+    await writeFile(join(folder, INDEX_NAME), JSON.stringify(padded));
+    const index = freshIndex();
+    expect((await index.recordsOf(folder, ['a.mp4'], 0)).size).toBe(0);
+    await index.remember(`${folder}/c.mp4`, record('c', 3));
+    expect(Object.fromEntries(await freshIndex().recordsOf(folder, ['a.mp4', 'c.mp4'], 0))).toEqual({ 'c.mp4': record('c', 3) });
+  });
+
+  it.each([
+    ['a script address', 'javascript:alert(document.cookie)', ''],
+    ['a data address', 'data:image/svg+xml,<svg onload=alert(1)>', ''],
+    ['a plain-http address of another host', 'http://tracker.example/pixel.gif', ''],
+    ['an address with credentials', 'https://user:secret@pictures.example/a.jpg', ''],
+    ['no address', 'not an address', ''],
+    ['a picture over https', 'https://p16-sign.example.com/obj/a.jpeg?x-expires=1', 'https://p16-sign.example.com/obj/a.jpeg?x-expires=1'],
+    ["a picture on the build's own TikTok host", `${settings.tiktokWebHost}/thumbs/a.jpg`, `${settings.tiktokWebHost}/thumbs/a.jpg`],
+  ])('keeps a record whose picture is %s, with only a picture address the app stores', async (_case, thumbnailUrl, kept) => {
+    await writeFile(join(folder, INDEX_NAME), JSON.stringify({ records: { 'a.mp4': { ...record('a', 1), thumbnailUrl } } }));
+    expect(Object.fromEntries(await freshIndex().recordsOf(folder, ['a.mp4'], 0))).toEqual({ 'a.mp4': { ...record('a', 1), thumbnailUrl: kept } });
   });
 
   it('answers no records, without rejecting, where the folder has no index or cannot be written', async () => {

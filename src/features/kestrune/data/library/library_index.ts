@@ -1,10 +1,11 @@
 import type { Storage } from '../../../../platform/storage';
+import { isPictureAddress } from '../picture_address';
 
 /** What the library keeps of a saved file beyond the file itself. */
 export interface LibraryRecord {
   readonly title: string;
   readonly author: string;
-  /** The video's picture on the web, as the lookup found it. */
+  /** The video's picture on the web, as the lookup found it; "" for none. */
   readonly thumbnailUrl: string;
   /** When the save completed, in ms since 1970. */
   readonly savedAtMs: number;
@@ -12,6 +13,11 @@ export interface LibraryRecord {
 
 /** Hidden, so galleries and the folder scan pass it by. */
 export const INDEX_NAME = '.library.json';
+/**
+ * Largest index read: some thousands of records, each a title, an author and a picture's address.
+ * A larger one is not the app's (another app may write the download folder) and counts as unreadable.
+ */
+export const MAX_INDEX_BYTES = 8 * 1024 * 1024;
 
 type Records = Map<string, LibraryRecord>;
 
@@ -26,8 +32,14 @@ export class LibraryIndex {
   /** Changes run one after another, so two saves finishing at once both stay recorded. */
   private queue: Promise<unknown> = Promise.resolve();
 
-  /** `storage` is asked at each use, so the index follows the platform installed at the time. */
-  constructor(private readonly storage: () => Storage) {}
+  /**
+   * `storage` is asked at each use, so the index follows the platform installed at the time;
+   * `tiktokWebHost` tells the pictures a lookup hands on (see `isPictureAddress`).
+   */
+  constructor(
+    private readonly storage: () => Storage,
+    private readonly tiktokWebHost: string,
+  ) {}
 
   remember(filePath: string, record: LibraryRecord): Promise<void> {
     const { folder, name } = splitPath(filePath);
@@ -76,37 +88,60 @@ export class LibraryIndex {
   private read(folder: string): Promise<Records> {
     let records = this.folders.get(folder);
     if (!records) {
-      records = readIndex(this.storage(), folder);
+      records = readIndex(this.storage(), folder, this.tiktokWebHost);
       this.folders.set(folder, records);
     }
     return records;
   }
 }
 
-async function readIndex(storage: Storage, folder: string): Promise<Records> {
+async function readIndex(storage: Storage, folder: string, tiktokWebHost: string): Promise<Records> {
   const path = `${folder}/${INDEX_NAME}`;
   try {
-    if ((await storage.fileInfo(path)) === null) return new Map();
+    const info = await storage.fileInfo(path);
+    if (info === null || info.size > MAX_INDEX_BYTES) return new Map();
     const response = await fetch(storage.fileUrl(path), { cache: 'no-store' });
-    if (!response.ok) return new Map();
-    const stored = ((await response.json()) as { records?: unknown }).records;
+    const text = response.ok ? await cappedText(response) : null;
+    if (text === null) return new Map();
+    const stored = (JSON.parse(text) as { records?: unknown }).records;
     if (typeof stored !== 'object' || stored === null) return new Map();
-    return new Map(Object.entries(stored).filter((entry): entry is [string, LibraryRecord] => isRecord(entry[1])));
+    const records: Records = new Map();
+    for (const [name, value] of Object.entries(stored)) {
+      const record = recordOf(value, tiktokWebHost);
+      if (record) records.set(name, record);
+    }
+    return records;
   } catch {
     return new Map();
   }
 }
 
-function isRecord(value: unknown): value is LibraryRecord {
-  if (typeof value !== 'object' || value === null) return false;
+/** The body as text, or null once it runs past the cap (the file grew since it was looked at). */
+async function cappedText(response: Response): Promise<string | null> {
+  if (!response.body) return '';
+  const reader = response.body.getReader();
+  const decoder = new TextDecoder();
+  let text = '';
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return text + decoder.decode();
+    size += value.byteLength;
+    if (size > MAX_INDEX_BYTES) {
+      await reader.cancel();
+      return null;
+    }
+    text += decoder.decode(value, { stream: true });
+  }
+}
+
+/** A stored record; a picture address the app would not have stored is dropped, the rest kept. */
+function recordOf(value: unknown, tiktokWebHost: string): LibraryRecord | null {
+  if (typeof value !== 'object' || value === null) return null;
   const { title, author, thumbnailUrl, savedAtMs } = value as Record<string, unknown>;
-  return (
-    typeof title === 'string' &&
-    typeof author === 'string' &&
-    typeof thumbnailUrl === 'string' &&
-    typeof savedAtMs === 'number' &&
-    Number.isFinite(savedAtMs)
-  );
+  if (typeof title !== 'string' || typeof author !== 'string' || typeof thumbnailUrl !== 'string') return null;
+  if (typeof savedAtMs !== 'number' || !Number.isFinite(savedAtMs)) return null;
+  return { title, author, thumbnailUrl: isPictureAddress(thumbnailUrl, tiktokWebHost) ? thumbnailUrl : '', savedAtMs };
 }
 
 function splitPath(filePath: string): { folder: string; name: string } {

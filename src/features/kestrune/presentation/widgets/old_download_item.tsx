@@ -11,7 +11,8 @@ import { baseName } from '../../../../platform/file_name';
 /** One earlier file: its picture, its title and author, and what can be done with it. */
 // A row is drawn again only when its item changes: items are replaced, never changed in place.
 export const OldDownloadItem = memo(function OldDownloadItem({ item }: { readonly item: VideoItem }) {
-  const picture = item.thumbnail === null ? (item.record?.thumbnailUrl ?? null) : platform().storage.fileUrl(item.thumbnail);
+  // A record without a picture ("") shows the music note, as a file without a record does.
+  const picture = item.thumbnail === null ? item.record?.thumbnailUrl || null : platform().storage.fileUrl(item.thumbnail);
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }} data-old-download={baseName(item.path)}>
       {picture === null ? (

@@ -1,8 +1,10 @@
+import { isPictureAddress } from '../../picture_address';
 import { withQuery, type LookupContext } from './lookup_context';
 import { StepError } from './lookup_step';
 
 export interface OEmbedFields {
   readonly title: string;
+  /** "" when the answer names no picture, or one that is no picture address. */
   readonly thumbnailUrl: string;
   readonly authorName: string;
 }
@@ -19,10 +21,10 @@ export async function fetchOEmbed(videoId: string, context: LookupContext): Prom
   } catch {
     throw new StepError(`status ${answer.status}, not JSON`, answer.body);
   }
-  return readOEmbed(json, answer.body);
+  return readOEmbed(json, answer.body, s.tiktokWebHost);
 }
 
-function readOEmbed(json: unknown, body: string): OEmbedFields {
+function readOEmbed(json: unknown, body: string, tiktokWebHost: string): OEmbedFields {
   if (typeof json !== 'object' || json === null || Array.isArray(json)) throw new StepError('answer is not an object', body);
   const record = json as Record<string, unknown>;
   const text = (key: string): string => {
@@ -31,5 +33,10 @@ function readOEmbed(json: unknown, body: string): OEmbedFields {
     if (typeof value !== 'string') throw new StepError(`"${key}" is not a text`, body);
     return value;
   };
-  return { title: text('title'), thumbnailUrl: text('thumbnail_url'), authorName: text('author_name') };
+  const thumbnailUrl = text('thumbnail_url');
+  return {
+    title: text('title'),
+    thumbnailUrl: isPictureAddress(thumbnailUrl, tiktokWebHost) ? thumbnailUrl : '',
+    authorName: text('author_name'),
+  };
 }
