@@ -12,7 +12,7 @@ import { JournalStore } from './database/journal_store.ts';
 import { LiveDatabase } from './database/live_database.ts';
 import { DatabaseRules } from './database/rules/database_rules.ts';
 import { loadRulesFile } from './database/rules/rules_file.ts';
-import { branchFrom, isBranch, type DataTree } from './database/tree.ts';
+import { DataBranch, isBranch, type DataTree } from './database/tree.ts';
 import { IdTokens } from './firebase_id_token.ts';
 import { googleAccountRoute } from './google_account_route.ts';
 import { googleClientIdOf, GoogleIdTokens, type GoogleAccountProfile } from './google_id_token.ts';
@@ -57,7 +57,7 @@ export interface FirebaseStandIns {
 
 const SETTING_KEYS = SETTING_PATH.split('/');
 
-const textOf = (value: DataTree | undefined) => (typeof value === 'string' ? value : '');
+const textOf = (value: DataTree | null) => (typeof value === 'string' ? value : '');
 
 /**
  * A new database gets the reward scheme's setting, so it works from the first start; a setting
@@ -65,12 +65,13 @@ const textOf = (value: DataTree | undefined) => (typeof value === 'string' ? val
  */
 function seedSetting(database: LiveDatabase): void {
   const stored = database.valueAt(SETTING_KEYS);
-  if (database.root !== null && (stored === null || !isBranch(stored) || typeof stored.numberOfVideosNumber === 'number')) return;
-  const interval = stored !== null && isBranch(stored) && typeof stored.minCountIntervalMs === 'number' ? stored.minCountIntervalMs : 0;
+  if (database.root !== null && (stored === null || !isBranch(stored) || typeof stored.child('numberOfVideosNumber') === 'number')) return;
+  const storedInterval = stored !== null && isBranch(stored) ? stored.child('minCountIntervalMs') : null;
+  const interval = typeof storedInterval === 'number' ? storedInterval : 0;
   const setting =
-    stored !== null && isBranch(stored) ? rewardSetting(textOf(stored.numberOfVideos), textOf(stored.balance), interval) : rewardSetting('3', '10', 0);
+    stored !== null && isBranch(stored) ? rewardSetting(textOf(stored.child('numberOfVideos')), textOf(stored.child('balance')), interval) : rewardSetting('3', '10', 0);
   if (typeof setting === 'string') return;
-  const seeded = database.commit([{ path: SETTING_KEYS, value: branchFrom(Object.entries(setting)) }]);
+  const seeded = database.commit([{ path: SETTING_KEYS, value: DataBranch.from(Object.entries(setting)) }]);
   if (!seeded.ok) throw new Error(seeded.error);
 }
 

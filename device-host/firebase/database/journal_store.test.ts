@@ -4,7 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterEach, describe, expect, it } from 'vitest';
+import { treeFromStored } from './incoming_value.ts';
 import { JournalStore } from './journal_store.ts';
+import type { DataTree } from './tree.ts';
 
 const run = promisify(execFile);
 const folders: string[] = [];
@@ -15,11 +17,17 @@ function folder(): string {
 }
 afterEach(() => folders.splice(0).forEach((made) => rmSync(made, { recursive: true, force: true })));
 
+function tree(json: unknown): DataTree | null {
+  const read = treeFromStored(json);
+  if (!read.ok) throw new Error(read.error);
+  return read.value;
+}
+
 /** A store's folder as a crash would leave it: two acknowledged writes, still only in the journal. */
 async function crashedFolder(): Promise<string> {
   const live = folder();
   const store = JournalStore.open(live);
-  expect(store.commit([{ path: ['users', 'u1'], value: { username: 'Amal' } }])).toEqual({ ok: true });
+  expect(store.commit([{ path: ['users', 'u1'], value: tree({ username: 'Amal' }) }])).toEqual({ ok: true });
   expect(store.commit([{ path: ['users', 'u1', 'count'], value: 1 }, { path: ['admin'], value: null }])).toEqual({ ok: true });
   await store.whenDurable();
   const copy = folder();
