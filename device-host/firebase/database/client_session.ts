@@ -58,7 +58,8 @@ function isRecord(value: unknown): value is Body {
 /**
  * One client connection: its credential, its listens and its onDisconnect writes, and the
  * answers to its requests. Replies go out in the order the requests came; the data pushes a
- * request causes go out before its reply.
+ * request causes go out before its reply. Nothing goes out before every commit made when it was
+ * put together is on disk, so no client is ever shown data a crash could still take back.
  */
 export class ClientSession implements ChangeWatcher {
   private principal: Principal = ANONYMOUS;
@@ -66,11 +67,13 @@ export class ClientSession implements ChangeWatcher {
   private disconnectWrites: DisconnectWrite[] = [];
   private readonly unwatch: () => void;
   private expiry: ReturnType<typeof setTimeout> | undefined;
+  private readonly send: (message: object) => void;
 
   constructor(
     private readonly context: SessionContext,
-    private readonly send: (message: object) => void,
+    sendNow: (message: object) => void,
   ) {
+    this.send = (message) => context.database.afterDurable(() => sendNow(message));
     this.unwatch = context.database.watch(this);
   }
 
@@ -88,11 +91,7 @@ export class ClientSession implements ChangeWatcher {
     } catch (error) {
       reply = { s: 'internal_error', d: (error as Error).message };
     }
-    if (typeof inner.r !== 'number') return;
-    const answer = { t: 'd', d: { r: inner.r, b: reply } };
-    // A write is acknowledged once it is on disk; those acknowledgements keep their order.
-    if (reply.s === 'ok' && (inner.a === 'p' || inner.a === 'm')) this.context.database.afterDurable(() => this.send(answer));
-    else this.send(answer);
+    if (typeof inner.r === 'number') this.send({ t: 'd', d: { r: inner.r, b: reply } });
   }
 
   /** The socket has closed: the onDisconnect writes run now, in the order they were asked for. */

@@ -10,7 +10,8 @@ export interface ChangeWatcher {
 /**
  * The one copy of the data that all connections share. Everything runs on one thread and a
  * commit takes effect at once, so a check followed by a commit (a transaction's hash) is atomic.
- * Its reaching the disk comes later: a write is acknowledged through `afterDurable`, once it is kept.
+ * Its reaching the disk comes later: whatever shows data to a client (a push, an answer, an
+ * acknowledgement) is held by `afterDurable` until that data is kept.
  */
 export class LiveDatabase {
   private readonly watchers = new Set<ChangeWatcher>();
@@ -40,7 +41,7 @@ export class LiveDatabase {
     return () => this.watchers.delete(watcher);
   }
 
-  /** Stores the writes as one, then tells every connection (the writer too) before returning. */
+  /** Stores the writes as one, then tells every connection (the writer too) before returning; they hold what they send until it is on disk. */
   commit(writes: readonly TreeWrite[]): CommitResult {
     if (writes.length === 0) return { ok: true };
     const stored = this.store.commit(writes);
