@@ -2,7 +2,7 @@ import { close, closeSync, existsSync, fsync, fsyncSync, ftruncateSync, mkdirSyn
 import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import { fsyncDirectoryAsync, removeUnfinishedReplacements, replaceFileDurablyInPieces } from '../durable_file.ts';
+import { fsyncDirectory, fsyncDirectoryAsync, removeUnfinishedReplacements, replaceFileDurablyInPieces } from '../durable_file.ts';
 import { jsonPieces } from './json_pieces.ts';
 import { parsePath, pathText, type DataPath } from './path.ts';
 import { treeFromStored } from './incoming_value.ts';
@@ -86,8 +86,9 @@ function parseEntry(line: string): JournalEntry | null {
 }
 
 /**
- * Complete lines of the journal. Only the last line can be cut short, by a crash while it was
- * written; it was never acknowledged and is dropped. A bad line before it is damage, not a crash.
+ * Complete lines of one journal file. Only its last line can be cut short, by a crash while it
+ * was written (nothing is appended to a file after a restart); it was never acknowledged and is
+ * dropped. A bad line before it is damage, not a crash.
  */
 function readJournal(file: string): JournalEntry[] {
   if (!existsSync(file)) return [];
@@ -150,9 +151,12 @@ export class JournalStore {
       data = applyWrites(data, entry.writes);
       seq = entry.seq;
     }
-    const generation = Math.max(1, ...files.map((file) => file.generation));
-    const store = new JournalStore(folder, { generation, fd: openSync(journalPath(folder, generation), 'a', 0o600) }, seq, data, syncJournal);
-    if (entries.length > 0) void store.fold();
+    // A new file: the last one may end in a line cut short, which must stay the last of its file.
+    const generation = Math.max(0, ...files.map((file) => file.generation)) + 1;
+    const fd = openSync(journalPath(folder, generation), 'a', 0o600);
+    fsyncDirectory(folder);
+    const store = new JournalStore(folder, { generation, fd }, seq, data, syncJournal);
+    if (files.length > 0) void store.fold();
     return store;
   }
 
