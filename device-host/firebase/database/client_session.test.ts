@@ -48,7 +48,7 @@ function openDatabase(sync: (fd: number) => Promise<void>) {
 }
 
 describe('what a client is shown waits for the disk', () => {
-  it('tells no listener, acknowledges nothing and answers no read with a write before its journal line is flushed', async () => {
+  it('tells no listener, acknowledges nothing and answers no read with a write before its journal line is flushed, and holds what comes after behind', async () => {
     const held = heldSync();
     const { store, connect } = openDatabase(held.sync);
     const [watcher, writer, reader] = [connect(), connect(), connect()];
@@ -61,8 +61,12 @@ describe('what a client is shown waits for the disk', () => {
     writer.receive({ r: 1, a: 'p', b: { p: '/counter', d: 649 } });
     reader.receive({ r: 1, a: 'g', b: { p: '/counter', q: {} } });
     watcher.receive({ r: 2, a: 's', b: {} });
+    const elsewhere = connect();
+    elsewhere.receive({ r: 1, a: 'g', b: { p: '/other', q: {} } });
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect([watcher.sent.length, writer.sent.length, reader.sent.length]).toEqual([2, 0, 0]);
+    // What shows no data still being flushed need not wait for it.
+    expect(elsewhere.sent).toEqual([{ frame: { t: 'd', d: { r: 1, b: { s: 'ok', d: null } } }, written: false }]);
 
     held.release();
     await store.whenDurable();

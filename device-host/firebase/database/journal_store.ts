@@ -165,6 +165,15 @@ export class JournalStore {
     return this.data;
   }
 
+  /** The number of the last commit; commits are numbered from 1 on. */
+  get lastSeq(): number {
+    return this.seq;
+  }
+
+  get durableSeq(): number {
+    return this.durable.seq;
+  }
+
   /** Takes the writes at once; they are on disk when what `afterDurable` holds from now on is released. */
   commit(writes: readonly TreeWrite[]): CommitResult {
     if (this.damaged !== null) return { ok: false, error: this.damaged };
@@ -176,13 +185,15 @@ export class JournalStore {
     return { ok: true };
   }
 
-  /**
-   * Runs `release` once every commit made so far is on disk: at once when nothing is pending and
-   * nothing asked before waits; always after what was asked before.
-   */
+  /** Runs `release` once every commit made so far is on disk: at once when nothing is pending. */
   afterDurable(release: () => void): void {
-    if (this.waiting.length === 0 && this.durable.seq === this.seq) release();
-    else this.waiting.push({ seq: this.seq, release });
+    this.afterDurableUpTo(this.seq, release);
+  }
+
+  /** Runs `release` once commit `seq` and all before it are on disk; those released together go in the order asked for. */
+  afterDurableUpTo(seq: number, release: () => void): void {
+    if (seq <= this.durable.seq) release();
+    else this.waiting.push({ seq, release });
   }
 
   /** Resolves when every commit made so far is on disk. */
@@ -257,14 +268,11 @@ export class JournalStore {
     return true;
   }
 
-  /** In order; what a release asks for meanwhile joins the queue behind it. */
   private releaseDurable(): void {
-    let released = 0;
-    for (let next = this.waiting[0]; next !== undefined && next.seq <= this.durable.seq; next = this.waiting[released]) {
-      next.release();
-      released += 1;
-    }
-    this.waiting.splice(0, released);
+    const ready = this.waiting.filter((waiter) => waiter.seq <= this.durable.seq);
+    if (ready.length === 0) return;
+    this.waiting = this.waiting.filter((waiter) => waiter.seq > this.durable.seq);
+    for (const waiter of ready) waiter.release();
   }
 
   private loseUnstored(error: Error): void {
