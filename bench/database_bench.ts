@@ -194,7 +194,7 @@ async function writeBench(users: number): Promise<{ measured: number[]; referenc
 
 export async function runDatabaseBench(): Promise<void> {
   await foldBench();
-  console.log(`database writes: one user's ${WRITES.toLocaleString('en')} writes to their own record, p50 of one write's time on the event loop, median of ${PAIRS} pairs`);
+  console.log(`database writes: ${WRITES.toLocaleString('en')} writes to one user's record (as the operators write it), p50 of one write's time on the event loop, median of ${PAIRS} pairs`);
   const atFewest: number[] = [];
   for (const users of WRITE_USER_COUNTS) {
     const { measured, reference } = await writeBench(users);
