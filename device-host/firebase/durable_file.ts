@@ -1,4 +1,5 @@
 import { closeSync, fsyncSync, openSync, readdirSync, renameSync, rmSync, writeSync } from 'node:fs';
+import { open, rename, rm } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 
 /** Writes all of `data` at the descriptor's position, looping over short writes. */
@@ -51,4 +52,35 @@ export function replaceFileDurably(path: string, text: string): void {
     throw error;
   }
   fsyncDirectory(dirname(path));
+}
+
+export async function fsyncDirectoryAsync(path: string): Promise<void> {
+  const handle = await open(path, 'r');
+  try {
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+}
+
+/**
+ * As `replaceFileDurably`, for text too big to hold or write in one go: its pieces are made and
+ * written one after the other, and other work runs between them.
+ */
+export async function replaceFileDurablyInPieces(path: string, pieces: Iterable<string>): Promise<void> {
+  const temporary = temporaryFileOf(path, process.pid);
+  try {
+    const handle = await open(temporary, 'w', 0o600);
+    try {
+      for (const piece of pieces) await handle.writeFile(piece, 'utf8');
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+    await rename(temporary, path);
+  } catch (error) {
+    await rm(temporary, { force: true });
+    throw error;
+  }
+  await fsyncDirectoryAsync(dirname(path));
 }

@@ -59,8 +59,8 @@ export interface FirebaseStandIns {
 
 const SETTING_KEYS = SETTING_PATH.split('/');
 
-const textOf = (value: DataTree | undefined) => (typeof value === 'string' ? value : '');
-const numberOr = (value: DataTree | undefined, seeded: number) => (typeof value === 'number' ? value : seeded);
+const textOf = (value: DataTree | null) => (typeof value === 'string' ? value : '');
+const numberOr = (value: DataTree | null, seeded: number) => (typeof value === 'number' ? value : seeded);
 
 /**
  * What the stored setting lacks, if anything: a new database gets the whole reward scheme, so it
@@ -73,16 +73,16 @@ function settingToSeed(database: LiveDatabase): Readonly<Record<string, DataTree
   if (database.root === null) return { ...SEEDED_SETTING };
   const stored = database.valueAt(SETTING_KEYS);
   if (stored === null || !isBranch(stored)) return null;
-  if (typeof stored.numberOfVideosNumber !== 'number') {
+  if (typeof stored.child('numberOfVideosNumber') !== 'number') {
     const setting = rewardSetting(
-      textOf(stored.numberOfVideos),
-      textOf(stored.balance),
-      numberOr(stored.minCountIntervalMs, minCountIntervalMs),
-      numberOr(stored.maxCountsPerDay, maxCountsPerDay),
+      textOf(stored.child('numberOfVideos')),
+      textOf(stored.child('balance')),
+      numberOr(stored.child('minCountIntervalMs'), minCountIntervalMs),
+      numberOr(stored.child('maxCountsPerDay'), maxCountsPerDay),
     );
     return typeof setting === 'string' ? null : { ...setting };
   }
-  return typeof stored.maxCountsPerDay === 'number' ? null : { maxCountsPerDay };
+  return typeof stored.child('maxCountsPerDay') === 'number' ? null : { maxCountsPerDay };
 }
 
 function seedSetting(database: LiveDatabase): void {

@@ -20,6 +20,7 @@ const PERMISSION_DENIED: Reply = { s: 'permission_denied', d: 'Permission denied
 const INVALID_PATH: Reply = { s: 'invalid_path', d: 'Invalid path' };
 const MAX_TIMER_MS = 2 ** 31 - 1;
 const INVALID_QUERY: Reply = { s: 'invalid_query', d: 'Invalid query' };
+const DATA_STALE: Reply = { s: 'datastale', d: 'Transaction hash does not match' };
 
 interface Listen {
   readonly path: DataPath;
@@ -58,7 +59,9 @@ function isRecord(value: unknown): value is Body {
 /**
  * One client connection: its credential, its listens and its onDisconnect writes, and the
  * answers to its requests. Replies go out in the order the requests came; the data pushes a
- * request causes go out before its reply.
+ * request causes go out before its reply. A message that shows data waits until the commits
+ * that made that data are on disk, and those after it wait behind it: no client is ever shown
+ * what a crash could still take back.
  */
 export class ClientSession implements ChangeWatcher {
   private principal: Principal = ANONYMOUS;
@@ -66,10 +69,14 @@ export class ClientSession implements ChangeWatcher {
   private disconnectWrites: DisconnectWrite[] = [];
   private readonly unwatch: () => void;
   private expiry: ReturnType<typeof setTimeout> | undefined;
+  /** Messages not sent yet, in order, each with the commit it shows (0 for none). */
+  private readonly outbox: { readonly shows: number; readonly message: object }[] = [];
+  /** The commit the reply being made shows data of. */
+  private replyShows = 0;
 
   constructor(
     private readonly context: SessionContext,
-    private readonly send: (message: object) => void,
+    private readonly sendNow: (message: object) => void,
   ) {
     this.unwatch = context.database.watch(this);
   }
@@ -83,16 +90,30 @@ export class ClientSession implements ChangeWatcher {
     }
     if (message.t !== 'd') return;
     let reply: Reply;
+    this.replyShows = 0;
     try {
       reply = this.perform(inner.a, isRecord(inner.b) ? inner.b : {});
     } catch (error) {
       reply = { s: 'internal_error', d: (error as Error).message };
     }
-    if (typeof inner.r !== 'number') return;
-    const answer = { t: 'd', d: { r: inner.r, b: reply } };
-    // A write is acknowledged once it is on disk; those acknowledgements keep their order.
-    if (reply.s === 'ok' && (inner.a === 'p' || inner.a === 'm')) this.context.database.afterDurable(() => this.send(answer));
-    else this.send(answer);
+    if (typeof inner.r === 'number') this.send({ t: 'd', d: { r: inner.r, b: reply } }, this.replyShows);
+  }
+
+  private send(message: object, shows = 0): void {
+    this.outbox.push({ shows, message });
+    if (this.outbox.length === 1) this.sendReady();
+  }
+
+  /** Sends from the head of the outbox what is on disk; waits for the first that is not. */
+  private sendReady(): void {
+    for (let next = this.outbox[0]; next !== undefined; next = this.outbox[0]) {
+      if (!this.context.database.isDurable(next.shows)) {
+        this.context.database.afterDurableUpTo(next.shows, () => this.sendReady());
+        return;
+      }
+      this.outbox.shift();
+      this.sendNow(next.message);
+    }
   }
 
   /** The socket has closed: the onDisconnect writes run now, in the order they were asked for. */
@@ -209,6 +230,7 @@ export class ClientSession implements ChangeWatcher {
     if (!this.mayRead(path)) return PERMISSION_DENIED;
     const query = parseQuery(body.q);
     if (query === 'invalid') return INVALID_QUERY;
+    this.replyShows = this.context.database.commitShownAt(path);
     return ok(this.valueFor(path, query));
   }
 
@@ -218,12 +240,16 @@ export class ClientSession implements ChangeWatcher {
     // A stale transaction would write nothing, so it is not judged by the rules: its writer
     // retries on the data it is sent, as it does against the real service.
     const stale = kind === 'set' && Object.hasOwn(body, 'h') && body.h !== treeHash(this.context.database.valueAt(path));
-    if (stale && this.mayRead(path)) return { s: 'datastale', d: 'Transaction hash does not match' };
+    // "Stale" tells of the data there, as a push would.
+    if (stale) this.replyShows = this.context.database.commitShownAt(path);
+    if (stale && this.mayRead(path)) return DATA_STALE;
     const prepared = this.prepare(kind, path, body.d, this.principal);
     if (!prepared.ok) return prepared.reply;
-    if (stale) return { s: 'datastale', d: 'Transaction hash does not match' };
+    if (stale) return DATA_STALE;
     const committed = this.context.database.commit(prepared.writes);
-    return committed.ok ? ok() : { s: 'unavailable', d: committed.error };
+    if (!committed.ok) return { s: 'unavailable', d: committed.error };
+    this.replyShows = this.context.database.lastSeq;
+    return ok();
   }
 
   private queueOnDisconnect(kind: WriteKind, body: Body): Reply {
@@ -270,7 +296,8 @@ export class ClientSession implements ChangeWatcher {
 
   private pushValue(listen: Listen): void {
     const tag = listen.tag === undefined ? {} : { t: listen.tag };
-    this.send({ t: 'd', d: { a: 'd', b: { p: pathText(listen.path), d: this.valueFor(listen.path, listen.query), ...tag } } });
+    const push = { t: 'd', d: { a: 'd', b: { p: pathText(listen.path), d: this.valueFor(listen.path, listen.query), ...tag } } };
+    this.send(push, this.context.database.commitShownAt(listen.path));
   }
 
   private valueFor(path: DataPath, query: DataQuery | null): DataTree | null {

@@ -1,6 +1,6 @@
 import { compareKeys } from './key_order.ts';
 import { parsePath, type DataPath } from './path.ts';
-import { branchFrom, isBranch, valueAt, type DataLeaf, type DataTree } from './tree.ts';
+import { DataBranch, isBranch, valueAt, type DataLeaf, type DataTree } from './tree.ts';
 
 /** What the children are ordered by: their key, their value, the value at a path inside them, or their priority. */
 type Index = { readonly kind: 'key' } | { readonly kind: 'value' } | { readonly kind: 'priority' } | { readonly kind: 'child'; readonly path: DataPath };
@@ -96,14 +96,14 @@ function compareToBound(index: Index, key: string, child: DataTree, bound: Bound
 export function applyQuery(tree: DataTree | null, query: DataQuery): DataTree | null {
   if (tree === null || !isBranch(tree)) return null;
   const { index, start, end, limit } = query;
-  const inRange = Object.entries(tree).filter(([key, child]) => {
+  const inRange = tree.entries().filter(([key, child]) => {
     const fromStart = start === null ? 1 : compareToBound(index, key, child, start);
     const toEnd = end === null ? -1 : compareToBound(index, key, child, end);
     return (fromStart > 0 || (fromStart === 0 && start?.inclusive !== false)) && (toEnd < 0 || (toEnd === 0 && end?.inclusive !== false));
   });
-  if (limit === null) return branchFrom(inRange);
+  if (limit === null) return DataBranch.from(inRange);
   const ordered = inRange.sort(
     ([aKey, a], [bKey, b]) => (index.kind === 'key' ? 0 : compareValues(indexValue(index, a), indexValue(index, b))) || compareKeys(aKey, bKey),
   );
-  return branchFrom(limit.from === 'first' ? ordered.slice(0, limit.count) : ordered.slice(-limit.count));
+  return DataBranch.from(limit.from === 'first' ? ordered.slice(0, limit.count) : ordered.slice(-limit.count));
 }

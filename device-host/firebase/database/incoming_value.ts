@@ -1,5 +1,5 @@
 import { isValidKey } from './path.ts';
-import { branchFrom, isBranch, type DataTree } from './tree.ts';
+import { DataBranch, isBranch, type DataTree } from './tree.ts';
 
 /** The real service's limits on stored values. */
 export const MAX_STRING_BYTES = 10 * 1024 * 1024;
@@ -43,10 +43,10 @@ function convert(json: unknown, existing: DataTree | null, serverValues: ServerV
   const children: [string, DataTree][] = [];
   for (const key of keys) {
     if (!isValidKey(key)) invalid(`key ${JSON.stringify(key)} is not allowed`);
-    const child = convert((json as Record<string, unknown>)[key], existingBranch?.[key] ?? null, serverValues, levels - 1);
+    const child = convert((json as Record<string, unknown>)[key], existingBranch?.child(key) ?? null, serverValues, levels - 1);
     if (child !== null) children.push([key, child]);
   }
-  return branchFrom(children);
+  return DataBranch.from(children);
 }
 
 function invalid(reason: string): never {

@@ -1,10 +1,12 @@
 import { execFile } from 'node:child_process';
-import { appendFileSync, cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { appendFileSync, cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterEach, describe, expect, it } from 'vitest';
+import { treeFromStored } from './incoming_value.ts';
 import { JournalStore } from './journal_store.ts';
+import type { DataTree } from './tree.ts';
 
 const run = promisify(execFile);
 const folders: string[] = [];
@@ -15,11 +17,17 @@ function folder(): string {
 }
 afterEach(() => folders.splice(0).forEach((made) => rmSync(made, { recursive: true, force: true })));
 
+function tree(json: unknown): DataTree | null {
+  const read = treeFromStored(json);
+  if (!read.ok) throw new Error(read.error);
+  return read.value;
+}
+
 /** A store's folder as a crash would leave it: two acknowledged writes, still only in the journal. */
 async function crashedFolder(): Promise<string> {
   const live = folder();
   const store = JournalStore.open(live);
-  expect(store.commit([{ path: ['users', 'u1'], value: { username: 'Amal' } }])).toEqual({ ok: true });
+  expect(store.commit([{ path: ['users', 'u1'], value: tree({ username: 'Amal' }) }])).toEqual({ ok: true });
   expect(store.commit([{ path: ['users', 'u1', 'count'], value: 1 }, { path: ['admin'], value: null }])).toEqual({ ok: true });
   await store.whenDurable();
   const copy = folder();
@@ -28,22 +36,28 @@ async function crashedFolder(): Promise<string> {
   return copy;
 }
 
-const journalLines = (at: string) => readFileSync(join(at, 'journal.log'), 'utf8').split('\n').filter((line) => line !== '').length;
+/** The journal file a new store appends to, until its first fold. */
+const FIRST_JOURNAL = 'journal.1.log';
+const journalFiles = (at: string) => readdirSync(at).filter((name) => name.startsWith('journal.')).sort();
+const journalLines = (at: string) =>
+  journalFiles(at).flatMap((name) => readFileSync(join(at, name), 'utf8').split('\n').filter((line) => line !== '')).length;
+const contents = (store: JournalStore) => JSON.parse(JSON.stringify(store.root)) as unknown;
 
 describe('JournalStore after a crash', () => {
   it('keeps every acknowledged write and drops a cut-off last line', async () => {
     const crashed = await crashedFolder();
-    appendFileSync(join(crashed, 'journal.log'), '{"s":3,"w":[["/users/u1/count",');
+    appendFileSync(join(crashed, FIRST_JOURNAL), '{"s":3,"w":[["/users/u1/count",');
     const reopened = JournalStore.open(crashed);
-    expect(JSON.parse(JSON.stringify(reopened.root))).toEqual({ users: { u1: { username: 'Amal', count: 1 } } });
+    expect(contents(reopened)).toEqual({ users: { u1: { username: 'Amal', count: 1 } } });
     expect(reopened.commit([{ path: ['users', 'u1', 'count'], value: 2 }])).toEqual({ ok: true });
     await reopened.close();
-    expect(readFileSync(join(crashed, 'journal.log'), 'utf8')).toBe('');
+    expect(journalLines(crashed)).toBe(0);
+    expect(contents(JournalStore.open(crashed))).toEqual({ users: { u1: { username: 'Amal', count: 2 } } });
   });
 
   it('refuses to start on a damaged line that is not the last', async () => {
     const crashed = await crashedFolder();
-    const journal = join(crashed, 'journal.log');
+    const journal = join(crashed, FIRST_JOURNAL);
     writeFileSync(journal, `{"s":1,"w":[["/a",tru\n${readFileSync(journal, 'utf8')}`);
     expect(() => JournalStore.open(crashed)).toThrow(/line 1 is damaged/);
   });
@@ -64,8 +78,57 @@ describe('JournalStore after a crash', () => {
     const reopened = JournalStore.open(crashed);
     expect(existsSync(join(crashed, 'snapshot.json.4242.tmp'))).toBe(false);
     expect(existsSync(join(crashed, 'notes.txt'))).toBe(true);
-    expect(JSON.parse(JSON.stringify(reopened.root))).toEqual({ users: { u1: { username: 'Amal', count: 1 } } });
+    expect(contents(reopened)).toEqual({ users: { u1: { username: 'Amal', count: 1 } } });
     await reopened.close();
+  });
+
+  const line = (seq: number, path: string, value: unknown) => `${JSON.stringify({ s: seq, w: [[path, value]] })}\n`;
+  it.each<[string, (at: string) => void]>([
+    ['after it started a new journal file, before the snapshot was replaced', (at) => writeFileSync(join(at, 'journal.2.log'), line(3, '/users/u1/count', 2))],
+    ['after the snapshot was replaced, before the earlier journal file was removed', (at) => {
+      writeFileSync(join(at, 'snapshot.json'), JSON.stringify({ seq: 2, data: { users: { u1: { username: 'Amal', count: 1 } } } }));
+      writeFileSync(join(at, 'journal.2.log'), line(3, '/users/u1/count', 2));
+    }],
+    ['with the journal of an older version (journal.log), read before the numbered files', (at) => {
+      writeFileSync(join(at, 'journal.log'), readFileSync(join(at, FIRST_JOURNAL)));
+      writeFileSync(join(at, FIRST_JOURNAL), line(3, '/users/u1/count', 2));
+    }],
+  ])('reads back a fold cut short %s', async (_case, crashState) => {
+    const crashed = await crashedFolder();
+    crashState(crashed);
+    const reopened = JournalStore.open(crashed);
+    expect(contents(reopened)).toEqual({ users: { u1: { username: 'Amal', count: 2 } } });
+    await reopened.close();
+    expect(journalFiles(crashed)).toHaveLength(1);
+    expect(journalLines(crashed)).toBe(0);
+    expect(contents(JournalStore.open(crashed))).toEqual({ users: { u1: { username: 'Amal', count: 2 } } });
+  });
+});
+
+describe('JournalStore folds', () => {
+  it('keeps the commits made while a fold runs, in the new journal file, and removes the folded one only after', async () => {
+    const at = folder();
+    const store = JournalStore.open(at);
+    const users = Object.fromEntries(Array.from({ length: 2000 }, (_, i) => [`u${i}`, { username: `user ${i}`, count: i }]));
+    store.commit([{ path: ['users'], value: tree(users) }]);
+    await store.whenDurable();
+    const folding = store.fold();
+    for (let i = 0; i < 20; i += 1) store.commit([{ path: ['users', `u${i}`, 'count'], value: 1000 + i }]);
+    await store.whenDurable();
+    const midFold = folder();
+    cpSync(at, midFold, { recursive: true });
+    await folding;
+    expect(journalFiles(at)).toEqual(['journal.2.log']);
+    expect(journalLines(at)).toBe(20);
+    const snapshot = JSON.parse(readFileSync(join(at, 'snapshot.json'), 'utf8')) as { seq: number; data: unknown };
+    expect(snapshot).toEqual({ seq: 1, data: { users } });
+    const expected = { users: { ...users, ...Object.fromEntries(Array.from({ length: 20 }, (_, i) => [`u${i}`, { username: `user ${i}`, count: 1000 + i }])) } };
+    await store.close();
+    for (const copy of [at, midFold]) {
+      const reopened = JournalStore.open(copy);
+      expect(contents(reopened)).toEqual(expected);
+      await reopened.close();
+    }
   });
 });
 
@@ -92,7 +155,7 @@ describe('JournalStore group commit', () => {
     expect(seen.at(-1)).toBe(-1);
     await store.close();
     const reopened = JournalStore.open(at);
-    expect(JSON.parse(JSON.stringify(reopened.root))).toEqual({ n: 51 });
+    expect(contents(reopened)).toEqual({ n: 51 });
     await reopened.close();
   });
 });
@@ -113,7 +176,7 @@ describe('JournalStore on a full disk', () => {
       journalSeqs: [1, 2],
     });
     const reopened = JournalStore.open(at);
-    expect(JSON.parse(JSON.stringify(reopened.root))).toEqual({ kept: 'small', later: 1 });
+    expect(contents(reopened)).toEqual({ kept: 'small', later: 1 });
     await reopened.close();
   }, 60_000);
 });

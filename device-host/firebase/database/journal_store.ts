@@ -1,7 +1,9 @@
-import { closeSync, existsSync, fsync, fsyncSync, ftruncateSync, mkdirSync, openSync, readFileSync, write } from 'node:fs';
+import { close, closeSync, existsSync, fsync, fsyncSync, ftruncateSync, mkdirSync, open, openSync, readdirSync, readFileSync, write } from 'node:fs';
+import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import { removeUnfinishedReplacements, replaceFileDurably } from '../durable_file.ts';
+import { fsyncDirectory, fsyncDirectoryAsync, removeUnfinishedReplacements, replaceFileDurablyInPieces } from '../durable_file.ts';
+import { jsonPieces } from './json_pieces.ts';
 import { parsePath, pathText, type DataPath } from './path.ts';
 import { treeFromStored } from './incoming_value.ts';
 import { withValueAt, type DataTree } from './tree.ts';
@@ -14,8 +16,13 @@ export interface TreeWrite {
 export type CommitResult = { readonly ok: true } | { readonly ok: false; readonly error: string };
 
 /** Entries and bytes after which the journal is folded into the snapshot. */
-const COMPACT_AFTER_ENTRIES = 1000;
-const COMPACT_AFTER_BYTES = 8 * 1024 * 1024;
+const FOLD_AFTER_ENTRIES = 1000;
+const FOLD_AFTER_BYTES = 8 * 1024 * 1024;
+/** The snapshot is made and written in pieces of this many characters, other work running between them. */
+const SNAPSHOT_PIECE_CHARS = 64 * 1024;
+
+/** Flushes the journal's written lines to the disk. */
+export type JournalSync = (fd: number) => Promise<void>;
 
 interface Snapshot {
   readonly seq: number;
@@ -51,6 +58,8 @@ function readSnapshot(file: string): Snapshot {
 
 const writeAsync = promisify(write);
 const fsyncAsync = promisify(fsync);
+const openAsync = promisify(open);
+const closeAsync = promisify(close);
 
 async function appendAll(fd: number, data: Buffer): Promise<void> {
   let offset = 0;
@@ -77,8 +86,9 @@ function parseEntry(line: string): JournalEntry | null {
 }
 
 /**
- * Complete lines of the journal. Only the last line can be cut short, by a crash while it was
- * written; it was never acknowledged and is dropped. A bad line before it is damage, not a crash.
+ * Complete lines of one journal file. Only its last line can be cut short, by a crash while it
+ * was written (nothing is appended to a file after a restart); it was never acknowledged and is
+ * dropped. A bad line before it is damage, not a crash.
  */
 function readJournal(file: string): JournalEntry[] {
   if (!existsSync(file)) return [];
@@ -91,11 +101,16 @@ function readJournal(file: string): JournalEntry[] {
  * The database's data, kept in memory and on disk. Every commit is appended to a journal and
  * flushed to disk before anything that may show it is released (see `afterDurable`), so an
  * acknowledged write survives a crash. Commits made while a flush runs share the next one (group
- * commit), and the writes run off the event loop. The journal is folded into a snapshot (written
- * aside and renamed into place) at start and from time to time.
+ * commit), and the writes run off the event loop.
+ *
+ * From time to time the journal is folded into the snapshot, also off the event loop: commits go
+ * on into a new journal file meanwhile; the snapshot of the data as of the end of the earlier
+ * files is written in pieces beside the old one and renamed over it; only then are those files
+ * removed. A crash at any point leaves files that read back whole: the journal files are read
+ * in order, skipping the entries the snapshot already holds.
  */
 export class JournalStore {
-  /** Bytes and entries of the journal that are on disk. */
+  /** Bytes and entries in the journal now appended to, on disk. */
   private journalBytes = 0;
   private journalEntries = 0;
   /** Set when a failed append could not be undone: appending more would bury a damaged line. */
@@ -103,43 +118,60 @@ export class JournalStore {
   /** Lines committed but not yet written, in order. */
   private pending: Buffer[] = [];
   private flushing: Promise<void> | null = null;
+  private folding: Promise<void> | null = null;
+  /** Appending to the journal and starting a new file take turns. */
+  private journalTurn: Promise<unknown> = Promise.resolve();
   /** What waits for a sequence number to be on disk, in the order it was asked for. */
   private waiting: { readonly seq: number; readonly release: () => void }[] = [];
   private readonly lossListeners = new Set<() => void>();
   private durable: Snapshot;
 
   private constructor(
-    private readonly snapshotFile: string,
-    private readonly fd: number,
+    private readonly folder: string,
+    private journal: { readonly generation: number; readonly fd: number },
     private seq: number,
     private data: DataTree | null,
+    private readonly syncJournal: JournalSync,
   ) {
     this.durable = { seq, data };
   }
 
   /** Loads the folder's data (creating the folder); throws when the files are damaged. */
-  static open(folder: string): JournalStore {
+  static open(folder: string, syncJournal: JournalSync = fsyncAsync): JournalStore {
     mkdirSync(folder, { recursive: true, mode: 0o700 });
-    const snapshotFile = join(folder, 'snapshot.json');
-    const journalFile = join(folder, 'journal.log');
+    const snapshotFile = join(folder, SNAPSHOT_FILE);
     // A fold cut short by a crash leaves its temporary snapshot, as big as the data, behind.
     removeUnfinishedReplacements(snapshotFile);
     const snapshot = readSnapshot(snapshotFile);
     let { seq, data } = snapshot;
-    for (const entry of readJournal(journalFile)) {
+    const files = journalFiles(folder);
+    const entries = files.flatMap((file) => readJournal(file.path));
+    for (const entry of entries) {
       if (entry.seq <= seq) continue;
       data = applyWrites(data, entry.writes);
       seq = entry.seq;
     }
-    const fd = openSync(journalFile, 'a', 0o600);
-    const store = new JournalStore(snapshotFile, fd, seq, data);
-    store.compact();
+    // A new file: the last one may end in a line cut short, which must stay the last of its file.
+    const generation = Math.max(0, ...files.map((file) => file.generation)) + 1;
+    const fd = openSync(journalPath(folder, generation), 'a', 0o600);
+    fsyncDirectory(folder);
+    const store = new JournalStore(folder, { generation, fd }, seq, data, syncJournal);
+    if (files.length > 0) void store.fold();
     return store;
   }
 
   /** The data with every commit so far, durable or not yet. */
   get root(): DataTree | null {
     return this.data;
+  }
+
+  /** The number of the last commit; commits are numbered from 1 on. */
+  get lastSeq(): number {
+    return this.seq;
+  }
+
+  get durableSeq(): number {
+    return this.durable.seq;
   }
 
   /** Takes the writes at once; they are on disk when what `afterDurable` holds from now on is released. */
@@ -155,8 +187,13 @@ export class JournalStore {
 
   /** Runs `release` once every commit made so far is on disk: at once when nothing is pending. */
   afterDurable(release: () => void): void {
-    if (this.durable.seq === this.seq) release();
-    else this.waiting.push({ seq: this.seq, release });
+    this.afterDurableUpTo(this.seq, release);
+  }
+
+  /** Runs `release` once commit `seq` and all before it are on disk; those released together go in the order asked for. */
+  afterDurableUpTo(seq: number, release: () => void): void {
+    if (seq <= this.durable.seq) release();
+    else this.waiting.push({ seq, release });
   }
 
   /** Resolves when every commit made so far is on disk. */
@@ -173,10 +210,20 @@ export class JournalStore {
     return () => this.lossListeners.delete(listener);
   }
 
+  /**
+   * Folds what is on disk into the snapshot, unless a fold runs already; resolves when that fold
+   * is over. A fold that fails leaves the journal to grow until the next one.
+   */
+  fold(): Promise<void> {
+    this.folding ??= this.foldOnce().finally(() => (this.folding = null));
+    return this.folding;
+  }
+
   async close(): Promise<void> {
     while (this.flushing !== null) await this.flushing;
-    this.compact();
-    closeSync(this.fd);
+    while (this.folding !== null) await this.folding;
+    if (this.journalEntries > 0 || journalFiles(this.folder).length > 1) await this.fold();
+    closeSync(this.journal.fd);
   }
 
   /** Writes and flushes the pending lines, a batch at a time, until none are left. */
@@ -185,29 +232,45 @@ export class JournalStore {
     await new Promise((resolve) => setImmediate(resolve));
     while (this.pending.length > 0) {
       const lines = this.pending;
-      const batch = Buffer.concat(lines);
       const after: Snapshot = { seq: this.seq, data: this.data };
       this.pending = [];
-      try {
-        await appendAll(this.fd, batch);
-        await fsyncAsync(this.fd);
-      } catch (error) {
+      const stored = await this.inJournalTurn(() => this.append(lines, after));
+      if (!stored) {
         this.flushing = null;
-        this.loseUnstored(error as Error);
         return;
       }
-      this.journalBytes += batch.length;
-      this.journalEntries += lines.length;
-      this.durable = after;
       this.releaseDurable();
-      if (this.journalEntries >= COMPACT_AFTER_ENTRIES || this.journalBytes >= COMPACT_AFTER_BYTES) this.compact();
+      if (this.journalEntries >= FOLD_AFTER_ENTRIES || this.journalBytes >= FOLD_AFTER_BYTES) void this.fold();
     }
     // In the same turn as the last check, so a commit after it starts a new flush.
     this.flushing = null;
   }
 
+  private inJournalTurn<T>(work: () => Promise<T>): Promise<T> {
+    const turn = this.journalTurn.then(work);
+    this.journalTurn = turn.catch(() => undefined);
+    return turn;
+  }
+
+  /** False when the lines could not be stored, and everything after what is on disk was dropped. */
+  private async append(lines: readonly Buffer[], after: Snapshot): Promise<boolean> {
+    const batch = Buffer.concat(lines);
+    try {
+      await appendAll(this.journal.fd, batch);
+      await this.syncJournal(this.journal.fd);
+    } catch (error) {
+      this.loseUnstored(error as Error);
+      return false;
+    }
+    this.journalBytes += batch.length;
+    this.journalEntries += lines.length;
+    this.durable = after;
+    return true;
+  }
+
   private releaseDurable(): void {
     const ready = this.waiting.filter((waiter) => waiter.seq <= this.durable.seq);
+    if (ready.length === 0) return;
     this.waiting = this.waiting.filter((waiter) => waiter.seq > this.durable.seq);
     for (const waiter of ready) waiter.release();
   }
@@ -223,23 +286,69 @@ export class JournalStore {
   /** A failed append may leave part of a batch, which must not stay: reading would take it for damage. */
   private dropUnfinishedLine(cause: Error): void {
     try {
-      ftruncateSync(this.fd, this.journalBytes);
-      fsyncSync(this.fd);
+      ftruncateSync(this.journal.fd, this.journalBytes);
+      fsyncSync(this.journal.fd);
     } catch (error) {
       this.damaged = `the journal cannot be written until restart: ${cause.message}; ${(error as Error).message}`;
     }
   }
 
-  /** Folds what is on disk into the snapshot; on failure the journal simply keeps growing. */
-  private compact(): void {
+  private async foldOnce(): Promise<void> {
     try {
-      replaceFileDurably(this.snapshotFile, JSON.stringify(this.durable));
-      ftruncateSync(this.fd, 0);
-      this.journalBytes = 0;
-      this.journalEntries = 0;
-      fsyncSync(this.fd);
+      const folded = await this.inJournalTurn(() => this.startJournalFile());
+      await replaceFileDurablyInPieces(join(this.folder, SNAPSHOT_FILE), snapshotPieces(folded));
+      for (const file of journalFiles(this.folder)) {
+        if (file.generation < this.journal.generation) await rm(file.path, { force: true });
+      }
     } catch {
       // Kept for the next attempt; entries already in the snapshot are skipped when read.
     }
   }
+
+  /** Commits go on into a new journal file; answers the data as of the end of the earlier ones. */
+  private async startJournalFile(): Promise<Snapshot> {
+    const generation = this.journal.generation + 1;
+    const fd = await openAsync(journalPath(this.folder, generation), 'a', 0o600);
+    try {
+      await fsyncDirectoryAsync(this.folder);
+    } catch (error) {
+      await closeAsync(fd);
+      throw error;
+    }
+    const earlier = this.journal.fd;
+    this.journal = { generation, fd };
+    this.journalBytes = 0;
+    this.journalEntries = 0;
+    // Its lines are on disk already; a failure to close it loses nothing.
+    await closeAsync(earlier).catch(() => undefined);
+    return this.durable;
+  }
+}
+
+const SNAPSHOT_FILE = 'snapshot.json';
+/** What the journal was called before it was kept in numbered files; it comes before all of them. */
+const FIRST_JOURNAL_FILE = 'journal.log';
+const JOURNAL_FILE = /^journal\.([1-9]\d{0,15})\.log$/;
+
+interface JournalFile {
+  readonly generation: number;
+  readonly path: string;
+}
+
+/** In the order they were written. */
+function journalFiles(folder: string): JournalFile[] {
+  const files: JournalFile[] = [];
+  for (const name of readdirSync(folder)) {
+    const generation = name === FIRST_JOURNAL_FILE ? 0 : Number(JOURNAL_FILE.exec(name)?.[1] ?? Number.NaN);
+    if (!Number.isNaN(generation)) files.push({ generation, path: join(folder, name) });
+  }
+  return files.sort((a, b) => a.generation - b.generation);
+}
+
+const journalPath = (folder: string, generation: number) => join(folder, `journal.${generation}.log`);
+
+function* snapshotPieces(snapshot: Snapshot): Generator<string> {
+  yield `{"seq":${snapshot.seq},"data":`;
+  yield* jsonPieces(snapshot.data, SNAPSHOT_PIECE_CHARS);
+  yield '}';
 }

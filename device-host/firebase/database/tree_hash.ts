@@ -11,8 +11,8 @@ export function treeHash(tree: DataTree | null): string {
   if (tree === null) return '';
   if (!isBranch(tree)) return sha1Base64(`${typeof tree}:${typeof tree === 'number' ? clientDoubleBitsHex(tree) : String(tree)}`);
   let text = '';
-  for (const key of Object.keys(tree).sort(compareKeys)) {
-    const childHash = treeHash(tree[key] ?? null);
+  for (const key of tree.keys().sort(compareKeys)) {
+    const childHash = treeHash(tree.child(key));
     if (childHash !== '') text += `:${key}:${childHash}`;
   }
   return text === '' ? '' : sha1Base64(text);

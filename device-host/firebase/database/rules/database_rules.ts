@@ -60,7 +60,7 @@ export class DatabaseRules {
 
   private validBelow(step: Step, value: DataTree | null, valid: (step: Step) => boolean): boolean {
     if (value === null || !isBranch(value)) return true;
-    return Object.entries(value).every(([key, child]) => {
+    return value.entries().every(([key, child]) => {
       const next = childStep(step, key);
       return next === undefined || (valid(next) && this.validBelow(next, child, valid));
     });

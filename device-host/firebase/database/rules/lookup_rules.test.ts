@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { parseLookupOverride } from '../../../../src/features/kestrune/data/datasources/lookup/lookup_override.ts';
 import { DEFAULT_RULES_FILE } from '../../index.ts';
 import { treeFromClient } from '../incoming_value.ts';
+import { applyWrites } from '../journal_store.ts';
 import { DatabaseRules } from './database_rules.ts';
 import { compileRules } from './rules_file.ts';
 
@@ -23,8 +24,8 @@ function standInAllows(name: string, value: unknown): boolean {
   const path = ['admin', 'lookup', name];
   const tree = treeFromClient(value, null, NOW, path.length);
   if (!tree.ok) throw new Error(tree.error);
-  const after = { admin: { lookup: { [name]: tree.value } } } as never;
-  return standIn.mayWrite(writer, [{ path, value: tree.value }], null, after, NOW);
+  const writes = [{ path, value: tree.value }];
+  return standIn.mayWrite(writer, writes, null, applyWrites(null, writes), NOW);
 }
 
 function targaryenAllows(name: string, value: unknown): boolean {

@@ -1,5 +1,5 @@
 import { parsePath, type DataPath } from '../path.ts';
-import { isBranch, valueAt, type DataTree } from '../tree.ts';
+import { isBranch, plainValue, valueAt, type DataTree } from '../tree.ts';
 
 /** What `root`, `data` and `newData` stand for in a rule: one location of one version of the data. */
 export class RuleSnapshot {
@@ -29,7 +29,7 @@ export class RuleSnapshot {
 
   /** A branch as a plain object, as a rule sees it. */
   val(): unknown {
-    return plain(this.value);
+    return plainValue(this.value);
   }
 
   hasChildren(): boolean {
@@ -48,9 +48,4 @@ export class RuleSnapshot {
   isBoolean(): boolean {
     return typeof this.value === 'boolean';
   }
-}
-
-function plain(value: DataTree | null): unknown {
-  if (value === null || !isBranch(value)) return value;
-  return Object.fromEntries(Object.entries(value).map(([key, child]) => [key, plain(child)]));
 }

@@ -19,7 +19,7 @@ await new Promise((resolve) => setTimeout(resolve, 1000));
 const afterLoss = store.root;
 const retried = store.commit([{ path: ['later'], value: 1 }]);
 await store.whenDurable();
-const journal = readFileSync(join(folder, 'journal.log'), 'utf8').split('\n').filter((line) => line !== '');
+const journal = readFileSync(join(folder, 'journal.1.log'), 'utf8').split('\n').filter((line) => line !== '');
 const journalSeqs = journal.map((line) => (JSON.parse(line) as { s: number }).s);
 console.log(JSON.stringify({ losses, acknowledged, afterLoss, retried, root: store.root, journalSeqs }));
 await store.close();
