@@ -29,7 +29,7 @@ class FakeAdMob extends PluginEvents {
     this.prepared.rewarded.clear();
     this.shown = null;
     this.banner = null;
-    void this.removeAllListeners();
+    this.clearEvents();
   }
 
   initialize = async () => undefined;

@@ -8,7 +8,7 @@ class FakeApp extends PluginEvents {
   reset(): void {
     this.isActive = true;
     this.exited = false;
-    void this.removeAllListeners();
+    this.clearEvents();
   }
 
   getState = async () => ({ isActive: this.isActive });

@@ -12,7 +12,7 @@ class FakeFirebaseMessaging extends PluginEvents {
   reset(): void {
     this.topics.clear();
     this.permission = 'prompt';
-    void this.removeAllListeners();
+    this.clearEvents();
   }
 
   subscribeToTopic = async ({ topic }: { topic?: string }) => {

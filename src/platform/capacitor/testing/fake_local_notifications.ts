@@ -20,7 +20,7 @@ class FakeLocalNotifications extends PluginEvents {
     this.permission = 'prompt';
     this.answer = 'allow';
     this.foreground = true;
-    void this.removeAllListeners();
+    this.clearEvents();
   }
 
   createChannel = async (channel: Channel) => void this.channels.set(channel.id, channel);

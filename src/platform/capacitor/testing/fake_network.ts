@@ -7,7 +7,7 @@ class FakeNetwork extends PluginEvents {
 
   reset(): void {
     this.status = { connected: true, connectionType: 'wifi' };
-    void this.removeAllListeners();
+    this.clearEvents();
   }
 
   getStatus = async (): Promise<ConnectionStatus> => ({ ...this.status });
