@@ -12,6 +12,7 @@ import type {
   WriteFileOptions,
   DeleteFileOptions,
 } from '@capacitor/filesystem';
+import { phone } from './phone';
 import { rejected } from './plugin_events';
 
 /** Where the platform's standard directories are on a phone, for the app id of this app. */
@@ -43,8 +44,6 @@ const doesNotExist = (method: string, path: string) => fileError(8, `'${method}'
  */
 class FakeFilesystem {
   private entries = new Map<string, Entry>();
-  /** Android's API level; below 30 the storage permission is asked for. */
-  sdkLevel = 34;
   permission: PermissionState = 'prompt';
   readonly answers: PermissionAnswer[] = [];
   /** Every call by method name, for tests that check a call was (not) made. */
@@ -53,7 +52,6 @@ class FakeFilesystem {
   reset(): void {
     this.entries = new Map();
     for (const root of new Set(Object.values(PHONE_DIRECTORIES))) this.makeParents(`${root}/x`);
-    this.sdkLevel = 34;
     this.permission = 'prompt';
     this.answers.length = 0;
     this.calls.length = 0;
@@ -176,11 +174,11 @@ class FakeFilesystem {
     this.entries.set(target, { ...entry, mtime: entry.mtime });
   };
 
-  checkPermissions = async () => ({ publicStorage: this.sdkLevel >= 30 ? 'granted' : this.permission });
+  checkPermissions = async () => ({ publicStorage: phone.sdkLevel >= 30 ? 'granted' : this.permission });
 
   requestPermissions = async () => {
     this.calls.push('requestPermissions');
-    if (this.sdkLevel >= 30 || this.permission === 'granted' || this.permission === 'denied') return this.checkPermissions();
+    if (phone.sdkLevel >= 30 || this.permission === 'granted' || this.permission === 'denied') return this.checkPermissions();
     const answer = this.answers.shift() ?? 'deny';
     this.permission = answer === 'allow' ? 'granted' : answer === 'deny' ? 'prompt-with-rationale' : 'denied';
     return { publicStorage: this.permission };
