@@ -2,6 +2,7 @@ import { request as httpRequest, type ClientRequest, type IncomingMessage } from
 import { request as httpsRequest } from 'node:https';
 import type { SystemTransfer, SystemTransferRequest } from '../system_downloads';
 import { Filesystem } from './fake_filesystem';
+import { phone } from './phone';
 import { networkSecurityPolicy } from './phone_network';
 import { rejected } from './plugin_events';
 
@@ -10,6 +11,43 @@ export const ERROR_FILE_ERROR = 1001;
 export const ERROR_HTTP_DATA_ERROR = 1004;
 export const ERROR_TOO_MANY_REDIRECTS = 1005;
 const MAX_REDIRECTS = 5;
+
+const EXTERNAL = '/storage/emulated/0';
+const PACKAGE = 'com.example.tiktoksaver';
+/** Environment.STANDARD_DIRECTORIES, which DownloadProvider takes from Android 10 on (isFilenameValidInKnownPublicDir). */
+const PUBLIC_DIRS = ['Music', 'Podcasts', 'Ringtones', 'Alarms', 'Notifications', 'Pictures', 'Movies', 'Download', 'DCIM', 'Documents', 'Audiobooks'];
+/** The app's uid, as a SecurityException from the provider names it. */
+const APP_UID = 10_234;
+
+/**
+ * DownloadProvider.checkFileUriDestination (AOSP) for a file URI of this app (target SDK 36):
+ * the refusal's text, or null. No permission is needed inside the app's own external folders:
+ * from Android 10 all of Android/data/<package> (buildExternalStorageAppDataDirs), before it only
+ * its files and cache folders; obb and media folders alike. Before Android 10 the rest of
+ * external storage takes WRITE_EXTERNAL_STORAGE; from it, only the public folders are open.
+ * Anything else is an "Unsupported path".
+ */
+function refusalOf(path: string): string | null {
+  const file = canonical(path);
+  const within = (folder: string) => file.startsWith(`${folder}/`);
+  const own = phone.sdkLevel >= 29 ? [`${EXTERNAL}/Android/data/${PACKAGE}`] : [`${EXTERNAL}/Android/data/${PACKAGE}/files`, `${EXTERNAL}/Android/data/${PACKAGE}/cache`];
+  if ([...own, `${EXTERNAL}/Android/obb/${PACKAGE}`, `${EXTERNAL}/Android/media/${PACKAGE}`].some(within)) return null;
+  if (phone.sdkLevel >= 29) return PUBLIC_DIRS.some((name) => within(`${EXTERNAL}/${name}`)) ? null : `Unsupported path ${file}`;
+  if (!within(EXTERNAL)) return `Unsupported path ${file}`;
+  if (Filesystem.permission === 'granted') return null;
+  // ContextImpl.enforceCallingOrSelfPermission's text.
+  return `No permission to write to ${file}: Neither user ${APP_UID} nor current process has android.permission.WRITE_EXTERNAL_STORAGE.`;
+}
+
+/** File.getCanonicalFile for paths without links: "." and ".." resolved, repeated slashes joined. */
+function canonical(path: string): string {
+  const parts: string[] = [];
+  for (const part of path.split('/')) {
+    if (part === '..') parts.pop();
+    else if (part !== '' && part !== '.') parts.push(part);
+  }
+  return `/${parts.join('/')}`;
+}
 
 interface Transfer {
   readonly request: SystemTransferRequest;
@@ -23,7 +61,8 @@ interface Transfer {
  * request (here from Node) written into the fake file system at its path as it arrives; an error
  * status fails it with that status as the reason, a body shorter than its Content-Length fails it
  * as a data error, a body cut short without one ends "successful", as the manager cannot tell.
- * Plain HTTP follows the app's network security policy, as the manager applies it for the app.
+ * Plain HTTP follows the app's network security policy, as the manager applies it for the app. A
+ * destination the download provider refuses rejects the enqueue (refusalOf).
  */
 class FakeSystemDownloads {
   private transfers = new Map<string, Transfer>();
@@ -56,6 +95,9 @@ class FakeSystemDownloads {
     if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:')) {
       throw rejected(`Can only download HTTP/HTTPS URIs: ${request.url}`, 'IllegalArgumentException');
     }
+    // SystemDownloadsPlugin.enqueue rejects the provider's SecurityException with its text and class name.
+    const refusal = refusalOf(request.path);
+    if (refusal !== null) throw rejected(refusal, 'SecurityException');
     const id = String(this.nextId++);
     const transfer: Transfer = { request, state: { status: 'pending', receivedBytes: 0, totalBytes: -1, reason: 0 }, outgoing: null };
     this.transfers.set(id, transfer);
