@@ -26,10 +26,11 @@ function asLines(bytes: Buffer): string {
 }
 
 /**
- * The native HTTP plugin as its Android side works: a real request from the device (here Node), the
- * network security policy refusing plain HTTP to hosts it does not permit, the exception's text
- * and class name on failure, the whole body read before the answer is handed over (Base64 for
- * 'arraybuffer', text for an error status, parsed JSON for a JSON type), and no way to cancel.
+ * The native HTTP plugin (@capacitor/android 8.6.2, CapacitorHttp.java, HttpRequestHandler.java)
+ * as its Android side works: a real request from the device (here Node), the network security
+ * policy refusing plain HTTP to hosts it does not permit, the exception's text and class name on
+ * failure (CapacitorHttp.request's call.reject), the whole body read before the answer is handed
+ * over (readData), and no way to cancel.
  */
 class FakeCapacitorHttp {
   readonly cleartextPermitted = networkSecurityPolicy.cleartextPermitted;
@@ -71,22 +72,49 @@ class FakeCapacitorHttp {
       if (next.protocol === url.protocol) return this.exchange({ ...options, method: 'GET', data: undefined }, next);
     }
     this.largestBodyHeld = Math.max(this.largestBodyHeld, answer.body.length);
-    const contentType = answer.headers['Content-Type'] ?? '';
-    const json = contentType.includes('application/json');
-    let data: unknown;
-    if (answer.status >= STATUS_WITH_ERROR_STREAM) data = json ? parseJson(asLines(answer.body)) : asLines(answer.body);
-    else if (json) data = parseJson(asLines(answer.body));
-    else if (options.responseType === 'arraybuffer' || options.responseType === 'blob') data = androidBase64(answer.body);
-    else data = asLines(answer.body);
-    return { status: answer.status, headers: answer.headers, url: url.toString(), data };
+    return { status: answer.status, headers: answer.headers, url: url.toString(), data: readData(answer, options.responseType) };
   }
 }
 
-function parseJson(text: string): unknown {
+/**
+ * HttpRequestHandler.readData: an error status's body parsed for a JSON or JSON:API type (isOneOf)
+ * and text otherwise; a success whose type contains "application/json" parsed whatever the
+ * response type; else Base64 for "arraybuffer" and "blob", parsed for "json", text otherwise.
+ */
+function readData(answer: Answer, responseType: HttpOptions['responseType']): unknown {
+  const contentType = answer.headers['Content-Type'] ?? '';
+  if (answer.status >= STATUS_WITH_ERROR_STREAM) {
+    return contentType.includes('application/json') || contentType.includes('application/vnd.api+json') ? parseJSON(asLines(answer.body)) : asLines(answer.body);
+  }
+  if (contentType.includes('application/json') || responseType === 'json') return parseJSON(asLines(answer.body));
+  return responseType === 'arraybuffer' || responseType === 'blob' ? androidBase64(answer.body) : asLines(answer.body);
+}
+
+/**
+ * HttpRequestHandler.parseJSON: null, booleans, "" for blanks, a quoted text without its quotes
+ * (not unescaped), whole numbers by Integer.parseInt (which throws past an int), decimals, else an
+ * object or an array, and the text itself when neither parses. (JSONTokener's lenient forms are
+ * not played: unquoted names, comments, text after the value.)
+ */
+function parseJSON(input: string): unknown {
+  const text = input.trim();
+  if (text === 'null') return null;
+  if (text === 'true') return true;
+  if (text === 'false') return false;
+  if (text.length === 0) return '';
+  if (/^".*"$/.test(text)) return text.slice(1, -1);
+  if (/^-?\d+$/.test(text)) {
+    const value = Number(text);
+    // NumberFormatException escapes readData; CapacitorHttp.request rejects with its text and class.
+    if (value > 2 ** 31 - 1 || value < -(2 ** 31)) throw rejected(`For input string: "${text}"`, 'NumberFormatException');
+    return value;
+  }
+  if (/^-?\d+(\.\d+)?$/.test(text)) return Number(text);
   try {
-    return JSON.parse(text);
-  } catch (error) {
-    throw rejected(`Value ${text.slice(0, 40)} cannot be converted to JSONObject`, 'JSONException');
+    const value: unknown = JSON.parse(input);
+    return typeof value === 'object' && value !== null ? value : input;
+  } catch {
+    return input;
   }
 }
 
