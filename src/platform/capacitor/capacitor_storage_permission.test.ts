@@ -35,7 +35,9 @@ describe('the storage permission on the phone', () => {
 
   it('opens the app page of the phone settings instead of asking again', async () => {
     phone.sdkLevel = 29;
-    await permission.openAppSettings();
+    const opening = permission.openAppSettings();
+    NativeSettings.userReturns();
+    await opening;
     expect(NativeSettings.opened).toEqual(['android.settings.APPLICATION_DETAILS_SETTINGS package:com.example.tiktoksaver']);
     expect(Filesystem.calls).not.toContain('requestPermissions');
   });

@@ -29,7 +29,7 @@ class FakeMedia {
   createAlbum = async ({ name }: { name?: string }) => {
     if (name === undefined) throw rejected('Album name must be given!', 'argumentError');
     if (Filesystem.isFolder(`${ALBUMS_PATH}/${name}`) || Filesystem.bytesOf(`${ALBUMS_PATH}/${name}`)) throw rejected('Album already exists', 'filesystemError');
-    await Filesystem.mkdir({ path: `${ALBUMS_PATH}/${name}`, recursive: true });
+    Filesystem.makeFolder(`${ALBUMS_PATH}/${name}`);
   };
 
   /**
