@@ -5,11 +5,20 @@ import type { HttpOptions, HttpResponse } from '@capacitor/core';
 import { networkSecurityPolicy } from './phone_network';
 import { rejected } from './plugin_events';
 
-/** The web view's own bridge object on Android: files are served by its local server. */
+/** The web view's origin (WEBVIEW_SERVER_URL) for the app's default server settings. */
+const WEBVIEW_SERVER_URL = 'https://localhost';
+
+/** The web view's own bridge object on Android (@capacitor/android 8.6.2, native-bridge.js). */
 export const Capacitor = {
   isNativePlatform: () => true,
   getPlatform: () => 'android',
-  convertFileSrc: (fileUri: string) => `https://localhost/_capacitor_file_${fileUri.replace(/^file:\/\//, '')}`,
+  /** convertFileSrcServerUrl: the path after "/_capacitor_file_" as it is (no encoding); other texts unchanged. */
+  convertFileSrc: (filePath: string) => {
+    if (filePath.startsWith('/')) return `${WEBVIEW_SERVER_URL}/_capacitor_file_${filePath}`;
+    if (filePath.startsWith('file://')) return WEBVIEW_SERVER_URL + filePath.replace('file://', '/_capacitor_file_');
+    if (filePath.startsWith('content://')) return WEBVIEW_SERVER_URL + filePath.replace('content:/', '/_capacitor_content_');
+    return filePath;
+  },
 };
 
 const STATUS_WITH_ERROR_STREAM = 400;
@@ -48,6 +57,11 @@ class FakeCapacitorHttp {
     this.requests.length = 0;
   }
 
+  /**
+   * request (HttpRequestHandler.request): HttpURLConnection with the call's time-outs; its
+   * exceptions reject with their message and class name (java.net's texts); buildResponse answers
+   * status, headers, the final url and readData's data.
+   */
   request = async (options: HttpOptions): Promise<HttpResponse> => {
     this.requests.push(options);
     this.inFlight += 1;
@@ -58,6 +72,7 @@ class FakeCapacitorHttp {
     }
   };
 
+  /** get and post: request with that method (CapacitorHttp.java). */
   get = (options: HttpOptions) => this.request({ ...options, method: 'GET' });
   post = (options: HttpOptions) => this.request({ ...options, method: 'POST' });
 
