@@ -148,7 +148,7 @@ export async function downloadFolder(page: Page): Promise<{ path: string; names:
       return (await answer.json()) as Record<string, unknown>;
     };
     const { external } = (await call('/device/storage/directories', {})) as { external: string };
-    const path = `${external}TikTokVideos`;
+    const path = `${external}/TikTokVideos`;
     const { entries } = (await call('/device/storage/list', { path })) as { entries: { path: string }[] };
     return { path, names: entries.map((entry) => entry.path.slice(path.length + 1)) };
   });

@@ -5,7 +5,7 @@ import { E2E_SETTINGS_FILE } from './e2e_settings';
 import { allowClipboard, copyToClipboard, LINK_FIELD, lookUp, MUSIC_SAMPLE, openApp, openDownloadsTab, SAMPLE, sheet, snapshot, toast, expectNoPolicyViolations } from './app';
 
 const dataDir = (JSON.parse(readFileSync(E2E_SETTINGS_FILE, 'utf8')) as { deviceHost: { dataDir: string } }).deviceHost.dataDir;
-const downloadFolder = resolve(dataDir, 'phone/Android/data/com.example.tiktoksaver/filesTikTokVideos');
+const downloadFolder = resolve(dataDir, 'phone/Android/data/com.example.tiktoksaver/files/TikTokVideos');
 
 expectNoPolicyViolations();
 

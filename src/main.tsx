@@ -52,14 +52,17 @@ async function main(): Promise<void> {
   await waitAtMost(subscribed, START_UP_WAIT_MS, 'subscription');
   await waitAtMost(messaging().requestPermission(), START_UP_WAIT_MS, 'permission request');
   NotificationService.firebaseMessagingListener();
-  void localNotifications().initialize(DEFAULT_ICON, [BASIC_CHANNEL], [BASIC_GROUP], true);
-  void localNotifications()
+  // A platform that refuses part of this set-up leaves the app starting all the same.
+  const notificationSetUpFailed = (error: unknown) => debugPrint(`notifications: ${error instanceof Error ? error.message : String(error)}`);
+  localNotifications().initialize(DEFAULT_ICON, [BASIC_CHANNEL], [BASIC_GROUP], true).catch(notificationSetUpFailed);
+  localNotifications()
     .isNotificationAllowed()
     .then(async (allowed) => {
       if (allowed) debugPrint('allowed');
       else await localNotifications().requestPermissionToSendNotifications();
-    });
-  void localNotifications().setListeners(NotificationController);
+    })
+    .catch(notificationSetUpFailed);
+  localNotifications().setListeners(NotificationController).catch(notificationSetUpFailed);
 
   await platform().downloadManager.initialize({ debug: true, ignoreSsl: false });
   finishStartUp({ createDownloaderBloc: () => reactToSaveOutcomes(sl.get(DownloaderBloc)) });

@@ -7,12 +7,17 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sendFile } from '../../device-host/host/file_response';
 import { expectSameBytes } from '../../test/same_bytes';
 import { BlockReader } from './block_reader';
+import { Filesystem } from './capacitor/testing/fake_filesystem';
+import { startLocalServer, type LocalServer } from './capacitor/testing/fake_local_server';
+import { httpByteSource } from './http_byte_source';
 
 const KiB = 1024;
 const file = new Uint8Array(2 * 1024 * KiB + 12_345).map((_, i) => (i * 31 + (i >> 10)) % 256);
 let folder: string;
 let server: Server;
 let origin: string;
+let phoneServer: LocalServer;
+const PHONE_PATH = '/storage/emulated/0/Android/data/com.example.tiktoksaver/files/clip.mp4';
 
 beforeAll(async () => {
   folder = await mkdtemp(join(tmpdir(), 'block-reader-'));
@@ -28,10 +33,13 @@ beforeAll(async () => {
   server.keepAliveTimeout = 60_000;
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  Filesystem.put(PHONE_PATH, file);
+  phoneServer = await startLocalServer();
 });
 
 afterAll(async () => {
   server.close();
+  await phoneServer.close();
   await rm(folder, { recursive: true, force: true });
 });
 
@@ -47,10 +55,11 @@ const reads: [number, number][] = [
 
 describe('reading a file by blocks', () => {
   it.each([
-    ['a server that serves ranges', 'clip'],
-    ['a server that ignores them', 'whole/clip'],
-  ])('gives exactly the bytes asked for, past block edges and after blocks are reused, from %s', async (_, path) => {
-    const reader = await BlockReader.open(`${origin}/${path}`);
+    ['a server that serves ranges', () => `${origin}/clip`],
+    ['a server that ignores them', () => `${origin}/whole/clip`],
+    ["the phone web view's local server, which answers a range with the whole file", () => phoneServer.urlOf(PHONE_PATH)],
+  ])('gives exactly the bytes asked for, past block edges and after blocks are reused, from %s', async (_, url) => {
+    const reader = new BlockReader(await httpByteSource(url()));
     expect(reader.size).toBe(file.length);
     for (const [start, end] of reads) expectSameBytes(await reader.read(start, end), file.subarray(start, end), `bytes ${start}–${end}`);
     const atOnce = await Promise.all(reads.map(([start, end]) => reader.read(start, end)));
@@ -58,6 +67,6 @@ describe('reading a file by blocks', () => {
   });
 
   it('fails for a file that is not there', async () => {
-    await expect(BlockReader.open(`${origin}/missing`)).rejects.toThrow(/answered 404/);
+    await expect(httpByteSource(`${origin}/missing`)).rejects.toThrow(/answered 404/);
   });
 });

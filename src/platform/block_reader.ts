@@ -1,25 +1,22 @@
+import type { ByteSource } from './byte_source';
+
 /** Bytes of one block: a few of a video's sound chunks with the picture between them. */
-const BLOCK_BYTES = 256 * 1024;
+export const BLOCK_BYTES = 256 * 1024;
 const BLOCKS_KEPT = 8;
 
 /**
- * A file behind an address, read in aligned blocks by closed byte ranges into a few buffers that
- * are used again and again, so that reading a long file leaves no garbage behind but the bytes
- * handed out. Reads are copied out of the blocks without a pause between, so a block is never
- * reused under a reader.
+ * A file read in aligned blocks into a few buffers that are used again and again, so that reading
+ * a long file leaves no garbage behind but the bytes handed out. Reads are copied out of the
+ * blocks without a pause between, so a block is never reused under a reader.
  */
 export class BlockReader {
   private readonly kept = new Map<number, Uint8Array>();
   private readonly loading = new Map<number, Promise<void>>();
 
-  private constructor(private readonly url: string, readonly size: number) {}
+  constructor(private readonly source: ByteSource) {}
 
-  static async open(url: string): Promise<BlockReader> {
-    const response = await fetchRange(url, 0, 0);
-    const total = /\/(\d+)$/.exec(response.headers.get('content-range') ?? '')?.[1] ?? response.headers.get('content-length');
-    await response.body?.cancel();
-    if (total === null || total === undefined) throw new Error('the file has no known size');
-    return new BlockReader(url, Number(total));
+  get size(): number {
+    return this.source.size;
   }
 
   /** Bytes `start` up to `end` (not included), within the file. */
@@ -65,8 +62,7 @@ export class BlockReader {
   private async fetchBlock(index: number): Promise<void> {
     const first = index * BLOCK_BYTES;
     const length = Math.min(BLOCK_BYTES, this.size - first);
-    const response = await fetchRange(this.url, first, first + length - 1);
-    const block = response.status === 206 ? await readInto(response, this.takeBuffer(), length) : await wholeSlice(response, first, length);
+    const block = await this.source.read(first, length, this.takeBuffer());
     if (block.length !== length) throw new Error(`reading the file gave ${block.length} of ${length} bytes at ${first}`);
     this.kept.set(index, block);
   }
@@ -78,34 +74,4 @@ export class BlockReader {
     this.kept.delete(oldest);
     return block.buffer.byteLength === BLOCK_BYTES ? (block.buffer as ArrayBuffer) : new ArrayBuffer(BLOCK_BYTES);
   }
-}
-
-async function fetchRange(url: string, first: number, last: number): Promise<Response> {
-  const response = await fetch(url, { headers: { Range: `bytes=${first}-${last}` } });
-  if (response.status !== 206 && response.status !== 200) throw new Error(`reading the file answered ${response.status}`);
-  return response;
-}
-
-/** Fills the buffer from the body; a web view whose bodies cannot fill a given buffer gets a copy. */
-async function readInto(response: Response, buffer: ArrayBuffer, length: number): Promise<Uint8Array> {
-  let reader: ReadableStreamBYOBReader;
-  try {
-    reader = response.body!.getReader({ mode: 'byob' });
-  } catch {
-    return new Uint8Array(await response.arrayBuffer());
-  }
-  let filled = 0;
-  while (filled < length) {
-    const { done, value } = await reader.read(new Uint8Array(buffer, filled, length - filled));
-    if (done || value === undefined) break;
-    buffer = value.buffer as ArrayBuffer;
-    filled += value.byteLength;
-  }
-  await reader.cancel().catch(() => undefined);
-  return new Uint8Array(buffer, 0, filled);
-}
-
-/** A server that ignores ranges sends the whole file each time: slow, but right. */
-async function wholeSlice(response: Response, first: number, length: number): Promise<Uint8Array> {
-  return new Uint8Array(await response.arrayBuffer()).slice(first, first + length);
 }

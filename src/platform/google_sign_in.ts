@@ -8,7 +8,8 @@ export interface GoogleAuthentication {
 
 export interface GoogleAccount {
   readonly displayName: string | null;
-  readonly email: string;
+  /** Null for an account without one: the Firebase sign-in then has none either, which the sign-in refuses. */
+  readonly email: string | null;
   authentication(): Promise<GoogleAuthentication>;
 }
 

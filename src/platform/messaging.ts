@@ -21,6 +21,11 @@ export interface Messaging {
   requestPermission(): Promise<AuthorizationStatus>;
   /** Delivers the messages that arrive while the app is in the foreground; answers a function that stops it. */
   onMessage(listener: (message: RemoteMessage) => void): () => void;
+  /**
+   * Delivers the messages whose notification the platform showed by itself (the app was not in
+   * the foreground) and the user tapped, opening the app; each once. Answers a function that stops it.
+   */
+  onNotificationOpened(listener: (message: RemoteMessage) => void): () => void;
 }
 
 const slot = startUpSlot<Messaging>('push messaging', 'installMessaging');

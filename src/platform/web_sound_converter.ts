@@ -1,4 +1,6 @@
 import { BlockReader } from './block_reader';
+import type { ByteSource } from './byte_source';
+import { httpByteSource } from './http_byte_source';
 import type { Mp3Conversion, SoundConverter } from './sound_converter';
 
 type Media = typeof import('./sound_demuxing');
@@ -11,10 +13,13 @@ type Media = typeof import('./sound_demuxing');
  * browser, https://localhost in the Android web view).
  */
 export class WebSoundConverter implements SoundConverter {
+  /** `open` reads the file behind an address of `Storage.fileUrl`. */
+  constructor(private readonly open: (sourceUrl: string) => Promise<ByteSource> = httpByteSource) {}
+
   async toMp3(sourceUrl: string, onProgress: (fraction: number) => void): Promise<Mp3Conversion> {
     try {
       const [media, { Mp3Encoding }] = await Promise.all([import('./sound_demuxing'), import('./mp3_encoding')]);
-      const input = new media.Input({ source: await blockSource(media, sourceUrl), formats: media.ALL_FORMATS });
+      const input = new media.Input({ source: blockSource(media, new BlockReader(await this.open(sourceUrl))), formats: media.ALL_FORMATS });
       try {
         const track = await input.getPrimaryAudioTrack();
         if (!track) return failed('the file has no sound track');
@@ -51,8 +56,7 @@ export class WebSoundConverter implements SoundConverter {
  * The file read only where the demuxer asks, exactly, through aligned blocks: in a video the
  * sound's chunks lie between the picture's, and the demuxer's own cache is not needed.
  */
-async function blockSource(media: Media, url: string) {
-  const reader = await BlockReader.open(url);
+function blockSource(media: Media, reader: BlockReader) {
   return new media.StreamSource({ getSize: () => reader.size, read: (start, end) => reader.read(start, end), maxCacheSize: 0 });
 }
 

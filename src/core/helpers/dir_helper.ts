@@ -18,9 +18,14 @@ export class DirHelper {
     return path;
   }
 
-  /** The folder name is appended without a "/": earlier downloads live at exactly that path. */
+  /**
+   * The folder inside the base directory. Beside it (the base's path and the name with no "/"
+   * between, ".../files" giving ".../filesTikTokVideos") it would lie outside the app's own
+   * external folders, where Android's download manager before Android 10 writes only with the
+   * storage permission.
+   */
   static async getAppPath(): Promise<string> {
-    const path = (await DirHelper._getMainPath()) + FOLDER_NAME;
+    const path = `${(await DirHelper._getMainPath()).replace(/\/+$/, '')}/${FOLDER_NAME}`;
     await DirHelper._createPathIfNotExist(path);
     return path;
   }

@@ -1,4 +1,4 @@
-import type { ServerResponse } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startLoopbackServer, type LoopbackServer } from '../../../device-host/host/testing/loopback_server';
 import { smallMp4 } from '../../../device-host/host/testing/mp4_shape';
@@ -20,7 +20,7 @@ const mp4 = (fill: number) => smallMp4(Buffer.alloc(200, fill));
 /** Where the index of `mp4` ends and its media begins. */
 const MEDIA_AT = mp4(1).length - 208;
 
-const routes: Record<string, (res: ServerResponse) => void> = {
+const routes: Record<string, (res: ServerResponse, req: IncomingMessage) => void> = {
   '/first.mp4': (res) => res.writeHead(200, { 'content-length': mp4(1).length }).end(mp4(1)),
   '/second.mp4': (res) => res.writeHead(200, { 'content-length': mp4(2).length }).end(mp4(2)),
   '/trickle.mp4': (res) => {
@@ -49,11 +49,24 @@ const routes: Record<string, (res: ServerResponse) => void> = {
     res.end(mp4(1).subarray(0, MEDIA_AT));
   },
   '/silent': (res) => void res.writeHead(200, { 'content-length': 1000 }).flushHeaders(),
+  // Breaks after its first bytes once, then serves the rest to a request that resumes with its ETag.
+  '/cut-resumable.mp4': (res, req) => {
+    const body = mp4(3);
+    const from = Number(/^bytes=(\d+)-$/.exec(req.headers.range ?? '')?.[1] ?? 0);
+    if (from > 0 && req.headers['if-match'] === '"v1"') {
+      res.writeHead(206, { etag: '"v1"', 'content-range': `bytes ${from}-${body.length - 1}/${body.length}`, 'content-length': body.length - from });
+      return void res.end(body.subarray(from));
+    }
+    res.writeHead(200, { etag: '"v1"', 'content-length': body.length });
+    res.write(body.subarray(0, 100));
+    setTimeout(() => res.destroy(), 20);
+  },
+  '/busy': (res) => res.writeHead(503).end(),
 };
 
 let server: LoopbackServer;
 beforeAll(async () => {
-  server = await startLoopbackServer((req, res) => (routes[req.url ?? ''] ?? routes['/missing'])?.(res));
+  server = await startLoopbackServer((req, res) => (routes[req.url ?? ''] ?? routes['/missing'])?.(res, req));
 });
 afterAll(() => server.close());
 
@@ -114,7 +127,7 @@ describe('downloads in the system download manager', () => {
     ['an HTML page with status 200', '/page', /no mp4 file/],
     ['an empty answer', '/empty', /empty answer/],
     ['a refused address', '/missing', /server answered 404/],
-    ['a body cut short of its length', '/cut', /connection broke/],
+    ['a body cut short of its length, with no ETag to resume against', '/cut', /could not be resumed/],
     ['a body cut short with no length announced', '/cut-unannounced', /no mp4 file/],
     ['a body with no length announced that ends cleanly where the index ends, before the media', '/index-only', /no mp4 file/],
   ])('fails %s and leaves no file', async (_case, path, reason) => {
@@ -122,6 +135,16 @@ describe('downloads in the system download manager', () => {
     const outcome = await (await manager.enqueue(request(path)))?.outcome;
     expect(outcome).toMatchObject({ ok: false, reason: expect.stringMatching(reason) });
     expect(Filesystem.namesIn(FOLDER)).toEqual([]);
+  });
+
+  it('saves a transfer the manager resumes after a break, and ends one it keeps retrying at the time-out', async () => {
+    SystemDownloads.retryDelayMs = 30;
+    const manager = await startedManager();
+    const resumed = await manager.enqueue(request('/cut-resumable.mp4', 'a.mp4'));
+    const busy = await manager.enqueue(request('/busy', 'b.mp4', 300));
+    expect(await resumed?.outcome).toEqual({ ok: true, path: `${FOLDER}/a.mp4` });
+    expect(Filesystem.bytesOf(`${FOLDER}/a.mp4`)).toEqual(new Uint8Array(mp4(3)));
+    expect(await busy?.outcome).toMatchObject({ ok: false, reason: expect.stringMatching(/no data came for 300 ms/) });
   });
 
   it('fails plain HTTP that the network security policy refuses, rather than reporting it done', async () => {

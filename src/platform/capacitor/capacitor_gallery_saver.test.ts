@@ -41,6 +41,11 @@ describe('the gallery album on the phone', () => {
     expect(Filesystem.namesIn(ALBUM)).toEqual([]);
   });
 
+  it('refuses a copy into the camera folder, which the plugin cannot reach', async () => {
+    Filesystem.put(`${FOLDER}/abc.mp4`, MP4);
+    await expect(gallery.saveVideo(`${FOLDER}/abc.mp4`, { ...options, toDcim: true })).rejects.toThrow(/camera folder/);
+  });
+
   it('rejects a file that is not there', async () => {
     await expect(gallery.saveVideo(`${FOLDER}/gone.mp4`, options)).rejects.toThrow(/does not exist/);
   });

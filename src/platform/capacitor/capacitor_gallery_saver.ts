@@ -4,14 +4,18 @@ import type { GallerySaveOptions, GallerySaver } from '../gallery_saver';
 import { isVideo } from '../media_signature';
 import { fileReader } from './file_reader';
 
-/** Copies videos into a gallery album with the Media plugin, making the album when it is missing. */
+/**
+ * Copies videos into a gallery album with the Media plugin, making the album when it is missing.
+ * The plugin's albums are folders of the app's media folder, and it copies only into an album it
+ * is named ("Album identifier required" without one): the camera folder is out of its reach, so a
+ * copy there is refused.
+ */
 export class CapacitorGallerySaver implements GallerySaver {
   async saveVideo(path: string, options: GallerySaveOptions): Promise<boolean> {
+    if (options.toDcim) throw new Error('the camera folder cannot be written on this phone: the media plugin copies into albums only');
     const { size } = await Filesystem.stat({ path });
     if (!(await isVideo(path, fileReader(path, size)))) throw new Error(`not a video file: ${path}`);
-    // Media's albums live in the pictures folder; the camera folder is the default album.
-    const albumIdentifier = options.toDcim ? undefined : await albumId(options.albumName);
-    await Media.saveVideo({ path: `file://${path}`, ...(albumIdentifier ? { albumIdentifier } : {}) });
+    await Media.saveVideo({ path: `file://${path}`, albumIdentifier: await albumId(options.albumName) });
     return true;
   }
 }

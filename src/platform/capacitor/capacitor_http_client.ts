@@ -70,16 +70,17 @@ function withDeadline<T>(work: Promise<T>, url: string, timeoutMs: number): Prom
 
 /**
  * The plugin hands a success over as Base64 (for 'arraybuffer'), an error status's body as text it
- * decoded itself, and a JSON type as the parsed value.
+ * decoded itself, and a body whose type names JSON as the parsed value, or as its text where it
+ * does not parse (the text of a JSON string without its quotes).
  */
 function bodyText(response: NativeResponse, contentType: string | undefined): string {
   const data: unknown = response.data;
   if (typeof data !== 'string') {
-    const text = data === undefined || data === null ? '' : JSON.stringify(data);
+    const text = data === undefined ? '' : JSON.stringify(data);
     if (text.length > MAX_BODY_BYTES) throw new HttpBodyTooLargeError();
     return text;
   }
-  if (response.status >= 400) {
+  if (response.status >= 400 || contentType?.includes('application/json')) {
     if (data.length > MAX_BODY_BYTES) throw new HttpBodyTooLargeError();
     return data;
   }

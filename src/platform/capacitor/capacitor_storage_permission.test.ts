@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CapacitorStoragePermission } from './capacitor_storage_permission';
 import { Filesystem } from './testing/fake_filesystem';
 import { NativeSettings } from './testing/fake_native_settings';
+import { phone, resetPhone } from './testing/phone';
 
 vi.mock('@capacitor/filesystem', async (original) => ({ ...(await original()), Filesystem: (await import('./testing/fake_filesystem')).Filesystem }));
 vi.mock('capacitor-native-settings', async (original) => ({ ...(await original()), NativeSettings: (await import('./testing/fake_native_settings')).NativeSettings }));
@@ -11,6 +12,7 @@ const permission = new CapacitorStoragePermission();
 beforeEach(() => {
   Filesystem.reset();
   NativeSettings.reset();
+  resetPhone();
 });
 
 describe('the storage permission on the phone', () => {
@@ -24,7 +26,7 @@ describe('the storage permission on the phone', () => {
     ['refused once: asked again next time', ['deny'], 'denied', 'denied'],
     ['refused for good: only the settings page can change it', ['denyForever'], 'permanentlyDenied', 'permanentlyDenied'],
   ] as const)('on Android 10, %s', async (_case, answers, afterRequest, afterwards) => {
-    Filesystem.sdkLevel = 29;
+    phone.sdkLevel = 29;
     Filesystem.answers.push(...answers);
     expect(await permission.status()).toBe('denied');
     expect(await permission.request()).toBe(afterRequest);
@@ -32,8 +34,10 @@ describe('the storage permission on the phone', () => {
   });
 
   it('opens the app page of the phone settings instead of asking again', async () => {
-    Filesystem.sdkLevel = 29;
-    await permission.openAppSettings();
+    phone.sdkLevel = 29;
+    const opening = permission.openAppSettings();
+    NativeSettings.userReturns();
+    await opening;
     expect(NativeSettings.opened).toEqual(['android.settings.APPLICATION_DETAILS_SETTINGS package:com.example.tiktoksaver']);
     expect(Filesystem.calls).not.toContain('requestPermissions');
   });

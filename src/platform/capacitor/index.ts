@@ -7,6 +7,8 @@ import { CapacitorStorage } from './capacitor_storage';
 import { CapacitorStoragePermission } from './capacitor_storage_permission';
 import { CapacitorTcpProbe } from './capacitor_tcp_probe';
 import { CapacitorThumbnailGenerator } from './capacitor_thumbnail_generator';
+import { pathOfWebUrl } from './file_paths';
+import { filesystemByteSource } from './filesystem_byte_source';
 
 export type CapacitorServices = Omit<Platform, 'isAndroid'>;
 
@@ -20,6 +22,6 @@ export function createCapacitorServices(): CapacitorServices {
     storagePermission: new CapacitorStoragePermission(),
     gallery: new CapacitorGallerySaver(),
     thumbnails: new CapacitorThumbnailGenerator(),
-    soundConverter: new WebSoundConverter(),
+    soundConverter: new WebSoundConverter((url) => filesystemByteSource(pathOfWebUrl(url))),
   };
 }

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { FirebaseAuthentication } from '../testing/fake_firebase_authentication';
+import { FirebaseAuthentication, googleIdTokenOf } from '../testing/fake_firebase_authentication';
 import { CapacitorGoogleSignIn } from './capacitor_google_sign_in';
 
 vi.mock('@capacitor-firebase/authentication', async (original) => ({
@@ -7,24 +7,36 @@ vi.mock('@capacitor-firebase/authentication', async (original) => ({
   FirebaseAuthentication: (await import('../testing/fake_firebase_authentication')).FirebaseAuthentication,
 }));
 
-beforeEach(() => {
-  FirebaseAuthentication.pick = { displayName: 'Sara', email: 'sara@example.com' };
-  FirebaseAuthentication.requests.length = 0;
-});
+beforeEach(() => FirebaseAuthentication.reset());
 
 describe('Google sign-in on the phone', () => {
-  it('picks an account natively and hands its tokens to the web SDK, without signing in natively', async () => {
-    const account = await new CapacitorGoogleSignIn().signIn(['email']);
-    expect(account).toMatchObject({ displayName: 'Sara', email: 'sara@example.com' });
-    expect(await account?.authentication()).toEqual({ idToken: 'google-id-token', accessToken: 'google-access-token' });
-    expect(FirebaseAuthentication.requests).toEqual([{ skipNativeAuth: true, scopes: ['email'] }]);
+  it('names the picked account from its ID token, as the plugin answers no user, and hands the tokens to the web SDK', async () => {
+    FirebaseAuthentication.pick = { displayName: 'سارة 🌙', email: 'sara@example.com' };
+    const account = await new CapacitorGoogleSignIn().signIn(['profile', 'email']);
+    expect(account).toMatchObject({ displayName: 'سارة 🌙', email: 'sara@example.com' });
+    expect(await account?.authentication()).toEqual({
+      idToken: googleIdTokenOf({ displayName: 'سارة 🌙', email: 'sara@example.com' }),
+      accessToken: 'ya29.google-access-token',
+    });
+    expect(FirebaseAuthentication.requests).toEqual([{ skipNativeAuth: true, scopes: ['profile', 'email'] }]);
+  });
+
+  it('signs in again once the scopes are granted, when the plugin answers the ID token alone', async () => {
+    await new CapacitorGoogleSignIn().signIn(['email']);
+    const again = await new CapacitorGoogleSignIn().signIn(['email']);
+    expect(await again?.authentication()).toEqual({ idToken: expect.any(String), accessToken: null });
   });
 
   it.each([
-    ['the user closes the picker', null],
-    ['the account has no e-mail', { displayName: 'x', email: null }],
-  ])('answers null when %s', async (_case, pick) => {
-    FirebaseAuthentication.pick = pick;
-    expect(await new CapacitorGoogleSignIn().signIn([])).toBeNull();
+    ['the user closes the account sheet', () => void (FirebaseAuthentication.pick = null)],
+    ['the user declines the scopes', () => void (FirebaseAuthentication.consent = 'decline')],
+  ])('answers null when %s', async (_case, act) => {
+    act();
+    expect(await new CapacitorGoogleSignIn().signIn(['email'])).toBeNull();
+  });
+
+  it('passes on an account without an e-mail, for the Firebase sign-in to refuse, rather than taking it for a cancel', async () => {
+    FirebaseAuthentication.pick = { displayName: 'x', email: null };
+    expect(await new CapacitorGoogleSignIn().signIn([])).toMatchObject({ displayName: 'x', email: null });
   });
 });

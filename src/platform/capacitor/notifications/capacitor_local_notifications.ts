@@ -11,8 +11,9 @@ const DRAWABLE = /^resource:\/\/drawable\/(.+)$/;
 
 /**
  * Android's notifications through the Capacitor plugin. It knows no channel groups and reports no
- * dismissals, so the groups are not created and the dismissal listener is never called; a shown
- * notification is reported only while the app is in the foreground.
+ * dismissals, so the groups are not created and the dismissal listener is never called. Before
+ * Android 8 there are no channels: the plugin refuses to make one ("UNAVAILABLE") and shows
+ * notifications without. While notifications are off it refuses to show one.
  */
 export class CapacitorLocalNotifications implements LocalNotifications {
   private readonly channels = new Map<string, NotificationChannel>();
@@ -33,6 +34,8 @@ export class CapacitorLocalNotifications implements LocalNotifications {
         name: channel.channelName,
         description: channel.channelDescription,
         lightColor: channel.ledColor,
+      }).catch((error: unknown) => {
+        if (!isUnavailable(error)) throw error;
       });
     }
     return true;
@@ -62,7 +65,7 @@ export class CapacitorLocalNotifications implements LocalNotifications {
   async createNotification(content: NotificationContent): Promise<boolean> {
     const channel = this.channels.get(content.channelKey);
     if (!channel) throw new Error(`no notification channel "${content.channelKey}" was initialised`);
-    await Plugin.schedule({
+    const scheduled = Plugin.schedule({
       notifications: [
         {
           id: content.id,
@@ -74,9 +77,21 @@ export class CapacitorLocalNotifications implements LocalNotifications {
         },
       ],
     });
+    if (!(await scheduled.then(() => true, refusedWhileOff))) return false;
     void this.listeners?.onNotificationCreatedMethod(content);
     return true;
   }
+}
+
+/** PluginCall.unavailable's code. */
+function isUnavailable(error: unknown): boolean {
+  return (error as { code?: unknown } | null)?.code === 'UNAVAILABLE';
+}
+
+/** LocalNotificationManager.schedule's refusal while the user has notifications off answers false; other refusals are faults. */
+function refusedWhileOff(error: unknown): false {
+  if (error instanceof Error && error.message === 'Notifications not enabled on this device') return false;
+  throw error;
 }
 
 function contentOf(notification: LocalNotificationSchema): NotificationContent {

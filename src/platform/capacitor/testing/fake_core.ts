@@ -5,11 +5,20 @@ import type { HttpOptions, HttpResponse } from '@capacitor/core';
 import { networkSecurityPolicy } from './phone_network';
 import { rejected } from './plugin_events';
 
-/** The web view's own bridge object on Android: files are served by its local server. */
+/** The web view's origin (WEBVIEW_SERVER_URL) for the app's default server settings. */
+const WEBVIEW_SERVER_URL = 'https://localhost';
+
+/** The web view's own bridge object on Android (@capacitor/android 8.6.2, native-bridge.js). */
 export const Capacitor = {
   isNativePlatform: () => true,
   getPlatform: () => 'android',
-  convertFileSrc: (fileUri: string) => `https://localhost/_capacitor_file_${fileUri.replace(/^file:\/\//, '')}`,
+  /** convertFileSrcServerUrl: the path after "/_capacitor_file_" as it is (no encoding); other texts unchanged. */
+  convertFileSrc: (filePath: string) => {
+    if (filePath.startsWith('/')) return `${WEBVIEW_SERVER_URL}/_capacitor_file_${filePath}`;
+    if (filePath.startsWith('file://')) return WEBVIEW_SERVER_URL + filePath.replace('file://', '/_capacitor_file_');
+    if (filePath.startsWith('content://')) return WEBVIEW_SERVER_URL + filePath.replace('content:/', '/_capacitor_content_');
+    return filePath;
+  },
 };
 
 const STATUS_WITH_ERROR_STREAM = 400;
@@ -26,10 +35,11 @@ function asLines(bytes: Buffer): string {
 }
 
 /**
- * The native HTTP plugin as its Android side works: a real request from the device (here Node), the
- * network security policy refusing plain HTTP to hosts it does not permit, the exception's text
- * and class name on failure, the whole body read before the answer is handed over (Base64 for
- * 'arraybuffer', text for an error status, parsed JSON for a JSON type), and no way to cancel.
+ * The native HTTP plugin (@capacitor/android 8.6.2, CapacitorHttp.java, HttpRequestHandler.java)
+ * as its Android side works: a real request from the device (here Node), the network security
+ * policy refusing plain HTTP to hosts it does not permit, the exception's text and class name on
+ * failure (CapacitorHttp.request's call.reject), the whole body read before the answer is handed
+ * over (readData), and no way to cancel.
  */
 class FakeCapacitorHttp {
   readonly cleartextPermitted = networkSecurityPolicy.cleartextPermitted;
@@ -47,6 +57,11 @@ class FakeCapacitorHttp {
     this.requests.length = 0;
   }
 
+  /**
+   * request (HttpRequestHandler.request): HttpURLConnection with the call's time-outs; its
+   * exceptions reject with their message and class name (java.net's texts); buildResponse answers
+   * status, headers, the final url and readData's data.
+   */
   request = async (options: HttpOptions): Promise<HttpResponse> => {
     this.requests.push(options);
     this.inFlight += 1;
@@ -57,6 +72,7 @@ class FakeCapacitorHttp {
     }
   };
 
+  /** get and post: request with that method (CapacitorHttp.java). */
   get = (options: HttpOptions) => this.request({ ...options, method: 'GET' });
   post = (options: HttpOptions) => this.request({ ...options, method: 'POST' });
 
@@ -71,22 +87,49 @@ class FakeCapacitorHttp {
       if (next.protocol === url.protocol) return this.exchange({ ...options, method: 'GET', data: undefined }, next);
     }
     this.largestBodyHeld = Math.max(this.largestBodyHeld, answer.body.length);
-    const contentType = answer.headers['Content-Type'] ?? '';
-    const json = contentType.includes('application/json');
-    let data: unknown;
-    if (answer.status >= STATUS_WITH_ERROR_STREAM) data = json ? parseJson(asLines(answer.body)) : asLines(answer.body);
-    else if (json) data = parseJson(asLines(answer.body));
-    else if (options.responseType === 'arraybuffer' || options.responseType === 'blob') data = androidBase64(answer.body);
-    else data = asLines(answer.body);
-    return { status: answer.status, headers: answer.headers, url: url.toString(), data };
+    return { status: answer.status, headers: answer.headers, url: url.toString(), data: readData(answer, options.responseType) };
   }
 }
 
-function parseJson(text: string): unknown {
+/**
+ * HttpRequestHandler.readData: an error status's body parsed for a JSON or JSON:API type (isOneOf)
+ * and text otherwise; a success whose type contains "application/json" parsed whatever the
+ * response type; else Base64 for "arraybuffer" and "blob", parsed for "json", text otherwise.
+ */
+function readData(answer: Answer, responseType: HttpOptions['responseType']): unknown {
+  const contentType = answer.headers['Content-Type'] ?? '';
+  if (answer.status >= STATUS_WITH_ERROR_STREAM) {
+    return contentType.includes('application/json') || contentType.includes('application/vnd.api+json') ? parseJSON(asLines(answer.body)) : asLines(answer.body);
+  }
+  if (contentType.includes('application/json') || responseType === 'json') return parseJSON(asLines(answer.body));
+  return responseType === 'arraybuffer' || responseType === 'blob' ? androidBase64(answer.body) : asLines(answer.body);
+}
+
+/**
+ * HttpRequestHandler.parseJSON: null, booleans, "" for blanks, a quoted text without its quotes
+ * (not unescaped), whole numbers by Integer.parseInt (which throws past an int), decimals, else an
+ * object or an array, and the text itself when neither parses. (JSONTokener's lenient forms are
+ * not played: unquoted names, comments, text after the value.)
+ */
+function parseJSON(input: string): unknown {
+  const text = input.trim();
+  if (text === 'null') return null;
+  if (text === 'true') return true;
+  if (text === 'false') return false;
+  if (text.length === 0) return '';
+  if (/^".*"$/.test(text)) return text.slice(1, -1);
+  if (/^-?\d+$/.test(text)) {
+    const value = Number(text);
+    // NumberFormatException escapes readData; CapacitorHttp.request rejects with its text and class.
+    if (value > 2 ** 31 - 1 || value < -(2 ** 31)) throw rejected(`For input string: "${text}"`, 'NumberFormatException');
+    return value;
+  }
+  if (/^-?\d+(\.\d+)?$/.test(text)) return Number(text);
   try {
-    return JSON.parse(text);
-  } catch (error) {
-    throw rejected(`Value ${text.slice(0, 40)} cannot be converted to JSONObject`, 'JSONException');
+    const value: unknown = JSON.parse(input);
+    return typeof value === 'object' && value !== null ? value : input;
+  } catch {
+    return input;
   }
 }
 

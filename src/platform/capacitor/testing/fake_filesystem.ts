@@ -12,6 +12,7 @@ import type {
   WriteFileOptions,
   DeleteFileOptions,
 } from '@capacitor/filesystem';
+import { phone } from './phone';
 import { rejected } from './plugin_events';
 
 /** Where the platform's standard directories are on a phone, for the app id of this app. */
@@ -37,14 +38,20 @@ const fileError = (number: number, message: string) => rejected(message, `OS-PLU
 const doesNotExist = (method: string, path: string) => fileError(8, `'${method}' failed because file at '${path}' does not exist.`);
 
 /**
- * The phone's file system as the Filesystem plugin on Android shows it: absolute paths or paths
- * in a standard directory, its error codes and texts, a rename that replaces an existing file,
- * reads by offset and length, and the storage permission that Android 11 and later always grant.
+ * The app's folders that need no storage permission, in the order IONFILEUriHelper.isInExternalStorage
+ * tries them (internal cache and files, external cache and files). It matches by substring, so a
+ * path that merely begins with one of them (".../filesTikTokVideos") counts as inside it.
+ */
+const OWN_FOLDERS = [PHONE_DIRECTORIES.CACHE, PHONE_DIRECTORIES.DATA, PHONE_DIRECTORIES.EXTERNAL_CACHE, PHONE_DIRECTORIES.EXTERNAL];
+
+/**
+ * The phone's file system as the Filesystem plugin (@capacitor/filesystem 8.1.5, FilesystemPlugin.kt
+ * over ionfilesystem-android, FilesystemErrors.kt) on Android shows it: absolute paths or paths in
+ * a standard directory, its error codes and texts, a rename that replaces an existing file, reads
+ * by offset and length, and the storage permission by API level.
  */
 class FakeFilesystem {
   private entries = new Map<string, Entry>();
-  /** Android's API level; below 30 the storage permission is asked for. */
-  sdkLevel = 34;
   permission: PermissionState = 'prompt';
   readonly answers: PermissionAnswer[] = [];
   /** Every call by method name, for tests that check a call was (not) made. */
@@ -53,15 +60,15 @@ class FakeFilesystem {
   reset(): void {
     this.entries = new Map();
     for (const root of new Set(Object.values(PHONE_DIRECTORIES))) this.makeParents(`${root}/x`);
-    this.sdkLevel = 34;
     this.permission = 'prompt';
     this.answers.length = 0;
     this.calls.length = 0;
   }
 
-  private write(method: string, { path, directory, data, encoding, recursive }: WriteFileOptions, append: boolean) {
+  private async write(method: string, { path, directory, data, encoding, recursive }: WriteFileOptions, append: boolean) {
     this.calls.push(method);
     const full = this.resolve(path, directory);
+    await this.permit(full, directory);
     if (this.entries.get(full)?.kind === 'directory') throw fileError(9, `'${method}' not supported for directories.`);
     if (!this.entries.has(parentOf(full)) && !recursive) throw missingParents();
     if (typeof data !== 'string') throw fileError(5, `The '${method}' input parameters aren't valid.`);
@@ -105,12 +112,28 @@ class FakeFilesystem {
     this.entries.delete(path);
   }
 
+  /** A folder and its parents, as another app or the system makes them. */
+  makeFolder(path: string): void {
+    this.makeParents(`${path}/x`);
+  }
+
   // The plugin's methods.
-  getUri = async ({ path, directory }: GetUriOptions) => (this.calls.push('getUri'), { uri: `file://${this.resolve(path, directory)}` });
+  /**
+   * getUri (IONFILEUriHelper.resolveAsLocalFile): a folder's address, or that of a missing entry
+   * without an extension, ends in "/"; no permission is asked.
+   */
+  getUri = async ({ path, directory }: GetUriOptions) => {
+    this.calls.push('getUri');
+    const full = this.resolve(path, directory);
+    const entry = this.entries.get(full);
+    const folderLike = entry?.kind === 'directory' || (entry === undefined && !/\.[^/.]+$/.test(full));
+    return { uri: `file://${full}${folderLike && full !== '/' ? '/' : ''}` };
+  };
 
   stat = async ({ path, directory }: StatOptions): Promise<FileInfo> => {
     this.calls.push('stat');
     const full = this.resolve(path, directory);
+    await this.permit(full, directory);
     const entry = this.entries.get(full);
     if (!entry) throw doesNotExist('stat', full);
     return this.infoOf(full, entry);
@@ -119,6 +142,7 @@ class FakeFilesystem {
   readdir = async ({ path, directory }: ReaddirOptions) => {
     this.calls.push('readdir');
     const full = this.resolve(path, directory);
+    await this.permit(full, directory);
     const entry = this.entries.get(full);
     if (!entry) throw doesNotExist('readdir', full);
     if (entry.kind !== 'directory') throw fileError(9, `'readdir' not supported for files, only directories are supported.`);
@@ -128,6 +152,7 @@ class FakeFilesystem {
   mkdir = async ({ path, directory, recursive }: MkdirOptions) => {
     this.calls.push('mkdir');
     const full = this.resolve(path, directory);
+    await this.permit(full, directory);
     if (this.entries.has(full)) throw fileError(10, `Directory at '${full}' already exists, cannot be overwritten.`);
     if (!this.entries.has(parentOf(full)) && !recursive) throw missingParents();
     this.makeParents(`${full}/x`);
@@ -135,7 +160,7 @@ class FakeFilesystem {
 
   writeFile = async (options: WriteFileOptions) => this.write('writeFile', options, false);
 
-  /** As on Android: the bytes go after the file's, or make the file where there is none. */
+  /** appendFile: writeFile with append; the bytes go after the file's, or make the file where there is none; no uri is answered. */
   appendFile = async (options: AppendFileOptions) => {
     await this.write('appendFile', options, true);
   };
@@ -143,6 +168,7 @@ class FakeFilesystem {
   readFile = async ({ path, directory, encoding, offset, length }: ReadFileOptions & { offset?: number; length?: number }) => {
     this.calls.push('readFile');
     const full = this.resolve(path, directory);
+    await this.permit(full, directory);
     const entry = this.entries.get(full);
     if (!entry) throw doesNotExist('readFile', full);
     if (entry.kind !== 'file') throw fileError(9, `'readFile' not supported for directories.`);
@@ -154,6 +180,7 @@ class FakeFilesystem {
   deleteFile = async ({ path, directory }: DeleteFileOptions) => {
     this.calls.push('deleteFile');
     const full = this.resolve(path, directory);
+    await this.permit(full, directory);
     const entry = this.entries.get(full);
     if (!entry) throw doesNotExist('deleteFile', full);
     if (entry.kind === 'directory') throw fileError(9, `'deleteFile' not supported for directories.`);
@@ -165,6 +192,8 @@ class FakeFilesystem {
     this.calls.push('rename');
     const source = this.resolve(from, directory);
     const target = this.resolve(to, toDirectory ?? directory);
+    await this.permit(source, directory);
+    await this.permit(target, toDirectory ?? directory);
     if (source === target) return;
     const entry = this.entries.get(source);
     if (!entry) throw doesNotExist('rename', source);
@@ -176,15 +205,33 @@ class FakeFilesystem {
     this.entries.set(target, { ...entry, mtime: entry.mtime });
   };
 
-  checkPermissions = async () => ({ publicStorage: this.sdkLevel >= 30 ? 'granted' : this.permission });
+  /** checkPermissions: isStoragePermissionGranted(false), "granted" from Android 11 on. */
+  checkPermissions = async () => ({ publicStorage: phone.sdkLevel >= 30 ? 'granted' : this.permission });
 
+  /** requestPermissions: granted from Android 11 on, else the dialog while it may still be shown. */
   requestPermissions = async () => {
     this.calls.push('requestPermissions');
-    if (this.sdkLevel >= 30 || this.permission === 'granted' || this.permission === 'denied') return this.checkPermissions();
-    const answer = this.answers.shift() ?? 'deny';
-    this.permission = answer === 'allow' ? 'granted' : answer === 'deny' ? 'prompt-with-rationale' : 'denied';
+    if (phone.sdkLevel >= 30 || this.permission === 'granted' || this.permission === 'denied') return this.checkPermissions();
+    this.answerDialog();
     return { publicStorage: this.permission };
   };
+
+  /**
+   * runWithPermission: before Android 13, a path outside the app's own folders needs the storage
+   * permission (on Android 11 and 12 only when given without a directory); it is asked for, and a
+   * refusal rejects the call (filePermissionsDenied).
+   */
+  private async permit(full: string, directory: Directory | undefined): Promise<void> {
+    if (phone.sdkLevel >= 33 || OWN_FOLDERS.some((folder) => full.includes(folder))) return;
+    if (phone.sdkLevel >= 30 && directory !== undefined) return;
+    if (this.permission !== 'granted' && this.permission !== 'denied') this.answerDialog();
+    if (this.permission !== 'granted') throw fileError(7, 'Unable to do file operation, user denied permission request.');
+  }
+
+  private answerDialog(): void {
+    const answer = this.answers.shift() ?? 'deny';
+    this.permission = answer === 'allow' ? 'granted' : answer === 'deny' ? 'prompt-with-rationale' : 'denied';
+  }
 
   private resolve(path: string, directory: Directory | undefined): string {
     const plain = path.startsWith('file://') ? decodeURIComponent(path.slice('file://'.length)) : path;

@@ -1,35 +1,53 @@
 import { Filesystem } from './fake_filesystem';
 import { rejected } from './plugin_events';
 
-/** The plugin's albums on Android: folders in the app's media directory. */
+/** getExternalMediaDirs()[0]: where the plugin makes albums (_getAlbumsPath). */
 export const ALBUMS_PATH = '/storage/emulated/0/Android/media/com.example.tiktoksaver';
 
+/** SimpleDateFormat("yyyyMMdd_HHmmssSSS"), in the phone's time zone (here the machine's). */
+function timeStamp(date: Date): string {
+  const two = (value: number) => String(value).padStart(2, '0');
+  return `${date.getFullYear()}${two(date.getMonth() + 1)}${two(date.getDate())}_${two(date.getHours())}${two(date.getMinutes())}${two(date.getSeconds())}${String(date.getMilliseconds()).padStart(3, '0')}`;
+}
+
 /**
- * The media plugin as its Android side works on the fake file system: albums are the folders under
- * the media directory, saving copies the file into one as "IMG_<time>" with the file's extension,
- * and an album identifier is required.
+ * The media plugin (@capacitor-community/media 9.1.0, MediaPlugin.java) on Android, outside its
+ * gallery mode (no permission asked), on the fake file system.
  */
 class FakeMedia {
+  /**
+   * _getAlbums: the MediaStore's buckets (its internal volume outside gallery mode, where the
+   * app's files are not) and the folders of the albums path, each as { name, identifier }.
+   */
   getAlbums = async () => ({
     albums: Filesystem.namesIn(ALBUMS_PATH)
       .filter((name) => Filesystem.isFolder(`${ALBUMS_PATH}/${name}`))
-      .map((name) => ({ name, identifier: `${ALBUMS_PATH}/${name}`, type: 'smart' })),
+      .map((name) => ({ name, identifier: `${ALBUMS_PATH}/${name}` })),
   });
 
+  /** _createAlbum: a folder of the albums path; "Album already exists" when it does. */
   createAlbum = async ({ name }: { name?: string }) => {
-    if (!name) throw rejected('Album name must be given!', 'argumentError');
-    if (Filesystem.isFolder(`${ALBUMS_PATH}/${name}`)) throw rejected('Album already exists', 'filesystemError');
-    await Filesystem.mkdir({ path: `${ALBUMS_PATH}/${name}`, recursive: true });
+    if (name === undefined) throw rejected('Album name must be given!', 'argumentError');
+    if (Filesystem.isFolder(`${ALBUMS_PATH}/${name}`) || Filesystem.bytesOf(`${ALBUMS_PATH}/${name}`)) throw rejected('Album already exists', 'filesystemError');
+    Filesystem.makeFolder(`${ALBUMS_PATH}/${name}`);
   };
 
+  /**
+   * _saveMedia for a file path: an album identifier is required and must be a folder; the copy is
+   * named "IMG_<yyyyMMdd_HHmmssSSS>" with the source's extension (copyFile), and a copy made in the
+   * same millisecond takes the place of the other.
+   */
   saveVideo = async ({ path, albumIdentifier }: { path?: string; albumIdentifier?: string }) => {
-    if (!path) throw rejected('Input file path is required', 'argumentError');
-    if (!albumIdentifier) throw rejected('Album identifier required', 'argumentError');
+    if (path === undefined) throw rejected('Input file path is required', 'argumentError');
+    if (albumIdentifier === undefined) throw rejected('Album identifier required', 'argumentError');
     if (!Filesystem.isFolder(albumIdentifier)) throw rejected('Album identifier does not exist, use getAlbums() to get', 'argumentError');
-    const source = new URL(path).pathname;
+    const source = decodeURIComponent(new URL(path, 'file://').pathname);
     const bytes = Filesystem.bytesOf(source);
-    if (!bytes) throw rejected(`Error occurred: java.lang.RuntimeException: Source file not found: ${source}`, 'argumentError');
-    const copy = `${albumIdentifier}/IMG_${Date.now()}${source.slice(source.lastIndexOf('.'))}`;
+    if (!bytes) {
+      const cause = `${source}: open failed: ENOENT (No such file or directory)`;
+      throw rejected(`Error occurred: java.lang.RuntimeException: Source file not found: ${source}, error: ${cause}`, 'argumentError');
+    }
+    const copy = `${albumIdentifier}/IMG_${timeStamp(new Date())}${source.slice(source.lastIndexOf('.'))}`;
     Filesystem.put(copy, bytes);
     return { filePath: copy };
   };

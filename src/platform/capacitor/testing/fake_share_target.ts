@@ -1,34 +1,68 @@
-import type { PluginListenerHandle } from '@capacitor/core';
 import type { ShareReceivedEvent } from '@capgo/capacitor-share-target';
-import { PluginEvents } from './plugin_events';
+import { PluginEvents, toWebView } from './plugin_events';
+
+/** A SEND intent's extras. */
+export interface SendIntent {
+  readonly subject?: string;
+  readonly title?: string;
+  readonly text?: string;
+}
 
 /**
- * The share-target plugin as its Android side works: a SEND intent (the one that started the
- * activity, or a later one the running activity receives) becomes "shareReceived" with the
- * intent's subject and text; an event nobody listens to yet is kept for the first listener.
+ * The share-target plugin (@capgo/capacitor-share-target 8.0.44, CapacitorShareTargetPlugin.java)
+ * on the activity of @capacitor/android 8.6.2's BridgeActivity, which keeps the intent that
+ * started it (its onNewIntent does not call setIntent).
  */
-class FakeShareTarget {
-  private readonly events = new PluginEvents();
-  private readonly retained: ShareReceivedEvent[] = [];
+class FakeShareTarget extends PluginEvents {
+  private launchIntent: SendIntent | null = null;
 
   reset(): void {
-    this.retained.length = 0;
-    void this.events.removeAllListeners();
+    this.launchIntent = null;
+    this.clearEvents();
   }
 
-  addListener = async (eventName: 'shareReceived', listener: (event: ShareReceivedEvent) => void): Promise<PluginListenerHandle> => {
-    const handle = await this.events.addListener(eventName, listener as (event: never) => void);
-    for (const event of this.retained.splice(0)) listener(event);
-    return handle;
-  };
+  /** The activity starts for a share, or from the launcher (null); its page starts anew. */
+  startActivity(intent: SendIntent | null): void {
+    this.launchIntent = intent;
+    this.createActivity();
+  }
 
-  removeAllListeners = (): Promise<void> => this.events.removeAllListeners();
+  /**
+   * The activity is made anew for the intent that started it (restored after its process ended,
+   * relaunched from the recent apps, a configuration change it does not handle); its page starts anew.
+   */
+  recreateActivity(): void {
+    this.createActivity();
+  }
 
-  /** Another app's share sheet sends an intent with these extras (EXTRA_SUBJECT, EXTRA_TEXT). */
-  receiveSend({ subject, text }: { subject?: string; text?: string }): void {
-    const event: ShareReceivedEvent = { title: subject ?? '', texts: text === undefined ? [] : [text], files: [] };
-    if (this.events.listenerCount('shareReceived') === 0) this.retained.push(event);
-    else this.events.notifyListeners('shareReceived', event);
+  /** Another app's share sheet sends to the running activity: BridgeActivity.onNewIntent → handleOnNewIntent. */
+  receiveSend(intent: SendIntent): void {
+    this.handleIntent(intent);
+  }
+
+  /** getPluginVersion: the version CapacitorShareTargetPlugin.java names (pluginVersion). */
+  getPluginVersion = (): Promise<{ version: string }> => new Promise((resolve) => toWebView(() => resolve({ version: '7.0.0' })));
+
+  private createActivity(): void {
+    this.clearEvents();
+    // CapacitorShareTargetPlugin.load: handleIntent(getActivity().getIntent()).
+    this.handleIntent(this.launchIntent);
+    // BridgeActivity.load: onNewIntent(getIntent()), which Bridge.onNewIntent hands every plugin.
+    this.handleIntent(this.launchIntent);
+  }
+
+  /**
+   * handleIntent: title from EXTRA_SUBJECT, else EXTRA_TITLE, else ""; texts from EXTRA_TEXT;
+   * notifyListeners("shareReceived", shareData, true), kept for the first listener.
+   */
+  private handleIntent(intent: SendIntent | null): void {
+    if (intent === null) return;
+    const event: ShareReceivedEvent = {
+      title: intent.subject ?? intent.title ?? '',
+      texts: intent.text === undefined ? [] : [intent.text],
+      files: [],
+    };
+    this.notifyListeners('shareReceived', event, true);
   }
 }
 

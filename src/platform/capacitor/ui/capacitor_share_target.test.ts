@@ -4,27 +4,71 @@ import { CapacitorShareTarget } from './capacitor_share_target';
 
 vi.mock('@capgo/capacitor-share-target', () => import('../testing/fake_share_target'));
 
-beforeEach(() => SharePlugin.reset());
+/** The page's storage, which outlives the page and the activity. */
+let memory: Map<string, string>;
+const storage = () => ({
+  getItem: (key: string) => memory.get(key) ?? null,
+  setItem: (key: string, value: string) => void memory.set(key, value),
+  removeItem: (key: string) => void memory.delete(key),
+});
+
+beforeEach(() => {
+  SharePlugin.reset();
+  memory = new Map();
+});
+
+/** A new page of the app listening for shares, and what it has been handed once the plugin's messages are in. */
+async function startPage(): Promise<string[]> {
+  const texts: string[] = [];
+  new CapacitorShareTarget(storage()).onSharedText((text) => texts.push(text));
+  await new Promise((resolve) => setTimeout(resolve, 20));
+  return texts;
+}
+
+const LINK = 'look https://vm.tiktok.com/ZS1/';
 
 describe('the phone: links shared from other apps', () => {
-  it('takes the text of the intent that started the app, for the listener that comes later', async () => {
-    SharePlugin.receiveSend({ subject: 'TikTok', text: 'look https://vm.tiktok.com/ZS1/' });
-    const target = new CapacitorShareTarget();
-    await Promise.resolve();
-    const texts: string[] = [];
-    target.onSharedText((text) => texts.push(text));
-    expect(texts).toEqual(['look https://vm.tiktok.com/ZS1/']);
+  it('takes the share that started the app once, though the plugin reports its intent twice', async () => {
+    SharePlugin.startActivity({ subject: 'TikTok', text: LINK });
+    expect(await startPage()).toEqual([LINK]);
+  });
+
+  it('takes nothing again when the activity is made anew for the same intent, yet takes a later share of the same link', async () => {
+    SharePlugin.startActivity({ text: LINK });
+    await startPage();
+    SharePlugin.recreateActivity();
+    const texts = await startPage();
+    expect(texts).toEqual([]);
+    SharePlugin.receiveSend({ text: LINK });
+    expect(texts).toEqual([LINK]);
+  });
+
+  it.each([
+    ['a share of another link', { text: 'https://vm.tiktok.com/ZS9/' }, ['https://vm.tiktok.com/ZS9/']],
+    ['the launcher, then a share of the same link', null, [LINK]],
+  ])('takes the share of a new activity started by %s', async (_case, launch, expected) => {
+    SharePlugin.startActivity({ text: LINK });
+    await startPage();
+    SharePlugin.startActivity(launch);
+    const texts = await startPage();
+    if (launch === null) SharePlugin.receiveSend({ text: LINK });
+    expect(texts).toEqual(expected);
   });
 
   it('hands on each text the running app receives, and passes by a share without text', async () => {
-    const target = new CapacitorShareTarget();
-    const texts: string[] = [];
-    target.onSharedText((text) => texts.push(text));
-    await Promise.resolve();
+    SharePlugin.startActivity(null);
+    const texts = await startPage();
     SharePlugin.receiveSend({ text: 'https://vm.tiktok.com/ZS2/' });
     SharePlugin.receiveSend({ subject: 'a picture' });
     SharePlugin.receiveSend({ text: 'https://vm.tiktok.com/ZS3/' });
-    expect(texts).toEqual(['https://vm.tiktok.com/ZS2/', 'https://vm.tiktok.com/ZS3/']);
+    SharePlugin.receiveSend({ text: 'https://vm.tiktok.com/ZS3/' });
+    expect(texts).toEqual(['https://vm.tiktok.com/ZS2/', 'https://vm.tiktok.com/ZS3/', 'https://vm.tiktok.com/ZS3/']);
+  });
+
+  it('keeps a share that came while the page was starting, beside the one that started the app', async () => {
+    SharePlugin.startActivity({ text: LINK });
+    SharePlugin.receiveSend({ text: 'https://vm.tiktok.com/ZS4/' });
+    expect(await startPage()).toEqual([LINK, 'https://vm.tiktok.com/ZS4/']);
   });
 });
 

@@ -49,6 +49,11 @@ export class DeviceMessaging implements Messaging {
     return () => this.foreground.delete(listener);
   }
 
+  /** Every message reaches the page, which shows it itself: the browser shows none of its own to be opened. */
+  onNotificationOpened(): () => void {
+    return () => undefined;
+  }
+
   /** One installation per browser profile, as one per phone. */
   private installationId(): string {
     const { localStorage } = this.window;

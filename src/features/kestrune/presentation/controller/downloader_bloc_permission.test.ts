@@ -39,7 +39,7 @@ describe('without the storage permission', () => {
       storage: Object.assign(Object.create(storage) as typeof storage, { externalStorageDirectory: async () => null }),
     });
     const folder = await DirHelper.getAppPath();
-    expect(folder).toBe(`${await storage.documentsDirectory()}TikTokVideos`);
+    expect(folder).toBe(`${(await storage.documentsDirectory()).replace(/\/$/, '')}/TikTokVideos`);
     expect(await storage.directoryExists(folder)).toBe(true);
     installPlatform(phone.platform);
   });

@@ -67,9 +67,9 @@ describe('saving downloads and finding them again', () => {
   });
   afterAll(() => phone.cleanUp());
 
-  it('puts the folder name right after the base path and creates the folder', async () => {
+  it('puts the folder inside the base directory and creates it', async () => {
     const base = await phone.platform.storage.externalStorageDirectory();
-    expect(folder).toBe(`${base}TikTokVideos`);
+    expect(folder).toBe(`${base}/TikTokVideos`);
     expect(existsSync(folder)).toBe(true);
   });
 
