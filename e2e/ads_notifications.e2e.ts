@@ -220,6 +220,31 @@ test.describe('full-screen ads', () => {
     expect((shown?.removed ?? 0) - (shown?.added ?? 0)).toBeGreaterThanOrEqual(2_000);
   });
 
+  test('a failed lookup\'s toast goes when the next lookup starts, and does not come back after that lookup\'s ad', async ({ page }) => {
+    const failed = 'Some thing went wrong, Try again later';
+    await openApp(page, async () => {
+      await copyToClipboard(page, '');
+      await adsFill(page, { interstitial: 1, rewarded: 0 });
+    });
+    await recordToastTimes(page);
+    await lookUp(page, 'https://vm.tiktok.com/ZSnotAvideo/');
+    await expect(toast(page, failed)).toBeVisible({ timeout: 15_000 });
+    const arrived = adArrives(page, 'interstitial');
+    await lookUp(page, SAMPLE.link);
+    await expect(toast(page, failed)).toHaveCount(0, { timeout: 300 });
+    await expect(sheet(page)).toBeVisible({ timeout: 15_000 });
+    await arrived;
+    await sheet(page).getByRole('button', { name: 'فيديو' }).click();
+    const ad = fullScreenAd(page, 'interstitial');
+    await expect(ad).toBeVisible();
+    await ad.getByRole('button', { name: 'إغلاق الإعلان' }).click();
+    const saved = toast(page, 'تم التحميل');
+    await expect(saved).toBeVisible({ timeout: 15_000 });
+    await snapshot(page, 'toast-after-ad-alone');
+    await expect(saved).toHaveCount(0, { timeout: 5_000 });
+    expect((await toastTimes(page)).map(({ text }) => text)).toEqual([failed, 'تم التحميل']);
+  });
+
   test('a back press during the interstitial closes the ad and leaves the screen beneath as it was', async ({ page }) => {
     const arrived = adArrives(page, 'interstitial');
     await openApp(page, async () => {

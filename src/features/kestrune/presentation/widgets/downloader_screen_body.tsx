@@ -10,7 +10,7 @@ import { AdInterstitial } from '../../../../ads/ad_interstitial';
 import { AdRewarded } from '../../../../ads/ad_rewarded';
 import { AppColors } from '../../../../core/utils/app_colors';
 import { ToastType } from '../../../../core/utils/toast_type';
-import { buildToast } from '../../../../core/widgets/build_toast';
+import { buildToast, dropEarlierToasts } from '../../../../core/widgets/build_toast';
 import { CenterProgressIndicator } from '../../../../core/widgets/center_progress_indicator';
 import { openInfoDialog } from '../../../../core/widgets/info_dialog';
 import { debugPrint } from '../../../../platform/debug_print';
@@ -53,7 +53,10 @@ export function DownloaderScreenBody({ sharedText }: { readonly sharedText: Obse
       stateController,
       formKey,
       videoLink: _videoLinkController,
-      lookUp: (link) => bloc.add(new DownloaderGetVideo(link)),
+      lookUp: (link) => {
+        dropEarlierToasts();
+        bloc.add(new DownloaderGetVideo(link));
+      },
       print: debugPrint,
     });
     controller.current = shown;
