@@ -9,6 +9,7 @@ import {
   lookUp,
   openApp,
   SAMPLE,
+  setStoragePermission,
   sheet,
   snapshot,
   toast,
@@ -243,6 +244,34 @@ test.describe('full-screen ads', () => {
     await snapshot(page, 'toast-after-ad-alone');
     await expect(saved).toHaveCount(0, { timeout: 5_000 });
     expect((await toastTimes(page)).map(({ text }) => text)).toEqual([failed, 'تم التحميل']);
+  });
+
+  test('the first save asks for the storage permission once the tap\'s interstitial is closed, and a refusal is told in sight', async ({ page }) => {
+    const refusal = 'الأذونات مطلوبة، يرجى قبول الأذونات والمحاولة مرة أخرى';
+    await openApp(page, async () => {
+      await copyToClipboard(page, '');
+      await adsFill(page, { interstitial: 1, rewarded: 0 });
+    });
+    await setStoragePermission(page, false);
+    const arrived = adArrives(page, 'interstitial');
+    await lookUp(page, SAMPLE.link);
+    await expect(sheet(page)).toBeVisible({ timeout: 15_000 });
+    await arrived;
+    await sheet(page).getByRole('button', { name: 'فيديو' }).click();
+    const ad = fullScreenAd(page, 'interstitial');
+    await expect(ad).toBeVisible();
+    const question = page.getByTestId('permission-dialog');
+    // The question would come within a couple of the host's answers; it waits for the ad instead.
+    await page.waitForTimeout(1_000);
+    await expect(question).toHaveCount(0);
+    await ad.getByRole('button', { name: 'إغلاق الإعلان' }).click();
+    await expect(question).toBeVisible();
+    await snapshot(page, 'permission-after-ad');
+    await page.getByTestId('permission-deny').click();
+    const refused = toast(page, refusal);
+    await expect.poll(() => isTopmost(refused)).toBe(true);
+    await expect(sheet(page)).toBeVisible();
+    await setStoragePermission(page, true);
   });
 
   test('a back press during the interstitial closes the ad and leaves the screen beneath as it was', async ({ page }) => {
