@@ -33,6 +33,7 @@ import { CustomDownloadsItem } from './custom_downloads_item';
 import { buildDownloadBottomSheet } from './download_bottom_sheet';
 import { DownloaderBodyInputField } from './downloader_body_input_field';
 import { LinkPanelController } from './link_panel_controller';
+import { TabScrollArea } from './tab_scroll_area';
 
 /** The home tab: where a download starts, from the link field or from a copied link. */
 export function DownloaderScreenBody({ sharedText }: { readonly sharedText: Observable<string | null> }) {
@@ -87,8 +88,8 @@ export function DownloaderScreenBody({ sharedText }: { readonly sharedText: Obse
 
   const newest = bloc.downloads.at(-1);
   return (
-    <Box sx={{ height: '100%', overflowY: 'auto' }}>
-      <Box sx={{ m: '10px', pt: '90px', display: 'flex', flexDirection: 'column' }}>
+    <TabScrollArea>
+      <Box sx={{ m: '10px', pt: '30px', display: 'flex', flexDirection: 'column' }}>
         <Card sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', pt: 1 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', width: '100%' }}>
             <Button
@@ -137,7 +138,7 @@ export function DownloaderScreenBody({ sharedText }: { readonly sharedText: Obse
         <BannerCard unitChoice={1} />
         <BannerCard unitChoice={2} />
       </Box>
-    </Box>
+    </TabScrollArea>
   );
 }
 
