@@ -49,7 +49,7 @@ async function signIn(page: Page, account: Account): Promise<void> {
   await confirmAccount(page);
 }
 
-/** The drawer stays open after an entry's screen is left, so it is opened only when closed. */
+/** Opens the drawer where it is closed, and taps the entry. */
 async function openDrawerEntry(page: Page, title: string): Promise<void> {
   const drawer = page.locator('[data-home-drawer]');
   if (!(await drawer.isVisible())) await page.getByRole('button', { name: 'القائمة' }).click();
@@ -116,6 +116,29 @@ test('sign-in: splash, then login alone; the home alone after sign-in; kept acro
 
   await page.reload();
   await expect(screen(page, 'login')).toBeVisible({ timeout: 5_000 });
+});
+
+test('sign-in goes from the login screen straight to the home screen, with no blank frame between', async ({ page }) => {
+  await page.goto('/');
+  await googleButton(page).click();
+  await chooseNewAccount(page, { name: 'Frame Watcher', email: 'frame.watcher@example.com' });
+  // Every frame from here on, what the screen shows, noted when it changes.
+  await page.evaluate((linkField) => {
+    const shown: string[] = [];
+    const note = () => {
+      const now = document.querySelector(`[placeholder="${linkField}"]`)
+        ? 'home'
+        : document.querySelector('[data-screen="login"]')
+          ? 'login'
+          : 'blank';
+      if (shown.at(-1) !== now) shown.push(now);
+      requestAnimationFrame(note);
+    };
+    note();
+    Object.assign(window, { shownScreens: shown });
+  }, LINK_FIELD);
+  await confirmAccount(page);
+  expect(await page.evaluate(() => (window as unknown as { shownScreens: string[] }).shownScreens)).toEqual(['login', 'home']);
 });
 
 test('diamonds: every third save rewards, withdrawals check the balance, the history follows the operators', async ({ page }) => {
