@@ -141,6 +141,36 @@ test('sign-in goes from the login screen straight to the home screen, with no bl
   expect(await page.evaluate(() => (window as unknown as { shownScreens: string[] }).shownScreens)).toEqual(['login', 'home']);
 });
 
+test('a cancelled request says in the history whether its diamonds went back to the balance', async ({ page }) => {
+  const account = { name: 'Refund Seeker', email: 'refund.seeker@example.com' };
+  operator('setting', '1', '100');
+  await page.goto('/');
+  await signIn(page, account);
+  await saveVideo(page, SAMPLE.link);
+  await expect(shownBalance(page)).toHaveText('100');
+  await openDrawerEntry(page, 'سحب');
+  for (const tiktok of ['kept.tt', 'back.tt']) {
+    await withdrawFromCard(page, '50', tiktok);
+    await expect(screen(page, 'withdraw-history')).toBeVisible();
+    await page.getByRole('button', { name: 'back' }).click();
+  }
+  await expect(shownBalance(page)).toHaveText('0');
+  const uid = uidOf(account.email);
+  const keyOf = (tiktok: string) => operator('requests').split('\n').find((line) => line.startsWith(uid) && line.includes(`account="${tiktok}"`))?.split(/\s+/)[1] ?? '';
+  expect(operator('progress', uid, keyOf('kept.tt'), 'cancel')).toContain('cancelled without a refund');
+  expect(operator('progress', uid, keyOf('back.tt'), 'cancel', '--refund')).toContain('cancelled and refunded 50 diamonds');
+  await expect(shownBalance(page)).toHaveText('50');
+
+  await page.getByRole('button', { name: 'back' }).click();
+  await openDrawerEntry(page, 'سجل السحب');
+  const card = (tiktok: string) => screen(page, 'withdraw-history').locator('[data-withdraw-request]', { hasText: tiktok });
+  await expect(card('back.tt').getByText('تم الالغاء')).toBeVisible();
+  await expect(card('back.tt').locator('[data-refund]')).toHaveText('أعيدت المجوهرات إلى رصيدك');
+  await expect(card('kept.tt').locator('[data-refund]')).toHaveText('لم تُعد المجوهرات إلى رصيدك');
+  await shot(page, 'withdraw-history-cancelled');
+  operator('setting', '3', '10');
+});
+
 test('diamonds: every third save rewards, withdrawals check the balance, the history follows the operators', async ({ page }) => {
   test.setTimeout(120_000);
   const first = { name: 'Omar Saleh', email: 'omar.rewards@example.com' };

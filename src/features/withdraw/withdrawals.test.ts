@@ -1,4 +1,4 @@
-import { get, ref, set } from 'firebase/database';
+import { get, ref, set, update } from 'firebase/database';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestCloud, type TestCloud } from '../../../test/test_cloud';
 import { firebaseAuth } from '../../core/firebase/firebase_services';
@@ -95,6 +95,26 @@ describe('withdrawals', () => {
     const first = latest[1]!;
     await set(ref(cloud.operator, `withdraw/${uid}/${first.key}/progress`), '1');
     await expect.poll(() => withdrawStatus(latest[1]?.progress)).toBe('transferred');
+    stop();
+  });
+
+  it('tells whether a cancelled request was refunded where the record says, and nothing where it does not', async () => {
+    await set(ref(cloud.operator, `users/${uid}/balance`), 200);
+    for (const account of ['refunded', 'kept', 'older']) await withdraw('50', account, screen);
+    let latest: readonly WithdrawRequest[] = [];
+    const stop = subscribeWithdrawHistory((list) => (latest = list), () => undefined);
+    await expect.poll(() => latest.length).toBe(3);
+    const marks: Readonly<Record<string, object>> = { refunded: { refunded: true }, kept: { refunded: false }, older: {} };
+    for (const { key, account } of latest) {
+      await update(ref(cloud.operator, `withdraw/${uid}/${key}`), { progress: '2', ...marks[account] });
+    }
+    await expect
+      .poll(() => latest.map(({ account, progress, refunded }) => [account, progress, refunded]))
+      .toEqual([
+        ['older', '2', null],
+        ['kept', '2', false],
+        ['refunded', '2', true],
+      ]);
     stop();
   });
 
