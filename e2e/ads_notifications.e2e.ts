@@ -9,6 +9,7 @@ import {
   lookUp,
   openApp,
   SAMPLE,
+  setStoragePermission,
   sheet,
   snapshot,
   toast,
@@ -221,6 +222,59 @@ test.describe('full-screen ads', () => {
     expect(shown?.text).toBe('تم التحميل');
     expect(shown?.added).toBeGreaterThan(closedAt - 100);
     expect((shown?.removed ?? 0) - (shown?.added ?? 0)).toBeGreaterThanOrEqual(2_000);
+  });
+
+  test('a failed lookup\'s toast goes when the next lookup starts, and does not come back after that lookup\'s ad', async ({ page }) => {
+    const failed = 'Some thing went wrong, Try again later';
+    await openApp(page, async () => {
+      await copyToClipboard(page, '');
+      await adsFill(page, { interstitial: 1, rewarded: 0 });
+    });
+    await recordToastTimes(page);
+    await lookUp(page, 'https://vm.tiktok.com/ZSnotAvideo/');
+    await expect(toast(page, failed)).toBeVisible({ timeout: 15_000 });
+    const arrived = adArrives(page, 'interstitial');
+    await lookUp(page, SAMPLE.link);
+    await expect(toast(page, failed)).toHaveCount(0, { timeout: 300 });
+    await expect(sheet(page)).toBeVisible({ timeout: 15_000 });
+    await arrived;
+    await sheet(page).getByRole('button', { name: 'فيديو' }).click();
+    const ad = fullScreenAd(page, 'interstitial');
+    await expect(ad).toBeVisible();
+    await ad.getByRole('button', { name: 'إغلاق الإعلان' }).click();
+    const saved = toast(page, 'تم التحميل');
+    await expect(saved).toBeVisible({ timeout: 15_000 });
+    await snapshot(page, 'toast-after-ad-alone');
+    await expect(saved).toHaveCount(0, { timeout: 5_000 });
+    expect((await toastTimes(page)).map(({ text }) => text)).toEqual([failed, 'تم التحميل']);
+  });
+
+  test('the first save asks for the storage permission once the tap\'s interstitial is closed, and a refusal is told in sight', async ({ page }) => {
+    const refusal = 'الأذونات مطلوبة، يرجى قبول الأذونات والمحاولة مرة أخرى';
+    await openApp(page, async () => {
+      await copyToClipboard(page, '');
+      await adsFill(page, { interstitial: 1, rewarded: 0 });
+    });
+    await setStoragePermission(page, false);
+    const arrived = adArrives(page, 'interstitial');
+    await lookUp(page, SAMPLE.link);
+    await expect(sheet(page)).toBeVisible({ timeout: 15_000 });
+    await arrived;
+    await sheet(page).getByRole('button', { name: 'فيديو' }).click();
+    const ad = fullScreenAd(page, 'interstitial');
+    await expect(ad).toBeVisible();
+    const question = page.getByTestId('permission-dialog');
+    // The question would come within a couple of the host's answers; it waits for the ad instead.
+    await page.waitForTimeout(1_000);
+    await expect(question).toHaveCount(0);
+    await ad.getByRole('button', { name: 'إغلاق الإعلان' }).click();
+    await expect(question).toBeVisible();
+    await snapshot(page, 'permission-after-ad');
+    await page.getByTestId('permission-deny').click();
+    const refused = toast(page, refusal);
+    await expect.poll(() => isTopmost(refused)).toBe(true);
+    await expect(sheet(page)).toBeVisible();
+    await setStoragePermission(page, true);
   });
 
   test('a back press during the interstitial closes the ad and leaves the screen beneath as it was', async ({ page }) => {

@@ -43,6 +43,36 @@ test('a transfer in progress shows "جار التحميل" with its bar', async 
   await snapshot(page, 'home-downloading');
 });
 
+test('a transfer\'s bar is filled to its percentage in every frame', async ({ page }) => {
+  await openApp(page, () => copyToClipboard(page, ''));
+  // Every frame from here on, the distance between the bar's filled share and the percentage it shows.
+  await page.evaluate(() => {
+    const gaps: Array<{ percent: number; filled: number }> = [];
+    const measure = () => {
+      const bar = document.querySelector('[data-newest-download] [role="progressbar"][aria-valuenow]');
+      const fill = bar?.firstElementChild;
+      if (bar && fill) {
+        const track = bar.getBoundingClientRect();
+        const filled = (100 * (fill.getBoundingClientRect().right - track.left)) / track.width;
+        gaps.push({ percent: Number(bar.getAttribute('aria-valuenow')), filled: Math.round(filled) });
+      }
+      requestAnimationFrame(measure);
+    };
+    requestAnimationFrame(measure);
+    Object.assign(window, { barGaps: gaps });
+  });
+  await lookUp(page, 'https://vm.tiktok.com/fault-file-trickle/');
+  await expect(sheet(page)).toBeVisible({ timeout: 15_000 });
+  await sheet(page).getByRole('button', { name: 'فيديو', exact: true }).click();
+  const percent = page.locator('[data-newest-download]').getByText(/^\d+%$/);
+  await expect(percent).toHaveText(/^[4-7]\d%$/, { timeout: 15_000 });
+  await snapshot(page, 'home-transfer-bar');
+  await expect(toast(page, 'تم التحميل')).toBeVisible({ timeout: 15_000 });
+  const frames = await page.evaluate(() => (window as unknown as { barGaps: Array<{ percent: number; filled: number }> }).barGaps);
+  expect(new Set(frames.map(({ percent }) => percent)).size).toBeGreaterThanOrEqual(3);
+  expect(frames.filter(({ percent, filled }) => Math.abs(percent - filled) > 1)).toEqual([]);
+});
+
 test('a save that ends while the downloads tab is shown earns its reward and shows its toasts there', async ({ page }) => {
   operator('setting', '1', '10');
   await save(page, 'https://vm.tiktok.com/fault-file-slow/', 'فيديو', { name: 'Tab Saver', email: 'tab.saver@example.com' });

@@ -72,14 +72,16 @@ test.describe('the drawer', () => {
     { title: 'سحب', screen: 'withdraw' },
     { title: 'سجل السحب', screen: 'withdraw-history' },
   ]) {
-    test(`"${title}" opens its screen over the home screen, whose drawer is still open on return`, async ({ page }) => {
+    test(`"${title}" opens its screen over the home screen, found on return with its drawer closed`, async ({ page }) => {
       await openDrawer(page);
       await drawer(page).getByRole('button', { name: title, exact: true }).click();
       await expect(page.locator(`[data-screen="${screen}"]`)).toBeVisible();
       await expect(drawer(page)).toBeHidden();
       await page.goBack();
       await expect(page.locator(`[data-screen="${screen}"]`)).toHaveCount(0);
-      await expect(drawer(page)).toBeVisible();
+      await expect(page.getByPlaceholder(LINK_FIELD)).toBeVisible();
+      await expect(drawer(page)).toBeHidden();
+      await snapshot(page, `home-after-${screen}`);
     });
   }
 

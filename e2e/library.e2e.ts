@@ -105,4 +105,24 @@ test.describe('the library', () => {
     await expect(shown).not.toHaveCount(1);
     await snapshot(page, 'library-search');
   });
+
+  test('scrolls below the transparent top bar: no row passes under the title or the balance', async ({ page }) => {
+    await openApp(page, () => copyToClipboard(page, ''));
+    await saveVideo(page, SAMPLE.link);
+    for (let copy = 1; copy <= 6; copy++) copyFileSync(resolve(downloadFolder, `${SAMPLE.id}.mp4`), resolve(downloadFolder, `copy-${copy}.mp4`));
+    await restart(page);
+    for (const tab of ['الرئيسيه', 'التحميلات']) {
+      if (tab === 'التحميلات') await openDownloadsTab(page);
+      const content = page.locator(tab === 'التحميلات' ? '[data-old-downloads]' : '[data-newest-download]').or(page.getByPlaceholder(LINK_FIELD)).first();
+      // What of the tab can be seen is its scrolling column's box; the bar's box must lie above it.
+      const [column, bar] = await content.evaluate((element) => {
+        let scroller = element.parentElement;
+        while (scroller && getComputedStyle(scroller).overflowY !== 'auto') scroller = scroller.parentElement;
+        return [scroller!.getBoundingClientRect().top, document.querySelector('header')!.getBoundingClientRect().bottom];
+      });
+      expect(column, tab).toBeGreaterThanOrEqual(bar - 0.5);
+    }
+    await page.locator('[data-old-downloads]').evaluate((list) => list.lastElementChild?.scrollIntoView({ block: 'end' }));
+    await snapshot(page, 'library-scrolled');
+  });
 });

@@ -49,7 +49,7 @@ async function signIn(page: Page, account: Account): Promise<void> {
   await confirmAccount(page);
 }
 
-/** The drawer stays open after an entry's screen is left, so it is opened only when closed. */
+/** Opens the drawer where it is closed, and taps the entry. */
 async function openDrawerEntry(page: Page, title: string): Promise<void> {
   const drawer = page.locator('[data-home-drawer]');
   if (!(await drawer.isVisible())) await page.getByRole('button', { name: 'القائمة' }).click();
@@ -118,6 +118,59 @@ test('sign-in: splash, then login alone; the home alone after sign-in; kept acro
 
   await page.reload();
   await expect(screen(page, 'login')).toBeVisible({ timeout: 5_000 });
+});
+
+test('sign-in goes from the login screen straight to the home screen, with no blank frame between', async ({ page }) => {
+  await page.goto('/');
+  await googleButton(page).click();
+  await chooseNewAccount(page, { name: 'Frame Watcher', email: 'frame.watcher@example.com' });
+  // Every frame from here on, what the screen shows, noted when it changes.
+  await page.evaluate((linkField) => {
+    const shown: string[] = [];
+    const note = () => {
+      const now = document.querySelector(`[placeholder="${linkField}"]`)
+        ? 'home'
+        : document.querySelector('[data-screen="login"]')
+          ? 'login'
+          : 'blank';
+      if (shown.at(-1) !== now) shown.push(now);
+      requestAnimationFrame(note);
+    };
+    note();
+    Object.assign(window, { shownScreens: shown });
+  }, LINK_FIELD);
+  await confirmAccount(page);
+  expect(await page.evaluate(() => (window as unknown as { shownScreens: string[] }).shownScreens)).toEqual(['login', 'home']);
+});
+
+test('a cancelled request says in the history whether its diamonds went back to the balance', async ({ page }) => {
+  const account = { name: 'Refund Seeker', email: 'refund.seeker@example.com' };
+  operator('setting', '1', '100');
+  await page.goto('/');
+  await signIn(page, account);
+  await saveVideo(page, SAMPLE.link);
+  await expect(shownBalance(page)).toHaveText('100');
+  await openDrawerEntry(page, 'سحب');
+  for (const tiktok of ['kept.tt', 'back.tt']) {
+    await withdrawFromCard(page, '50', tiktok);
+    await expect(screen(page, 'withdraw-history')).toBeVisible();
+    await page.getByRole('button', { name: 'back' }).click();
+  }
+  await expect(shownBalance(page)).toHaveText('0');
+  const uid = uidOf(account.email);
+  const keyOf = (tiktok: string) => operator('requests').split('\n').find((line) => line.startsWith(uid) && line.includes(`account="${tiktok}"`))?.split(/\s+/)[1] ?? '';
+  expect(operator('progress', uid, keyOf('kept.tt'), 'cancel')).toContain('cancelled without a refund');
+  expect(operator('progress', uid, keyOf('back.tt'), 'cancel', '--refund')).toContain('cancelled and refunded 50 diamonds');
+  await expect(shownBalance(page)).toHaveText('50');
+
+  await page.getByRole('button', { name: 'back' }).click();
+  await openDrawerEntry(page, 'سجل السحب');
+  const card = (tiktok: string) => screen(page, 'withdraw-history').locator('[data-withdraw-request]', { hasText: tiktok });
+  await expect(card('back.tt').getByText('تم الالغاء')).toBeVisible();
+  await expect(card('back.tt').locator('[data-refund]')).toHaveText('أعيدت المجوهرات إلى رصيدك');
+  await expect(card('kept.tt').locator('[data-refund]')).toHaveText('لم تُعد المجوهرات إلى رصيدك');
+  await shot(page, 'withdraw-history-cancelled');
+  operator('setting', '3', '10');
 });
 
 test('diamonds: every third save rewards, withdrawals check the balance, the history follows the operators', async ({ page }) => {

@@ -12,7 +12,7 @@ export function recordingUiPlatform(toasts: ShownToast[]): UiPlatform {
     throw new Error('not used by the logic under test');
   };
   return {
-    toast: { show: (message, options) => void toasts.push({ message, ...(options ? { options } : {}) }), hold: unused, release: unused },
+    toast: { show: (message, options) => void toasts.push({ message, ...(options ? { options } : {}) }), hold: unused, release: unused, clear: unused },
     clipboard: { readText: unused, writeText: unused },
     appLifecycle: { onStateChange: () => () => undefined, onBackButton: () => () => undefined, exitApp: unused },
     linkHandler: { open: unused },

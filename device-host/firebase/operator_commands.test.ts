@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { get, increment, push, ref, serverTimestamp, set, update } from 'firebase/database';
+import { get, increment, onValue, push, ref, serverTimestamp, set, update } from 'firebase/database';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AccountStore } from './auth/account_store.ts';
 import { standInFiles } from './data_folder.ts';
@@ -88,6 +88,38 @@ describe('operator commands', () => {
     expect(await run(['setting', '4', '10'])).toMatchObject({ ok: true, lines: [expect.stringMatching(/86400 s .* at most 1 counted/)] });
     expect((await get(ref(user.db, 'admin/setting'))).val()).toMatchObject({ numberOfVideosNumber: 4, minCountIntervalMs: 86_400_000, maxCountsPerDay: 1 });
     expect(await run(['setting', '3', '10', '0', '100'])).toMatchObject({ ok: true });
+  });
+
+  it('cancels a request with or without a refund and says which; a refund comes in the same update, once', async () => {
+    const path = `withdraw/${uid}/${secondKey}`;
+    const request = async () => (await get(ref(user.db, path))).val() as Record<string, unknown>;
+    const balance = async () => (await get(ref(user.db, `users/${uid}/balance`))).val() as unknown;
+    // Every state the operators' own client passes through: the refund mark never without its diamonds.
+    const seen: Array<[unknown, unknown]> = [];
+    const stop = onValue(ref(operator.db), (root) => seen.push([root.child(`${path}/refunded`).val(), root.child(`users/${uid}/balance`).val()]));
+    const before = await balance();
+
+    expect(await run(['progress', uid, secondKey, 'cancel'])).toEqual({ ok: true, lines: [expect.stringContaining('cancelled without a refund')] });
+    expect(await request()).toMatchObject({ progress: 'cancel', refunded: false });
+    expect(await balance()).toBe(before);
+    expect(await run(['progress', uid, secondKey, '1', '--refund'])).toMatchObject({ ok: false });
+    expect(await run(['progress', uid, secondKey, 'cancel', '--refund'])).toEqual({
+      ok: true,
+      lines: [`${path}/progress = "cancel": cancelled and refunded 50 diamonds to users/${uid}/balance`],
+    });
+    expect(await request()).toMatchObject({ progress: 'cancel', refunded: true });
+    expect(await balance()).toBe(Number(before) + 50);
+    for (const value of ['cancel', '1']) {
+      for (const flag of [[], ['--refund']]) expect(await run(['progress', uid, secondKey, value, ...flag])).toMatchObject({ ok: false });
+    }
+    expect(await balance()).toBe(Number(before) + 50);
+    stop();
+    expect(seen.filter(([refunded, shownBalance]) => refunded === true && shownBalance !== Number(before) + 50)).toEqual([]);
+
+    // A cancel the operators take back (here: to transferred) no longer says anything of a refund.
+    expect(await run(['progress', uid, key, 'cancel'])).toMatchObject({ ok: true });
+    expect(await run(['progress', uid, key, '1'])).toMatchObject({ ok: true, lines: [`withdraw/${uid}/${key}/progress = "1" (transferred)`] });
+    expect(await get(ref(user.db, `withdraw/${uid}/${key}/refunded`)).then((snapshot) => snapshot.exists())).toBe(false);
   });
 
   it.each<[string, string[], RegExp]>([

@@ -1,4 +1,4 @@
-import { get, ref, set, update, type Database } from 'firebase/database';
+import { get, increment, ref, update, type Database } from 'firebase/database';
 import { isValidKey } from './database/path.ts';
 import { decimalInteger, rewardSetting, SEEDED_SETTING, SETTING_PATH, wholeNumber } from './reward_setting.ts';
 import { visibleText } from './visible_text.ts';
@@ -21,7 +21,10 @@ export const OPERATOR_USAGE = [
   '  requests                             list all withdrawal requests, each with what an operator weighs',
   '                                       before deciding it: the user\'s balance and count, their other',
   '                                       requests and when their account was created',
-  '  progress <uid> <key> <value>         set the progress text of a request ("1" transferred, other values cancel)',
+  '  progress <uid> <key> <value> [--refund]',
+  '                                       set the progress text of a request ("0" under review, "1" transferred,',
+  '                                       other values cancel); a cancel with --refund gives the amount back to',
+  '                                       the user\'s balance in the same update; a refunded request stays as it is',
   '  user <uid>                           show a user record',
   '  users                                list the users',
 ];
@@ -99,13 +102,38 @@ async function listRequests(db: Database, accountCreatedAt: AccountCreatedAt): P
   return done(...(lines.length === 0 ? ['no withdrawal requests'] : lines));
 }
 
-async function setProgress(db: Database, uid: string, key: string, value: string): Promise<CommandOutcome> {
+/** Progress texts that do not cancel a request. */
+const UNDER_REVIEW = '0';
+const TRANSFERRED = '1';
+const REFUND_FLAG = '--refund';
+
+async function setProgress(db: Database, uid: string, key: string, value: string, refund: boolean): Promise<CommandOutcome> {
   // Keys become part of the database path: a "/" would address another node.
   if (!isValidKey(uid) || !isValidKey(key)) return refused('uid and key must be single database keys');
   const request = `withdraw/${uid}/${key}`;
-  if (!(await get(ref(db, request))).exists()) return refused(`no request ${request}`);
-  await set(ref(db, `${request}/progress`), value);
-  return done(`${request}/progress = ${shown(value)}`);
+  const stored: unknown = (await get(ref(db, request))).val();
+  if (typeof stored !== 'object' || stored === null) return refused(`no request ${request}`);
+  const { amount, refunded } = stored as Record<string, unknown>;
+  if (refunded === true) return refused(`${request} was cancelled and refunded already; it stays as it is`);
+  const cancels = value !== UNDER_REVIEW && value !== TRANSFERRED;
+  if (!cancels) {
+    if (refund) return refused(`${REFUND_FLAG} goes only with a value that cancels, not ${shown(value)}`);
+    // Only a cancelled request says whether it was refunded.
+    await update(ref(db, request), { progress: value, refunded: null });
+    return done(`${request}/progress = ${shown(value)} (${value === TRANSFERRED ? 'transferred' : 'under review'})`);
+  }
+  if (!refund) {
+    await update(ref(db, request), { progress: value, refunded: false });
+    return done(`${request}/progress = ${shown(value)}: cancelled without a refund, the diamonds stay taken (${REFUND_FLAG} gives them back)`);
+  }
+  if (typeof amount !== 'string' || !/^[1-9]\d{0,8}$/.test(amount)) return refused(`${request} has no whole amount to refund: ${shown(amount)}`);
+  // One update: the request is never marked refunded without the diamonds back, nor the reverse.
+  await update(ref(db), {
+    [`${request}/progress`]: value,
+    [`${request}/refunded`]: true,
+    [`users/${uid}/balance`]: increment(Number(amount)),
+  });
+  return done(`${request}/progress = ${shown(value)}: cancelled and refunded ${amount} diamonds to users/${uid}/balance`);
 }
 
 async function showUser(db: Database, uid: string): Promise<CommandOutcome> {
@@ -127,7 +155,9 @@ export async function runOperatorCommand(db: Database, args: readonly string[], 
   try {
     if (command === 'setting' && rest.length >= 2 && rest.length <= 4) return await writeSetting(db, rest[0] ?? '', rest[1] ?? '', rest[2], rest[3]);
     if (command === 'requests' && rest.length === 0) return await listRequests(db, accountCreatedAt);
-    if (command === 'progress' && rest.length === 3) return await setProgress(db, rest[0] ?? '', rest[1] ?? '', rest[2] ?? '');
+    if (command === 'progress' && (rest.length === 3 || (rest.length === 4 && rest[3] === REFUND_FLAG))) {
+      return await setProgress(db, rest[0] ?? '', rest[1] ?? '', rest[2] ?? '', rest.length === 4);
+    }
     if (command === 'user' && rest.length === 1) return await showUser(db, rest[0] ?? '');
     if (command === 'users' && rest.length === 0) return await listUsers(db);
   } catch (error) {

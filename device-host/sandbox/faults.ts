@@ -31,6 +31,7 @@ export const FAULTS = [
   'file-stall',
   'file-no-sound',
   'file-slow',
+  'file-trickle',
 ] as const;
 
 export type Fault = (typeof FAULTS)[number];

@@ -1,5 +1,5 @@
 import { createReadStream } from 'node:fs';
-import { open, stat } from 'node:fs/promises';
+import { open, readFile, stat } from 'node:fs/promises';
 import { pipeline } from 'node:stream/promises';
 import { parseByteRange } from './byte_range';
 import type { Exchange, SandboxContext } from './exchange';
@@ -42,6 +42,9 @@ async function firstHalf(path: string): Promise<{ size: number; half: Buffer }> 
 }
 
 const SLOW_FILE_DELAY_MS = 3_000;
+/** A slow line: the file comes in this many equal slices, this far apart, so its progress can be followed. */
+const TRICKLE_SLICES = 10;
+const TRICKLE_SLICE_MS = 250;
 
 /**
  * Half of the file and a clean end, with no length announced, as from a server whose source
@@ -64,6 +67,17 @@ async function sendHalf(exchange: Exchange, path: string, then: 'drop' | 'stall'
   response.write(half, () => {
     if (then === 'drop') response.destroy();
   });
+}
+
+async function trickle({ response }: Exchange, path: string): Promise<void> {
+  const bytes = await readFile(path);
+  response.writeHead(200, { 'Content-Type': 'video/mp4', 'Content-Length': bytes.length, 'Accept-Ranges': 'bytes' });
+  const slice = Math.ceil(bytes.length / TRICKLE_SLICES);
+  for (let start = 0; start < bytes.length && !response.destroyed; start += slice) {
+    if (start > 0) await new Promise((resolve) => setTimeout(resolve, TRICKLE_SLICE_MS));
+    response.write(bytes.subarray(start, start + slice));
+  }
+  response.end();
 }
 
 /** GET/HEAD /cdn/<id>, the video host, and /music-cdn/<id>, the music service's host of the sound alone. */
@@ -98,6 +112,9 @@ export async function answerFile(
     case 'file-slow':
       // Long enough for a person, or a test, to move to another screen before the file comes.
       if (isGet) await new Promise((resolve) => setTimeout(resolve, SLOW_FILE_DELAY_MS));
+      break;
+    case 'file-trickle':
+      if (isGet) return trickle(exchange, files.video);
       break;
   }
   return host === 'music' ? serveFile(exchange, files.sound, 'audio/mp4') : serveFile(exchange, files.video, 'video/mp4');

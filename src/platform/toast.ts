@@ -18,9 +18,12 @@ export interface ToastService {
   show(message: string, options?: ToastOptions): void;
   /**
    * Keeps toasts back while something the app cannot draw over covers it (a full-screen ad): a
-   * toast on screen is taken down and shown again in full later; new ones wait in their order.
+   * toast on screen is taken down and shown again later for the time it had left; new ones wait in
+   * their order.
    */
   hold(): void;
   /** Shows what `hold` kept back, one after the other. */
   release(): void;
+  /** Takes down the toast on screen and drops those waiting, held ones included. */
+  clear(): void;
 }

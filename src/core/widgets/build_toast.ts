@@ -10,3 +10,8 @@ export function buildToast(message: string, type: ToastType): void {
     fontSize: 16,
   });
 }
+
+/** A new lookup or save begins: toasts about earlier ones, on screen or waiting, are no longer news. */
+export function dropEarlierToasts(): void {
+  uiPlatform().toast.clear();
+}

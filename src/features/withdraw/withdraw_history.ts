@@ -10,6 +10,8 @@ export interface WithdrawRequest {
   readonly account: string;
   readonly progress: unknown;
   readonly time: number | null;
+  /** Whether the diamonds of a cancelled request went back to the balance; null where the record does not say (older ones). */
+  readonly refunded: boolean | null;
 }
 
 /** "0" under review, "1" transferred, anything else (a number 1 included) cancelled. */
@@ -53,6 +55,7 @@ export function subscribeWithdrawHistory(
           account: textOf(record.account),
           progress: record.progress,
           time: typeof record.time === 'number' ? record.time : null,
+          refunded: typeof record.refunded === 'boolean' ? record.refunded : null,
         });
       });
       onRequests(requests.reverse());

@@ -105,6 +105,26 @@ describe('withdrawals', () => {
     stop();
   });
 
+  it('tells whether a cancelled request was refunded where the record says, and nothing where it does not', async () => {
+    await set(ref(cloud.operator, `users/${uid}/balance`), 200);
+    for (const account of ['refunded', 'kept', 'older']) await withdraw('50', account, screen);
+    let latest: readonly WithdrawRequest[] = [];
+    const stop = subscribeWithdrawHistory((list) => (latest = list), () => undefined);
+    await expect.poll(() => latest.length).toBe(3);
+    const marks: Readonly<Record<string, object>> = { refunded: { refunded: true }, kept: { refunded: false }, older: {} };
+    for (const { key, account } of latest) {
+      await update(ref(cloud.operator, `withdraw/${uid}/${key}`), { progress: '2', ...marks[account] });
+    }
+    await expect
+      .poll(() => latest.map(({ account, progress, refunded }) => [account, progress, refunded]))
+      .toEqual([
+        ['older', '2', null],
+        ['kept', '2', false],
+        ['refunded', '2', true],
+      ]);
+    stop();
+  });
+
   it('keeps one user out of another one\'s requests', async () => {
     const otherUid = uid;
     await set(ref(cloud.operator, `users/${otherUid}/balance`), 100);

@@ -1,4 +1,5 @@
 import type { ToastOptions, ToastPosition, ToastService } from '../toast';
+import { ToastQueue, type ToastView } from './toast_queue';
 
 /** Android's short toast duration. */
 const SHORT_DURATION_MS = 2000;
@@ -16,56 +17,36 @@ const PLACEMENT: Readonly<Record<ToastPosition, Partial<CSSStyleDeclaration>>> =
   bottom: { bottom: 'calc(72px + var(--inset-bottom, 0px))' },
 };
 
-/**
- * Toasts drawn into the page, one after the other like the system's own: each stays for the short
- * duration, then the next queued one shows.
- */
+/** Toasts drawn into the page, one after the other like the system's own. */
 export class DomToastService implements ToastService {
-  private readonly queue: QueuedToast[] = [];
-  private shown: { readonly toast: QueuedToast; readonly element: HTMLElement; timer: ReturnType<typeof setTimeout> } | null = null;
-  private held = false;
+  private readonly queue = new ToastQueue<QueuedToast>((toast) => this.draw(toast), SHORT_DURATION_MS, FADE_MS);
 
   constructor(private readonly document: Document) {}
 
   show(message: string, options: ToastOptions = {}): void {
-    this.queue.push({ message, options });
-    if (!this.shown) this.showNext();
+    this.queue.add({ message, options });
   }
 
   hold(): void {
-    this.held = true;
-    if (!this.shown) return;
-    clearTimeout(this.shown.timer);
-    this.shown.element.remove();
-    this.queue.unshift(this.shown.toast);
-    this.shown = null;
+    this.queue.hold();
   }
 
   release(): void {
-    this.held = false;
-    if (!this.shown) this.showNext();
+    this.queue.release();
   }
 
-  private showNext(): void {
-    if (this.held) return;
-    const toast = this.queue.shift();
-    if (!toast) return;
-    const element = this.render(toast.message, toast.options);
+  clear(): void {
+    this.queue.clear();
+  }
+
+  private draw({ message, options }: QueuedToast): ToastView {
+    const element = this.render(message, options);
     this.document.body.appendChild(element);
     requestAnimationFrame(() => (element.style.opacity = '1'));
-    const shown = {
-      toast,
-      element,
-      timer: setTimeout(() => {
-        element.style.opacity = '0';
-        shown.timer = setTimeout(() => {
-          element.remove();
-          this.shown = null;
-          this.showNext();
-        }, FADE_MS);
-      }, SHORT_DURATION_MS),
+    return {
+      fadeOut: () => (element.style.opacity = '0'),
+      remove: () => element.remove(),
     };
-    this.shown = shown;
   }
 
   private render(message: string, options: ToastOptions): HTMLElement {

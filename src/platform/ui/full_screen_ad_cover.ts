@@ -16,3 +16,16 @@ export function followFullScreenAds(ads: AdsSdk, toast: ToastService): void {
 export function isCoveredByFullScreenAd(): boolean {
   return followed?.fullScreenCover.value ?? false;
 }
+
+/** Resolves once no full-screen ad covers the app: at once when none does, or before the ads are set up. */
+export function noFullScreenAd(): Promise<void> {
+  const cover = followed?.fullScreenCover;
+  if (!cover?.value) return Promise.resolve();
+  return new Promise((resolve) => {
+    const stop = cover.listen((covering) => {
+      if (covering) return;
+      stop();
+      resolve();
+    });
+  });
+}

@@ -1,3 +1,5 @@
+import { createElement } from 'react';
+import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it, vi } from 'vitest';
 import { lazyScreen } from './lazy_screen';
 
@@ -18,5 +20,13 @@ describe('lazyScreen prefetch', () => {
     await expect(screen.prefetch()).resolves.toBeUndefined();
     await screen.prefetch();
     expect(load).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('lazyScreen drawing', () => {
+  it('draws a screen whose code has arrived in the same pass, without its fallback', async () => {
+    const screen = lazyScreen(async () => ({ word }: { word: string }) => createElement('p', null, word));
+    await screen.prefetch();
+    expect(renderToStaticMarkup(createElement(screen.Screen, { word: 'home' }))).toBe('<p>home</p>');
   });
 });

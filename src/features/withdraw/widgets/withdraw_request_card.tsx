@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
+import { green, red } from '@mui/material/colors';
 import { formatRequestTime, withdrawStatus, type WithdrawRequest } from '../withdraw_history';
 import { WithdrawStatusIcon, WithdrawStatusText } from './withdraw_status_view';
 
@@ -12,15 +13,19 @@ const AMOUNT_PREFIX = 'الكميه   :   ';
 const AMOUNT_SUFFIX = ' جوهره ';
 const ACCOUNT_PREFIX = 'الحساب  :  ';
 const TIME_PREFIX = 'تاريخ السحب : ';
+const REFUNDED = 'أعيدت المجوهرات إلى رصيدك';
+const NOT_REFUNDED = 'لم تُعد المجوهرات إلى رصيدك';
 
 const line = (fontSize: number) => ({ color: 'black', fontSize, fontWeight: 700, whiteSpace: 'pre-wrap', lineHeight: 1.5 }) as const;
 
 /**
  * One request: status, amount, account and when it was made, all right to left, so the status icon
- * leads; values sit in isolates so mixed-direction text keeps its order.
+ * leads; values sit in isolates so mixed-direction text keeps its order. A cancelled one says whether
+ * its diamonds went back, where the record tells.
  */
 export function WithdrawRequestCard({ request }: { readonly request: WithdrawRequest }) {
   const status = withdrawStatus(request.progress);
+  const refund = status === 'cancelled' && request.refunded !== null ? request.refunded : null;
   return (
     <Card dir="rtl" sx={{ boxShadow: BRAND_SHADOW, borderRadius: '12px' }} data-withdraw-request={request.key}>
       <Box sx={{ p: '10px', display: 'flex', alignItems: 'center', gap: '12px' }}>
@@ -42,6 +47,11 @@ export function WithdrawRequestCard({ request }: { readonly request: WithdrawReq
         {TIME_PREFIX}
         <bdi dir="ltr">{request.time === null ? '—' : formatRequestTime(request.time)}</bdi>
       </Typography>
+      {refund !== null && (
+        <Typography sx={{ ...line(15), color: refund ? green[700] : red[500], px: '10px', pb: '10px' }} data-refund={refund}>
+          {refund ? REFUNDED : NOT_REFUNDED}
+        </Typography>
+      )}
     </Card>
   );
 }

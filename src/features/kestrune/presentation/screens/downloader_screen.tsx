@@ -54,7 +54,7 @@ const HomeBody = memo(function HomeBody({
   return (
     <Box sx={{ flex: 1, minHeight: 0 }}>
       {index === 0 ? (
-        <Box sx={{ height: '100%', background: pageGradient }}>
+        <Box sx={{ height: '100%', background: pageGradient, position: 'relative' }}>
           <DownloaderScreenBody sharedText={sharedText} />
         </Box>
       ) : (

@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import { AdInterstitial } from '../../../../ads/ad_interstitial';
+import { dropEarlierToasts } from '../../../../core/widgets/build_toast';
 import { CustomElevatedBtn } from '../../../../core/widgets/custom_elevated_btn';
 import { appNavigator } from '../../../../platform/ui/app_navigation';
 import { BottomSheetRoute } from '../../../../platform/ui/route';
@@ -19,6 +20,7 @@ export function buildDownloadBottomSheet(bloc: DownloaderBloc, video: TikTokVide
 function DownloadBottomSheet({ bloc, video }: { readonly bloc: DownloaderBloc; readonly video: TikTokVideo }) {
   void AdInterstitial.loadAd();
   const save = (isMusic: boolean) => {
+    dropEarlierToasts();
     void AdInterstitial.showAd();
     bloc.add(new DownloaderSaveVideo(video, isMusic));
   };

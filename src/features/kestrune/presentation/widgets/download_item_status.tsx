@@ -6,6 +6,7 @@ import RestartAlt from '@mui/icons-material/RestartAlt';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { AppColors } from '../../../../core/utils/app_colors';
+import { dropEarlierToasts } from '../../../../core/widgets/build_toast';
 import { useObservable } from '../../../../platform/ui/use_observable';
 import { DownloadStatus, type DownloadItem } from '../controller/download_item';
 import { DownloaderSaveVideo } from '../controller/downloader_event';
@@ -36,7 +37,10 @@ export function DownloadItemStatus({ item }: { readonly item: DownloadItem }) {
         icon={<RestartAlt />}
         label="عاود التنزيل"
         color={AppColors.error}
-        onPressed={() => bloc.add(new DownloaderSaveVideo(item.video, item.isMusic))}
+        onPressed={() => {
+          dropEarlierToasts();
+          bloc.add(new DownloaderSaveVideo(item.video, item.isMusic));
+        }}
       />
     </Box>
   );

@@ -10,7 +10,7 @@ import { AdInterstitial } from '../../../../ads/ad_interstitial';
 import { AdRewarded } from '../../../../ads/ad_rewarded';
 import { AppColors } from '../../../../core/utils/app_colors';
 import { ToastType } from '../../../../core/utils/toast_type';
-import { buildToast } from '../../../../core/widgets/build_toast';
+import { buildToast, dropEarlierToasts } from '../../../../core/widgets/build_toast';
 import { CenterProgressIndicator } from '../../../../core/widgets/center_progress_indicator';
 import { openInfoDialog } from '../../../../core/widgets/info_dialog';
 import { debugPrint } from '../../../../platform/debug_print';
@@ -33,6 +33,7 @@ import { CustomDownloadsItem } from './custom_downloads_item';
 import { buildDownloadBottomSheet } from './download_bottom_sheet';
 import { DownloaderBodyInputField } from './downloader_body_input_field';
 import { LinkPanelController } from './link_panel_controller';
+import { TabScrollArea } from './tab_scroll_area';
 
 /** The home tab: where a download starts, from the link field or from a copied link. */
 export function DownloaderScreenBody({ sharedText }: { readonly sharedText: Observable<string | null> }) {
@@ -53,7 +54,10 @@ export function DownloaderScreenBody({ sharedText }: { readonly sharedText: Obse
       stateController,
       formKey,
       videoLink: _videoLinkController,
-      lookUp: (link) => bloc.add(new DownloaderGetVideo(link)),
+      lookUp: (link) => {
+        dropEarlierToasts();
+        bloc.add(new DownloaderGetVideo(link));
+      },
       print: debugPrint,
     });
     controller.current = shown;
@@ -84,8 +88,8 @@ export function DownloaderScreenBody({ sharedText }: { readonly sharedText: Obse
 
   const newest = bloc.downloads.at(-1);
   return (
-    <Box sx={{ height: '100%', overflowY: 'auto' }}>
-      <Box sx={{ m: '10px', pt: '90px', display: 'flex', flexDirection: 'column' }}>
+    <TabScrollArea>
+      <Box sx={{ m: '10px', pt: '30px', display: 'flex', flexDirection: 'column' }}>
         <Card sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', pt: 1 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', width: '100%' }}>
             <Button
@@ -134,7 +138,7 @@ export function DownloaderScreenBody({ sharedText }: { readonly sharedText: Obse
         <BannerCard unitChoice={1} />
         <BannerCard unitChoice={2} />
       </Box>
-    </Box>
+    </TabScrollArea>
   );
 }
 

@@ -8,6 +8,7 @@ import { useState } from 'react';
 import { AdBanner } from '../../../../ads/ad_banner';
 import { useDownloaderBloc, useDownloaderState } from '../downloader_bloc_scope';
 import { SEARCH_FROM_ENTRIES } from './library_search';
+import { TabScrollArea } from './tab_scroll_area';
 import { NewDownloadsSection } from './new_downloads_section';
 import { OldDownloadsSection } from './old_downloads_section';
 
@@ -19,8 +20,8 @@ export function DownloadsScreenBody() {
   const searchable = bloc.downloads.length + bloc.oldDownloads.length >= SEARCH_FROM_ENTRIES;
   const shownQuery = searchable ? query : '';
   return (
-    <Box sx={{ height: '100%', overflowY: 'auto' }}>
-      <Box sx={{ pt: '90px', display: 'flex', flexDirection: 'column' }}>
+    <TabScrollArea>
+      <Box sx={{ pt: '30px', display: 'flex', flexDirection: 'column' }}>
         <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700, textAlign: 'center' }}>
           التحميلات
         </Typography>
@@ -48,6 +49,6 @@ export function DownloadsScreenBody() {
         <OldDownloadsSection query={shownQuery} />
         <AdBanner unitChoice={1} />
       </Box>
-    </Box>
+    </TabScrollArea>
   );
 }

@@ -27,24 +27,29 @@ import { openWithdrawHistory, openWithdrawScreen } from '../../../withdraw/withd
 interface DrawerEntry {
   readonly title: string;
   readonly Icon: ComponentType<{ sx?: object }>;
-  readonly onTap: () => void;
+  readonly onTap: (closeDrawer: () => void) => void;
 }
 
-/** The drawer's entries, in their order; none of them closes the drawer. */
+/**
+ * The drawer's entries, in their order. The two that open a screen of the app close the drawer as
+ * they go, so the home screen is found as it was before it opened; the others leave it open.
+ */
 const ENTRIES: readonly DrawerEntry[] = [
   {
     title: 'سحب',
     Icon: Diamond,
-    onTap: () => {
+    onTap: (closeDrawer) => {
       void AdInterstitial.showAd().then(() => AdInterstitial.loadAd());
+      closeDrawer();
       openWithdrawScreen();
     },
   },
   {
     title: 'سجل السحب',
     Icon: History,
-    onTap: () => {
+    onTap: (closeDrawer) => {
       void AdInterstitial2.showAd().then(() => AdInterstitial2.loadAd());
+      closeDrawer();
       openWithdrawHistory();
     },
   },
@@ -74,7 +79,7 @@ export function HomeDrawer({ open, onClose }: { readonly open: boolean; readonly
         </Box>
         {ENTRIES.map(({ title, Icon, onTap }) => (
           <Box key={title}>
-            <ListItemButton onClick={onTap} sx={{ gap: 2, py: 1.25 }}>
+            <ListItemButton onClick={() => onTap(onClose)} sx={{ gap: 2, py: 1.25 }}>
               <Typography
                 dir="rtl"
                 sx={{ flex: 1, textAlign: 'right', color: AppColors.drawerSlate, fontSize: 15, fontWeight: 700, whiteSpace: 'pre' }}
