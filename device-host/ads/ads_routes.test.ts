@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AdsStandInSettings } from '../../src/config/settings_file';
-import { AdsPaths, type AdFormat, type AdLoadAnswer } from '../../src/platform/device/ads/ads_protocol';
+import { AdsPaths, type AdFormat, type AdLoadAnswer, type AdBehaviourRequest } from '../../src/platform/device/ads/ads_protocol';
 import { callHost, DeviceHostError } from '../../src/platform/device/host_connection';
 import { startTestHost, type TestHost } from '../host/testing/test_host';
 import { adsRoutes } from './ads_routes';
@@ -50,9 +50,9 @@ describe('the test-ads stand-in', () => {
 
   it('changes how units answer while running, and goes back to its settings', async () => {
     const host = await hostWith({ latencyMs: 0 });
-    await callHost(host.address, AdsPaths.behaviour, { behaviour: { latencyMs: 0, units: { [BANNER]: { fill: 0 } } } });
+    await callHost(host.address, AdsPaths.behaviour, { behaviour: { latencyMs: 0, units: { [BANNER]: { fill: 0 } } } } satisfies AdBehaviourRequest);
     expect((await load(host, BANNER)).filled).toBe(false);
-    await callHost(host.address, AdsPaths.behaviour, { behaviour: null });
+    await callHost(host.address, AdsPaths.behaviour, { behaviour: null } satisfies AdBehaviourRequest);
     expect((await load(host, BANNER)).filled).toBe(true);
   });
 

@@ -7,9 +7,6 @@ export interface DownloadRequest {
   readonly fileName: string;
   readonly headers: Readonly<Record<string, string>>;
   readonly showNotification: boolean;
-  readonly openFileFromNotification: boolean;
-  readonly requiresStorageNotLow: boolean;
-  readonly saveInPublicStorage: boolean;
   /** Connect and idle time-out of the transfer. */
   readonly timeoutMs: number;
   readonly allowCellular: boolean;

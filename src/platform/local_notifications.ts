@@ -23,12 +23,12 @@ export interface NotificationContent {
   readonly body?: string;
 }
 
-/** Each is called with the notification concerned. */
+/** Each is called with the notification concerned; a listener left out is not called. */
 export interface NotificationListeners {
   onActionReceivedMethod(notification: NotificationContent): Promise<void>;
-  onNotificationCreatedMethod(notification: NotificationContent): Promise<void>;
-  onNotificationDisplayedMethod(notification: NotificationContent): Promise<void>;
-  onDismissActionReceivedMethod(notification: NotificationContent): Promise<void>;
+  onNotificationCreatedMethod?(notification: NotificationContent): Promise<void>;
+  onNotificationDisplayedMethod?(notification: NotificationContent): Promise<void>;
+  onDismissActionReceivedMethod?(notification: NotificationContent): Promise<void>;
 }
 
 /** The device's own notifications. */

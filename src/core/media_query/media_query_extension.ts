@@ -9,8 +9,3 @@ function subscribe(onChange: () => void): () => void {
 export function useScreenWidth(): number {
   return useSyncExternalStore(subscribe, () => window.innerWidth);
 }
-
-/** The screen's height in logical pixels; redraws the caller when it changes. */
-export function useScreenHeight(): number {
-  return useSyncExternalStore(subscribe, () => window.innerHeight);
-}

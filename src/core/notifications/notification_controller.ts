@@ -8,10 +8,4 @@ export class NotificationController {
   static async onActionReceivedMethod(_notification: NotificationContent): Promise<void> {
     void appNavigator.pushNamed(Routes.downloader);
   }
-
-  static async onNotificationCreatedMethod(_notification: NotificationContent): Promise<void> {}
-
-  static async onNotificationDisplayedMethod(_notification: NotificationContent): Promise<void> {}
-
-  static async onDismissActionReceivedMethod(_notification: NotificationContent): Promise<void> {}
 }

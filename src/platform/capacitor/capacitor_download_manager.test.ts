@@ -86,9 +86,6 @@ function request(path: string, fileName = 'abc.mp4', timeoutMs = 15_000): Downlo
     fileName,
     headers: {},
     showNotification: true,
-    openFileFromNotification: true,
-    requiresStorageNotLow: true,
-    saveInPublicStorage: false,
     timeoutMs,
     allowCellular: true,
   };

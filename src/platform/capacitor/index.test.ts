@@ -21,9 +21,6 @@ vi.mock('./system_downloads', () => import('./testing/fake_system_downloads'));
 const SAVE = {
   headers: {},
   showNotification: true,
-  openFileFromNotification: true,
-  requiresStorageNotLow: true,
-  saveInPublicStorage: false,
   timeoutMs: 15_000,
   allowCellular: true,
 };
@@ -58,9 +55,6 @@ describe('the phone services together', () => {
       fileName: '7310000000000000001.mp4',
       headers: {},
       showNotification: true,
-      openFileFromNotification: true,
-      requiresStorageNotLow: true,
-      saveInPublicStorage: false,
       timeoutMs: 15_000,
       allowCellular: true,
     });

@@ -1,5 +1,5 @@
 import type { GallerySaveOptions, GallerySaver } from '../gallery_saver';
-import { DevicePaths, type GalleryAnswer } from './device_protocol';
+import { DevicePaths, type GalleryAnswer, type GalleryRequest } from './device_protocol';
 import { callHost, type DeviceHostAddress } from './host_connection';
 
 /** The phone's gallery on the device host; a file that is not a video is refused (the call rejects). */
@@ -11,7 +11,7 @@ export class DeviceGallerySaver implements GallerySaver {
       path,
       albumName: options.albumName,
       toDcim: options.toDcim,
-    });
+    } satisfies GalleryRequest);
     return answer.saved;
   }
 }

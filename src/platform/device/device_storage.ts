@@ -5,6 +5,7 @@ import {
   type ExistsAnswer,
   type InfoAnswer,
   type ListAnswer,
+  type PathRequest,
   type StorageDirectories,
 } from './device_protocol';
 import { answerOf, callHost, hostUrl, tokenHeaders, type DeviceHostAddress } from './host_connection';
@@ -28,7 +29,7 @@ export class DeviceStorage implements Storage {
   }
 
   async directoryExists(path: string): Promise<boolean> {
-    return (await callHost<ExistsAnswer>(this.host, DevicePaths.storageExists, { path })).exists;
+    return (await callHost<ExistsAnswer>(this.host, DevicePaths.storageExists, { path } satisfies PathRequest)).exists;
   }
 
   async createDirectory(path: string): Promise<void> {
@@ -36,11 +37,11 @@ export class DeviceStorage implements Storage {
   }
 
   async listDirectory(path: string): Promise<DirectoryEntry[]> {
-    return (await callHost<ListAnswer>(this.host, DevicePaths.storageList, { path })).entries;
+    return (await callHost<ListAnswer>(this.host, DevicePaths.storageList, { path } satisfies PathRequest)).entries;
   }
 
   async fileInfo(path: string): Promise<FileInfo | null> {
-    return (await callHost<InfoAnswer>(this.host, DevicePaths.storageInfo, { path })).info;
+    return (await callHost<InfoAnswer>(this.host, DevicePaths.storageInfo, { path } satisfies PathRequest)).info;
   }
 
   async writeFile(path: string, bytes: Uint8Array): Promise<void> {

@@ -2,6 +2,7 @@ import type { PermissionStatus, StoragePermission } from '../storage_permission'
 import {
   DevicePaths,
   type PermissionAnswer,
+  type PermissionChoice,
   type PermissionRequestAnswer,
 } from './device_protocol';
 import { callHost, type DeviceHostAddress } from './host_connection';
@@ -31,7 +32,7 @@ export class DeviceStoragePermission implements StoragePermission {
     // Requests made while the dialog is up share it, as the system shows one dialog at a time.
     this.asking ??= this.dialogs.askStorage().finally(() => (this.asking = undefined));
     const granted = await this.asking;
-    return (await callHost<PermissionAnswer>(this.host, DevicePaths.permissionAnswer, { granted })).status;
+    return (await callHost<PermissionAnswer>(this.host, DevicePaths.permissionAnswer, { granted } satisfies PermissionChoice)).status;
   }
 
   async openAppSettings(): Promise<void> {
@@ -40,7 +41,7 @@ export class DeviceStoragePermission implements StoragePermission {
     this.dialogs.showAppSettings({
       granted,
       setGranted: async (wanted) =>
-        (await callHost<PermissionAnswer>(this.host, DevicePaths.permissionSwitch, { granted: wanted })).status === 'granted',
+        (await callHost<PermissionAnswer>(this.host, DevicePaths.permissionSwitch, { granted: wanted } satisfies PermissionChoice)).status === 'granted',
     });
   }
 }

@@ -56,7 +56,7 @@ export class CapacitorLocalNotifications implements LocalNotifications {
         this.listeners?.onActionReceivedMethod(contentOf(notification)),
       ),
       Plugin.addListener('localNotificationReceived', (notification) =>
-        this.listeners?.onNotificationDisplayedMethod(contentOf(notification)),
+        this.listeners?.onNotificationDisplayedMethod?.(contentOf(notification)),
       ),
     ]);
     return true;
@@ -78,7 +78,7 @@ export class CapacitorLocalNotifications implements LocalNotifications {
       ],
     });
     if (!(await scheduled.then(() => true, refusedWhileOff))) return false;
-    void this.listeners?.onNotificationCreatedMethod(content);
+    void this.listeners?.onNotificationCreatedMethod?.(content);
     return true;
   }
 }

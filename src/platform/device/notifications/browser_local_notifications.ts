@@ -62,7 +62,7 @@ export class BrowserLocalNotifications implements LocalNotifications {
       tag: String(content.id),
       ...(this.icon === undefined ? {} : { icon: this.icon }),
     });
-    notification.onshow = () => void this.listeners?.onNotificationDisplayedMethod(content);
+    notification.onshow = () => void this.listeners?.onNotificationDisplayedMethod?.(content);
     notification.onclick = () => {
       this.forget(content.id);
       notification.close();
@@ -71,10 +71,10 @@ export class BrowserLocalNotifications implements LocalNotifications {
     };
     notification.onclose = () => {
       this.shown.delete(content.id);
-      void this.listeners?.onDismissActionReceivedMethod(content);
+      void this.listeners?.onDismissActionReceivedMethod?.(content);
     };
     this.shown.set(content.id, notification);
-    void this.listeners?.onNotificationCreatedMethod(content);
+    void this.listeners?.onNotificationCreatedMethod?.(content);
     return true;
   }
 

@@ -10,9 +10,6 @@ export function saveRequest(url: string, savedDir: string, fileName: string): Do
     fileName,
     headers: {},
     showNotification: true,
-    openFileFromNotification: true,
-    requiresStorageNotLow: true,
-    saveInPublicStorage: false,
     timeoutMs: TRANSFER_TIMEOUT_MS,
     allowCellular: true,
   };
