@@ -1,12 +1,12 @@
 /**
  * MP3 conversion figures: the app's conversion (WebCodecs decoding, the npm LAME encoder) in
  * headless Chromium from a 127.0.0.1 page, for clips of 1, 3, 6 and 12 minutes like the videos users
- * save (H.264 picture, 128 kbit/s stereo AAC sound), against ffmpeg's native conversion of the same
- * clip to the same bit rate: time, times faster than real time, and the browser's peak memory
- * above its idle level, which should not grow with the clip's length.
+ * save (H.264 picture, 128 kbit/s stereo AAC sound), against Debian's LAME (the same encoder,
+ * native) fed the clip's sound by ffmpeg, to the same bit rate: time, times faster than real time,
+ * and the browser's peak memory above its idle level, which should not grow with the clip's length.
  * Run: npx tsx bench/mp3_bench.ts
  */
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { readdir, readFile, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -14,14 +14,16 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { build } from 'vite';
+import { ffmpegBinary } from '../device-host/host/thumbnails/ffmpeg_binary';
 import { runFfmpeg } from '../device-host/sandbox/ffmpeg';
+import { ensureDebianPackages } from '../test/debian_packages';
 import { sendFile } from '../device-host/host/file_response';
 import { mediaReport } from '../test/media_report';
 import { alternatingPairs } from './alternating_pairs';
 import type { ConversionJob, PageConversion } from './mp3_page/main';
 
 const MINUTES = [1, 3, 6, 12];
-const PAIRS = 3;
+const PAIRS = 5;
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const MB = 1024 * 1024;
 
@@ -176,12 +178,18 @@ async function inPage(jobs: JobServer, job: ConversionJob, started?: () => Promi
   return conversion;
 }
 
-async function nativeSeconds(clip: string, out: string): Promise<number> {
+/** Debian's `lame` encoding the clip's sound, which ffmpeg decodes and pipes to it as WAV. */
+async function nativeSeconds(ffmpeg: string, clip: string, out: string): Promise<number> {
   const started = performance.now();
-  const run = await runFfmpeg(['-loglevel', 'error', '-y', '-i', clip, '-vn', '-c:a', 'libmp3lame', '-b:a', '128k', out]);
-  if (run.exitCode !== 0) throw new Error(`ffmpeg: ${run.stderr}`);
+  await new Promise<void>((done, fail) => {
+    const decoder = spawn(ffmpeg, ['-loglevel', 'error', '-i', clip, '-vn', '-f', 'wav', '-'], { stdio: ['ignore', 'pipe', 'inherit'] });
+    const encoder = spawn('lame', ['--silent', '-b', '128', '-', out], { stdio: [decoder.stdout!, 'ignore', 'inherit'] });
+    encoder.once('error', fail);
+    encoder.once('exit', (code) => (code === 0 ? done() : fail(new Error(`lame exited with ${code}`))));
+  });
   return (performance.now() - started) / 1000;
 }
+
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 const fixed = (value: number, digits = 2) => value.toFixed(digits);
@@ -189,7 +197,9 @@ const fixed = (value: number, digits = 2) => value.toFixed(digits);
 export async function runMp3Bench(): Promise<void> {
   const work = await mkdtemp(join(tmpdir(), 'mp3-bench-'));
   const pageFolder = join(work, 'page');
-  console.log('\nMP3 conversion in the browser (the app\'s converter) against native ffmpeg, 128 kbit/s');
+  if (!ensureDebianPackages({ who: 'The MP3 bench', packages: ['lame'], present: () => spawnSync('lame', ['--version']).status === 0 })) return;
+  const ffmpeg = await ffmpegBinary();
+  console.log('\nMP3 conversion in the browser (the app\'s converter) against Debian\'s LAME fed by ffmpeg, 128 kbit/s');
   const clips = await Promise.all(MINUTES.map((minutes) => makeClip(work, minutes)));
   await build({
     configFile: false,
@@ -200,7 +210,7 @@ export async function runMp3Bench(): Promise<void> {
   const jobs = new JobServer(pageFolder, work);
   await jobs.start();
   try {
-    for (const [index, minutes] of MINUTES.entries()) await measureClip(jobs, work, clips[index]!, minutes);
+    for (const [index, minutes] of MINUTES.entries()) await measureClip(jobs, work, ffmpeg, clips[index]!, minutes);
   } finally {
     jobs.close();
     await rm(work, { recursive: true, force: true });
@@ -208,7 +218,7 @@ export async function runMp3Bench(): Promise<void> {
 }
 
 /** One clip in a browser of its own, so that every clip starts from the same idle memory. */
-async function measureClip(jobs: JobServer, work: string, clip: string, minutes: number): Promise<void> {
+async function measureClip(jobs: JobServer, work: string, ffmpeg: string, clip: string, minutes: number): Promise<void> {
   const browser = await launchBrowser(`${jobs.origin}/index.html`);
   try {
     const url = `${jobs.origin}/clips/clip-${minutes}min.mp4`;
@@ -218,11 +228,11 @@ async function measureClip(jobs: JobServer, work: string, clip: string, minutes:
     const checked = join(work, `check-${minutes}.mp3`);
     await writeFile(checked, Buffer.from(first.base64!, 'base64'));
     const report = await mediaReport(checked);
-    await nativeSeconds(clip, native);
+    await nativeSeconds(ffmpeg, clip, native);
 
     const runs = await alternatingPairs(
       PAIRS,
-      () => nativeSeconds(clip, native),
+      () => nativeSeconds(ffmpeg, clip, native),
       () => peakAbove(browser.pid, (started) => inPage(jobs, { url, keep: false }, started)),
       { warmUp: false },
     );
@@ -233,8 +243,8 @@ async function measureClip(jobs: JobServer, work: string, clip: string, minutes:
     const ratios = app.map((time, i) => time / reference[i]!);
     console.log(
       `  ${minutes} min clip: app ${fixed(median(app))} s (${fixed((minutes * 60) / median(app), 0)}x real time, goal 20x), ` +
-        `ffmpeg ${fixed(median(reference))} s; app/ffmpeg min ${fixed(Math.min(...ratios))} median ${fixed(median(ratios))} ` +
-        `max ${fixed(Math.max(...ratios))}; browser peak +${fixed(median(peaks), 0)} MB (max +${fixed(Math.max(...peaks), 0)}) ` +
+        `lame ${fixed(median(reference))} s; app/lame min ${fixed(Math.min(...ratios))} median ${fixed(median(ratios))} ` +
+        `max ${fixed(Math.max(...ratios))} (goal ≤ 1.2); browser peak +${fixed(median(peaks), 0)} MB (max +${fixed(Math.max(...peaks), 0)}) ` +
         `over idle; result ${report.streams.join(', ')}, ${fixed(report.seconds ?? 0)} s, ${fixed(first.mp3Bytes / MB, 1)} MB`,
     );
   } finally {
