@@ -29,9 +29,12 @@ class FakeShareTarget extends PluginEvents {
 
   /**
    * The activity is made anew for the intent that started it (restored after its process ended,
-   * relaunched from the recent apps, a configuration change it does not handle); its page starts anew.
+   * relaunched from the recent apps); its page starts anew. The app's MainActivity.onCreate then
+   * sets a plain ACTION_MAIN intent in its place (saved state, or FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY),
+   * so neither the plugin's load nor BridgeActivity's replay sees the share again.
    */
   recreateActivity(): void {
+    this.launchIntent = null;
     this.createActivity();
   }
 

@@ -4,23 +4,14 @@ import { CapacitorShareTarget } from './capacitor_share_target';
 
 vi.mock('@capgo/capacitor-share-target', () => import('../testing/fake_share_target'));
 
-/** The page's storage, which outlives the page and the activity. */
-let memory: Map<string, string>;
-const storage = () => ({
-  getItem: (key: string) => memory.get(key) ?? null,
-  setItem: (key: string, value: string) => void memory.set(key, value),
-  removeItem: (key: string) => void memory.delete(key),
-});
-
 beforeEach(() => {
   SharePlugin.reset();
-  memory = new Map();
 });
 
 /** A new page of the app listening for shares, and what it has been handed once the plugin's messages are in. */
 async function startPage(): Promise<string[]> {
   const texts: string[] = [];
-  new CapacitorShareTarget(storage()).onSharedText((text) => texts.push(text));
+  new CapacitorShareTarget().onSharedText((text) => texts.push(text));
   await new Promise((resolve) => setTimeout(resolve, 20));
   return texts;
 }
@@ -46,6 +37,7 @@ describe('the phone: links shared from other apps', () => {
   it.each([
     ['a share of another link', { text: 'https://vm.tiktok.com/ZS9/' }, ['https://vm.tiktok.com/ZS9/']],
     ['the launcher, then a share of the same link', null, [LINK]],
+    ['a share of the same link after the process ended', { text: LINK }, [LINK]],
   ])('takes the share of a new activity started by %s', async (_case, launch, expected) => {
     SharePlugin.startActivity({ text: LINK });
     await startPage();
