@@ -3,6 +3,7 @@ import type { TransferProgress } from '../../../../platform/download_manager';
 import type { OneShotHttpClient } from '../../../../platform/http_client';
 import { debugPrint } from '../../../../platform/debug_print';
 import { ServiceToken } from '../../../../platform/service_registry';
+import type { FileHeaders } from '../../domain/entities/post_media';
 import { VideoData } from '../../domain/entities/tiktok_video';
 import { TiktokVideoModel } from '../models/tiktok_video_model';
 import { checkedFileName } from './file_name';
@@ -23,6 +24,8 @@ export interface TiktokVideoBaseRemoteDataSource {
     url: string,
     onProgress?: (progress: TransferProgress) => void,
     onConversion?: (fraction: number) => void,
+    /** What the file's host wants sent with it. */
+    headers?: FileHeaders,
   ): Promise<string>;
 }
 export const TiktokVideoBaseRemoteDataSource = new ServiceToken<TiktokVideoBaseRemoteDataSource>(
@@ -45,11 +48,12 @@ export class TiktokVideoRemoteDataSource implements TiktokVideoBaseRemoteDataSou
 
   async getVideo(link: string): Promise<TiktokVideoModel> {
     const video = await lookUpVideo(link, this.lookupSettings(), this.services.http, logFailedStep);
-    const { fileAddress, videoId } = video.file;
+    const { fileAddress, videoId, headers, media } = video.file;
     const { title, thumbnailUrl, authorName } = video.oEmbed;
     // A music save takes its sound from the music service's own file when it named one.
     const musicUrl = video.musicAddress || fileAddress;
-    const data = new VideoData(videoId, 10, title, thumbnailUrl, fileAddress, fileAddress, musicUrl, authorName, 10);
+    const musicHeaders = video.musicAddress ? [] : headers;
+    const data = new VideoData(videoId, 10, title, thumbnailUrl, fileAddress, fileAddress, musicUrl, authorName, 10, media, headers, musicHeaders);
     return new TiktokVideoModel(200, '', 10.0, data);
   }
 
@@ -59,13 +63,14 @@ export class TiktokVideoRemoteDataSource implements TiktokVideoBaseRemoteDataSou
     url: string,
     onProgress?: (progress: TransferProgress) => void,
     onConversion?: (fraction: number) => void,
+    headers: FileHeaders = [],
   ): Promise<string> {
     const name = checkedFileName(fileName);
     if (name.endsWith('.mp3')) {
-      await saveMusic(this.services, url, savedDirectory, name, onProgress, onConversion);
+      await saveMusic(this.services, url, savedDirectory, name, onProgress, onConversion, headers);
       return SAVE_DONE_MESSAGE;
     }
-    await transferFile(this.services.downloadManager, saveRequest(url, savedDirectory, name), onProgress);
+    await transferFile(this.services.downloadManager, saveRequest(url, savedDirectory, name, headers), onProgress);
     DirHelper.saveVideoToGallery(`${savedDirectory}/${name}`).catch(() => undefined);
     return SAVE_DONE_MESSAGE;
   }

@@ -88,7 +88,7 @@ export class DownloaderBloc extends Bloc<DownloaderEvent, DownloaderState> {
       this.endSave(emit, new DownloaderSaveVideoFailure(PERMISSION_MESSAGE, ++this.refusals));
       return;
     }
-    const { id, musicUrl, videoUrl } = event.video.data;
+    const { id, musicUrl, videoUrl, musicHeaders, videoHeaders } = event.video.data;
     const path = await this._getPathById(id, event.isMusic);
     const url = event.isMusic ? musicUrl : videoUrl;
     const entry = new DownloadItem(event.video, DownloadStatus.downloading, path, event.isMusic);
@@ -103,6 +103,7 @@ export class DownloaderBloc extends Bloc<DownloaderEvent, DownloaderState> {
       (fraction) => {
         entry.conversion.value = fraction;
       },
+      event.isMusic ? musicHeaders : videoHeaders,
     );
     this._addItem(entry);
     emit(new DownloaderSaveVideoLoading());

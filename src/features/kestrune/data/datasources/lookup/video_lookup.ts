@@ -6,11 +6,13 @@ import type { LookupServiceName, LookupSettings } from './lookup_settings';
 import { LOOKUP_STEPS, runStep, type StepListener, type StepOutcome } from './lookup_step';
 import { findMusicAddress } from './music_lookup';
 import { fetchOEmbed, type OEmbedFields } from './oembed_lookup';
+import { findFileOnPostPage } from './post_page_service';
 import { findFileOnVideoApi } from './video_api_service';
 
 type ServiceReader = (context: LookupContext, listener: StepListener) => Promise<FoundFile>;
 
 const READERS: Readonly<Record<LookupServiceName, ServiceReader>> = {
+  page: findFileOnPostPage,
   form: findFileOnDownloadForm,
   api: findFileOnVideoApi,
 };
