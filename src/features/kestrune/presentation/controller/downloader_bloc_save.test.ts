@@ -80,7 +80,7 @@ describe('saving downloads and finding them again', () => {
     const musicResult = await save(video, true);
     expect(musicResult).toEqual(new DownloaderSaveVideoSuccess('تم التحميل', `${folder}/${sample.id}.mp3`));
 
-    const served = Buffer.from(await (await fetch(video.data.videoUrl)).arrayBuffer());
+    const served = Buffer.from(await (await fetch(video.data.videoUrl, { headers: Object.fromEntries(video.data.videoHeaders) })).arrayBuffer());
     expect(await readFile(`${folder}/${sample.id}.mp4`)).toEqual(served);
     const music = await mediaReport(`${folder}/${sample.id}.mp3`);
     expect(music).toMatchObject({ format: 'mp3', streams: ['Audio: mp3'] });
@@ -160,7 +160,7 @@ describe('saving downloads and finding them again', () => {
     expect(outcomes).toEqual([new DownloaderSaveVideoSuccess('تم التحميل', path), new DownloaderSaveVideoSuccess('تم التحميل', path)]);
     const name = `${video.data.id}.mp4`;
     expect((await readdir(folder)).filter((f) => f.startsWith(video.data.id))).toEqual([name]);
-    const served = Buffer.from(await (await fetch(video.data.videoUrl)).arrayBuffer());
+    const served = Buffer.from(await (await fetch(video.data.videoUrl, { headers: Object.fromEntries(video.data.videoHeaders) })).arrayBuffer());
     expect(await readFile(join(folder, name))).toEqual(served);
   });
   it('after a restart lists both saved files as earlier downloads (the faulty ones left none), the video with a thumbnail, the music without', async () => {
