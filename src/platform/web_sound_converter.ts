@@ -11,6 +11,21 @@ type Media = typeof import('./sound_demuxing');
  * browser, https://localhost in the Android web view).
  */
 export class WebSoundConverter implements SoundConverter {
+  /** Reads only the file's index: the demuxer lists the tracks from it. */
+  async hasSoundTrack(sourceUrl: string): Promise<boolean> {
+    try {
+      const media = await import('./sound_demuxing');
+      const input = new media.Input({ source: await blockSource(media, sourceUrl), formats: media.ALL_FORMATS });
+      try {
+        return (await input.getPrimaryAudioTrack()) !== null;
+      } finally {
+        input.dispose();
+      }
+    } catch {
+      return false;
+    }
+  }
+
   async toMp3(sourceUrl: string, onProgress: (fraction: number) => void): Promise<Mp3Conversion> {
     try {
       const [media, { Mp3Encoding }] = await Promise.all([import('./sound_demuxing'), import('./mp3_encoding')]);

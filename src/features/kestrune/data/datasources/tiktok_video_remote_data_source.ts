@@ -3,7 +3,7 @@ import type { TransferProgress } from '../../../../platform/download_manager';
 import type { OneShotHttpClient } from '../../../../platform/http_client';
 import { debugPrint } from '../../../../platform/debug_print';
 import { ServiceToken } from '../../../../platform/service_registry';
-import type { FileHeaders } from '../../domain/entities/post_media';
+import { NO_DEMANDS, type SourceDemands } from '../../domain/entities/post_media';
 import { VideoData } from '../../domain/entities/tiktok_video';
 import { TiktokVideoModel } from '../models/tiktok_video_model';
 import { checkedFileName } from './file_name';
@@ -24,8 +24,7 @@ export interface TiktokVideoBaseRemoteDataSource {
     url: string,
     onProgress?: (progress: TransferProgress) => void,
     onConversion?: (fraction: number) => void,
-    /** What the file's host wants sent with it. */
-    headers?: FileHeaders,
+    demands?: SourceDemands,
   ): Promise<string>;
 }
 export const TiktokVideoBaseRemoteDataSource = new ServiceToken<TiktokVideoBaseRemoteDataSource>(
@@ -63,14 +62,18 @@ export class TiktokVideoRemoteDataSource implements TiktokVideoBaseRemoteDataSou
     url: string,
     onProgress?: (progress: TransferProgress) => void,
     onConversion?: (fraction: number) => void,
-    headers: FileHeaders = [],
+    demands: SourceDemands = NO_DEMANDS,
   ): Promise<string> {
     const name = checkedFileName(fileName);
     if (name.endsWith('.mp3')) {
-      await saveMusic(this.services, url, savedDirectory, name, onProgress, onConversion, headers);
+      await saveMusic(this.services, url, savedDirectory, name, onProgress, onConversion, demands.headers);
       return SAVE_DONE_MESSAGE;
     }
-    await transferFile(this.services.downloadManager, saveRequest(url, savedDirectory, name, headers), onProgress);
+    const path = await transferFile(this.services.downloadManager, saveRequest(url, savedDirectory, name, demands.headers), onProgress);
+    if (demands.soundRequired && !(await this.services.soundConverter.hasSoundTrack(this.services.storage.fileUrl(path)))) {
+      await this.services.storage.deleteFile(path).catch(() => undefined);
+      throw new Error(`the video from ${url} has no sound track`);
+    }
     DirHelper.saveVideoToGallery(`${savedDirectory}/${name}`).catch(() => undefined);
     return SAVE_DONE_MESSAGE;
   }

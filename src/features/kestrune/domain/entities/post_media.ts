@@ -3,6 +3,15 @@ import { Equatable } from '../../../../platform/equatable';
 /** Request headers a file host wants with its files (the post page as Referer, the page's cookies). */
 export type FileHeaders = ReadonlyArray<readonly [string, string]>;
 
+/** What a save asks of the host and of the file beyond the file's address. */
+export interface SourceDemands {
+  readonly headers: FileHeaders;
+  /** The service said the file has sound: one without a sound track is a failed save. */
+  readonly soundRequired: boolean;
+}
+
+export const NO_DEMANDS: SourceDemands = { headers: [], soundRequired: false };
+
 /** `other`: a codec no phone is known to play. */
 export type VideoCodec = 'h264' | 'hevc' | 'other';
 

@@ -1,5 +1,5 @@
 import type { TransferProgress } from '../../../../platform/download_manager';
-import type { FileHeaders } from './post_media';
+import { NO_DEMANDS, type SourceDemands } from './post_media';
 
 /** The parameters of one save; compared by identity. */
 export class SaveVideoParams {
@@ -12,7 +12,6 @@ export class SaveVideoParams {
     readonly onProgress?: (progress: TransferProgress) => void,
     /** Told of a music save's conversion once its transfer is done: the share converted, 0 to 1. */
     readonly onConversion?: (fraction: number) => void,
-    /** What the file's host wants sent with it. */
-    readonly headers: FileHeaders = [],
+    readonly demands: SourceDemands = NO_DEMANDS,
   ) {}
 }

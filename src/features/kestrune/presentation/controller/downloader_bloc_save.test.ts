@@ -136,6 +136,26 @@ describe('saving downloads and finding them again', () => {
     expect(await readdir(folder)).toEqual(before);
   });
 
+  it('fails the video save of an encoding its page says has sound when the file has none, leaving nothing in the folder', async () => {
+    const video = await lookUp('https://www.tiktok.com/@x/video/fault-file-no-sound');
+    expect(video.data.media.variants.map((variant) => variant.hasSound)).toEqual([true]);
+    const before = await readdir(folder);
+    expect(await save(video, false)).toEqual(new DownloaderSaveVideoFailure(UNEXPECTED));
+    expect(bloc.downloads.at(-1)).toMatchObject({ status: DownloadStatus.error, isMusic: false });
+    expect(await readdir(folder)).toEqual(before);
+  });
+
+  it('saves the encoding chosen, and its retry takes it again', async () => {
+    const video = await lookUp(SAMPLE_VIDEOS[3]!.link);
+    const chosen = video.data.media.variants.find((variant) => variant.codec === 'h264' && variant.quality === 540)!;
+    bloc.add(new DownloaderSaveVideo(video, false, chosen));
+    await recorder.next((s): s is DownloaderSaveVideoSuccess => s instanceof DownloaderSaveVideoSuccess, 25_000);
+    const served = Buffer.from(await (await fetch(chosen.url, { headers: Object.fromEntries(chosen.headers) })).arrayBuffer());
+    expect(await readFile(`${folder}/${video.data.id}.mp4`)).toEqual(served);
+    expect(bloc.downloads.at(-1)?.variant).toBe(chosen);
+    await phone.platform.storage.deleteFile(`${folder}/${video.data.id}.mp4`);
+  });
+
   it('refuses an id that would leave the folder, as a failed save', async () => {
     const video = await lookUp(sample.link);
     const { VideoData, TikTokVideo } = await import('../../domain/entities/tiktok_video');

@@ -36,7 +36,7 @@ export function DownloadItemStatus({ item }: { readonly item: DownloadItem }) {
         icon={<RestartAlt />}
         label="عاود التنزيل"
         color={AppColors.error}
-        onPressed={() => bloc.add(new DownloaderSaveVideo(item.video, item.isMusic))}
+        onPressed={() => bloc.add(new DownloaderSaveVideo(item.video, item.isMusic, item.variant))}
       />
     </Box>
   );
