@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { SAMPLE_VIDEOS } from '../device-host/sandbox/samples';
-import { allowClipboard, copyToClipboard, downloadedFile, lookUp, openApp, sheet, snapshot, toast } from './app';
+import { allowClipboard, copyToClipboard, downloadedFile, lookUp, openApp, openDownloadsTab, sheet, snapshot, toast } from './app';
 
 const sample = SAMPLE_VIDEOS[3];
 /** The sandbox's generated encodings, as its post page's video host serves them. */
@@ -36,4 +36,16 @@ test('a chosen encoding is the one saved', async ({ page }) => {
   await expect(toast(page, 'تم التحميل')).toBeVisible({ timeout: 20_000 });
   expect(Buffer.compare(await downloadedFile(page, `${sample.id}.mp4`), await encoding('h264_540p'))).toBe(0);
   await snapshot(page, 'saved-540p');
+});
+
+test('"موسيقي" saves the post\'s own sound, and its row says so', async ({ page }) => {
+  await openApp(page, () => copyToClipboard(page, ''), '/');
+  await lookUp(page, SAMPLE_VIDEOS[0].link);
+  await expect(sheet(page)).toBeVisible({ timeout: 15_000 });
+  await sheet(page).getByRole('button', { name: 'موسيقي', exact: true }).click();
+  await expect(toast(page, 'تم التحميل')).toBeVisible({ timeout: 20_000 });
+  await openDownloadsTab(page);
+  const row = page.locator('[data-new-downloads] [data-download-item]').last();
+  await expect(row.locator('[data-entry-title]')).toContainText(`الصوت الأصلي · ${SAMPLE_VIDEOS[0].title}`);
+  await snapshot(page, 'downloads-own-sound');
 });

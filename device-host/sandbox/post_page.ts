@@ -146,7 +146,8 @@ async function itemStruct(base: string, video: SandboxVideo, files: SampleMediaF
       album: sample.music.original ? '' : sample.music.title,
       original: sample.music.original,
       duration: sample.durationSeconds,
-      playUrl: `${musicFileAddress(base, video.id)}?mime_type=audio_mp4`,
+      // A post whose music is gone names none, as the music service finds none for it.
+      playUrl: video.fault === 'music-404' ? '' : `${musicFileAddress(base, video.id)}?mime_type=audio_mp4`,
       coverLarge: cover,
     },
   };

@@ -49,9 +49,12 @@ export class TiktokVideoRemoteDataSource implements TiktokVideoBaseRemoteDataSou
     const video = await lookUpVideo(link, this.lookupSettings(), this.services.http, logFailedStep);
     const { fileAddress, videoId, headers, media } = video.file;
     const { title, thumbnailUrl, authorName } = video.oEmbed;
-    // A music save takes its sound from the music service's own file when it named one.
-    const musicUrl = video.musicAddress || fileAddress;
-    const musicHeaders = video.musicAddress ? [] : headers;
+    // A music save takes the post's music file where the page or the music service names one, else the video's sound.
+    const { musicUrl, musicHeaders } = media.sound
+      ? { musicUrl: media.sound.url, musicHeaders: media.sound.headers }
+      : video.musicAddress
+        ? { musicUrl: video.musicAddress, musicHeaders: [] }
+        : { musicUrl: fileAddress, musicHeaders: headers };
     const data = new VideoData(videoId, 10, title, thumbnailUrl, fileAddress, fileAddress, musicUrl, authorName, 10, media, headers, musicHeaders);
     return new TiktokVideoModel(200, '', 10.0, data);
   }

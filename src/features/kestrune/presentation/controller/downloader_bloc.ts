@@ -8,6 +8,7 @@ import type { ListedFile } from '../../../../platform/storage';
 import type { ThumbnailGenerator } from '../../../../platform/thumbnail_generator';
 import { SaveVideoParams } from '../../domain/entities/save_video_params';
 import type { SourceDemands } from '../../domain/entities/post_media';
+import { savedTitle } from '../../domain/entities/saved_title';
 import type { LibraryIndex, LibraryRecord } from '../../data/library/library_index';
 import type { TikTokVideo } from '../../domain/entities/tiktok_video';
 import type { GetVideoUseCase } from '../../domain/usecases/get_video_usecase';
@@ -109,7 +110,7 @@ export class DownloaderBloc extends Bloc<DownloaderEvent, DownloaderState> {
     this._addItem(entry);
     emit(new DownloaderSaveVideoLoading());
     const result = await this.saveVideoUseCase.call(params);
-    if (isRight(result)) await this.library.remember(path, recordOf(event.video));
+    if (isRight(result)) await this.library.remember(path, recordOf(event.video, event.isMusic));
     fold<Failure, string, void>(
       (failure) => {
         this._updateItem(entry, entry.copyWith(DownloadStatus.error));
@@ -200,9 +201,9 @@ export class DownloaderBloc extends Bloc<DownloaderEvent, DownloaderState> {
   }
 }
 
-function recordOf(video: TikTokVideo): LibraryRecord {
-  const { title, authorName, thumbnailUrl } = video.data;
-  return { title, author: authorName, thumbnailUrl, savedAtMs: Date.now() };
+function recordOf(video: TikTokVideo, isMusic: boolean): LibraryRecord {
+  const { title, author } = savedTitle(video.data, isMusic);
+  return { title, author, thumbnailUrl: video.data.thumbnailUrl, savedAtMs: Date.now() };
 }
 
 function insertNewestFirst(items: VideoItem[], item: VideoItem): void {

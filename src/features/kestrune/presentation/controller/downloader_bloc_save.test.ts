@@ -208,7 +208,8 @@ describe('saving downloads and finding them again', () => {
     await states.next(isA(OldDownloadsLoadingSuccess));
     expect(fresh.oldDownloads.map((item) => [item.path.slice(folder.length + 1), item.record?.title, item.record?.author])).toEqual([
       [`${third.id}.mp4`, third.title, third.authorName],
-      [`${sample.id}.mp3`, sample.title, sample.authorName],
+      // The music file is the post's own sound, as its page says.
+      [`${sample.id}.mp3`, `الصوت الأصلي · ${sample.title}`, sample.authorName],
       [`${sample.id}.mp4`, sample.title, sample.authorName],
     ]);
   });

@@ -11,6 +11,7 @@ import { FetchHttpClient } from '../../../../../platform/fetch_http_client';
 import type { SoundConverter } from '../../../../../platform/sound_converter';
 import type { Storage } from '../../../../../platform/storage';
 import type { FileHeaders } from '../../../domain/entities/post_media';
+import { savedTitle } from '../../../domain/entities/saved_title';
 import { TiktokVideoRemoteDataSource } from '../tiktok_video_remote_data_source';
 import { LookupDeadline } from './lookup_deadline';
 import { builtInLookupSettings, type LookupServiceName, type LookupSettings } from './lookup_settings';
@@ -153,6 +154,17 @@ describe('the three services', () => {
     expect(page?.notTold).toEqual([]);
     // The form and the API name one file: what else the post holds, they cannot say.
     for (const media of [form, api]) expect(media?.notTold).toEqual(['variants', 'sound', 'pictures']);
+  });
+
+  it.each([
+    ['page', SAMPLE_VIDEOS[0], '?mime_type=audio_mp4', 'الصوت الأصلي · وصفة كنافة سريعة 😋 #طبخ', 'مطبخ سارة'],
+    ['page', threePictures!, '?mime_type=audio_mp4', 'Calm Tide', 'Sample Band'],
+    ['form', threePictures!, '', threePictures!.title, threePictures!.authorName],
+  ] as const)('take the music from %s for %s, titled as what it is', async (service, sample, query, title, author) => {
+    const { data } = await by(service).getVideo(sample.link);
+    expect(data.musicUrl).toBe(`${settings.tiktokWebHost.replace(/\/tiktok$/, '')}/music-cdn/${sample.id}${query}`);
+    expect(savedTitle(data, true)).toEqual({ title, author });
+    expect(savedTitle(data, false)).toEqual({ title: sample.title, author: sample.authorName });
   });
 
   it('fail alike for a post that is gone', async () => {
