@@ -167,6 +167,18 @@ describe('the three services', () => {
     expect(savedTitle(data, false)).toEqual({ title: sample.title, author: sample.authorName });
   });
 
+  it('make one answer for a photo post: the pictures and music from its page, the slideshow from the next service', async () => {
+    const source = new TiktokVideoRemoteDataSource(
+      { http, downloadManager: unused as DownloadManager, storage: unused as Storage, soundConverter: unused as SoundConverter },
+      () => builtIn,
+    );
+    const { data } = await source.getVideo(sevenPictures!.link);
+    expect(data.videoUrl).toBe(`${settings.fileAddressPrefix}${sevenPictures!.id}`);
+    expect(data.media.pictures).toHaveLength(7);
+    expect(data.musicUrl).toBe(data.media.sound?.url);
+    expect(await probe(data.videoUrl, data.videoHeaders)).toMatch(/Video: h264/);
+  });
+
   it('fail alike for a post that is gone', async () => {
     const link = 'https://www.tiktok.com/@x/video/fault-403';
     const outcomes = await Promise.all(services.map((service) => by(service).getVideo(link).then(() => 'found', () => 'failed')));
