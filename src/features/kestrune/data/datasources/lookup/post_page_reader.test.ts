@@ -69,6 +69,7 @@ describe('reading the post page\'s data', () => {
   it.each([
     ['an age-restricted post', pageWith({ id: '1', isContentClassified: true }), /age-restricted/],
     ['a post whose only encoding no phone plays', pageWith({ ...item, video: { bitrateInfo: [rung('', 'bytevc2', 1080, 1, cdn('b'))] } }), /no variant a phone plays/],
+    ['a post whose addresses are no web addresses', pageWith({ ...item, video: { bitrateInfo: [rung('h264', 'h264', 540, 1, 'file:///sdcard/x.mp4')], playAddr: 'javascript:1' } }), /no variant a phone plays/],
     ['a data script that is not JSON', '<script id="__UNIVERSAL_DATA_FOR_REHYDRATION__" type="application/json">{"a":</script>', /not JSON/],
     ['the post under a key not named', pageWith(item, 'webapp.other-detail'), /none of webapp\.video-detail, webapp\.reflow\.video\.detail .*received: webapp\.other-detail/],
   ])('fails for %s', (_case, body, detail) => {

@@ -108,9 +108,19 @@ function statusMeaning(status: number, meanings: string): string {
   return 'the post is not shown';
 }
 
+/** Only web addresses go to the download manager, whatever the page writes. */
+function isWebAddress(url: string): boolean {
+  try {
+    const { protocol } = new URL(url);
+    return protocol === 'https:' || protocol === 'http:';
+  } catch {
+    return false;
+  }
+}
+
 /** The first mirror not under the page host's own address: those serve no file (they answer with the page's errors). */
 function fileAddressOf(urls: readonly unknown[], pageAddress: string): string | undefined {
-  return urls.map(text).find((url) => url !== '' && !url.startsWith(`${pageAddress}/`));
+  return urls.map(text).find((url) => isWebAddress(url) && !url.startsWith(`${pageAddress}/`));
 }
 
 function codecOf(name: string, settings: PageSettings): VideoCodec {
@@ -146,7 +156,7 @@ function variantsOf(
   if (variants.length > 0) return variants;
   // Pages without the list name one encoding: the page's own player's.
   const playAddr = typeof video.playAddr === 'string' ? video.playAddr : text(record(array(video.playAddr)[0])?.src);
-  if (playAddr === '') return [];
+  if (!isWebAddress(playAddr)) return [];
   const width = number(video.width) ?? 0;
   const height = number(video.height) ?? 0;
   const quality = Number(/^(\d+)p$/.exec(text(video.ratio))?.[1] ?? Math.min(width, height));
@@ -156,14 +166,14 @@ function variantsOf(
 
 function soundOf(music: Json | undefined, headersFor: (address: string) => FileHeaders): PostSound | null {
   const url = text(music?.playUrl);
-  if (!music || url === '') return null;
+  if (!music || !isWebAddress(url)) return null;
   return new PostSound(url, text(music.title), text(music.authorName), music.original === true, number(music.duration) ?? 0, headersFor(url));
 }
 
 function picturesOf(imagePost: Json | undefined, settings: PageSettings): PostPicture[] {
   const pictures: PostPicture[] = [];
   for (const image of array(imagePost?.images).map(record)) {
-    const urls = array(record(image?.imageURL)?.urlList).map(text).filter((url) => url !== '');
+    const urls = array(record(image?.imageURL)?.urlList).map(text).filter(isWebAddress);
     const url = urls.find((candidate) => candidate.includes(settings.pageJpegMarker)) ?? urls[0];
     if (url !== undefined) pictures.push(new PostPicture(url, number(image?.imageWidth) ?? 0, number(image?.imageHeight) ?? 0));
   }
