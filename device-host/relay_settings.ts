@@ -5,7 +5,7 @@ import { CONTROL_PREFIX } from './sandbox/addresses';
 
 /**
  * Where the relay may go for the app built with `settings`: the outside services they name (the
- * lookup's services, oEmbed on TikTok's host, the music service, the file hosts), and the sandbox,
+ * lookup's services, TikTok's post pages, short links and oEmbed, the music service, the file hosts), and the sandbox,
  * but not its controls; elsewhere only public https addresses (the operators' lookup overrides).
  * One relayed exchange may take as long as a whole lookup.
  */
@@ -15,6 +15,7 @@ export function relaySettingsOf(settings: Settings): RelaySettings {
     decodeBase64Text(settings.musicSearchAddressB64),
     settings.videoApiAddress,
     settings.tiktokWebHost,
+    settings.tiktokShortLinkHost ?? `https://vm.${settings.tiktokDomain}`,
     settings.fileAddressPrefix,
     // Written as the music service's answers write it, slashes escaped.
     settings.musicFilePrefix.replaceAll('\\/', '/'),

@@ -37,6 +37,8 @@ test('the download page changes; the fallback serves, and the operators repair t
   const lines = consoleLines(page);
   await openApp(page, () => copyToClipboard(page, ''));
   expect(operatorRun('check-lookup', SAMPLE.link).status).toBe(0);
+  // The post page, first by default, would serve without either: this is the form's and the API's story.
+  operator('lookup', 'set', 'services', 'form,api');
 
   await changePage(true);
   expect(await lookUpSample(page)).toBe('sheet');

@@ -9,6 +9,11 @@ import type { Mp3Conversion, SoundConverter } from '../src/platform/sound_conver
  * (first sound track to MP3, no sound track fails), carried out by the bundled ffmpeg.
  */
 export class FfmpegSoundConverter implements SoundConverter {
+  async hasSoundTrack(sourceUrl: string): Promise<boolean> {
+    const { stderr } = await runFfmpeg(['-i', sourceUrl]);
+    return /Stream #\d+:\d+.*: Audio:/.test(stderr);
+  }
+
   async toMp3(sourceUrl: string, onProgress: (fraction: number) => void): Promise<Mp3Conversion> {
     const folder = await mkdtemp(join(tmpdir(), 'sound-conversion-'));
     const output = join(folder, 'sound.mp3');

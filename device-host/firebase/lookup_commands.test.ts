@@ -34,7 +34,7 @@ const run = (...args: string[]) => {
 const linesOf = (outcome: Awaited<ReturnType<typeof run>>) => (outcome.ok ? outcome.lines : outcome.error.split('\n'));
 /** The report's step lines, e.g. "form scan FAILED", without their details. */
 const steps = (lines: readonly string[]) =>
-  lines.filter((line) => /^(form|api) /.test(line)).map((line) => line.split(/\s+/).slice(0, 3).join(' '));
+  lines.filter((line) => /^(page|form|api) /.test(line)).map((line) => line.split(/\s+/).slice(0, 3).join(' '));
 
 describe('the lookup health check', () => {
   const link = 'https://vm.tiktok.com/ZSbx1Kn4/';
@@ -42,14 +42,24 @@ describe('the lookup health check', () => {
   it('shows every service and step working against the sandbox', async () => {
     const outcome = await run('check-lookup', link);
     expect(outcome.ok).toBe(true);
-    expect(steps(linesOf(outcome))).toEqual(['form form ok', 'form scan ok', 'form oEmbed ok', 'form music ok', 'api api ok', 'api read ok']);
+    expect(steps(linesOf(outcome))).toEqual([
+      'page page ok',
+      'page data ok',
+      'page oEmbed ok',
+      'page music ok',
+      'form form ok',
+      'form scan ok',
+      'api api ok',
+      'api read ok',
+    ]);
+    expect(linesOf(outcome).find((line) => line.startsWith('page  data'))).toMatch(/post 7310000000000000001: 1 variants, its sound$/);
   });
 
-  it('names the step that fails once the page changes, with what was received, and the fallback that serves', async () => {
+  it('names the step that fails once the form\'s page changes, with what was received', async () => {
     services.sandbox.switches.pageChanged = true;
     try {
       const lines = linesOf(await run('check-lookup', link));
-      expect(steps(lines)).toEqual(['form form ok', 'form scan FAILED', 'api api ok', 'api read ok', 'api oEmbed ok', 'api music ok']);
+      expect(steps(lines)).toEqual(['page page ok', 'page data ok', 'page oEmbed ok', 'page music ok', 'form form ok', 'form scan FAILED', 'api api ok', 'api read ok']);
       expect(lines.find((line) => line.startsWith('form  scan'))).toMatch(/not found; received: .*data-file="http:\/\/127\.0\.0\.1:\d+\/cdn\/7310000000000000001/);
     } finally {
       services.sandbox.switches.pageChanged = false;

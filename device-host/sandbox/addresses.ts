@@ -7,6 +7,12 @@ export const PATHS = {
   downloadForm: '/abc',
   fileHost: '/cdn/',
   tiktok: '/tiktok',
+  /** Short share links, `<shortLinks><code>/`, redirecting to the post page. */
+  shortLinks: '/tiktok/vm/',
+  /** The post pages' video host: `<postFileHost><id>/<variant>/`. */
+  postFileHost: '/tiktok-cdn/',
+  /** The post pages' picture host: `<pictureHost><id>/<n>.jpeg`. */
+  pictureHost: '/tiktok-img/',
   oembed: '/tiktok/oembed',
   thumbnails: '/tiktok/thumbs/',
   musicSearch: '/api/ajaxSearch',
@@ -42,4 +48,15 @@ export function profileAddress(base: string, handle: string): string {
 
 export function videoPageAddress(base: string, handle: string, videoId: string): string {
   return `${profileAddress(base, handle)}/video/${videoId}`;
+}
+
+/** The path part the post page's video host gives variants it serves without sound. */
+export const SILENT_PATH_PART = 'media-video-hvc1/';
+
+export function postFileAddress(base: string, videoId: string, variant: string, silent: boolean): string {
+  return `${base}${PATHS.postFileHost}${videoId}/${variant}/${silent ? SILENT_PATH_PART : ''}`;
+}
+
+export function pictureAddress(base: string, videoId: string, index: number): string {
+  return `${base}${PATHS.pictureHost}${videoId}/${index}.jpeg`;
 }

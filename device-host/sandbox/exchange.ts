@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { ChainTokens } from './chain_tokens';
 import type { SampleMedia } from './sample_media';
 
 /** What every service handler gets: the sandbox's own address and media, and the request at hand. */
@@ -10,6 +11,7 @@ export interface SandboxContext {
   readonly videoApiKey: string;
   readonly media: SampleMedia;
   readonly switches: SandboxSwitches;
+  readonly chainTokens: ChainTokens;
 }
 
 /** What a demo or a test can change in the running sandbox. */

@@ -2,6 +2,7 @@
  * Bad answers a test can ask for by putting `fault-<name>` in a link. The video's id then is
  * `fault-<name>`, so the step that misbehaves (form, oEmbed, music search or file host) sees it
  * in the link or in the address it is asked for; every other step answers as for the first sample.
+ * The faults that stand for the video itself (403, 500, hang, slow) apply to the post page too.
  */
 export const FAULTS = [
   // every service: the form, oEmbed and the music search each answer after SLOW_ANSWER_MS
@@ -12,6 +13,10 @@ export const FAULTS = [
   'no-prefix',
   'no-quote',
   'hang',
+  // post page: the "please wait" challenge, a private post, the data moved to another script and key
+  'page-challenge',
+  'page-private',
+  'page-layout',
   // oEmbed
   'oembed-not-json',
   'oembed-number-title',

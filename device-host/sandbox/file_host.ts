@@ -4,7 +4,9 @@ import { pipeline } from 'node:stream/promises';
 import { parseByteRange } from './byte_range';
 import type { Exchange, SandboxContext } from './exchange';
 import { sendText } from './http_io';
-import { videoById } from './sandbox_video';
+import { variantFile } from './post_page';
+import type { SampleMediaFiles } from './sample_media';
+import { videoById, type SandboxVideo } from './sandbox_video';
 
 /** Serves a file whole or by a single byte range; HEAD gets the headers only. */
 export async function serveFile({ request, response }: Exchange, path: string, contentType: string): Promise<void> {
@@ -80,16 +82,22 @@ async function trickle({ response }: Exchange, path: string): Promise<void> {
   response.end();
 }
 
-/** GET/HEAD /cdn/<id>, the video host, and /music-cdn/<id>, the music service's host of the sound alone. */
-export async function answerFile(
-  exchange: Exchange,
-  context: SandboxContext,
-  videoId: string,
-  host: 'video' | 'music',
-): Promise<void> {
+/** What a host serves of a sample's files when no fault says otherwise: a path and its type. */
+export type ServedFile = (files: SampleMediaFiles, video: SandboxVideo) => readonly [string, string] | undefined;
+
+export const VIDEO_FILE: ServedFile = (files) => [files.video, 'video/mp4'];
+export const MUSIC_FILE: ServedFile = (files) => [files.sound, 'audio/mp4'];
+
+/**
+ * GET/HEAD of a file of the video with this id: the video host (/cdn/<id>), the music service's
+ * host of the sound alone (/music-cdn/<id>), the post page's video host. Every host shows the
+ * file faults.
+ */
+export async function answerFile(exchange: Exchange, context: SandboxContext, videoId: string, served: ServedFile): Promise<void> {
   const video = videoById(videoId);
   const files = video && context.media.get(video.sample.id);
-  if (!video || !files) return sendText(exchange.response, 404, 'Not Found');
+  const file = video && files && served(files, video);
+  if (!video || !files || !file) return sendText(exchange.response, 404, 'Not Found');
   const isGet = exchange.request.method === 'GET';
   switch (video.fault) {
     case 'file-404':
@@ -117,7 +125,30 @@ export async function answerFile(
       if (isGet) return trickle(exchange, files.video);
       break;
   }
-  return host === 'music' ? serveFile(exchange, files.sound, 'audio/mp4') : serveFile(exchange, files.video, 'video/mp4');
+  return serveFile(exchange, file[0], file[1]);
+}
+
+/**
+ * GET/HEAD /tiktok-cdn/<id>/<variant>/ — the post page's video host: only with the chain token
+ * cookie the page set (403 "Access Denied" otherwise, as that host answers).
+ */
+export function answerPostFile(exchange: Exchange, context: SandboxContext, videoId: string, variant: string): Promise<void> {
+  if (!context.chainTokens.accepts(exchange.request.headers.cookie)) {
+    sendText(exchange.response, 403, 'Access Denied');
+    return Promise.resolve();
+  }
+  return answerFile(exchange, context, videoId, (files, video) => {
+    const path = variantFile(video, files, variant);
+    return path === undefined ? undefined : [path, 'video/mp4'];
+  });
+}
+
+/** GET/HEAD /tiktok-img/<id>/<n>.jpeg — a photo post's pictures; signed addresses, no cookie needed. */
+export async function answerPicture(exchange: Exchange, context: SandboxContext, videoId: string, index: number): Promise<void> {
+  const video = videoById(videoId);
+  const path = video && context.media.get(video.sample.id)?.pictures[index - 1];
+  if (path === undefined) return sendText(exchange.response, 404, 'Not Found');
+  return serveFile(exchange, path, 'image/jpeg');
 }
 
 /** GET /tiktok/thumbs/<id>.jpg — the cover images oEmbed answers point at. */

@@ -1,5 +1,6 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { ChainTokens } from './chain_tokens';
 import type { SandboxContext, SandboxSwitches } from './exchange';
 import { RequestLog, type SandboxRequest } from './request_log';
 import { handleRequest } from './router';
@@ -24,7 +25,7 @@ export interface SandboxOptions {
   readonly videoApiKey: string;
 }
 
-/** The outside web services (download service, oEmbed, music service, their file hosts) on one loopback server. */
+/** The outside web services (post pages, download service, oEmbed, music service, their file hosts) on one loopback server. */
 export interface Sandbox {
   /** Base address, e.g. "http://127.0.0.1:8701". */
   readonly url: string;
@@ -67,7 +68,14 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
   const { port } = await listen(server, options.port, host);
   const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
   const switches: SandboxSwitches = { pageChanged: false };
-  const context: SandboxContext = { baseUrl: url, formToken: options.formToken, videoApiKey: options.videoApiKey, media, switches };
+  const context: SandboxContext = {
+    baseUrl: url,
+    formToken: options.formToken,
+    videoApiKey: options.videoApiKey,
+    media,
+    switches,
+    chainTokens: new ChainTokens(),
+  };
   // Attached once the port, and so the base address, is known. No request is lost: connections
   // are accepted on a later turn of the event loop than the listen callback's.
   server.on('request', (request, response) => void handleRequest(request, response, context, log));

@@ -1,8 +1,9 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { PATHS } from './addresses';
+import { PATHS, SILENT_PATH_PART } from './addresses';
 import { answerDownloadForm } from './download_form';
 import type { Exchange, SandboxContext } from './exchange';
-import { answerFile, answerThumbnail } from './file_host';
+import { answerFile, answerPicture, answerPostFile, answerThumbnail, MUSIC_FILE, VIDEO_FILE } from './file_host';
+import { answerPostPage, answerShortLink } from './post_page';
 import { readBodyText, sendJson, sendText } from './http_io';
 import { answerMusicSearch } from './music_search';
 import { answerOembed } from './oembed';
@@ -16,6 +17,10 @@ function idAfter(prefix: string, pathname: string, suffix = ''): string | undefi
   const raw = pathname.slice(prefix.length, pathname.length - suffix.length);
   return raw === '' || raw.includes('/') ? undefined : raw;
 }
+
+const POST_PAGE = new RegExp(`^${PATHS.tiktok}/@[^/]+/video/([^/]+)/?$`);
+const POST_FILE = new RegExp(`^${PATHS.postFileHost}([^/]+)/([^/]+)/(?:${SILENT_PATH_PART})?$`);
+const PICTURE = new RegExp(`^${PATHS.pictureHost}([^/]+)/(\\d+)\\.jpeg$`);
 
 async function dispatch(exchange: Exchange, context: SandboxContext, log: RequestLog): Promise<void> {
   const method = exchange.request.method ?? 'GET';
@@ -34,9 +39,18 @@ async function dispatch(exchange: Exchange, context: SandboxContext, log: Reques
   if (readsFile && chatNumber !== undefined) return answerChatPage(exchange, chatNumber);
 
   const fileId = idAfter(PATHS.fileHost, path) ?? idAfter(PATHS.videoApiFileHost, path);
-  if (readsFile && fileId !== undefined) return answerFile(exchange, context, fileId, 'video');
+  if (readsFile && fileId !== undefined) return answerFile(exchange, context, fileId, VIDEO_FILE);
   const musicId = idAfter(PATHS.musicFileHost, path);
-  if (readsFile && musicId !== undefined) return answerFile(exchange, context, musicId, 'music');
+  if (readsFile && musicId !== undefined) return answerFile(exchange, context, musicId, MUSIC_FILE);
+
+  const postPage = POST_PAGE.exec(path);
+  if (method === 'GET' && postPage) return answerPostPage(exchange, context, postPage[1] ?? '');
+  const shortCode = idAfter(PATHS.shortLinks, path, '/');
+  if (method === 'GET' && shortCode !== undefined) return answerShortLink(exchange, context, shortCode);
+  const postFile = POST_FILE.exec(path);
+  if (readsFile && postFile) return answerPostFile(exchange, context, postFile[1] ?? '', postFile[2] ?? '');
+  const picture = PICTURE.exec(path);
+  if (readsFile && picture) return answerPicture(exchange, context, picture[1] ?? '', Number(picture[2]));
   const thumbnailId = idAfter(PATHS.thumbnails, path, '.jpg');
   if (readsFile && thumbnailId !== undefined) return answerThumbnail(exchange, context, thumbnailId);
 

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runFfmpeg } from './ffmpeg';
-import { ensureSampleMedia, MEDIA_FOLDER, type SampleMedia } from './sample_media';
+import { ensureSampleMedia, MEDIA_FOLDER, variantKey, type SampleMedia } from './sample_media';
 import { SAMPLE_VIDEOS } from './samples';
 
 /** Types of the top-level MP4 boxes, in file order. */
@@ -71,7 +71,38 @@ describe('generated sample media', () => {
     const after = await Promise.all([...media.values()].map((files) => stat(files.video)));
     expect(after.map((s) => s.mtimeMs)).toEqual(before.map((s) => s.mtimeMs));
     expect((await readdir(join(dataDir, MEDIA_FOLDER))).sort()).toEqual(
-      SAMPLE_VIDEOS.flatMap((sample) => [`${sample.id}.jpg`, `${sample.id}.mp4`, `${sample.id}.m4a`, `${sample.id}.mute.mp4`]).sort(),
+      SAMPLE_VIDEOS.flatMap((sample) => [
+        `${sample.id}.jpg`,
+        `${sample.id}.mp4`,
+        `${sample.id}.m4a`,
+        `${sample.id}.mute.mp4`,
+        ...sample.variants.map((variant) => `${sample.id}.${variantKey(variant)}.mp4`),
+        ...sample.pictures.map((_, i) => `${sample.id}.picture${i + 1}.jpg`),
+      ]).sort(),
     );
   });
+
+  const variants = SAMPLE_VIDEOS.flatMap((sample) => sample.variants.map((variant) => [sample.id, variantKey(variant), sample, variant] as const));
+  it('lists h264 and HEVC encodings at 540p, 720p and 1080p, one HEVC one without sound', () => {
+    expect(new Set(variants.map(([, key]) => key))).toEqual(new Set(['h264_540p', 'h264_720p', 'h264_1080p', 'hevc_540p', 'hevc_720p', 'hevc_1080p']));
+    expect(variants.filter(([, , , variant]) => variant.silent).map(([, key]) => key)).toEqual(['hevc_720p']);
+  });
+
+  it.each(variants)('%s %s is encoded as it claims, at its size, with sound unless silent', async (id, key, sample, variant) => {
+    const { stderr } = await runFfmpeg(['-i', media.get(id)!.variants.get(key)!]);
+    expect(stderr).toMatch(new RegExp(`Video: ${variant.codec === 'h264' ? 'h264' : 'hevc'} .*\\b${variant.width}x${variant.height}\\b`));
+    if (variant.silent) expect(stderr).not.toMatch(/Audio:/);
+    else expect(stderr).toMatch(/Audio: aac/);
+    expect(secondsOf(stderr)).toBeCloseTo(sample.durationSeconds, 0);
+  });
+
+  it.each(SAMPLE_VIDEOS.filter((sample) => sample.pictures.length > 0).map((sample) => [sample.id, sample] as const))(
+    'photo post %s has its pictures as JPEGs, and their slideshow as its video',
+    async (id, sample) => {
+      const files = media.get(id)!;
+      expect(files.pictures).toHaveLength(sample.pictures.length);
+      for (const picture of files.pictures) expect((await runFfmpeg(['-i', picture])).stderr).toMatch(/Video: mjpeg.*1080x1440/);
+      expect(new Set(await Promise.all(files.pictures.map((picture) => readFile(picture, 'base64')))).size).toBe(files.pictures.length);
+    },
+  );
 });

@@ -2,22 +2,30 @@ import { randomUUID } from 'node:crypto';
 import { mkdir, rename, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { runFfmpeg } from './ffmpeg';
-import type { SampleVideo } from './samples';
+import type { SampleVariant, SampleVideo } from './samples';
 
 export interface SampleMediaFiles {
-  /** H.264 picture with the AAC sound. */
+  /** H.264 picture with the AAC sound; a photo post's is the slideshow of its pictures. */
   readonly video: string;
   readonly thumbnail: string;
   /** The sound alone (AAC in an MP4 audio file), as a music service serves it. */
   readonly sound: string;
   /** The same picture without a sound track. */
   readonly mute: string;
+  /** The encodings the post page lists, by `variantKey`. */
+  readonly variants: ReadonlyMap<string, string>;
+  /** A photo post's pictures as JPEGs, in order. */
+  readonly pictures: readonly string[];
 }
 
 /** Generated media of each sample, by sample id. */
 export type SampleMedia = ReadonlyMap<string, SampleMediaFiles>;
 
 export const MEDIA_FOLDER = 'sandbox-media';
+
+export function variantKey(variant: SampleVariant): string {
+  return `${variant.codec}_${variant.quality}p`;
+}
 
 async function exists(path: string): Promise<boolean> {
   try {
@@ -27,63 +35,124 @@ async function exists(path: string): Promise<boolean> {
   }
 }
 
-function encodeArgs(sample: SampleVideo, out: SampleMediaFiles): string[] {
+const H264 = ['-c:v', 'libx264', '-preset', 'veryfast', '-crf', '30', '-pix_fmt', 'yuv420p'];
+// hvc1 is the sample entry phones' players take for HEVC in MP4.
+const HEVC = ['-c:v', 'libx265', '-preset', 'ultrafast', '-crf', '32', '-pix_fmt', 'yuv420p', '-tag:v', 'hvc1', '-x265-params', 'log-level=error'];
+
+interface BaseFiles {
+  readonly video: string;
+  readonly thumbnail: string;
+  readonly sound: string;
+  readonly mute: string;
+}
+
+function encodeArgs(sample: SampleVideo, picture: readonly string[], out: BaseFiles): string[] {
   const seconds = String(sample.durationSeconds);
   return [
     '-loglevel', 'error',
     // Both sources are endless: bounding them as inputs lets each output end on its own.
-    '-t', seconds, '-f', 'lavfi', '-i', sample.media.picture,
+    '-t', seconds, ...picture,
     '-t', seconds, '-f', 'lavfi', '-i', sample.media.sound,
-    '-map', '0:v', '-map', '1:a',
-    '-c:v', 'libx264', '-preset', 'veryfast', '-crf', '30', '-pix_fmt', 'yuv420p',
+    '-map', '0:v', '-map', '1:a', ...H264,
     '-c:a', 'aac', '-b:a', '64k',
     '-movflags', '+faststart', '-f', 'mp4', out.video,
     // The cover is taken a second in, where every pattern has settled.
     '-map', '0:v', '-vf', "select='gte(t,1)'", '-frames:v', '1', '-q:v', '4', '-f', 'mjpeg', out.thumbnail,
     '-map', '1:a', '-c:a', 'aac', '-b:a', '64k', '-movflags', '+faststart', '-f', 'ipod', out.sound,
-    '-map', '0:v', '-c:v', 'libx264', '-preset', 'veryfast', '-crf', '30', '-pix_fmt', 'yuv420p',
-    '-movflags', '+faststart', '-f', 'mp4', out.mute,
+    '-map', '0:v', ...H264, '-movflags', '+faststart', '-f', 'mp4', out.mute,
   ];
 }
 
-const KINDS = ['video', 'thumbnail', 'sound', 'mute'] as const satisfies ReadonlyArray<keyof SampleMediaFiles>;
+function variantArgs(sample: SampleVideo, variant: SampleVariant, out: string): string[] {
+  const seconds = String(sample.durationSeconds);
+  return [
+    '-loglevel', 'error',
+    '-t', seconds, '-f', 'lavfi', '-i', `${sample.media.picture},scale=${variant.width}:${variant.height}`,
+    '-t', seconds, '-f', 'lavfi', '-i', sample.media.sound,
+    '-map', '0:v', ...(variant.codec === 'hevc' ? HEVC : H264),
+    ...(variant.silent ? [] : ['-map', '1:a', '-c:a', 'aac', '-b:a', '64k']),
+    '-movflags', '+faststart', '-f', 'mp4', out,
+  ];
+}
 
-/** Encodes under temporary names and renames only when every file is complete. */
-async function generate(sample: SampleVideo, files: SampleMediaFiles): Promise<void> {
+function pictureArgs(source: string, out: string): string[] {
+  return ['-loglevel', 'error', '-f', 'lavfi', '-i', source, '-frames:v', '1', '-q:v', '3', '-f', 'mjpeg', out];
+}
+
+/** The pictures shown in turn for the post's length, each fitted into the sample's frame. */
+function slideshowArgs(sample: SampleVideo, pictures: readonly string[], out: string): string[] {
+  const each = sample.durationSeconds / pictures.length;
+  const fit = `scale=${sample.width}:${sample.height}:force_original_aspect_ratio=decrease,pad=${sample.width}:${sample.height}:(ow-iw)/2:(oh-ih)/2,setsar=1,fps=24`;
+  const chains = pictures.map((_, i) => `[${i}:v]${fit}[p${i}]`).join(';');
+  const joined = `${pictures.map((_, i) => `[p${i}]`).join('')}concat=n=${pictures.length}:v=1:a=0[v]`;
+  return [
+    '-loglevel', 'error',
+    ...pictures.flatMap((picture) => ['-loop', '1', '-t', String(each), '-i', picture]),
+    '-filter_complex', `${chains};${joined}`, '-map', '[v]', ...H264, '-f', 'mp4', out,
+  ];
+}
+
+async function ffmpeg(sample: SampleVideo, args: string[]): Promise<void> {
+  const run = await runFfmpeg(args);
+  if (run.exitCode !== 0) throw new Error(`ffmpeg could not generate sample ${sample.id} (exit ${run.exitCode}): ${run.stderr.trim()}`);
+}
+
+/** Runs `make` on temporary names and renames only when every file is complete. */
+async function generateAll(finals: readonly string[], make: (temporary: readonly string[]) => Promise<void>): Promise<void> {
   const tag = `.${randomUUID()}.tmp`;
-  const temporary: SampleMediaFiles = {
-    video: files.video + tag,
-    thumbnail: files.thumbnail + tag,
-    sound: files.sound + tag,
-    mute: files.mute + tag,
-  };
+  const temporary = finals.map((path) => path + tag);
   try {
-    const run = await runFfmpeg(encodeArgs(sample, temporary));
-    if (run.exitCode !== 0) {
-      throw new Error(`ffmpeg could not generate sample ${sample.id} (exit ${run.exitCode}): ${run.stderr.trim()}`);
-    }
-    for (const kind of KINDS) await rename(temporary[kind], files[kind]);
+    await make(temporary);
+    for (const [i, path] of temporary.entries()) await rename(path, finals[i] ?? path);
   } finally {
-    await Promise.all(KINDS.map((kind) => rm(temporary[kind], { force: true })));
+    await Promise.all(temporary.map((path) => rm(path, { force: true })));
   }
+}
+
+async function generateBase(sample: SampleVideo, files: SampleMediaFiles): Promise<void> {
+  const finals = [files.video, files.thumbnail, files.sound, files.mute];
+  await generateAll(finals, async ([video = '', thumbnail = '', sound = '', mute = '']) => {
+    if (files.pictures.length === 0) {
+      return ffmpeg(sample, encodeArgs(sample, ['-f', 'lavfi', '-i', sample.media.picture], { video, thumbnail, sound, mute }));
+    }
+    const slideshow = `${mute}.slideshow.mp4`;
+    try {
+      await ffmpeg(sample, slideshowArgs(sample, files.pictures, slideshow));
+      await ffmpeg(sample, encodeArgs(sample, ['-i', slideshow], { video, thumbnail, sound, mute }));
+    } finally {
+      await rm(slideshow, { force: true });
+    }
+  });
+}
+
+async function ensureFile(sample: SampleVideo, path: string, args: (out: string) => string[]): Promise<void> {
+  if (!(await exists(path))) await generateAll([path], ([out = '']) => ffmpeg(sample, args(out)));
+}
+
+async function ensureSample(folder: string, sample: SampleVideo): Promise<SampleMediaFiles> {
+  const base = join(folder, sample.id);
+  const files: SampleMediaFiles = {
+    video: `${base}.mp4`,
+    thumbnail: `${base}.jpg`,
+    sound: `${base}.m4a`,
+    mute: `${base}.mute.mp4`,
+    variants: new Map(sample.variants.map((variant) => [variantKey(variant), `${base}.${variantKey(variant)}.mp4`])),
+    pictures: sample.pictures.map((_, i) => `${base}.picture${i + 1}.jpg`),
+  };
+  // The pictures first: a photo post's slideshow is made of them.
+  for (const [i, source] of sample.pictures.entries()) await ensureFile(sample, files.pictures[i] ?? '', (out) => pictureArgs(source, out));
+  const present = await Promise.all([files.video, files.thumbnail, files.sound, files.mute].map(exists));
+  if (present.includes(false)) await generateBase(sample, files);
+  for (const variant of sample.variants) {
+    await ensureFile(sample, files.variants.get(variantKey(variant)) ?? '', (out) => variantArgs(sample, variant, out));
+  }
+  return files;
 }
 
 /** Makes sure every sample has its files in `<dataDir>/sandbox-media/`, generating the missing ones. */
 export async function ensureSampleMedia(dataDir: string, samples: readonly SampleVideo[]): Promise<SampleMedia> {
   const folder = join(dataDir, MEDIA_FOLDER);
   await mkdir(folder, { recursive: true });
-  const entries = await Promise.all(
-    samples.map(async (sample): Promise<[string, SampleMediaFiles]> => {
-      const files: SampleMediaFiles = {
-        video: join(folder, `${sample.id}.mp4`),
-        thumbnail: join(folder, `${sample.id}.jpg`),
-        sound: join(folder, `${sample.id}.m4a`),
-        mute: join(folder, `${sample.id}.mute.mp4`),
-      };
-      const present = await Promise.all(KINDS.map((kind) => exists(files[kind])));
-      if (present.includes(false)) await generate(sample, files);
-      return [sample.id, files];
-    }),
-  );
+  const entries = await Promise.all(samples.map(async (sample): Promise<[string, SampleMediaFiles]> => [sample.id, await ensureSample(folder, sample)]));
   return new Map(entries);
 }

@@ -18,6 +18,26 @@ export interface SampleVideo {
   readonly height: number;
   /** ffmpeg lavfi sources the sample's media are generated from. */
   readonly media: { readonly picture: string; readonly sound: string };
+  /**
+   * The encodings its post page lists; none: the page lists the sample's one video. The download
+   * form and the video API hand out the sample's one video whatever the page lists.
+   */
+  readonly variants: readonly SampleVariant[];
+  /** A photo post's pictures as lavfi sources (one frame each); the form's file is their slideshow. */
+  readonly pictures: readonly string[];
+  /** The sound as the post page names it. */
+  readonly music: { readonly title: string; readonly authorName: string; readonly original: boolean };
+}
+
+/** One encoding of a sample's video, as a post page lists it. */
+export interface SampleVariant {
+  readonly codec: 'h264' | 'hevc';
+  /** The quality's name ("540" of 540p); the short side is `width`. */
+  readonly quality: 540 | 720 | 1080;
+  readonly width: number;
+  readonly height: number;
+  /** Served without a sound track, as some HEVC encodings are. */
+  readonly silent: boolean;
 }
 
 const WIDTH = 360;
@@ -34,18 +54,46 @@ function melody(notes: readonly number[], noteSeconds: number): string {
 function sample(
   id: string,
   shortCode: string,
-  fields: Pick<SampleVideo, 'title' | 'authorName' | 'authorHandle' | 'durationSeconds' | 'media'>,
+  fields: Pick<SampleVideo, 'title' | 'authorName' | 'authorHandle' | 'durationSeconds' | 'media'> & Partial<Pick<SampleVideo, 'variants' | 'pictures' | 'music'>>,
 ): SampleVideo {
+  const kind = fields.pictures ? 'photo' : 'video';
   return {
     id,
-    link: `https://www.tiktok.com/@${fields.authorHandle}/video/${id}?is_from_webapp=1&sender_device=pc`,
+    link: `https://www.tiktok.com/@${fields.authorHandle}/${kind}/${id}?is_from_webapp=1&sender_device=pc`,
     shortLink: `https://vm.tiktok.com/${shortCode}/`,
     shortCode,
     width: WIDTH,
     height: HEIGHT,
+    variants: [],
+    pictures: [],
+    music: { title: `original sound - ${fields.authorHandle}`, authorName: fields.authorName, original: true },
     ...fields,
   };
 }
+
+const SIZES = { 540: [576, 1024], 720: [720, 1280], 1080: [1080, 1920] } as const;
+
+function variant(codec: SampleVariant['codec'], quality: SampleVariant['quality'], silent = false): SampleVariant {
+  const [width, height] = SIZES[quality];
+  return { codec, quality, width, height, silent };
+}
+
+const PICTURE_WIDTH = 1080;
+const PICTURE_HEIGHT = 1440;
+/** Pictures of a photo post: each its own pattern and colour. */
+function pictures(count: number, firstHue: number): string[] {
+  const patterns = [
+    (hue: number) => `mandelbrot=s=${PICTURE_WIDTH / 4}x${PICTURE_HEIGHT / 4},hue=h=${hue}`,
+    (hue: number) => `life=s=${PICTURE_WIDTH / 8}x${PICTURE_HEIGHT / 8}:ratio=0.4:seed=${hue}:life_color=#40c0ff:death_color=#102040`,
+    (hue: number) => `testsrc2=s=${PICTURE_WIDTH / 4}x${PICTURE_HEIGHT / 4},hue=h=${hue}`,
+  ];
+  return Array.from({ length: count }, (_, i) => {
+    const pattern = patterns[i % patterns.length] ?? patterns[0]!;
+    return `${pattern(firstHue + i * 47)},scale=${PICTURE_WIDTH}:${PICTURE_HEIGHT}:flags=neighbor`;
+  });
+}
+
+const BORROWED_MUSIC = { title: 'Calm Tide', authorName: 'Sample Band', original: false };
 
 /** Fault videos borrow the first sample's media and texts. */
 export const SAMPLE_VIDEOS = [
@@ -78,5 +126,41 @@ export const SAMPLE_VIDEOS = [
       picture: `testsrc2=s=${WIDTH}x${HEIGHT}:r=${FRAME_RATE},hue=h=120*t`,
       sound: melody([523, 659, 523, 784], 0.2),
     },
+  }),
+  sample('7310000000000000004', 'ZSbx4Nr2', {
+    title: 'جولة الصباح على الدراجة 🚲',
+    authorName: 'Sample Runner',
+    authorHandle: 'sample.runner',
+    durationSeconds: 3,
+    media: {
+      picture: `testsrc2=s=${WIDTH}x${HEIGHT}:r=${FRAME_RATE}`,
+      sound: melody([392, 494, 587, 784], 0.25),
+    },
+    variants: [
+      variant('h264', 1080),
+      variant('hevc', 1080),
+      variant('h264', 720),
+      variant('hevc', 720, true),
+      variant('h264', 540),
+      variant('hevc', 540),
+    ],
+  }),
+  sample('7310000000000000005', 'ZSbx5Ps4', {
+    title: 'Three views #photo',
+    authorName: 'Sample Runner',
+    authorHandle: 'sample.runner',
+    durationSeconds: 3,
+    media: { picture: '', sound: melody([330, 392, 440], 0.5) },
+    pictures: pictures(3, 0),
+    music: BORROWED_MUSIC,
+  }),
+  sample('7310000000000000006', 'ZSbx6Qt6', {
+    title: 'سبع صور من الرحلة 📸',
+    authorName: 'Desert Lens',
+    authorHandle: 'desertlens',
+    durationSeconds: 7,
+    media: { picture: '', sound: melody([294, 349, 440, 523], 0.5) },
+    pictures: pictures(7, 100),
+    music: BORROWED_MUSIC,
   }),
 ] as const;

@@ -26,9 +26,9 @@ export function videoById(id: string): SandboxVideo | undefined {
   return sample && ofSample(sample);
 }
 
-// The link forms users paste: web (`www.`/no subdomain, `/@user/video/<id>`), mobile web
+// The link forms users paste: web (`www.`/no subdomain, `/@user/video/<id>`, `/@user/photo/<id>`), mobile web
 // (`m.`, `/v/<id>.html`) and the short share link (`vm.`, `/<code>/`), anywhere in a text.
-const VIDEO_ID_IN_LINK = [/tiktok\.com\/@[^/\s]+\/video\/(\d+)/, /m\.tiktok\.com\/v\/(\d+)\.html/];
+const VIDEO_ID_IN_LINK = [/tiktok\.com\/@[^/\s]+\/(?:video|photo)\/(\d+)/, /m\.tiktok\.com\/v\/(\d+)\.html/];
 const SHORT_CODE_IN_LINK = /vm\.tiktok\.com\/([A-Za-z0-9]+)/;
 
 /** The video a pasted link (possibly with text around it) names, as a download site reads it. */
@@ -40,6 +40,12 @@ export function videoFromLink(text: string): SandboxVideo | undefined {
     if (id !== undefined) return videoById(id);
   }
   const code = SHORT_CODE_IN_LINK.exec(text)?.[1];
+  const sample = SAMPLE_VIDEOS.find((candidate) => candidate.shortCode === code);
+  return sample && ofSample(sample);
+}
+
+/** The sample a short share link's code stands for. */
+export function videoOfShortCode(code: string): SandboxVideo | undefined {
   const sample = SAMPLE_VIDEOS.find((candidate) => candidate.shortCode === code);
   return sample && ofSample(sample);
 }

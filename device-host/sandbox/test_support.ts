@@ -1,6 +1,4 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { startSandbox, type Sandbox } from './index';
 
 export const TEST_FORM_TOKEN = 'Tk9pQ2xZ';
@@ -10,21 +8,18 @@ export const XHR = { 'X-Requested-With': 'XMLHttpRequest' } as const;
 export interface TestSandbox {
   readonly sandbox: Sandbox;
   readonly dataDir: string;
-  /** Closes the sandbox and removes its data folder. */
   stop(): Promise<void>;
 }
 
+/**
+ * The media folder the test run's shared sandbox generated before the tests started: generating
+ * the samples' 1080p encodings again in every test file would take most of a busy machine's time.
+ */
+const SHARED_DATA_DIR = fileURLToPath(new URL('../../.data/sandbox', import.meta.url));
+
 export async function startTestSandbox(): Promise<TestSandbox> {
-  const dir = await mkdtemp(join(tmpdir(), 'sandbox-test-'));
-  const sandbox = await startSandbox({ port: 0, dataDir: dir, formToken: TEST_FORM_TOKEN, videoApiKey: TEST_VIDEO_API_KEY });
-  return {
-    sandbox,
-    dataDir: dir,
-    stop: async () => {
-      await sandbox.close();
-      await rm(dir, { recursive: true, force: true });
-    },
-  };
+  const sandbox = await startSandbox({ port: 0, dataDir: SHARED_DATA_DIR, formToken: TEST_FORM_TOKEN, videoApiKey: TEST_VIDEO_API_KEY });
+  return { sandbox, dataDir: SHARED_DATA_DIR, stop: () => sandbox.close() };
 }
 
 export function postForm(url: string, fields: Record<string, string>, headers: Record<string, string> = XHR): Promise<Response> {

@@ -41,6 +41,8 @@ export interface Settings {
   readonly fileAddressPrefix: string;
   /** Base address of TikTok's web site, without a trailing "/". */
   readonly tiktokWebHost: string;
+  /** Base address of the short share links, without a trailing "/"; "https://vm.<tiktokDomain>" when absent. */
+  readonly tiktokShortLinkHost?: string;
   /** The domain recognised in copied links, e.g. "tiktok.com". */
   readonly tiktokDomain: string;
   /** Music service search address, Base64 (standard alphabet). */
@@ -122,6 +124,9 @@ export function parseSettings(raw: unknown, source: string): Settings {
   const record = raw as Record<string, unknown>;
   for (const key of REQUIRED_TEXT) {
     if (typeof record[key] !== 'string') throw new Error(`settings ${source}: "${key}" must be a text`);
+  }
+  if (record.tiktokShortLinkHost !== undefined && typeof record.tiktokShortLinkHost !== 'string') {
+    throw new Error(`settings ${source}: "tiktokShortLinkHost" must be a text when given`);
   }
   for (const key of ['lookupDeadlineMs', 'lookupMusicWaitMs'] as const) {
     const value = record[key];

@@ -10,7 +10,11 @@ import {
 
 /** The one-shot HTTP port on the platform's fetch (Node, and Android where native HTTP backs fetch). */
 export class FetchHttpClient implements OneShotHttpClient {
-  constructor(private readonly fetchFn: typeof fetch = globalThis.fetch.bind(globalThis)) {}
+  constructor(
+    private readonly fetchFn: typeof fetch = globalThis.fetch.bind(globalThis),
+    /** Where a fetch keeps an answer's Set-Cookie lines (a browser's answers never show them). */
+    private readonly setCookiesOf: (response: Response) => string[] = (response) => response.headers.getSetCookie(),
+  ) {}
 
   postForm(
     url: string,
@@ -37,7 +41,7 @@ export class FetchHttpClient implements OneShotHttpClient {
       const bytes = await readCapped(response);
       const headers: Record<string, string> = {};
       response.headers.forEach((value, name) => (headers[name.toLowerCase()] = value));
-      return { status: response.status, headers, body: decodeBody(bytes, headers['content-type']) };
+      return { status: response.status, headers, setCookies: this.setCookiesOf(response), body: decodeBody(bytes, headers['content-type']) };
     } catch (error) {
       if (controller.signal.aborted) throw new HttpTimeoutError(url, timeoutMs ?? 0);
       throw error;

@@ -6,6 +6,8 @@ export interface HttpResponse {
   readonly status: number;
   /** Header names in lower case. */
   readonly headers: Readonly<Record<string, string>>;
+  /** Each Set-Cookie line of the answer whole, in order (the headers hold none of them reliably). */
+  readonly setCookies: readonly string[];
   /** The body as text, decoded by the charset rule of `decodeBody`. */
   readonly body: string;
 }
@@ -39,6 +41,16 @@ export class HttpTimeoutError extends Error {
   constructor(url: string, timeoutMs: number) {
     super(`no complete answer from ${url} within ${timeoutMs} ms`);
   }
+}
+
+/**
+ * The Set-Cookie lines of one header value that a client joined with commas, as Android's
+ * `HttpURLConnection` does. A comma starts a new line only where a `name=` follows: the comma of an
+ * Expires date ("Wed, 21 Oct 2026 …") is followed by a number.
+ */
+export function splitJoinedSetCookie(joined: string | undefined): string[] {
+  if (joined === undefined || joined.trim() === '') return [];
+  return joined.split(/,\s*(?=[^;,=\s]+=)/).map((line) => line.trim());
 }
 
 function charsetOf(contentType: string | undefined): string | undefined {

@@ -1,4 +1,4 @@
-/** Turns the sound of a media file into an MP3 file, inside the app. */
+/** Reads the sound of a media file inside the app: whether it has one, and as an MP3 file. */
 
 export type Mp3Conversion =
   /** `bytes` is a whole MPEG audio layer III file. */
@@ -12,4 +12,6 @@ export interface SoundConverter {
    * `onProgress` hears the share converted, from 0 to 1. Resolves once; never rejects.
    */
   toMp3(sourceUrl: string, onProgress: (fraction: number) => void): Promise<Mp3Conversion>;
+  /** Whether the media file at `sourceUrl` holds a sound track; false also for no readable media. Never rejects. */
+  hasSoundTrack(sourceUrl: string): Promise<boolean>;
 }

@@ -16,6 +16,21 @@ export class WebSoundConverter implements SoundConverter {
   /** `open` reads the file behind an address of `Storage.fileUrl`. */
   constructor(private readonly open: (sourceUrl: string) => Promise<ByteSource> = httpByteSource) {}
 
+  /** Reads only the file's index: the demuxer lists the tracks from it. */
+  async hasSoundTrack(sourceUrl: string): Promise<boolean> {
+    try {
+      const media = await import('./sound_demuxing');
+      const input = new media.Input({ source: blockSource(media, new BlockReader(await this.open(sourceUrl))), formats: media.ALL_FORMATS });
+      try {
+        return (await input.getPrimaryAudioTrack()) !== null;
+      } finally {
+        input.dispose();
+      }
+    } catch {
+      return false;
+    }
+  }
+
   async toMp3(sourceUrl: string, onProgress: (fraction: number) => void): Promise<Mp3Conversion> {
     try {
       const [media, { Mp3Encoding }] = await Promise.all([import('./sound_demuxing'), import('./mp3_encoding')]);

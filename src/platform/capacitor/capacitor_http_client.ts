@@ -1,6 +1,7 @@
 import { CapacitorHttp, type HttpResponse as NativeResponse } from '@capacitor/core';
 import {
   decodeBody,
+  splitJoinedSetCookie,
   HttpBodyTooLargeError,
   HttpTimeoutError,
   MAX_BODY_BYTES,
@@ -53,7 +54,9 @@ export class CapacitorHttpClient implements OneShotHttpClient {
     const lowerCased: Record<string, string> = {};
     for (const [name, value] of Object.entries(response.headers)) lowerCased[name.toLowerCase()] = value;
     if (Number(lowerCased['content-length']) > MAX_BODY_BYTES) throw new HttpBodyTooLargeError();
-    return { status: response.status, headers: lowerCased, body: bodyText(response, lowerCased['content-type']) };
+    // The plugin joins a header's lines with ", " (HttpRequestHandler.buildResponseHeaders).
+    const setCookies = splitJoinedSetCookie(lowerCased['set-cookie']);
+    return { status: response.status, headers: lowerCased, setCookies, body: bodyText(response, lowerCased['content-type']) };
   }
 }
 

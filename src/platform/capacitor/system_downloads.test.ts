@@ -12,7 +12,7 @@ const block = (name: string) => definitions.slice(definitions.indexOf(`interface
 describe('the download plugin across the bridge', () => {
   it('has one name on both sides, and the activity registers it', () => {
     expect(all(java, /@CapacitorPlugin\(name = "(\w+)"\)/g)).toEqual(all(definitions, /registerPlugin<\w+>\('(\w+)'\)/g));
-    expect(activity).toMatch(/registerPlugin\(SystemDownloadsPlugin\.class\);\s*super\.onCreate/);
+    expect(activity).toMatch(/registerPlugin\(SystemDownloadsPlugin\.class\);[\s\S]*super\.onCreate/);
   });
 
   it('offers the methods the web side calls', () => {

@@ -5,8 +5,18 @@ import { answerOf, hostUrl, tokenHeaders, type DeviceHostAddress } from './host_
 /** One-shot HTTP through the device host's relay: a browser page cannot make the app's cross-origin requests. */
 export class DeviceHttpClient extends FetchHttpClient {
   constructor(host: DeviceHostAddress) {
-    super(relayFetch(host));
+    super(relayFetch(host), relayedSetCookies);
   }
+}
+
+/**
+ * A page's Response drops Set-Cookie lines (a forbidden response header), so the relayed ones
+ * travel under this name, as URI-encoded JSON.
+ */
+const RELAYED_SET_COOKIE = 'x-relayed-set-cookie';
+
+function relayedSetCookies(response: Response): string[] {
+  return JSON.parse(decodeURIComponent(response.headers.get(RELAYED_SET_COOKIE) ?? '%5B%5D')) as string[];
 }
 
 /** Statuses whose answers have no body, which a Response must then be made without. */
@@ -35,7 +45,11 @@ function relayFetch(host: DeviceHostAddress): typeof fetch {
       await answerOf(relayed);
       throw new Error(`the relay answered ${relayed.status} without the server's answer`);
     }
-    const headers = JSON.parse(decodeURIComponent(relayed.headers.get(RELAY_HEADERS_HEADER) ?? '%5B%5D')) as Array<[string, string]>;
+    const relayedHeaders = JSON.parse(decodeURIComponent(relayed.headers.get(RELAY_HEADERS_HEADER) ?? '%5B%5D')) as Array<[string, string]>;
+    const isSetCookie = ([name]: [string, string]) => name.toLowerCase() === 'set-cookie';
+    const headers = relayedHeaders.filter((pair) => !isSetCookie(pair));
+    const setCookies = relayedHeaders.filter(isSetCookie).map(([, value]) => value);
+    headers.push([RELAYED_SET_COOKIE, encodeURIComponent(JSON.stringify(setCookies))]);
     const code = Number(status);
     return new Response(NULL_BODY_STATUSES.has(code) ? null : relayed.body, { status: code, headers });
   };

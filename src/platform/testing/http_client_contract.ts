@@ -17,6 +17,18 @@ const routes: Record<string, (res: ServerResponse) => void> = {
   '/latin1': (res) => res.writeHead(200, { 'content-type': 'text/html' }).end(Buffer.from([0x63, 0x61, 0x66, 0xe9])),
   '/utf8': (res) => res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end('<p>مرحبا</p>\n<p>🎬</p>'),
   '/json': (res) => res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify({ title: 'فيديو 🎬' })),
+  // As a page host sets its cookies (Expires with its comma, a quoted value, a session cookie).
+  '/cookies': (res) =>
+    res
+      .writeHead(200, {
+        'content-type': 'text/html',
+        'set-cookie': [
+          'ttwid=1%7Cabc; Path=/; Expires=Wed, 21 Oct 2026 07:28:00 GMT; HttpOnly',
+          'tt_chain_token="c2FtcGxl"; Max-Age=15552000; Path=/; Secure',
+          'tt_csrf_token=x1; Path=/',
+        ],
+      })
+      .end('<p>page</p>'),
   '/missing': (res) => res.writeHead(404, { 'content-type': 'text/plain' }).end('gone'),
   '/silent': () => undefined,
   '/large': (res) => res.writeHead(200, { 'content-type': 'text/html', 'content-length': OVER_CAP.length }).end(OVER_CAP),
@@ -67,6 +79,17 @@ export function httpClientContract(name: string, makeClient: (target: string) =>
       ['an error status as an answer', '/missing', 404, 'gone'],
     ])('decodes the body: %s', async (_case, path, status, body) => {
       expect(await makeClient(target.url).get(`${target.url}${path}`)).toMatchObject({ status, body });
+    });
+
+    it('answers every Set-Cookie line whole, and sends the Cookie and Referer it is given', async () => {
+      const headers = { Cookie: 'tt_chain_token="c2FtcGxl"; ttwid=1%7Cabc', Referer: 'https://www.tiktok.com/@a/video/1' };
+      const answer = await makeClient(target.url).get(`${target.url}/cookies`, { headers });
+      expect(answer.setCookies).toEqual([
+        'ttwid=1%7Cabc; Path=/; Expires=Wed, 21 Oct 2026 07:28:00 GMT; HttpOnly',
+        'tt_chain_token="c2FtcGxl"; Max-Age=15552000; Path=/; Secure',
+        'tt_csrf_token=x1; Path=/',
+      ]);
+      expect(seen.at(-1)?.headers).toMatchObject({ cookie: headers.Cookie, referer: headers.Referer });
     });
 
     it('fails with a time-out when the server never answers', async () => {

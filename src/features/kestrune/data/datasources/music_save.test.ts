@@ -10,6 +10,7 @@ import { saveMusic } from './music_save';
 /** The fault once found in the app: the "music" file is the source's bytes, unchanged. */
 const copiesTheSource: SoundConverter = {
   toMp3: async (url) => ({ ok: true, bytes: new Uint8Array(await (await fetch(url)).arrayBuffer()) }),
+  hasSoundTrack: async () => true,
 };
 
 describe('a music save', () => {

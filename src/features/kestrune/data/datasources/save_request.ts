@@ -1,14 +1,15 @@
 import type { DownloadRequest } from '../../../../platform/download_manager';
+import type { FileHeaders } from '../../domain/entities/post_media';
 
 const TRANSFER_TIMEOUT_MS = 15_000;
 
 /** The request one save hands to the download manager: its notification, kept in the app's folder. */
-export function saveRequest(url: string, savedDir: string, fileName: string): DownloadRequest {
+export function saveRequest(url: string, savedDir: string, fileName: string, headers: FileHeaders = []): DownloadRequest {
   return {
     url,
     savedDir,
     fileName,
-    headers: {},
+    headers: Object.fromEntries(headers),
     showNotification: true,
     timeoutMs: TRANSFER_TIMEOUT_MS,
     allowCellular: true,

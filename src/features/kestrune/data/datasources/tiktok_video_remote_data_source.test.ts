@@ -17,7 +17,8 @@ const unusedSaving = {
   storage: notForLookups as Storage,
   soundConverter: notForLookups as SoundConverter,
 };
-const lookupSettings = builtInLookupSettings(settings);
+// The download form's and the video API's road; the post page's has tests of its own.
+const lookupSettings: LookupSettings = { ...builtInLookupSettings(settings), services: ['form', 'api'] };
 const sourceWith = (changes: Partial<LookupSettings> = {}) =>
   new TiktokVideoRemoteDataSource({ http, ...unusedSaving }, () => ({ ...lookupSettings, ...changes }));
 const source = sourceWith();

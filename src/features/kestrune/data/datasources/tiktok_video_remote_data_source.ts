@@ -3,6 +3,7 @@ import type { TransferProgress } from '../../../../platform/download_manager';
 import type { OneShotHttpClient } from '../../../../platform/http_client';
 import { debugPrint } from '../../../../platform/debug_print';
 import { ServiceToken } from '../../../../platform/service_registry';
+import { NO_DEMANDS, type SourceDemands } from '../../domain/entities/post_media';
 import { VideoData } from '../../domain/entities/tiktok_video';
 import { TiktokVideoModel } from '../models/tiktok_video_model';
 import { checkedFileName } from './file_name';
@@ -23,6 +24,7 @@ export interface TiktokVideoBaseRemoteDataSource {
     url: string,
     onProgress?: (progress: TransferProgress) => void,
     onConversion?: (fraction: number) => void,
+    demands?: SourceDemands,
   ): Promise<string>;
 }
 export const TiktokVideoBaseRemoteDataSource = new ServiceToken<TiktokVideoBaseRemoteDataSource>(
@@ -45,11 +47,15 @@ export class TiktokVideoRemoteDataSource implements TiktokVideoBaseRemoteDataSou
 
   async getVideo(link: string): Promise<TiktokVideoModel> {
     const video = await lookUpVideo(link, this.lookupSettings(), this.services.http, logFailedStep);
-    const { fileAddress, videoId } = video.file;
+    const { fileAddress, videoId, headers, media } = video.file;
     const { title, thumbnailUrl, authorName } = video.oEmbed;
-    // A music save takes its sound from the music service's own file when it named one.
-    const musicUrl = video.musicAddress || fileAddress;
-    const data = new VideoData(videoId, 10, title, thumbnailUrl, fileAddress, fileAddress, musicUrl, authorName, 10);
+    // A music save takes the post's music file where the page or the music service names one, else the video's sound.
+    const { musicUrl, musicHeaders } = media.sound
+      ? { musicUrl: media.sound.url, musicHeaders: media.sound.headers }
+      : video.musicAddress
+        ? { musicUrl: video.musicAddress, musicHeaders: [] }
+        : { musicUrl: fileAddress, musicHeaders: headers };
+    const data = new VideoData(videoId, 10, title, thumbnailUrl, fileAddress, fileAddress, musicUrl, authorName, 10, media, headers, musicHeaders);
     return new TiktokVideoModel(200, '', 10.0, data);
   }
 
@@ -59,13 +65,18 @@ export class TiktokVideoRemoteDataSource implements TiktokVideoBaseRemoteDataSou
     url: string,
     onProgress?: (progress: TransferProgress) => void,
     onConversion?: (fraction: number) => void,
+    demands: SourceDemands = NO_DEMANDS,
   ): Promise<string> {
     const name = checkedFileName(fileName);
     if (name.endsWith('.mp3')) {
-      await saveMusic(this.services, url, savedDirectory, name, onProgress, onConversion);
+      await saveMusic(this.services, url, savedDirectory, name, onProgress, onConversion, demands.headers);
       return SAVE_DONE_MESSAGE;
     }
-    await transferFile(this.services.downloadManager, saveRequest(url, savedDirectory, name), onProgress);
+    const path = await transferFile(this.services.downloadManager, saveRequest(url, savedDirectory, name, demands.headers), onProgress);
+    if (demands.soundRequired && !(await this.services.soundConverter.hasSoundTrack(this.services.storage.fileUrl(path)))) {
+      await this.services.storage.deleteFile(path).catch(() => undefined);
+      throw new Error(`the video from ${url} has no sound track`);
+    }
     DirHelper.saveVideoToGallery(`${savedDirectory}/${name}`).catch(() => undefined);
     return SAVE_DONE_MESSAGE;
   }

@@ -3,6 +3,7 @@ import { ErrorHandler } from '../../../../core/error/error_handler';
 import { noInternetConnectionFailure, type Failure } from '../../../../core/error/failure';
 import type { NetworkInfo } from '../../../../core/network/network_info';
 import type { TransferProgress } from '../../../../platform/download_manager';
+import { NO_DEMANDS, type SourceDemands } from '../../domain/entities/post_media';
 import type { TikTokVideo } from '../../domain/entities/tiktok_video';
 import { toDomain } from '../../domain/mappers/tiktok_video_mapper';
 import type { TiktokVideoBaseRepo } from '../../domain/repository/tiktok_video_base_repo';
@@ -25,8 +26,9 @@ export class TiktokVideoRepo implements TiktokVideoBaseRepo {
     url: string,
     onProgress?: (progress: TransferProgress) => void,
     onConversion?: (fraction: number) => void,
+    demands: SourceDemands = NO_DEMANDS,
   ): Promise<Either<Failure, string>> {
-    return this.whenOnline(() => this.remoteDataSource.saveVideo(fileName, savedDirectory, url, onProgress, onConversion));
+    return this.whenOnline(() => this.remoteDataSource.saveVideo(fileName, savedDirectory, url, onProgress, onConversion, demands));
   }
 
   private async whenOnline<T>(operation: () => Promise<T>): Promise<Either<Failure, T>> {

@@ -1,4 +1,5 @@
 import type { TransferProgress } from '../../../../platform/download_manager';
+import { NO_DEMANDS, type SourceDemands } from './post_media';
 
 /** The parameters of one save; compared by identity. */
 export class SaveVideoParams {
@@ -11,5 +12,6 @@ export class SaveVideoParams {
     readonly onProgress?: (progress: TransferProgress) => void,
     /** Told of a music save's conversion once its transfer is done: the share converted, 0 to 1. */
     readonly onConversion?: (fraction: number) => void,
+    readonly demands: SourceDemands = NO_DEMANDS,
   ) {}
 }

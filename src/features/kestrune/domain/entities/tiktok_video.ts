@@ -1,4 +1,5 @@
 import { Equatable } from '../../../../platform/equatable';
+import { PostMedia, type FileHeaders } from './post_media';
 
 /** The data block of a looked-up video. */
 export class VideoData extends Equatable {
@@ -12,6 +13,12 @@ export class VideoData extends Equatable {
     readonly musicUrl: string,
     readonly authorName: string,
     readonly lastNumber: number,
+    /** The variants, sound and pictures, as far as the service that answered tells them. */
+    readonly media: PostMedia = PostMedia.fileOnly,
+    /** What the host of `videoUrl` wants sent with it. */
+    readonly videoHeaders: FileHeaders = [],
+    /** What the host of `musicUrl` wants sent with it. */
+    readonly musicHeaders: FileHeaders = [],
   ) {
     super();
   }
@@ -27,6 +34,9 @@ export class VideoData extends Equatable {
       this.musicUrl,
       this.authorName,
       this.lastNumber,
+      this.media,
+      this.videoHeaders,
+      this.musicHeaders,
     ];
   }
 }

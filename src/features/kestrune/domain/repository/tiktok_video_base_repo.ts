@@ -2,6 +2,7 @@ import type { Either } from 'fp-ts/Either';
 import type { Failure } from '../../../../core/error/failure';
 import type { TransferProgress } from '../../../../platform/download_manager';
 import { ServiceToken } from '../../../../platform/service_registry';
+import type { SourceDemands } from '../entities/post_media';
 import type { TikTokVideo } from '../entities/tiktok_video';
 
 export interface TiktokVideoBaseRepo {
@@ -12,6 +13,7 @@ export interface TiktokVideoBaseRepo {
     url: string,
     onProgress?: (progress: TransferProgress) => void,
     onConversion?: (fraction: number) => void,
+    demands?: SourceDemands,
   ): Promise<Either<Failure, string>>;
 }
 export const TiktokVideoBaseRepo = new ServiceToken<TiktokVideoBaseRepo>('TiktokVideoBaseRepo');

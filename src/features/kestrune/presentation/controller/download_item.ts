@@ -2,6 +2,7 @@ import type { TransferProgress } from '../../../../platform/download_manager';
 import { Equatable } from '../../../../platform/equatable';
 import { Observable } from '../../../../platform/observable';
 import type { LibraryRecord } from '../../data/library/library_index';
+import type { VideoVariant } from '../../domain/entities/post_media';
 import type { TikTokVideo } from '../../domain/entities/tiktok_video';
 
 /** The order matters: screens pick their display by position. */
@@ -25,6 +26,8 @@ export class DownloadItem extends Equatable {
     readonly progress: Observable<TransferProgress | null> = new Observable<TransferProgress | null>(null),
     /** A music save's share converted, 0 to 1, once its transfer is done; null before. */
     readonly conversion: Observable<number | null> = new Observable<number | null>(null),
+    /** The encoding chosen for a video save, which a retry takes again. */
+    readonly variant?: VideoVariant,
   ) {
     super();
   }
@@ -34,7 +37,7 @@ export class DownloadItem extends Equatable {
   }
 
   copyWith(status: DownloadStatus): DownloadItem {
-    return new DownloadItem(this.video, status, this.path, this.isMusic, this.progress, this.conversion);
+    return new DownloadItem(this.video, status, this.path, this.isMusic, this.progress, this.conversion, this.variant);
   }
 }
 

@@ -7,6 +7,8 @@ import { platform } from '../../../../platform/platform';
 import type { ListedFile } from '../../../../platform/storage';
 import type { ThumbnailGenerator } from '../../../../platform/thumbnail_generator';
 import { SaveVideoParams } from '../../domain/entities/save_video_params';
+import type { SourceDemands } from '../../domain/entities/post_media';
+import { savedTitle } from '../../domain/entities/saved_title';
 import type { LibraryIndex, LibraryRecord } from '../../data/library/library_index';
 import type { TikTokVideo } from '../../domain/entities/tiktok_video';
 import type { GetVideoUseCase } from '../../domain/usecases/get_video_usecase';
@@ -88,10 +90,10 @@ export class DownloaderBloc extends Bloc<DownloaderEvent, DownloaderState> {
       this.endSave(emit, new DownloaderSaveVideoFailure(PERMISSION_MESSAGE, ++this.refusals));
       return;
     }
-    const { id, musicUrl, videoUrl } = event.video.data;
+    const { id } = event.video.data;
     const path = await this._getPathById(id, event.isMusic);
-    const url = event.isMusic ? musicUrl : videoUrl;
-    const entry = new DownloadItem(event.video, DownloadStatus.downloading, path, event.isMusic);
+    const { url, demands } = sourceOf(event);
+    const entry = new DownloadItem(event.video, DownloadStatus.downloading, path, event.isMusic, undefined, undefined, event.variant);
     const directory = await DirHelper.getAppPath();
     const params = new SaveVideoParams(
       directory,
@@ -103,11 +105,12 @@ export class DownloaderBloc extends Bloc<DownloaderEvent, DownloaderState> {
       (fraction) => {
         entry.conversion.value = fraction;
       },
+      demands,
     );
     this._addItem(entry);
     emit(new DownloaderSaveVideoLoading());
     const result = await this.saveVideoUseCase.call(params);
-    if (isRight(result)) await this.library.remember(path, recordOf(event.video));
+    if (isRight(result)) await this.library.remember(path, recordOf(event.video, event.isMusic));
     fold<Failure, string, void>(
       (failure) => {
         this._updateItem(entry, entry.copyWith(DownloadStatus.error));
@@ -198,9 +201,9 @@ export class DownloaderBloc extends Bloc<DownloaderEvent, DownloaderState> {
   }
 }
 
-function recordOf(video: TikTokVideo): LibraryRecord {
-  const { title, authorName, thumbnailUrl } = video.data;
-  return { title, author: authorName, thumbnailUrl, savedAtMs: Date.now() };
+function recordOf(video: TikTokVideo, isMusic: boolean): LibraryRecord {
+  const { title, author } = savedTitle(video.data, isMusic);
+  return { title, author, thumbnailUrl: video.data.thumbnailUrl, savedAtMs: Date.now() };
 }
 
 function insertNewestFirst(items: VideoItem[], item: VideoItem): void {
@@ -231,4 +234,13 @@ async function thumbnailOf(
   } catch {
     return null;
   }
+}
+
+/** The file a save takes and what its host and its contents must meet. */
+function sourceOf({ video: { data }, isMusic, variant }: DownloaderSaveVideo): { url: string; demands: SourceDemands } {
+  if (isMusic) return { url: data.musicUrl, demands: { headers: data.musicHeaders, soundRequired: false } };
+  if (variant) return { url: variant.url, demands: { headers: variant.headers, soundRequired: variant.hasSound } };
+  // The video's own file is one of the listed encodings when its service lists them.
+  const listed = data.media.variants.find((candidate) => candidate.url === data.videoUrl);
+  return { url: data.videoUrl, demands: { headers: data.videoHeaders, soundRequired: listed?.hasSound ?? false } };
 }

@@ -33,7 +33,7 @@ describe('looking a link up through the registry-built state machine', () => {
   });
   afterAll(() => phone.cleanUp());
 
-  it('emits loading then the sample video, through the host relay', async () => {
+  it('emits loading then the sample video from its post page, with the page\'s cookie for the file, through the host relay', async () => {
     bloc.add(new DownloaderGetVideo(sample.shortLink));
     const success = await recorder.next(isA(DownloaderGetVideoSuccess));
     expect(recorder.names()).toEqual(['DownloaderGetVideoLoading', 'DownloaderGetVideoSuccess']);
@@ -43,8 +43,10 @@ describe('looking a link up through the registry-built state machine', () => {
       id: sample.id,
       title: sample.title,
       authorName: sample.authorName,
-      videoUrl: `${settings.fileAddressPrefix}${sample.id}`,
     });
+    expect(data.videoUrl.startsWith(`${settings.tiktokWebHost}-cdn/${sample.id}/`)).toBe(true);
+    // The relay hands the page's Set-Cookie lines over, which a page's own Response would drop.
+    expect(Object.fromEntries(data.videoHeaders).Cookie).toMatch(/tt_chain_token=/);
     expect(data.thumbnailUrl).toContain(sample.id);
   });
 
@@ -54,7 +56,12 @@ describe('looking a link up through the registry-built state machine', () => {
     await recorder.next(isA(DownloaderGetVideoSuccess));
     const [loading, success] = recorder.states.slice(before);
     expect(loading).toBeInstanceOf(DownloaderGetVideoLoading);
-    expect((success as DownloaderGetVideoSuccess).video.equals((recorder.states[1] as DownloaderGetVideoSuccess).video)).toBe(true);
+    // The same post; its page signs the addresses and sets the token afresh for each answer.
+    const stable = (state: DownloaderState) => {
+      const { id, title, authorName, thumbnailUrl, videoUrl } = (state as DownloaderGetVideoSuccess).video.data;
+      return { id, title, authorName, thumbnailUrl, file: videoUrl.split('?')[0] };
+    };
+    expect(stable(success!)).toEqual(stable(recorder.states[1]!));
   });
 
   it('turns a link no service finds into the unexpected failure and logs the change from loading', async () => {

@@ -80,7 +80,7 @@ describe('saving downloads and finding them again', () => {
     const musicResult = await save(video, true);
     expect(musicResult).toEqual(new DownloaderSaveVideoSuccess('تم التحميل', `${folder}/${sample.id}.mp3`));
 
-    const served = Buffer.from(await (await fetch(video.data.videoUrl)).arrayBuffer());
+    const served = Buffer.from(await (await fetch(video.data.videoUrl, { headers: Object.fromEntries(video.data.videoHeaders) })).arrayBuffer());
     expect(await readFile(`${folder}/${sample.id}.mp4`)).toEqual(served);
     const music = await mediaReport(`${folder}/${sample.id}.mp3`);
     expect(music).toMatchObject({ format: 'mp3', streams: ['Audio: mp3'] });
@@ -139,6 +139,26 @@ describe('saving downloads and finding them again', () => {
     expect(await readdir(folder)).toEqual(before);
   });
 
+  it('fails the video save of an encoding its page says has sound when the file has none, leaving nothing in the folder', async () => {
+    const video = await lookUp('https://www.tiktok.com/@x/video/fault-file-no-sound');
+    expect(video.data.media.variants.map((variant) => variant.hasSound)).toEqual([true]);
+    const before = await readdir(folder);
+    expect(await save(video, false)).toEqual(new DownloaderSaveVideoFailure(UNEXPECTED));
+    expect(bloc.downloads.at(-1)).toMatchObject({ status: DownloadStatus.error, isMusic: false });
+    expect(await readdir(folder)).toEqual(before);
+  });
+
+  it('saves the encoding chosen, and its retry takes it again', async () => {
+    const video = await lookUp(SAMPLE_VIDEOS[3]!.link);
+    const chosen = video.data.media.variants.find((variant) => variant.codec === 'h264' && variant.quality === 540)!;
+    bloc.add(new DownloaderSaveVideo(video, false, chosen));
+    await recorder.next((s): s is DownloaderSaveVideoSuccess => s instanceof DownloaderSaveVideoSuccess, 25_000);
+    const served = Buffer.from(await (await fetch(chosen.url, { headers: Object.fromEntries(chosen.headers) })).arrayBuffer());
+    expect(await readFile(`${folder}/${video.data.id}.mp4`)).toEqual(served);
+    expect(bloc.downloads.at(-1)?.variant).toBe(chosen);
+    await phone.platform.storage.deleteFile(`${folder}/${video.data.id}.mp4`);
+  });
+
   it('refuses an id that would leave the folder, as a failed save', async () => {
     const video = await lookUp(sample.link);
     const { VideoData, TikTokVideo } = await import('../../domain/entities/tiktok_video');
@@ -163,7 +183,7 @@ describe('saving downloads and finding them again', () => {
     expect(outcomes).toEqual([new DownloaderSaveVideoSuccess('تم التحميل', path), new DownloaderSaveVideoSuccess('تم التحميل', path)]);
     const name = `${video.data.id}.mp4`;
     expect((await readdir(folder)).filter((f) => f.startsWith(video.data.id))).toEqual([name]);
-    const served = Buffer.from(await (await fetch(video.data.videoUrl)).arrayBuffer());
+    const served = Buffer.from(await (await fetch(video.data.videoUrl, { headers: Object.fromEntries(video.data.videoHeaders) })).arrayBuffer());
     expect(await readFile(join(folder, name))).toEqual(served);
   });
   it('after a restart lists both saved files as earlier downloads (the faulty ones left none), the video with a thumbnail, the music without', async () => {
@@ -191,7 +211,8 @@ describe('saving downloads and finding them again', () => {
     await states.next(isA(OldDownloadsLoadingSuccess));
     expect(fresh.oldDownloads.map((item) => [item.path.slice(folder.length + 1), item.record?.title, item.record?.author])).toEqual([
       [`${third.id}.mp4`, third.title, third.authorName],
-      [`${sample.id}.mp3`, sample.title, sample.authorName],
+      // The music file is the post's own sound, as its page says.
+      [`${sample.id}.mp3`, `الصوت الأصلي · ${sample.title}`, sample.authorName],
       [`${sample.id}.mp4`, sample.title, sample.authorName],
     ]);
   });

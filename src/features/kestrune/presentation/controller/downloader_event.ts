@@ -1,4 +1,5 @@
 import { Equatable } from '../../../../platform/equatable';
+import type { VideoVariant } from '../../domain/entities/post_media';
 import type { TikTokVideo } from '../../domain/entities/tiktok_video';
 
 export abstract class DownloaderEvent extends Equatable {}
@@ -22,11 +23,13 @@ export class DownloaderSaveVideo extends DownloaderEvent {
   constructor(
     readonly video: TikTokVideo,
     readonly isMusic: boolean,
+    /** The encoding the user chose; none: the video's own file. */
+    readonly variant?: VideoVariant,
   ) {
     super();
   }
   get props(): readonly unknown[] {
-    return [this.video, this.isMusic];
+    return [this.video, this.isMusic, this.variant];
   }
 }
 

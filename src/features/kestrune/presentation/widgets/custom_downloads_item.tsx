@@ -4,6 +4,7 @@ import Box from '@mui/material/Box';
 import { AppColors } from '../../../../core/utils/app_colors';
 import { assetImage } from '../../../../core/utils/asset_images';
 import { FadeInImage } from '../../../../core/widgets/fade_in_image';
+import { savedTitle } from '../../domain/entities/saved_title';
 import type { DownloadItem } from '../controller/download_item';
 import { DownloadItemStatus } from './download_item_status';
 import { EntryTitle } from './entry_title';
@@ -11,6 +12,7 @@ import { EntryTitle } from './entry_title';
 /** One download of this run: its picture, title and author, and its status. */
 // A row is drawn again only when its item changes: items are replaced, never changed in place.
 export const CustomDownloadsItem = memo(function CustomDownloadsItem({ item }: { readonly item: DownloadItem }) {
+  const { title, author } = savedTitle(item.video.data, item.isMusic);
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }} data-download-item>
       {item.isMusic ? (
@@ -25,7 +27,7 @@ export const CustomDownloadsItem = memo(function CustomDownloadsItem({ item }: {
         />
       )}
       <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 1 }}>
-        <EntryTitle title={item.video.data.title} author={item.video.data.authorName} path={item.path} />
+        <EntryTitle title={title} author={author} path={item.path} />
         <DownloadItemStatus item={item} />
       </Box>
     </Box>

@@ -1,10 +1,16 @@
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import { useEffect, useState } from 'react';
 import { AdInterstitial } from '../../../../ads/ad_interstitial';
 import { dropEarlierToasts } from '../../../../core/widgets/build_toast';
 import { CustomElevatedBtn } from '../../../../core/widgets/custom_elevated_btn';
 import { appNavigator } from '../../../../platform/ui/app_navigation';
 import { BottomSheetRoute } from '../../../../platform/ui/route';
+import { decodesHevc } from '../../../../platform/video_decoding';
+import type { VideoVariant } from '../../domain/entities/post_media';
 import type { TikTokVideo } from '../../domain/entities/tiktok_video';
+import { playableVariants, type PlayableCodecs } from '../../domain/entities/variant_choice';
 import type { DownloaderBloc } from '../controller/downloader_bloc';
 import { DownloaderSaveVideo } from '../controller/downloader_event';
 import { BottomSheetHeader } from './bottom_sheet_header';
@@ -17,12 +23,26 @@ export function buildDownloadBottomSheet(bloc: DownloaderBloc, video: TikTokVide
   void appNavigator.push(new BottomSheetRoute(() => <DownloadBottomSheet bloc={bloc} video={video} />));
 }
 
+/** HEVC counts as unplayable until the web view has said it decodes it. */
+function usePlayableCodecs(): PlayableCodecs {
+  const [codecs, setCodecs] = useState<PlayableCodecs>({ hevc: false });
+  useEffect(() => {
+    let shown = true;
+    void decodesHevc().then((hevc) => shown && setCodecs({ hevc }));
+    return () => {
+      shown = false;
+    };
+  }, []);
+  return codecs;
+}
+
 function DownloadBottomSheet({ bloc, video }: { readonly bloc: DownloaderBloc; readonly video: TikTokVideo }) {
   void AdInterstitial.loadAd();
-  const save = (isMusic: boolean) => {
+  const variants = playableVariants(video.data.media.variants, usePlayableCodecs());
+  const save = (isMusic: boolean, variant?: VideoVariant) => {
     dropEarlierToasts();
     void AdInterstitial.showAd();
-    bloc.add(new DownloaderSaveVideo(video, isMusic));
+    bloc.add(new DownloaderSaveVideo(video, isMusic, variant));
   };
   return (
     <Box sx={{ p: '10px', pb: 'max(10px, env(safe-area-inset-bottom))' }} data-download-sheet>
@@ -36,6 +56,39 @@ function DownloadBottomSheet({ bloc, video }: { readonly bloc: DownloaderBloc; r
       <Box sx={{ px: '10px' }}>
         <CustomElevatedBtn label="فيديو" onPressed={() => save(false)} />
       </Box>
+      {variants.length > 1 && <VariantChoice variants={variants} onChosen={(variant) => save(false, variant)} />}
     </Box>
   );
+}
+
+/** Each encoding the phone plays, best first, by its height and size. */
+function VariantChoice({ variants, onChosen }: { readonly variants: readonly VideoVariant[]; readonly onChosen: (variant: VideoVariant) => void }) {
+  return (
+    <Box sx={{ px: '10px', pt: '12px' }} data-variant-choice>
+      <Typography sx={{ fontSize: 14, fontWeight: 700, mb: '6px' }}>اختر الجودة</Typography>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
+        {variants.map((variant) => (
+          <Button
+            key={variant.url}
+            variant="outlined"
+            onClick={() => onChosen(variant)}
+            data-variant={`${variant.codec}_${variant.quality}p`}
+            sx={{ flex: '1 1 40%', direction: 'ltr', textTransform: 'none' }}
+          >
+            {variantLabel(variant)}
+          </Button>
+        ))}
+      </Box>
+    </Box>
+  );
+}
+
+function variantLabel(variant: VideoVariant): string {
+  const parts = [`${variant.quality}p`, ...(variant.codec === 'hevc' ? ['HEVC'] : []), ...(variant.sizeBytes === null ? [] : [sizeText(variant.sizeBytes)])];
+  return parts.join(' · ');
+}
+
+function sizeText(bytes: number): string {
+  const megabytes = bytes / (1024 * 1024);
+  return megabytes >= 1 ? `${megabytes.toFixed(1)} MB` : `${Math.max(1, Math.round(bytes / 1024))} KB`;
 }

@@ -1,4 +1,4 @@
-import { lastSegment, XHR_HEADER, type FoundFile, type LookupContext } from './lookup_context';
+import { fileOnly, lastSegment, XHR_HEADER, type FoundFile, type LookupContext } from './lookup_context';
 import { requestStep, runStep, StepError, type StepListener } from './lookup_step';
 
 /** Posts the link to the download service's form and scans its page for the file address. */
@@ -19,7 +19,7 @@ export async function findFileOnDownloadForm(context: LookupContext, listener: S
     async () => scanFileAddress(page.body, s.scanMarker, s.scanFilePrefix),
     (address) => address,
   );
-  return { fileAddress, videoId: lastSegment(fileAddress) };
+  return fileOnly(fileAddress, lastSegment(fileAddress));
 }
 
 /**

@@ -1,3 +1,4 @@
+import { PostMedia, type FileHeaders } from '../../../domain/entities/post_media';
 import type { OneShotHttpClient } from '../../../../../platform/http_client';
 import type { LookupDeadline } from './lookup_deadline';
 import type { LookupSettings } from './lookup_settings';
@@ -17,6 +18,14 @@ export interface FoundFile {
   readonly fileAddress: string;
   /** The video's id: its downloads are named after it. */
   readonly videoId: string;
+  /** What the file's host wants sent with the file. */
+  readonly headers: FileHeaders;
+  readonly media: PostMedia;
+}
+
+/** A service that names one file, wanting nothing sent with it, and tells nothing else of the post. */
+export function fileOnly(fileAddress: string, videoId: string): FoundFile {
+  return { fileAddress, videoId, headers: [], media: PostMedia.fileOnly };
 }
 
 export function lastSegment(address: string): string {

@@ -8,6 +8,12 @@ describe('reading the operators\' lookup override', () => {
     ['a music prefix written with escaped slashes', { musicFilePrefix: 'https:\\/\\/cdn.example\\/m\\/' }, false, { musicFilePrefix: 'https:\\/\\/cdn.example\\/m\\/' }],
     ['a new marker and form field names', { scanMarker: 'data-file="', formLinkField: 'url', formTokenField: 'token[0]' }, false, { scanMarker: 'data-file="', formLinkField: 'url', formTokenField: 'token[0]' }],
     ['the services\' order, spaces around the names', { services: ' api , form' }, false, { services: ['api', 'form'] }],
+    [
+      'the post page\'s moved data and new codec names',
+      { pageScriptId: '__UNIVERSAL_DATA_FOR_HYDRATION__', pageScopeKeys: 'webapp.post-detail', pageHevcCodecs: 'h265_hvc1,bytevc1,hev1' },
+      false,
+      { pageScriptId: '__UNIVERSAL_DATA_FOR_HYDRATION__', pageScopeKeys: 'webapp.post-detail', pageHevcCodecs: 'h265_hvc1,bytevc1,hev1' },
+    ],
   ])('takes %s', (_name, raw, sandbox, values) => {
     const parsed = parseLookupOverride(raw, sandbox);
     expect(parsed.problems).toEqual([]);
@@ -27,6 +33,8 @@ describe('reading the operators\' lookup override', () => {
     ['a number for a text', { formToken: 12345678 }, false, /formToken ignored: not a text/],
     ['a field name with a space', { formLinkField: 'the link' }, false, /formLinkField ignored: not a form field name/],
     ['an unknown service', { services: 'form,other' }, false, /services ignored: unknown service "other"/],
+    ['a post page host in the clear', { pageAddress: 'http://www.tiktok.example' }, false, /pageAddress ignored: not an https: address/],
+    ['a script id with markup in it', { pageScriptId: 'x" onload="y' }, false, /pageScriptId ignored: not a form field name/],
     ['a service named twice', { services: 'form,form' }, false, /services ignored: a service named twice/],
     ['a setting that is not overridable (the API key stays in the build)', { videoApiKey: 'k' }, false, /videoApiKey ignored: no such lookup setting/],
   ])('ignores %s, and says why', (_name, raw, sandbox, problem) => {

@@ -6,11 +6,22 @@ export const LOOKUP_OVERRIDE_PATH = 'admin/lookup';
 /**
  * What an outside service can change, so operators may override it, and how each value is checked:
  * an address (one the link or the token is sent to, or a file address prefix), the same written with
- * escaped slashes, a form field name, a text, or the services' order ("form,api").
+ * escaped slashes, a form field name, a text, or the services' order ("page,form,api").
  * The video API's address and key are not here: the key is a secret and stays in the build.
  */
 export const LOOKUP_OVERRIDES = {
   services: 'services',
+  pageAddress: 'address',
+  shortLinkAddress: 'address',
+  pageUserAgent: 'text',
+  pageScriptId: 'name',
+  pageScopeKeys: 'text',
+  pageStatusMeanings: 'text',
+  pageChallengeMarker: 'text',
+  pageH264Codecs: 'text',
+  pageHevcCodecs: 'text',
+  pageSilentMarker: 'text',
+  pageJpegMarker: 'text',
   formAddress: 'address',
   formLinkField: 'name',
   formLocaleField: 'name',

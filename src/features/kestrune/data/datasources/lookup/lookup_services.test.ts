@@ -7,7 +7,7 @@ import type { SoundConverter } from '../../../../../platform/sound_converter';
 import type { Storage } from '../../../../../platform/storage';
 import { FetchHttpClient } from '../../../../../platform/fetch_http_client';
 import { TiktokVideoRemoteDataSource } from '../tiktok_video_remote_data_source';
-import { builtInLookupSettings, type LookupSettings } from './lookup_settings';
+import { builtInLookupSettings, LOOKUP_SERVICES, type LookupSettings } from './lookup_settings';
 import { LookupSettingsSource, localOverrideCache } from './lookup_settings_source';
 
 const sample = SAMPLE_VIDEOS[0];
@@ -38,7 +38,7 @@ afterAll(async () => {
   await services.close();
 });
 
-type Served = 'form' | 'api' | 'failure';
+type Served = 'page' | 'form' | 'api' | 'failure';
 
 interface Row {
   readonly pageChanged: boolean;
@@ -51,6 +51,8 @@ interface Row {
 }
 
 const rows: ReadonlyArray<readonly [string, Row]> = [
+  ['the post page serves first in the built-in order', { pageChanged: false, override: null, build: { services: LOOKUP_SERVICES }, served: 'page' }],
+  ['the operators can leave the post page out', { pageChanged: false, override: { services: 'form,api' }, build: { services: LOOKUP_SERVICES }, served: 'form' }],
   ['the download form serves a working page', { pageChanged: false, override: null, served: 'form' }],
   [
     'the video API serves once the form\'s page has changed, the failed step logged',
@@ -72,12 +74,15 @@ const rows: ReadonlyArray<readonly [string, Row]> = [
 
 describe('the lookup over its services and the operators\' override', () => {
   const http = new FetchHttpClient();
+  // The form and the API after each other, unless a case asks for the post page too.
   const lookupWith = (override: unknown, build: Partial<LookupSettings> = {}) => {
-    const source = new LookupSettingsSource(() => ({ ...builtInLookupSettings(services.settings), ...build }), localOverrideCache(undefined), true);
+    const builtIn = () => ({ ...builtInLookupSettings(services.settings), services: ['form', 'api'] as const, ...build });
+    const source = new LookupSettingsSource(builtIn, localOverrideCache(undefined), true);
     source.receive(override);
     return new TiktokVideoRemoteDataSource({ http, ...unusedSaving }, () => source.current());
   };
   const servedBy = (address: string): Served => {
+    if (address.startsWith(`${services.sandbox.url}/tiktok-cdn/`)) return 'page';
     if (address.startsWith(`${services.sandbox.url}/cdn/`)) return 'form';
     if (address.startsWith(`${services.sandbox.url}/api-files/`)) return 'api';
     throw new Error(`an address of neither service: ${address}`);

@@ -3,7 +3,7 @@ import type { LookupDeadline } from './lookup_deadline';
 import type { LookupServiceName } from './lookup_settings';
 
 /** The steps of a lookup, in the order they start. */
-export const LOOKUP_STEPS = ['form', 'scan', 'api', 'read', 'oEmbed', 'music'] as const;
+export const LOOKUP_STEPS = ['page', 'data', 'form', 'scan', 'api', 'read', 'oEmbed', 'music'] as const;
 export type LookupStep = (typeof LOOKUP_STEPS)[number];
 
 /** How one step of one service went: what it found, or what failed and what was received. */

@@ -1,4 +1,4 @@
-import { withQuery, type FoundFile, type LookupContext } from './lookup_context';
+import { fileOnly, withQuery, type FoundFile, type LookupContext } from './lookup_context';
 import { requestStep, runStep, StepError, type StepListener } from './lookup_step';
 
 /** Asks the JSON video API for the link's file address. */
@@ -24,5 +24,5 @@ export function readVideoApiAnswer(body: string): FoundFile {
   if (typeof id !== 'string' || id === '' || typeof file !== 'string' || file === '') {
     throw new StepError('no video id and file address', body);
   }
-  return { fileAddress: file, videoId: id };
+  return fileOnly(file, id);
 }

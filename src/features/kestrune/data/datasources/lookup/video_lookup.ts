@@ -6,11 +6,13 @@ import type { LookupServiceName, LookupSettings } from './lookup_settings';
 import { LOOKUP_STEPS, runStep, type StepListener, type StepOutcome } from './lookup_step';
 import { findMusicAddress } from './music_lookup';
 import { fetchOEmbed, type OEmbedFields } from './oembed_lookup';
+import { findFileOnPostPage } from './post_page_service';
 import { findFileOnVideoApi } from './video_api_service';
 
 type ServiceReader = (context: LookupContext, listener: StepListener) => Promise<FoundFile>;
 
 const READERS: Readonly<Record<LookupServiceName, ServiceReader>> = {
+  page: findFileOnPostPage,
   form: findFileOnDownloadForm,
   api: findFileOnVideoApi,
 };
@@ -41,12 +43,20 @@ export async function lookUpVideo(
 ): Promise<LookedUpVideo> {
   const context: LookupContext = { link, settings, http, deadline: new LookupDeadline(settings.deadlineMs) };
   const { services } = settings;
+  let photoPost: { service: LookupServiceName; file: FoundFile } | undefined;
   for (const [index, service] of services.entries()) {
+    const isLast = index === services.length - 1;
     // A service that hangs may use half the time left, so a later one still gets its chance.
-    const deadline = index === services.length - 1 ? context.deadline : context.deadline.part(FALLBACK_SHARE);
+    const deadline = isLast ? context.deadline : context.deadline.part(FALLBACK_SHARE);
     const file = await READERS[service]({ ...context, deadline }, listener).catch(() => null);
-    if (file) return completeLookup(service, file, context, listener);
+    if (!file) continue;
+    if (photoPost) return completeLookup(service, { ...file, media: photoPost.file.media }, context, listener);
+    // A photo post's page names no video: a later service's slideshow serves as its file.
+    if (file.media.isPhotoPost && !isLast) photoPost = { service, file };
+    else return completeLookup(service, file, context, listener);
   }
+  // Nothing else had a video of it: the post's sound is its file.
+  if (photoPost) return completeLookup(photoPost.service, photoPost.file, context, listener);
   throw new NoFileFoundError(`no service found a file (${settings.services.join(', ')})`);
 }
 

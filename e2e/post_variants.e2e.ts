@@ -1,0 +1,51 @@
+import { readFile } from 'node:fs/promises';
+import { resolve } from 'node:path';
+import { expect, test, type Page } from '@playwright/test';
+import { SAMPLE_VIDEOS } from '../device-host/sandbox/samples';
+import { allowClipboard, copyToClipboard, downloadedFile, lookUp, openApp, openDownloadsTab, sheet, snapshot, toast } from './app';
+
+const sample = SAMPLE_VIDEOS[3];
+/** The sandbox's generated encodings, as its post page's video host serves them. */
+const encoding = (key: string) => readFile(resolve('.data/sandbox/sandbox-media', `${sample.id}.${key}.mp4`));
+
+test.beforeEach(async ({ context }) => allowClipboard(context));
+
+async function openSheet(page: Page): Promise<void> {
+  await openApp(page, () => copyToClipboard(page, ''), '/');
+  await lookUp(page, sample.link);
+  await expect(sheet(page)).toBeVisible({ timeout: 15_000 });
+}
+
+test('the sheet offers each encoding the phone plays, HD first, and "فيديو" saves the best h264 one', async ({ page }) => {
+  await openSheet(page);
+  const choices = sheet(page).locator('[data-variant]');
+  // Headless Chromium decodes no HEVC: only the h264 encodings are offered.
+  await expect(choices).toHaveCount(3);
+  expect(await choices.evaluateAll((buttons) => buttons.map((button) => button.getAttribute('data-variant')))).toEqual(['h264_1080p', 'h264_720p', 'h264_540p']);
+  await expect(choices.first()).toHaveText(/^1080p · \d+ KB$/);
+  await snapshot(page, 'sheet-variants');
+
+  await sheet(page).getByRole('button', { name: 'فيديو', exact: true }).click();
+  await expect(toast(page, 'تم التحميل')).toBeVisible({ timeout: 20_000 });
+  expect(Buffer.compare(await downloadedFile(page, `${sample.id}.mp4`), await encoding('h264_1080p'))).toBe(0);
+});
+
+test('a chosen encoding is the one saved', async ({ page }) => {
+  await openSheet(page);
+  await sheet(page).locator('[data-variant="h264_540p"]').click();
+  await expect(toast(page, 'تم التحميل')).toBeVisible({ timeout: 20_000 });
+  expect(Buffer.compare(await downloadedFile(page, `${sample.id}.mp4`), await encoding('h264_540p'))).toBe(0);
+  await snapshot(page, 'saved-540p');
+});
+
+test('"موسيقي" saves the post\'s own sound, and its row says so', async ({ page }) => {
+  await openApp(page, () => copyToClipboard(page, ''), '/');
+  await lookUp(page, SAMPLE_VIDEOS[0].link);
+  await expect(sheet(page)).toBeVisible({ timeout: 15_000 });
+  await sheet(page).getByRole('button', { name: 'موسيقي', exact: true }).click();
+  await expect(toast(page, 'تم التحميل')).toBeVisible({ timeout: 20_000 });
+  await openDownloadsTab(page);
+  const row = page.locator('[data-new-downloads] [data-download-item]').last();
+  await expect(row.locator('[data-entry-title]')).toContainText(`الصوت الأصلي · ${SAMPLE_VIDEOS[0].title}`);
+  await snapshot(page, 'downloads-own-sound');
+});

@@ -1,0 +1,187 @@
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { runFfmpeg } from '../../../../../../device-host/sandbox/ffmpeg';
+import { SAMPLE_VIDEOS, type SampleVideo } from '../../../../../../device-host/sandbox/index';
+import { MOVED_DETAIL_KEY, MOVED_SCRIPT_ID } from '../../../../../../device-host/sandbox/post_page';
+import { settings } from '../../../../../config/settings';
+import type { DownloadManager } from '../../../../../platform/download_manager';
+import { FetchHttpClient } from '../../../../../platform/fetch_http_client';
+import type { SoundConverter } from '../../../../../platform/sound_converter';
+import type { Storage } from '../../../../../platform/storage';
+import type { FileHeaders } from '../../../domain/entities/post_media';
+import { savedTitle } from '../../../domain/entities/saved_title';
+import { TiktokVideoRemoteDataSource } from '../tiktok_video_remote_data_source';
+import { LookupDeadline } from './lookup_deadline';
+import { builtInLookupSettings, type LookupServiceName, type LookupSettings } from './lookup_settings';
+import type { StepOutcome } from './lookup_step';
+import { findFileOnPostPage } from './post_page_service';
+
+const http = new FetchHttpClient();
+const builtIn = builtInLookupSettings(settings);
+const [, , , variants, threePictures, sevenPictures] = SAMPLE_VIDEOS;
+
+async function lookUp(link: string, changes: Partial<LookupSettings> = {}) {
+  const outcomes: StepOutcome[] = [];
+  const context = { link, settings: { ...builtIn, ...changes }, http, deadline: new LookupDeadline(builtIn.deadlineMs) };
+  const found = await findFileOnPostPage(context, (outcome) => outcomes.push(outcome)).catch((error: unknown) => error as Error);
+  return { found, outcomes };
+}
+
+async function found(link: string, changes: Partial<LookupSettings> = {}) {
+  const { found } = await lookUp(link, changes);
+  if (found instanceof Error) throw found;
+  return found;
+}
+
+const fetchWith = (url: string, headers: FileHeaders) => fetch(url, { headers: Object.fromEntries(headers) });
+
+let folder: string;
+beforeAll(async () => {
+  folder = await mkdtemp(join(tmpdir(), 'post-page-'));
+});
+afterAll(() => rm(folder, { recursive: true, force: true }));
+
+/** ffmpeg's listing of a downloaded file's streams and duration. */
+async function probe(url: string, headers: FileHeaders): Promise<string> {
+  const answer = await fetchWith(url, headers);
+  expect(answer.status).toBe(200);
+  const path = join(folder, `${Math.random().toString(36).slice(2)}.bin`);
+  await writeFile(path, Buffer.from(await answer.arrayBuffer()));
+  return (await runFfmpeg(['-i', path])).stderr;
+}
+
+const seconds = (listing: string) => Number(/Duration: 00:00:(\d\d\.\d\d)/.exec(listing)?.[1]);
+
+describe('the post page service against the sandbox', () => {
+  it('lists every encoding of a post, best first, and takes the best h264 one with sound', async () => {
+    const file = await found(variants!.link);
+    const listed = file.media.variants.map((variant) => `${variant.codec} ${variant.quality}p${variant.hasSound ? '' : ' silent'}`);
+    expect(listed).toEqual(['h264 1080p', 'hevc 1080p', 'h264 720p', 'hevc 720p silent', 'h264 540p', 'hevc 540p']);
+    expect(file.media.variants.map((variant) => [variant.width, variant.height])).toContainEqual([1080, 1920]);
+    expect(file.fileAddress).toBe(file.media.variants[0]?.url);
+    expect(file.fileAddress).not.toMatch(/watermarked/);
+    expect(file.media.sound).toMatchObject({ title: 'original sound - sample.runner', isOriginal: true, durationSeconds: 3 });
+    expect(file.media.pictures).toEqual([]);
+    expect(file.media.notTold).toEqual([]);
+  });
+
+  it('tells each encoding\'s size as its host serves it, and the silent one has no sound track', async () => {
+    const file = await found(variants!.link);
+    for (const variant of file.media.variants) {
+      const answer = await fetchWith(variant.url, variant.headers);
+      expect(Number(answer.headers.get('content-length'))).toBe(variant.sizeBytes);
+      await answer.body?.cancel();
+    }
+    const silent = file.media.variants.find((variant) => !variant.hasSound)!;
+    expect(await probe(silent.url, silent.headers)).not.toMatch(/Audio:/);
+  });
+
+  it('sends the page as Referer and the page\'s cookies, without which the video host refuses the file', async () => {
+    const file = await found(variants!.link);
+    const headers = Object.fromEntries(file.headers);
+    expect(headers.Referer).toBe(`${settings.tiktokWebHost}/@sample.runner/video/${variants!.id}`);
+    expect(headers.Cookie).toMatch(/(^|; )tt_chain_token="[^"]+"/);
+    expect((await fetchWith(file.fileAddress, file.headers)).status).toBe(200);
+    const withoutCookie = await fetchWith(file.fileAddress, file.headers.filter(([name]) => name !== 'Cookie'));
+    expect([withoutCookie.status, await withoutCookie.text()]).toEqual([403, 'Access Denied']);
+  });
+
+  it.each([
+    ['a short link, by its redirect', (sample: SampleVideo) => sample.shortLink],
+    ['a mobile link', (sample: SampleVideo) => `https://m.tiktok.com/v/${sample.id}.html`],
+    ['a link in a text', (sample: SampleVideo) => `شوف ده ${sample.link}`],
+  ])('finds the post of %s', async (_case, linkOf) => {
+    expect((await found(linkOf(variants!))).videoId).toBe(variants!.id);
+  });
+
+  it.each([
+    [threePictures!, 3],
+    [sevenPictures!, 7],
+  ])('reads photo post %s: its %i pictures as JPEGs and its sound, and no video', async (sample, count) => {
+    const file = await found(sample.link);
+    expect(file.media.variants).toEqual([]);
+    expect(file.media.pictures).toHaveLength(count);
+    for (const picture of file.media.pictures) {
+      expect(picture.url).toMatch(/\.jpeg\?/);
+      const answer = await fetch(picture.url);
+      expect([answer.status, answer.headers.get('content-type')]).toEqual([200, 'image/jpeg']);
+      await answer.body?.cancel();
+    }
+    expect(file.media.sound).toMatchObject({ title: 'Calm Tide', authorName: 'Sample Band', isOriginal: false });
+    expect(file.fileAddress).toBe(file.media.sound?.url);
+  });
+
+  it.each([
+    ['a private post', 'fault-page-private', /^status 10216: private post; received: author_secret$/],
+    ['a post the page does not show', 'fault-403', /^status 10204: unavailable/],
+    ['a post the page does not know', '7319999999999999999', /^status 10204: unavailable/],
+    ['the "please wait" challenge page', 'fault-page-challenge', /^a "please wait" challenge page, not the post; received: .*Please wait/],
+    ['data moved to another script', 'fault-page-layout', /^no script "__UNIVERSAL_DATA_FOR_REHYDRATION__" in the page/],
+  ])('fails its data step for %s, saying why', async (_case, id, detail) => {
+    const { found: outcome, outcomes } = await lookUp(`https://www.tiktok.com/@x/video/${id}`);
+    expect(outcome).toBeInstanceOf(Error);
+    expect(outcomes.map(({ step, ok }) => `${step} ${ok}`)).toEqual(['page true', 'data false']);
+    expect(outcomes[1]?.detail).toMatch(detail);
+  });
+
+  it('reads the moved data once the operators name its script and key', async () => {
+    const repaired = { pageScriptId: MOVED_SCRIPT_ID, pageScopeKeys: `webapp.video-detail,${MOVED_DETAIL_KEY}` };
+    expect((await found('https://www.tiktok.com/@x/video/fault-page-layout', repaired)).videoId).toBe('fault-page-layout');
+  });
+});
+
+describe('the three services', () => {
+  const unused = new Proxy({}, { get: () => () => Promise.reject(new Error('lookups do not save')) });
+  const by = (service: LookupServiceName) =>
+    new TiktokVideoRemoteDataSource(
+      { http, downloadManager: unused as DownloadManager, storage: unused as Storage, soundConverter: unused as SoundConverter },
+      () => ({ ...builtIn, services: [service] }),
+    );
+  const services = ['page', 'form', 'api'] as const;
+
+  it.each(SAMPLE_VIDEOS.map((sample) => [sample.id, sample] as const))('agree on sample %s', async (_id, sample) => {
+    const answers = await Promise.all(services.map((service) => by(service).getVideo(sample.link)));
+    for (const { data } of answers) {
+      expect(data).toMatchObject({ id: sample.id, title: sample.title, authorName: sample.authorName });
+      const listing = await probe(data.videoUrl, data.videoHeaders);
+      expect(listing).toMatch(/Audio: aac/);
+      expect(seconds(listing)).toBeCloseTo(sample.durationSeconds, 0);
+    }
+    const [page, form, api] = answers.map(({ data }) => data.media);
+    expect(page?.pictures).toHaveLength(sample.pictures.length);
+    expect(page?.notTold).toEqual([]);
+    // The form and the API name one file: what else the post holds, they cannot say.
+    for (const media of [form, api]) expect(media?.notTold).toEqual(['variants', 'sound', 'pictures']);
+  });
+
+  it.each([
+    ['page', SAMPLE_VIDEOS[0], '?mime_type=audio_mp4', 'الصوت الأصلي · وصفة كنافة سريعة 😋 #طبخ', 'مطبخ سارة'],
+    ['page', threePictures!, '?mime_type=audio_mp4', 'Calm Tide', 'Sample Band'],
+    ['form', threePictures!, '', threePictures!.title, threePictures!.authorName],
+  ] as const)('take the music from %s for %s, titled as what it is', async (service, sample, query, title, author) => {
+    const { data } = await by(service).getVideo(sample.link);
+    expect(data.musicUrl).toBe(`${settings.tiktokWebHost.replace(/\/tiktok$/, '')}/music-cdn/${sample.id}${query}`);
+    expect(savedTitle(data, true)).toEqual({ title, author });
+    expect(savedTitle(data, false)).toEqual({ title: sample.title, author: sample.authorName });
+  });
+
+  it('make one answer for a photo post: the pictures and music from its page, the slideshow from the next service', async () => {
+    const source = new TiktokVideoRemoteDataSource(
+      { http, downloadManager: unused as DownloadManager, storage: unused as Storage, soundConverter: unused as SoundConverter },
+      () => builtIn,
+    );
+    const { data } = await source.getVideo(sevenPictures!.link);
+    expect(data.videoUrl).toBe(`${settings.fileAddressPrefix}${sevenPictures!.id}`);
+    expect(data.media.pictures).toHaveLength(7);
+    expect(data.musicUrl).toBe(data.media.sound?.url);
+    expect(await probe(data.videoUrl, data.videoHeaders)).toMatch(/Video: h264/);
+  });
+
+  it('fail alike for a post that is gone', async () => {
+    const link = 'https://www.tiktok.com/@x/video/fault-403';
+    const outcomes = await Promise.all(services.map((service) => by(service).getVideo(link).then(() => 'found', () => 'failed')));
+    expect(outcomes).toEqual(['failed', 'failed', 'failed']);
+  });
+});
