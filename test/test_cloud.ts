@@ -40,7 +40,7 @@ export interface SettingNumbers {
  */
 export async function startTestCloud(now?: () => number): Promise<TestCloud> {
   const dataDir = await mkdtemp(join(tmpdir(), 'test-cloud-'));
-  const standIns = await startFirebaseStandIns({ databasePort: 0, authPort: 0, dataDir, projectId: settings.firebase.projectId, now });
+  const standIns = await startFirebaseStandIns({ databasePort: 0, authPort: 0, dataDir, projectId: settings.firebase.projectId, appId: settings.firebase.appId, now });
   await initFirebase({
     persistence: 'memory',
     emulators: { authUrl: standIns.authUrl, databaseHost: standIns.databaseHost, databasePort: standIns.databasePort },

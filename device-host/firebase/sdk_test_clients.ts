@@ -1,4 +1,5 @@
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import { CustomProvider, initializeAppCheck } from 'firebase/app-check';
 import {
   connectAuthEmulator,
   GoogleAuthProvider,
@@ -15,6 +16,7 @@ import type { FirebaseStandIns } from './index.ts';
 /** Real SDK clients of the stand-ins, for tests: one Firebase app each, as separate devices would be. */
 
 export const TEST_PROJECT_ID = 'demo-x';
+export const TEST_APP_ID = '1:1:web:1';
 const DATABASE_URL = 'ws://demo-x-default-rtdb.firebaseio.com';
 
 export interface SdkClient {
@@ -32,9 +34,10 @@ let clients = 0;
 export function newClient(standIns: FirebaseStandIns, role: 'user' | 'operator' = 'user'): SdkClient {
   clients += 1;
   const app = initializeApp(
-    { apiKey: 'demo-key', projectId: TEST_PROJECT_ID, appId: '1:1:web:1', databaseURL: DATABASE_URL },
+    { apiKey: 'demo-key', projectId: TEST_PROJECT_ID, appId: TEST_APP_ID, databaseURL: DATABASE_URL },
     `client-${process.pid}-${clients}`,
   );
+  attestApp(app, standIns);
   const auth = initializeAuth(app, { persistence: inMemoryPersistence });
   connectAuthEmulator(auth, standIns.authUrl, { disableWarnings: true });
   const db = getDatabase(app, DATABASE_URL);
@@ -42,6 +45,11 @@ export function newClient(standIns: FirebaseStandIns, role: 'user' | 'operator' 
   connectDatabaseEmulator(db, standIns.databaseHost, standIns.databasePort, options);
   let closing: Promise<void> | undefined;
   return { app, auth, db, googleIdToken: standIns.googleIdToken, close: () => (closing ??= deleteApp(app)) };
+}
+
+/** App Check for a client of the stand-ins, as the device host attests the desktop app (before Auth, whose requests then carry it). */
+export function attestApp(app: FirebaseApp, standIns: Pick<FirebaseStandIns, 'appCheckToken'>): void {
+  initializeAppCheck(app, { provider: new CustomProvider({ getToken: async () => standIns.appCheckToken() }), isTokenAutoRefreshEnabled: true });
 }
 
 export async function signIn(client: SdkClient, profile: GoogleAccountProfile): Promise<User> {
