@@ -5,7 +5,8 @@ import { deleteApp, initializeApp } from 'firebase/app';
 import { connectAuthEmulator, GoogleAuthProvider, inMemoryPersistence, initializeAuth, signInWithCredential } from 'firebase/auth';
 import { connectDatabaseEmulator, get, getDatabase, ref, serverTimestamp, set, update } from 'firebase/database';
 import { startFirebaseStandIns } from '../device-host/firebase/index';
-import { attestApp } from '../device-host/firebase/sdk_test_clients';
+import { standInAttestation } from '../device-host/firebase/sdk_test_clients';
+import { startAppCheck } from '../src/core/firebase/app_check';
 import type { RewardSetting } from '../device-host/firebase/reward_setting';
 
 const DAY = 86_400_000;
@@ -43,7 +44,7 @@ export async function scriptOneDay(change: Partial<RewardSetting>): Promise<Scri
   const standIns = await startFirebaseStandIns({ databasePort: 0, authPort: 0, dataDir, projectId: 'bench', appId: BENCH_OPTIONS.appId, now: () => clock });
   const operatorApp = initializeApp(BENCH_OPTIONS, 'day-cap-operator');
   const app = initializeApp(BENCH_OPTIONS, 'day-cap-script');
-  attestApp(app, standIns);
+  startAppCheck(app, standInAttestation(standIns));
   try {
     const operator = getDatabase(operatorApp, DATABASE_URL);
     connectDatabaseEmulator(operator, standIns.databaseHost, standIns.databasePort, { mockUserToken: standIns.adminToken });

@@ -5,7 +5,8 @@ import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, GoogleAuthProvider, inMemoryPersistence, initializeAuth, signInWithCredential } from 'firebase/auth';
 import { connectDatabaseEmulator, get, getDatabase, ref, set, type Database } from 'firebase/database';
 import { startFirebaseStandIns } from '../device-host/firebase/index';
-import { attestApp } from '../device-host/firebase/sdk_test_clients';
+import { standInAttestation } from '../device-host/firebase/sdk_test_clients';
+import { startAppCheck } from '../src/core/firebase/app_check';
 import { rewardSetting } from '../device-host/firebase/reward_setting';
 import { runDownloadReward } from '../src/features/withdraw/download_reward';
 import { installUiPlatform } from '../src/platform/ui/ui_platform';
@@ -60,7 +61,7 @@ async function measure(clients: number, rulesFile: string | undefined): Promise<
     const devices: { db: Database; uid: string }[] = [];
     for (let i = 0; i < clients; i++) {
       const app = initializeApp(BENCH_OPTIONS, `bench-client-${i}`);
-      attestApp(app, standIns);
+      startAppCheck(app, standInAttestation(standIns));
       apps.push(app);
       const auth = initializeAuth(app, { persistence: inMemoryPersistence });
       connectAuthEmulator(auth, standIns.authUrl, { disableWarnings: true });

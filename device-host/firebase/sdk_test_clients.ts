@@ -1,5 +1,4 @@
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { CustomProvider, initializeAppCheck } from 'firebase/app-check';
 import {
   connectAuthEmulator,
   GoogleAuthProvider,
@@ -10,6 +9,8 @@ import {
   type User,
 } from 'firebase/auth';
 import { connectDatabaseEmulator, getDatabase, onValue, type Database, type Query } from 'firebase/database';
+import { startAppCheck } from '../../src/core/firebase/app_check.ts';
+import type { AppAttestation } from '../../src/platform/app_attestation.ts';
 import type { GoogleAccountProfile } from './google_id_token.ts';
 import type { FirebaseStandIns } from './index.ts';
 
@@ -31,13 +32,22 @@ export interface SdkClient {
 
 let clients = 0;
 
-export function newClient(standIns: FirebaseStandIns, role: 'user' | 'operator' = 'user'): SdkClient {
+/** The attestation of programs that play the app: tokens straight from the stand-ins. */
+export const standInAttestation = (standIns: Pick<FirebaseStandIns, 'appCheckToken'>): AppAttestation => ({
+  getToken: async () => standIns.appCheckToken(),
+});
+
+export function newClient(
+  standIns: FirebaseStandIns,
+  role: 'user' | 'operator' = 'user',
+  attestation: AppAttestation = standInAttestation(standIns),
+): SdkClient {
   clients += 1;
   const app = initializeApp(
     { apiKey: 'demo-key', projectId: TEST_PROJECT_ID, appId: TEST_APP_ID, databaseURL: DATABASE_URL },
     `client-${process.pid}-${clients}`,
   );
-  attestApp(app, standIns);
+  startAppCheck(app, attestation);
   const auth = initializeAuth(app, { persistence: inMemoryPersistence });
   connectAuthEmulator(auth, standIns.authUrl, { disableWarnings: true });
   const db = getDatabase(app, DATABASE_URL);
@@ -45,11 +55,6 @@ export function newClient(standIns: FirebaseStandIns, role: 'user' | 'operator' 
   connectDatabaseEmulator(db, standIns.databaseHost, standIns.databasePort, options);
   let closing: Promise<void> | undefined;
   return { app, auth, db, googleIdToken: standIns.googleIdToken, close: () => (closing ??= deleteApp(app)) };
-}
-
-/** App Check for a client of the stand-ins, as the device host attests the desktop app (before Auth, whose requests then carry it). */
-export function attestApp(app: FirebaseApp, standIns: Pick<FirebaseStandIns, 'appCheckToken'>): void {
-  initializeAppCheck(app, { provider: new CustomProvider({ getToken: async () => standIns.appCheckToken() }), isTokenAutoRefreshEnabled: true });
 }
 
 export async function signIn(client: SdkClient, profile: GoogleAccountProfile): Promise<User> {
