@@ -9,6 +9,7 @@ import { JournalStore } from '../device-host/firebase/database/journal_store';
 import { LiveDatabase } from '../device-host/firebase/database/live_database';
 import { DatabaseRules } from '../device-host/firebase/database/rules/database_rules';
 import { loadRulesFile } from '../device-host/firebase/database/rules/rules_file';
+import { AppCheckTokens } from '../device-host/firebase/app_check_token';
 import { IdTokens } from '../device-host/firebase/firebase_id_token';
 import { DEFAULT_RULES_FILE } from '../device-host/firebase/index';
 import { SigningKey } from '../device-host/firebase/signing_key';
@@ -56,7 +57,12 @@ async function openDatabase(users: number, noteChars: number): Promise<BenchData
   await store.fold();
   const context: SessionContext = {
     database: new LiveDatabase(store),
-    credentials: { operatorSecret: OPERATOR_SECRET, idTokens: new IdTokens(SigningKey.loadOrCreate(join(folder, 'key.pem')), 'bench') },
+    credentials: {
+      operatorSecret: OPERATOR_SECRET,
+      idTokens: new IdTokens(SigningKey.loadOrCreate(join(folder, 'key.pem')), 'bench'),
+      appCheckTokens: new AppCheckTokens(SigningKey.loadOrCreate(join(folder, 'app-check-key.pem')), 'bench', '1:1:web:bench'),
+      appCheckEnforced: true,
+    },
     rules: new DatabaseRules(loadRulesFile(DEFAULT_RULES_FILE)),
     now: () => Date.now(),
   };
@@ -154,7 +160,7 @@ async function writeBench(users: number): Promise<{ measured: number[]; referenc
   const database = await openDatabase(users, 0);
   const uid = uidOf(users - 1);
   const sent: { d?: { r?: number; b?: { s: string } } }[] = [];
-  const session = new ClientSession(database.context, (frame) => sent.push(frame as (typeof sent)[number]));
+  const session = new ClientSession(database.context, (frame) => sent.push(frame as (typeof sent)[number]), () => {});
   session.receive({ t: 'd', d: { r: 0, a: 'gauth', b: { cred: OPERATOR_SECRET } } });
   const inPlace = usersJson(users, 0) as Record<string, Record<string, unknown>>;
   let request = 0;

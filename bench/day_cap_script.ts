@@ -5,10 +5,13 @@ import { deleteApp, initializeApp } from 'firebase/app';
 import { connectAuthEmulator, GoogleAuthProvider, inMemoryPersistence, initializeAuth, signInWithCredential } from 'firebase/auth';
 import { connectDatabaseEmulator, get, getDatabase, ref, serverTimestamp, set, update } from 'firebase/database';
 import { startFirebaseStandIns } from '../device-host/firebase/index';
+import { standInAttestation } from '../device-host/firebase/sdk_test_clients';
+import { startAppCheck } from '../src/core/firebase/app_check';
 import type { RewardSetting } from '../device-host/firebase/reward_setting';
 
 const DAY = 86_400_000;
 const DATABASE_URL = 'ws://bench-default-rtdb.firebaseio.com';
+const BENCH_OPTIONS = { apiKey: 'bench', projectId: 'bench', appId: '1:1:web:bench', databaseURL: DATABASE_URL };
 
 export interface ScriptDay {
   readonly setting: RewardSetting;
@@ -33,12 +36,15 @@ interface Ledger {
  */
 export async function scriptOneDay(change: Partial<RewardSetting>): Promise<ScriptDay> {
   const dataDir = await mkdtemp(join(tmpdir(), 'day-cap-bench-'));
-  const midnight = Date.now() - (Date.now() % DAY);
+  // Tomorrow, ahead of this machine's clock: the client's App Check refresher reads the token's
+  // issue time (the servers' clock) against this machine's, and takes a token issued in its past
+  // for due at once, refreshing in a loop.
+  const midnight = Date.now() - (Date.now() % DAY) + DAY;
   let clock = midnight;
-  const standIns = await startFirebaseStandIns({ databasePort: 0, authPort: 0, dataDir, projectId: 'bench', now: () => clock });
-  const options = { apiKey: 'bench', projectId: 'bench', appId: '1:1:web:bench', databaseURL: DATABASE_URL };
-  const operatorApp = initializeApp(options, 'day-cap-operator');
-  const app = initializeApp(options, 'day-cap-script');
+  const standIns = await startFirebaseStandIns({ databasePort: 0, authPort: 0, dataDir, projectId: 'bench', appId: BENCH_OPTIONS.appId, now: () => clock });
+  const operatorApp = initializeApp(BENCH_OPTIONS, 'day-cap-operator');
+  const app = initializeApp(BENCH_OPTIONS, 'day-cap-script');
+  startAppCheck(app, standInAttestation(standIns));
   try {
     const operator = getDatabase(operatorApp, DATABASE_URL);
     connectDatabaseEmulator(operator, standIns.databaseHost, standIns.databasePort, { mockUserToken: standIns.adminToken });

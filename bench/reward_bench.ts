@@ -5,6 +5,8 @@ import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, GoogleAuthProvider, inMemoryPersistence, initializeAuth, signInWithCredential } from 'firebase/auth';
 import { connectDatabaseEmulator, get, getDatabase, ref, set, type Database } from 'firebase/database';
 import { startFirebaseStandIns } from '../device-host/firebase/index';
+import { standInAttestation } from '../device-host/firebase/sdk_test_clients';
+import { startAppCheck } from '../src/core/firebase/app_check';
 import { rewardSetting } from '../device-host/firebase/reward_setting';
 import { runDownloadReward } from '../src/features/withdraw/download_reward';
 import { installUiPlatform } from '../src/platform/ui/ui_platform';
@@ -20,6 +22,7 @@ const PAIRS = 3;
 const N = 3;
 const REWARD = 10;
 const DATABASE_URL = 'ws://bench-default-rtdb.firebaseio.com';
+const BENCH_OPTIONS = { apiKey: 'bench', projectId: 'bench', appId: '1:1:web:bench', databaseURL: DATABASE_URL };
 
 /** The reference: each user may write their record as they like, so only the rules' own cost differs. */
 const OPEN_RULES = {
@@ -44,11 +47,10 @@ const median = (values: readonly number[]) => [...values].sort((a, b) => a - b)[
 /** `clients` devices over five users run the reward rule 1,000 times in all, each device one run after another. */
 async function measure(clients: number, rulesFile: string | undefined): Promise<Figures> {
   const dataDir = await mkdtemp(join(tmpdir(), 'reward-bench-'));
-  const standIns = await startFirebaseStandIns({ databasePort: 0, authPort: 0, dataDir, projectId: 'bench', rulesFile });
+  const standIns = await startFirebaseStandIns({ databasePort: 0, authPort: 0, dataDir, projectId: 'bench', appId: BENCH_OPTIONS.appId, rulesFile });
   const apps: FirebaseApp[] = [];
   try {
-    const options = { apiKey: 'bench', projectId: 'bench', appId: '1:1:web:bench', databaseURL: DATABASE_URL };
-    const operatorApp = initializeApp(options, 'bench-operator');
+    const operatorApp = initializeApp(BENCH_OPTIONS, 'bench-operator');
     apps.push(operatorApp);
     const operator = getDatabase(operatorApp, DATABASE_URL);
     connectDatabaseEmulator(operator, standIns.databaseHost, standIns.databasePort, { mockUserToken: standIns.adminToken });
@@ -58,7 +60,8 @@ async function measure(clients: number, rulesFile: string | undefined): Promise<
 
     const devices: { db: Database; uid: string }[] = [];
     for (let i = 0; i < clients; i++) {
-      const app = initializeApp(options, `bench-client-${i}`);
+      const app = initializeApp(BENCH_OPTIONS, `bench-client-${i}`);
+      startAppCheck(app, standInAttestation(standIns));
       apps.push(app);
       const auth = initializeAuth(app, { persistence: inMemoryPersistence });
       connectAuthEmulator(auth, standIns.authUrl, { disableWarnings: true });

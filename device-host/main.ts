@@ -36,6 +36,7 @@ async function main(): Promise<void> {
     authPort: Number(new URL(settings.emulators.authUrl).port),
     dataDir,
     projectId: settings.firebase.projectId,
+    appId: settings.firebase.appId,
     // The host answers under both names (see its access guard); no other page may reach the cloud.
     appOrigins: [`http://127.0.0.1:${host.port}`, `http://localhost:${host.port}`],
   });

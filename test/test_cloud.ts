@@ -7,6 +7,8 @@ import { startFirebaseStandIns, type FirebaseStandIns } from '../device-host/fir
 import { SEEDED_SETTING } from '../device-host/firebase/reward_setting';
 import { settings } from '../src/config/settings';
 import { initFirebase } from '../src/core/firebase/firebase_services';
+import { standInAttestation } from '../device-host/firebase/sdk_test_clients';
+import { installAppAttestation } from '../src/platform/app_attestation';
 import { installGoogleSignIn, type GoogleAccount } from '../src/platform/google_sign_in';
 import { installUiPlatform } from '../src/platform/ui/ui_platform';
 import { recordingUiPlatform, type ShownToast } from './recording_ui_platform';
@@ -40,7 +42,9 @@ export interface SettingNumbers {
  */
 export async function startTestCloud(now?: () => number): Promise<TestCloud> {
   const dataDir = await mkdtemp(join(tmpdir(), 'test-cloud-'));
-  const standIns = await startFirebaseStandIns({ databasePort: 0, authPort: 0, dataDir, projectId: settings.firebase.projectId, now });
+  const standIns = await startFirebaseStandIns({ databasePort: 0, authPort: 0, dataDir, projectId: settings.firebase.projectId, appId: settings.firebase.appId, now });
+  // The device host attests the app, as on the desktop.
+  installAppAttestation(standInAttestation(standIns));
   await initFirebase({
     persistence: 'memory',
     emulators: { authUrl: standIns.authUrl, databaseHost: standIns.databaseHost, databasePort: standIns.databasePort },

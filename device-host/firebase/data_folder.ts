@@ -11,6 +11,8 @@ export interface StandInFiles {
   readonly idTokenKey: string;
   /** Signs the Google ID tokens of the device's account chooser. */
   readonly googleKey: string;
+  /** Signs the App Check tokens with which the device host attests the desktop app. */
+  readonly appCheckKey: string;
 }
 
 export function standInFiles(dataDir: string): StandInFiles {
@@ -23,5 +25,6 @@ export function standInFiles(dataDir: string): StandInFiles {
     accounts: join(folder, 'accounts.json'),
     idTokenKey: join(folder, 'id-token-key.pem'),
     googleKey: join(folder, 'google-key.pem'),
+    appCheckKey: join(folder, 'app-check-key.pem'),
   };
 }

@@ -2,6 +2,8 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Route } from '../host/router.ts';
 import { loadOrCreateAdminSecret } from './admin_secret.ts';
+import { appCheckRoute } from './app_check_route.ts';
+import { AppCheckTokens, type IssuedAppCheckToken } from './app_check_token.ts';
 import { appOriginCheck } from './app_origin.ts';
 import { AccountStore } from './auth/account_store.ts';
 import { startAuthServer } from './auth/auth_server.ts';
@@ -28,6 +30,15 @@ export interface FirebaseStandInOptions {
   /** The device host's data folder; the stand-ins keep their files in its "firebase" folder. */
   readonly dataDir: string;
   readonly projectId: string;
+  /** The app registered in the project (1:<project number>:<platform>:<hash>): App Check tokens attest it. */
+  readonly appId: string;
+  /**
+   * Where App Check is enforced, as the console's switches are: the database's `users/` and
+   * `withdraw/` unless switched off; the authentication calls only when switched on.
+   */
+  readonly appCheckEnforcement?: { readonly database?: boolean; readonly auth?: boolean };
+  /** Lifetime of the App Check tokens issued; shorter only to watch tokens expire. */
+  readonly appCheckTokenLifetimeSeconds?: number;
   /** The device host's own origins (http://127.0.0.1:PORT): the only web pages the stand-ins answer. */
   readonly appOrigins?: readonly string[];
   /** Lifetime of the ID tokens issued; shorter only to watch tokens expire. */
@@ -50,10 +61,12 @@ export interface FirebaseStandIns {
   readonly authPort: number;
   /** The operators' credential, bypassing the access rules: connectDatabaseEmulator(…, { mockUserToken: adminToken }). */
   readonly adminToken: string;
-  /** The phone service through which the device's account chooser gets its Google ID tokens. */
+  /** The phone services through which the device's account chooser gets its Google ID tokens and the app its App Check tokens. */
   readonly routes: readonly Route[];
   /** A Google ID token the authentication stand-in accepts, for programs that play the account chooser. */
   googleIdToken(profile: GoogleAccountProfile): string;
+  /** An App Check token of the project's app, for programs that play it. */
+  appCheckToken(): IssuedAppCheckToken;
   close(): Promise<void>;
 }
 
@@ -110,15 +123,19 @@ export async function startFirebaseStandIns(options: FirebaseStandInOptions): Pr
     const accounts = AccountStore.open(files.accounts);
     const idTokens = new IdTokens(SigningKey.loadOrCreate(files.idTokenKey), options.projectId, options.idTokenLifetimeSeconds);
     const googleTokens = new GoogleIdTokens(SigningKey.loadOrCreate(files.googleKey), googleClientIdOf(options.projectId));
+    const appCheckKey = SigningKey.loadOrCreate(files.appCheckKey);
+    const appCheckTokens = new AppCheckTokens(appCheckKey, options.projectId, options.appId, options.appCheckTokenLifetimeSeconds);
+    const enforcement = { database: true, auth: false, ...options.appCheckEnforcement };
     const originAllowed = appOriginCheck(options.appOrigins ?? []);
     const store = JournalStore.open(files.databaseFolder);
     undo.push(() => store.close());
     const database = new LiveDatabase(store);
     seedSetting(database);
-    const credentials = { operatorSecret: adminToken, idTokens };
+    const credentials = { operatorSecret: adminToken, idTokens, appCheckTokens, appCheckEnforced: enforcement.database };
     const databaseServer = await startDatabaseServer(host, options.databasePort, { database, credentials, rules, now }, originAllowed);
     undo.push(() => databaseServer.close());
-    const authContext = { accounts, projectId: options.projectId, idTokens, googleTokens, originAllowed, now };
+    const appCheck = { tokens: appCheckTokens, enforced: enforcement.auth };
+    const authContext = { accounts, projectId: options.projectId, idTokens, googleTokens, appCheck, originAllowed, now };
     const authServer = await startAuthServer(host, options.authPort, authContext);
     undo.push(() => authServer.close());
     return {
@@ -128,8 +145,9 @@ export async function startFirebaseStandIns(options: FirebaseStandInOptions): Pr
       authUrl: `http://${host}:${authServer.port}`,
       authPort: authServer.port,
       adminToken,
-      routes: [googleAccountRoute(googleTokens, now)],
+      routes: [googleAccountRoute(googleTokens, now), appCheckRoute(appCheckTokens, now)],
       googleIdToken: (profile) => googleTokens.issue(profile, now()),
+      appCheckToken: () => appCheckTokens.issue(now()),
       close: stop,
     };
   } catch (error) {

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startPrivateSandbox, type PrivateSandbox } from '../../test/private_sandbox.ts';
 import { startFirebaseStandIns, type FirebaseStandIns } from './index.ts';
 import { runLookupCommand } from './lookup_commands.ts';
-import { newClient, TEST_PROJECT_ID, type SdkClient } from './sdk_test_clients.ts';
+import { newClient, TEST_APP_ID, TEST_PROJECT_ID, type SdkClient } from './sdk_test_clients.ts';
 
 let dataDir: string;
 let standIns: FirebaseStandIns;
@@ -15,7 +15,7 @@ let services: PrivateSandbox;
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'lookup-commands-'));
-  standIns = await startFirebaseStandIns({ databasePort: 0, authPort: 0, dataDir, projectId: TEST_PROJECT_ID });
+  standIns = await startFirebaseStandIns({ databasePort: 0, authPort: 0, dataDir, projectId: TEST_PROJECT_ID, appId: TEST_APP_ID });
   operator = newClient(standIns, 'operator');
   services = await startPrivateSandbox();
 });

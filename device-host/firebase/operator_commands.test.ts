@@ -7,7 +7,7 @@ import { AccountStore } from './auth/account_store.ts';
 import { standInFiles } from './data_folder.ts';
 import { startFirebaseStandIns, type FirebaseStandIns } from './index.ts';
 import { runOperatorCommand } from './operator_commands.ts';
-import { newClient, signIn, TEST_PROJECT_ID, type SdkClient } from './sdk_test_clients.ts';
+import { newClient, signIn, TEST_APP_ID, TEST_PROJECT_ID, type SdkClient } from './sdk_test_clients.ts';
 
 let dataDir: string;
 let standIns: FirebaseStandIns;
@@ -37,7 +37,7 @@ const run = (args: string[]) =>
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'operator-'));
-  standIns = await startFirebaseStandIns({ databasePort: 0, authPort: 0, dataDir, projectId: TEST_PROJECT_ID });
+  standIns = await startFirebaseStandIns({ databasePort: 0, authPort: 0, dataDir, projectId: TEST_PROJECT_ID, appId: TEST_APP_ID });
   operator = newClient(standIns, 'operator');
   user = newClient(standIns);
   signedInAt = Date.now();

@@ -9,12 +9,15 @@ import {
   type User,
 } from 'firebase/auth';
 import { connectDatabaseEmulator, getDatabase, onValue, type Database, type Query } from 'firebase/database';
+import { startAppCheck } from '../../src/core/firebase/app_check.ts';
+import type { AppAttestation } from '../../src/platform/app_attestation.ts';
 import type { GoogleAccountProfile } from './google_id_token.ts';
 import type { FirebaseStandIns } from './index.ts';
 
 /** Real SDK clients of the stand-ins, for tests: one Firebase app each, as separate devices would be. */
 
 export const TEST_PROJECT_ID = 'demo-x';
+export const TEST_APP_ID = '1:1:web:1';
 const DATABASE_URL = 'ws://demo-x-default-rtdb.firebaseio.com';
 
 export interface SdkClient {
@@ -29,12 +32,22 @@ export interface SdkClient {
 
 let clients = 0;
 
-export function newClient(standIns: FirebaseStandIns, role: 'user' | 'operator' = 'user'): SdkClient {
+/** The attestation of programs that play the app: tokens straight from the stand-ins. */
+export const standInAttestation = (standIns: Pick<FirebaseStandIns, 'appCheckToken'>): AppAttestation => ({
+  getToken: async () => standIns.appCheckToken(),
+});
+
+export function newClient(
+  standIns: FirebaseStandIns,
+  role: 'user' | 'operator' = 'user',
+  attestation: AppAttestation = standInAttestation(standIns),
+): SdkClient {
   clients += 1;
   const app = initializeApp(
-    { apiKey: 'demo-key', projectId: TEST_PROJECT_ID, appId: '1:1:web:1', databaseURL: DATABASE_URL },
+    { apiKey: 'demo-key', projectId: TEST_PROJECT_ID, appId: TEST_APP_ID, databaseURL: DATABASE_URL },
     `client-${process.pid}-${clients}`,
   );
+  startAppCheck(app, attestation);
   const auth = initializeAuth(app, { persistence: inMemoryPersistence });
   connectAuthEmulator(auth, standIns.authUrl, { disableWarnings: true });
   const db = getDatabase(app, DATABASE_URL);

@@ -28,7 +28,7 @@ import {
 } from 'firebase/database';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startFirebaseStandIns, type FirebaseStandIns } from './index.ts';
-import { newClient, signIn, TEST_PROJECT_ID, watchValues, type SdkClient } from './sdk_test_clients.ts';
+import { newClient, signIn, TEST_APP_ID, TEST_PROJECT_ID, watchValues, type SdkClient } from './sdk_test_clients.ts';
 
 /** What a new database holds: the texts the app reads and the numbers the rules compare. */
 const SEEDED_SETTING = { numberOfVideos: '3', balance: '10', numberOfVideosNumber: 3, balanceNumber: 10, minCountIntervalMs: 10_000, maxCountsPerDay: 100 };
@@ -50,7 +50,7 @@ async function signedIn(name: string): Promise<{ client: SdkClient; user: User }
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'stand-ins-'));
-  standIns = await startFirebaseStandIns({ databasePort: 0, authPort: 0, dataDir, projectId: TEST_PROJECT_ID });
+  standIns = await startFirebaseStandIns({ databasePort: 0, authPort: 0, dataDir, projectId: TEST_PROJECT_ID, appId: TEST_APP_ID });
 });
 
 afterAll(async () => {
@@ -318,7 +318,7 @@ describe('persistence', () => {
   }
 
   const start = (folder: string) =>
-    startFirebaseStandIns({ databasePort: 0, authPort: 0, dataDir: folder, projectId: TEST_PROJECT_ID });
+    startFirebaseStandIns({ databasePort: 0, authPort: 0, dataDir: folder, projectId: TEST_PROJECT_ID, appId: TEST_APP_ID });
 
   /** Signs in as `profile` on fresh stand-ins over `folder` and reads the user's record and the settings. */
   async function readBack(folder: string): Promise<{ uid: string; record: unknown; setting: unknown }> {

@@ -62,6 +62,12 @@ export interface Settings {
   readonly videoApiAddress: string;
   readonly firebase: FirebaseOptionsSetting;
   readonly emulators: EmulatorSettings | null;
+  /**
+   * On Android, App Check's debug provider instead of Play Integrity, for development builds on
+   * emulators and sideloaded phones: the debug secret it prints to logcat must be allowed in the
+   * console. Never in a release: anyone holding an allowed secret passes as the app.
+   */
+  readonly appCheckDebugProvider?: boolean;
   readonly admob: AdUnitSettings;
   readonly storePage: string;
   readonly supportChat: string;
@@ -131,6 +137,9 @@ export function parseSettings(raw: unknown, source: string): Settings {
   for (const key of ['lookupDeadlineMs', 'lookupMusicWaitMs'] as const) {
     const value = record[key];
     if (typeof value !== 'number' || !(value > 0)) throw new Error(`settings ${source}: "${key}" must be a positive number`);
+  }
+  if (record.appCheckDebugProvider !== undefined && typeof record.appCheckDebugProvider !== 'boolean') {
+    throw new Error(`settings ${source}: "appCheckDebugProvider" must be true or false`);
   }
   for (const key of ['firebase', 'admob'] as const) {
     if (typeof record[key] !== 'object' || record[key] === null) {

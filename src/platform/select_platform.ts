@@ -1,9 +1,13 @@
 import { Capacitor } from '@capacitor/core';
+import { settings } from '../config/settings';
 import { createCapacitorServices } from './capacitor/index';
 import { createDeviceServices } from './device/index';
 import { deviceHostOfPage } from './device/device_host_of_page';
 import { CapacitorGoogleSignIn } from './capacitor/google/capacitor_google_sign_in';
 import { BrowserGoogleSignIn } from './device/google/browser_google_sign_in';
+import { installAppAttestation } from './app_attestation';
+import { CapacitorAppAttestation } from './capacitor/capacitor_app_attestation';
+import { DeviceAppAttestation } from './device/app_check/device_app_attestation';
 import { installGoogleSignIn } from './google_sign_in';
 import { installPlatform } from './platform';
 
@@ -15,6 +19,7 @@ export function selectPlatform(): void {
   if (Capacitor.isNativePlatform()) {
     installPlatform({ ...createCapacitorServices(), isAndroid: Capacitor.getPlatform() === 'android' });
     installGoogleSignIn(new CapacitorGoogleSignIn());
+    installAppAttestation(new CapacitorAppAttestation(settings.appCheckDebugProvider === true));
     return;
   }
   const host = deviceHostOfPage();
@@ -22,4 +27,5 @@ export function selectPlatform(): void {
   // The device host plays an Android phone, external storage included.
   installPlatform({ ...createDeviceServices(host), isAndroid: true });
   installGoogleSignIn(new BrowserGoogleSignIn(host));
+  installAppAttestation(new DeviceAppAttestation(host));
 }

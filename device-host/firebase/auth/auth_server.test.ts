@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { AppCheckTokens } from '../app_check_token.ts';
 import { appOriginCheck } from '../app_origin.ts';
 import { IdTokens } from '../firebase_id_token.ts';
 import { reEncoded, reSigned, unsigned } from '../forged_tokens.ts';
@@ -12,6 +13,9 @@ import { startAuthServer, type AuthServer } from './auth_server.ts';
 
 let folder: string;
 let server: AuthServer;
+/** The same accounts behind App Check enforcement. */
+let enforced: AuthServer;
+let appCheckTokens: AppCheckTokens;
 let googleKey: SigningKey;
 let googleTokens: GoogleIdTokens;
 const base = () => `http://127.0.0.1:${server.port}`;
@@ -28,11 +32,15 @@ beforeAll(async () => {
   googleTokens = new GoogleIdTokens(googleKey, CLIENT_ID);
   const idTokens = new IdTokens(SigningKey.loadOrCreate(join(folder, 'id-token-key.pem')), 'demo-auth');
   const originAllowed = appOriginCheck([APP_ORIGIN]);
-  server = await startAuthServer('127.0.0.1', 0, { accounts, projectId: 'demo-auth', idTokens, googleTokens, originAllowed, now: () => Date.now() });
+  appCheckTokens = new AppCheckTokens(SigningKey.loadOrCreate(join(folder, 'app-check-key.pem')), 'demo-auth', '1:42:web:auth');
+  const context = { accounts, projectId: 'demo-auth', idTokens, googleTokens, originAllowed, now: () => Date.now() };
+  server = await startAuthServer('127.0.0.1', 0, { ...context, appCheck: { tokens: appCheckTokens, enforced: false } });
+  enforced = await startAuthServer('127.0.0.1', 0, { ...context, appCheck: { tokens: appCheckTokens, enforced: true } });
 });
 
 afterAll(async () => {
   await server.close();
+  await enforced.close();
   rmSync(folder, { recursive: true, force: true });
 });
 
@@ -115,5 +123,37 @@ describe('Firebase ID tokens it issued', () => {
     for (const forged of [reSigned(idToken, {}), reEncoded(idToken, { exp: 9e9 }), unsigned(idToken, {})]) {
       expect(await lookup(forged)).toMatchObject({ error: { message: 'INVALID_ID_TOKEN' } });
     }
+  });
+});
+
+describe('App Check, once enforced', () => {
+  const call = (path: string, body: string, headers: Record<string, string> = {}, contentType = 'application/json') =>
+    fetch(`http://127.0.0.1:${enforced.port}${path}`, { method: 'POST', headers: { 'content-type': contentType, ...headers }, body });
+  const attested = () => ({ 'x-firebase-appcheck': appCheckTokens.issue(Date.now()).token });
+
+  it('signs in and looks up only with the app\'s token, and refreshes ID tokens without one', async () => {
+    const google = googleTokens.issue({ name: 'Lina', email: 'lina@example.com' }, Date.now());
+    const refused = await call(SIGN_IN, signInBody(google));
+    expect(refused.status).toBe(401);
+    expect(await refused.json()).toMatchObject({ error: { message: 'UNAUTHENTICATED : Firebase App Check token is invalid.' } });
+
+    const signIn = (await (await call(SIGN_IN, signInBody(google), attested())).json()) as { idToken: string; refreshToken: string };
+    const forged = reSigned(appCheckTokens.issue(Date.now()).token, {});
+    const expired = appCheckTokens.issue(Date.now() - 2 * 3600_000).token;
+    const wrong: Record<string, string>[] = [{}, { 'x-firebase-appcheck': forged }, { 'x-firebase-appcheck': expired }];
+    for (const headers of wrong) {
+      expect((await call(LOOKUP, JSON.stringify({ idToken: signIn.idToken }), headers)).status).toBe(401);
+    }
+    expect((await call(LOOKUP, JSON.stringify({ idToken: signIn.idToken }), attested())).status).toBe(200);
+    const refresh = `grant_type=refresh_token&refresh_token=${signIn.refreshToken}`;
+    expect((await call('/securetoken.googleapis.com/v1/token', refresh, {}, 'application/x-www-form-urlencoded')).status).toBe(200);
+  });
+
+  it('lets the browser send the header', async () => {
+    const preflight = await fetch(`http://127.0.0.1:${enforced.port}${SIGN_IN}`, {
+      method: 'OPTIONS',
+      headers: { origin: APP_ORIGIN, 'access-control-request-headers': 'content-type,x-client-version,x-firebase-appcheck' },
+    });
+    expect(preflight.headers.get('access-control-allow-headers')).toContain('x-firebase-appcheck');
   });
 });

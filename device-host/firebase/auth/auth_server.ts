@@ -1,4 +1,5 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AppCheckTokens } from '../app_check_token.ts';
 import type { OriginCheck } from '../app_origin.ts';
 import type { IdTokens } from '../firebase_id_token.ts';
 import type { GoogleIdTokens } from '../google_id_token.ts';
@@ -16,6 +17,8 @@ export interface AuthContext {
   readonly projectId: string;
   readonly idTokens: IdTokens;
   readonly googleTokens: GoogleIdTokens;
+  /** With `enforced`, the calls that create or read accounts need the app's App Check token. */
+  readonly appCheck: { readonly tokens: AppCheckTokens; readonly enforced: boolean };
   readonly originAllowed: OriginCheck;
   readonly now: () => number;
 }
@@ -133,19 +136,37 @@ function refreshIdToken(body: Record<string, unknown>, context: AuthContext): An
   };
 }
 
-const ROUTES: Readonly<Record<string, (body: Record<string, unknown>, context: AuthContext) => Answer>> = {
-  '/identitytoolkit.googleapis.com/v1/accounts:signInWithIdp': signInWithIdp,
-  '/identitytoolkit.googleapis.com/v1/accounts:lookup': lookup,
-  '/securetoken.googleapis.com/v1/token': refreshIdToken,
+interface AuthRoute {
+  readonly call: (body: Record<string, unknown>, context: AuthContext) => Answer;
+  /** Among the calls the service guards with App Check once enforced; refreshing a token is not. */
+  readonly appChecked: boolean;
+}
+
+const ROUTES: Readonly<Record<string, AuthRoute>> = {
+  '/identitytoolkit.googleapis.com/v1/accounts:signInWithIdp': { call: signInWithIdp, appChecked: true },
+  '/identitytoolkit.googleapis.com/v1/accounts:lookup': { call: lookup, appChecked: true },
+  '/securetoken.googleapis.com/v1/token': { call: refreshIdToken, appChecked: false },
 };
+
+/**
+ * The service's code for a refused App Check token is not documented; this one reads as the
+ * client's own message for it, and the client SDK shows it as auth/unauthenticated.
+ */
+function appCheckRefusal(request: IncomingMessage, context: AuthContext): Answer | null {
+  const token = request.headers['x-firebase-appcheck'];
+  if (context.appCheck.tokens.read(token, context.now()).ok) return null;
+  return failure(401, 'UNAUTHENTICATED', 'Firebase App Check token is invalid.');
+}
 
 async function answer(request: IncomingMessage, context: AuthContext): Promise<Answer> {
   const { pathname } = new URL(request.url ?? '/', 'http://stand-in');
   const route = Object.hasOwn(ROUTES, pathname) ? ROUTES[pathname] : undefined;
   if (route === undefined) return failure(404, 'NOT_FOUND');
   if (request.method !== 'POST') return failure(405, 'METHOD_NOT_ALLOWED');
+  const refusal = route.appChecked && context.appCheck.enforced ? appCheckRefusal(request, context) : null;
+  if (refusal !== null) return refusal;
   try {
-    return route(await readBody(request), context);
+    return route.call(await readBody(request), context);
   } catch (error) {
     return error instanceof BodyTooLarge ? failure(413, 'REQUEST_TOO_LARGE') : failure(400, 'INVALID_JSON');
   }

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterEach, describe, expect, it } from 'vitest';
+import { AppCheckTokens } from '../app_check_token.ts';
 import { IdTokens } from '../firebase_id_token.ts';
 import { SigningKey } from '../signing_key.ts';
 import { ClientSession } from './client_session.ts';
@@ -29,7 +30,12 @@ function openDatabase(sync: (fd: number) => Promise<void>) {
   const database = new LiveDatabase(store);
   const context = {
     database,
-    credentials: { operatorSecret: 'unused', idTokens: new IdTokens(SigningKey.loadOrCreate(join(at, 'key.pem')), 'demo-session') },
+    credentials: {
+      operatorSecret: 'unused',
+      idTokens: new IdTokens(SigningKey.loadOrCreate(join(at, 'key.pem')), 'demo-session'),
+      appCheckTokens: new AppCheckTokens(SigningKey.loadOrCreate(join(at, 'app-check-key.pem')), 'demo-session', '1:1:web:1'),
+      appCheckEnforced: false,
+    },
     rules: new DatabaseRules(compileRules({ rules: { '.read': true, '.write': true } }, 'open rules')),
     now: () => Date.now(),
   };
@@ -41,7 +47,7 @@ function openDatabase(sync: (fd: number) => Promise<void>) {
   /** A connection, and what it was sent: each frame with whether the journal held the write when it went out. */
   const connect = () => {
     const sent: { frame: unknown; written: boolean }[] = [];
-    const session = new ClientSession(context, (frame) => sent.push({ frame, written: journalText().includes('"/counter",649') }));
+    const session = new ClientSession(context, (frame) => sent.push({ frame, written: journalText().includes('"/counter",649') }), () => {});
     return { sent, receive: (request: object) => session.receive({ t: 'd', d: request }) };
   };
   return { store, connect };

@@ -1,4 +1,6 @@
-import { checkCredential, type CredentialContext } from './credentials.ts';
+import { needsAppCheck } from './app_check_paths.ts';
+import { checkAppCheckToken, checkCredential, type CredentialContext } from './credentials.ts';
+import { Deadline } from './deadline.ts';
 import { applyQuery, parseQuery, type DataQuery } from './data_query.ts';
 import { treeFromClient } from './incoming_value.ts';
 import { applyWrites, type TreeWrite } from './journal_store.ts';
@@ -18,7 +20,6 @@ interface Reply {
 const ok = (data: unknown = ''): Reply => ({ s: 'ok', d: data });
 const PERMISSION_DENIED: Reply = { s: 'permission_denied', d: 'Permission denied' };
 const INVALID_PATH: Reply = { s: 'invalid_path', d: 'Invalid path' };
-const MAX_TIMER_MS = 2 ** 31 - 1;
 const INVALID_QUERY: Reply = { s: 'invalid_query', d: 'Invalid query' };
 const DATA_STALE: Reply = { s: 'datastale', d: 'Transaction hash does not match' };
 
@@ -39,6 +40,8 @@ interface DisconnectWrite {
   readonly data: unknown;
   /** The write is judged as whoever asked for it, even if the connection's credential changed since. */
   readonly principal: Principal;
+  /** And with the App Check attestation the connection had then. */
+  readonly appChecked: boolean;
 }
 
 type PreparedWrites = { readonly ok: true; readonly writes: TreeWrite[] } | { readonly ok: false; readonly reply: Reply };
@@ -51,6 +54,9 @@ export interface SessionContext {
 }
 
 type Body = Readonly<Record<string, unknown>>;
+
+/** Ends the connection once everything before it in the outbox has gone out. */
+const CLOSE = Symbol('close');
 
 function isRecord(value: unknown): value is Body {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -65,20 +71,37 @@ function isRecord(value: unknown): value is Body {
  */
 export class ClientSession implements ChangeWatcher {
   private principal: Principal = ANONYMOUS;
+  /** Whether the connection holds a valid App Check token, the app's attestation. */
+  private appChecked = false;
   private readonly listens = new Map<string, Listen>();
   private disconnectWrites: DisconnectWrite[] = [];
   private readonly unwatch: () => void;
-  private expiry: ReturnType<typeof setTimeout> | undefined;
+  private readonly idTokenExpiry: Deadline;
+  private readonly appCheckExpiry: Deadline;
   /** Messages not sent yet, in order, each with the commit it shows (0 for none). */
-  private readonly outbox: { readonly shows: number; readonly message: object }[] = [];
+  private readonly outbox: { readonly shows: number; readonly message: object | typeof CLOSE }[] = [];
   /** The commit the reply being made shows data of. */
   private replyShows = 0;
 
   constructor(
     private readonly context: SessionContext,
     private readonly sendNow: (message: object) => void,
+    private readonly closeNow: () => void,
   ) {
     this.unwatch = context.database.watch(this);
+    this.idTokenExpiry = new Deadline(context.now);
+    this.appCheckExpiry = new Deadline(context.now);
+  }
+
+  /**
+   * The App Check token the client put in the socket's address (`ac=`), or from Node in the
+   * upgrade's X-Firebase-AppCheck header. An invalid one is no token; the client learns so from
+   * the answer to the `appcheck` request it sends next.
+   */
+  presentAppCheck(token: string | undefined): void {
+    if (token === undefined) return;
+    const check = checkAppCheckToken(token, this.context.credentials, this.context.now());
+    if (check.ok) this.attest(check.expires);
   }
 
   receive(message: unknown): void {
@@ -99,7 +122,7 @@ export class ClientSession implements ChangeWatcher {
     if (typeof inner.r === 'number') this.send({ t: 'd', d: { r: inner.r, b: reply } }, this.replyShows);
   }
 
-  private send(message: object, shows = 0): void {
+  private send(message: object | typeof CLOSE, shows = 0): void {
     this.outbox.push({ shows, message });
     if (this.outbox.length === 1) this.sendReady();
   }
@@ -112,18 +135,20 @@ export class ClientSession implements ChangeWatcher {
         return;
       }
       this.outbox.shift();
-      this.sendNow(next.message);
+      if (next.message === CLOSE) this.closeNow();
+      else this.sendNow(next.message);
     }
   }
 
   /** The socket has closed: the onDisconnect writes run now, in the order they were asked for. */
   end(): void {
-    clearTimeout(this.expiry);
+    this.idTokenExpiry.clear();
+    this.appCheckExpiry.clear();
     this.unwatch();
     const pending = this.disconnectWrites;
     this.disconnectWrites = [];
     for (const write of pending) {
-      const prepared = this.prepare(write.kind, write.path, write.data, write.principal);
+      const prepared = this.prepare(write.kind, write.path, write.data, write.principal, write.appChecked);
       if (prepared.ok) this.context.database.commit(prepared.writes);
     }
   }
@@ -137,8 +162,11 @@ export class ClientSession implements ChangeWatcher {
   private perform(action: unknown, body: Body): Reply {
     switch (action) {
       case 's':
+        return ok();
       case 'appcheck':
+        return this.appCheck(body.token);
       case 'unappeck':
+        this.withdrawAttestation('told');
         return ok();
       case 'auth':
       case 'gauth':
@@ -171,15 +199,44 @@ export class ClientSession implements ChangeWatcher {
     const now = this.context.now();
     const check = checkCredential(cred, this.context.credentials, now);
     this.actAs(check.ok ? check.principal : ANONYMOUS);
-    if (check.ok && check.expires !== null) this.expireAt(check.expires * 1000);
+    if (check.ok && check.expires !== null) this.idTokenExpiry.set(check.expires * 1000, () => this.expire());
     return check.ok ? ok({ auth: check.claims, expires: check.expires }) : { s: check.status, d: check.reason };
   }
 
-  /** Timers wait at most about 24 days: a later expiry is reached in steps. */
-  private expireAt(expiresMs: number): void {
-    const wait = expiresMs - this.context.now();
-    if (wait <= 0) this.expire();
-    else this.expiry = setTimeout(() => this.expireAt(expiresMs), Math.min(wait, MAX_TIMER_MS));
+  /**
+   * An invalid token takes the attestation away: the client drops its token too, and asks its
+   * provider again only at its next refresh or connection.
+   */
+  private appCheck(token: unknown): Reply {
+    const check = checkAppCheckToken(token, this.context.credentials, this.context.now());
+    if (check.ok) {
+      this.attest(check.expires);
+      return ok();
+    }
+    this.withdrawAttestation('told');
+    return { s: check.status, d: check.reason };
+  }
+
+  private attest(expires: number): void {
+    this.appChecked = true;
+    this.appCheckExpiry.set(expires * 1000, () => this.appCheckExpired());
+  }
+
+  private withdrawAttestation(revocation: 'told' | 'silently'): void {
+    this.appCheckExpiry.clear();
+    this.appChecked = false;
+    this.revokeUnreadable(revocation);
+  }
+
+  /**
+   * The App Check token ran out on an open connection (the client's refresher did not replace it
+   * in time). As the service with enforcement on, the connection ends: told first, the client
+   * drops its token, and reconnecting it asks its provider for a new one; its listens come back then.
+   */
+  private appCheckExpired(): void {
+    this.withdrawAttestation('silently');
+    this.send({ t: 'd', d: { a: 'apc', b: { s: 'expired_token', d: 'App Check token is expired.' } } });
+    this.send(CLOSE);
   }
 
   /**
@@ -193,8 +250,12 @@ export class ClientSession implements ChangeWatcher {
 
   /** Listens the new principal may not read end; the client is told unless it is about to reconnect. */
   private actAs(principal: Principal, revocation: 'told' | 'silently' = 'told'): void {
-    clearTimeout(this.expiry);
+    this.idTokenExpiry.clear();
     this.principal = principal;
+    this.revokeUnreadable(revocation);
+  }
+
+  private revokeUnreadable(revocation: 'told' | 'silently'): void {
     for (const [key, listen] of this.listens) {
       if (this.mayRead(listen.path)) continue;
       this.listens.delete(key);
@@ -243,7 +304,7 @@ export class ClientSession implements ChangeWatcher {
     // "Stale" tells of the data there, as a push would.
     if (stale) this.replyShows = this.context.database.commitShownAt(path);
     if (stale && this.mayRead(path)) return DATA_STALE;
-    const prepared = this.prepare(kind, path, body.d, this.principal);
+    const prepared = this.prepare(kind, path, body.d, this.principal, this.appChecked);
     if (!prepared.ok) return prepared.reply;
     if (stale) return DATA_STALE;
     const committed = this.context.database.commit(prepared.writes);
@@ -255,9 +316,9 @@ export class ClientSession implements ChangeWatcher {
   private queueOnDisconnect(kind: WriteKind, body: Body): Reply {
     const path = parsePath(body.p);
     if (path === null) return INVALID_PATH;
-    const prepared = this.prepare(kind, path, body.d, this.principal);
+    const prepared = this.prepare(kind, path, body.d, this.principal, this.appChecked);
     if (!prepared.ok) return prepared.reply;
-    this.disconnectWrites.push({ kind, path, data: body.d, principal: this.principal });
+    this.disconnectWrites.push({ kind, path, data: body.d, principal: this.principal, appChecked: this.appChecked });
     return ok();
   }
 
@@ -273,7 +334,7 @@ export class ClientSession implements ChangeWatcher {
    * value with its server values resolved against the data now stored at its own location;
    * refused unless the rules allow them all, judged together.
    */
-  private prepare(kind: WriteKind, path: DataPath, data: unknown, principal: Principal): PreparedWrites {
+  private prepare(kind: WriteKind, path: DataPath, data: unknown, principal: Principal, appChecked: boolean): PreparedWrites {
     if (kind === 'merge' && !isRecord(data)) return { ok: false, reply: { s: 'invalid_data', d: 'An update needs an object' } };
     const entries: [DataPath | null, unknown][] =
       kind === 'set' ? [[path, data]] : Object.entries(data as Body).map(([child, value]) => [childPath(path, child), value]);
@@ -282,6 +343,7 @@ export class ClientSession implements ChangeWatcher {
     const writes: TreeWrite[] = [];
     for (const [target, raw] of entries) {
       if (target === null) return { ok: false, reply: INVALID_PATH };
+      if (!this.attestedFor(target, principal, appChecked)) return { ok: false, reply: PERMISSION_DENIED };
       const value = treeFromClient(raw, valueAt(root, target), now, target.length);
       if (!value.ok) return { ok: false, reply: { s: 'invalid_data', d: value.error } };
       writes.push({ path: target, value: value.value });
@@ -291,7 +353,13 @@ export class ClientSession implements ChangeWatcher {
   }
 
   private mayRead(path: DataPath): boolean {
+    if (!this.attestedFor(path, this.principal, this.appChecked)) return false;
     return this.context.rules.mayRead(this.principal, path, this.context.database.root, this.context.now());
+  }
+
+  /** The economy needs the app's attestation; the operators' credential, like the service's admin access, does not. */
+  private attestedFor(path: DataPath, principal: Principal, appChecked: boolean): boolean {
+    return appChecked || principal.kind === 'operator' || !this.context.credentials.appCheckEnforced || !needsAppCheck(path);
   }
 
   private pushValue(listen: Listen): void {

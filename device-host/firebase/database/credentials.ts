@@ -1,10 +1,14 @@
 import { timingSafeEqual } from 'node:crypto';
+import type { AppCheckTokens } from '../app_check_token.ts';
 import type { IdTokens } from '../firebase_id_token.ts';
 import type { Principal } from './principal.ts';
 
 export interface CredentialContext {
   readonly operatorSecret: string;
   readonly idTokens: IdTokens;
+  readonly appCheckTokens: AppCheckTokens;
+  /** Whether `users/` and `withdraw/` need the app's App Check token, as with the console's enforcement on. */
+  readonly appCheckEnforced: boolean;
 }
 
 export type CredentialCheck =
@@ -28,4 +32,17 @@ export function checkCredential(cred: unknown, context: CredentialContext, nowMs
   return token.problem === 'expired'
     ? { ok: false, status: 'expired_token', reason: 'Auth token is expired.' }
     : { ok: false, status: 'invalid_token', reason: 'Could not parse auth token.' };
+}
+
+export type AppCheckCheck =
+  /** `expires` in seconds since 1970. */
+  | { readonly ok: true; readonly expires: number }
+  | { readonly ok: false; readonly status: 'invalid_token'; readonly reason: string };
+
+/** An App Check token from the socket's address, its upgrade header or an `appcheck` request. */
+export function checkAppCheckToken(token: unknown, context: CredentialContext, nowMs: number): AppCheckCheck {
+  const reading = context.appCheckTokens.read(token, nowMs);
+  if (reading.ok) return { ok: true, expires: reading.expires };
+  // The status the client counts toward its "credentials are invalid" warning.
+  return { ok: false, status: 'invalid_token', reason: reading.problem === 'expired' ? 'Token expired.' : 'Could not parse token.' };
 }

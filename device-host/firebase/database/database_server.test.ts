@@ -3,10 +3,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
+import { AppCheckTokens } from '../app_check_token.ts';
+import { standInFiles } from '../data_folder.ts';
 import { reEncoded, reSigned, unsigned } from '../forged_tokens.ts';
 import { startFirebaseStandIns, type FirebaseStandIns, type FirebaseStandInOptions } from '../index.ts';
+import { SigningKey } from '../signing_key.ts';
 
 const APP_ORIGIN = 'http://127.0.0.1:8700';
+const WIRE_APP_ID = '1:7:web:wire';
 const folders: string[] = [];
 const running: FirebaseStandIns[] = [];
 let standIns: FirebaseStandIns;
@@ -14,7 +18,7 @@ let standIns: FirebaseStandIns;
 async function start(options: Partial<FirebaseStandInOptions> = {}): Promise<FirebaseStandIns> {
   const dataDir = mkdtempSync(join(tmpdir(), 'database-wire-'));
   folders.push(dataDir);
-  const started = await startFirebaseStandIns({ databasePort: 0, authPort: 0, dataDir, projectId: 'demo-wire', appOrigins: [APP_ORIGIN], ...options });
+  const started = await startFirebaseStandIns({ databasePort: 0, authPort: 0, dataDir, projectId: 'demo-wire', appId: WIRE_APP_ID, appOrigins: [APP_ORIGIN], ...options });
   running.push(started);
   return started;
 }
@@ -29,8 +33,9 @@ afterAll(async () => {
 });
 
 /** A bare socket speaking the client's protocol by hand, for what the SDK does not show. */
-async function rawConnection(headers: Record<string, string> = {}, on: FirebaseStandIns = standIns) {
-  const socket = new WebSocket(`${on.databaseUrl}/.ws?v=5&ns=demo-wire`, { headers });
+/** `appCheck` goes in the address as the client puts it there: `ac=`, after `v` and before `ns`, not URL-encoded. */
+async function rawConnection(headers: Record<string, string> = {}, on: FirebaseStandIns = standIns, appCheck?: string) {
+  const socket = new WebSocket(`${on.databaseUrl}/.ws?v=5${appCheck === undefined ? '' : `&ac=${appCheck}`}&ns=demo-wire`, { headers });
   const frames: string[] = [];
   let wake = () => {};
   socket.on('message', (data) => {
@@ -108,7 +113,7 @@ describe('credentials', () => {
   it('keeps the rights of a token that expires beyond what one timer can wait', async () => {
     const longLived = await start({ idTokenLifetimeSeconds: 40 * 24 * 3600 });
     const user = await signIn(longLived, 'long@example.com');
-    const { socket, next, send } = await rawConnection({}, longLived);
+    const { socket, next, send } = await rawConnection({}, longLived, longLived.appCheckToken().token);
     await next();
     send({ t: 'd', d: { r: 1, a: 'auth', b: { cred: user.idToken } } });
     expect(await next()).toMatchObject({ d: { r: 1, b: { s: 'ok' } } });
@@ -121,7 +126,7 @@ describe('credentials', () => {
   it('ends the rights of a token that expires on an open connection, keeping its listens for the re-auth', async () => {
     const shortLived = await start({ idTokenLifetimeSeconds: 2 });
     const user = await signIn(shortLived, 'brief@example.com');
-    const { socket, next, send } = await rawConnection({}, shortLived);
+    const { socket, next, send } = await rawConnection({}, shortLived, shortLived.appCheckToken().token);
     await next();
     send({ t: 'd', d: { r: 1, a: 'auth', b: { cred: user.idToken } } });
     expect(await next()).toMatchObject({ d: { r: 1, b: { s: 'ok', d: { auth: { sub: user.uid } } } } });
@@ -134,6 +139,157 @@ describe('credentials', () => {
     expect(await next()).toMatchObject({ d: { r: 3, b: { s: 'permission_denied' } } });
     send({ t: 'd', d: { r: 4, a: 'auth', b: { cred: user.idToken } } });
     expect(await next()).toMatchObject({ d: { r: 4, b: { s: 'expired_token' } } });
+    socket.close();
+  });
+});
+
+describe('App Check on the economy', () => {
+  let user: { uid: string; idToken: string };
+  /** The attestation service's own key, as the stand-ins keep it: genuine signatures over other claims. */
+  let attester: SigningKey;
+
+  beforeAll(async () => {
+    user = await signIn(standIns, 'attested@example.com');
+    attester = SigningKey.loadOrCreate(standInFiles(folders[0] ?? '').appCheckKey);
+  });
+
+  /** A signed-in connection; each `ask` returns the reply to its own request, the pushes before it gathered. */
+  async function signedIn(appCheckInAddress?: string, headers: Record<string, string> = {}) {
+    const connection = await rawConnection(headers, standIns, appCheckInAddress);
+    await connection.next();
+    let request = 0;
+    const pushes: unknown[] = [];
+    const ask = async (action: string, body: object) => {
+      request += 1;
+      connection.send({ t: 'd', d: { r: request, a: action, b: body } });
+      for (;;) {
+        const message = (await connection.next()) as { d: { r?: number; b: { s: string; d: unknown } } };
+        if (message.d.r === request) return message.d.b;
+        pushes.push(message);
+      }
+    };
+    expect(await ask('auth', { cred: user.idToken })).toMatchObject({ s: 'ok' });
+    return { ...connection, ask, pushes };
+  }
+
+  const PROFILE = { username: 'Attested', email: 'attested@example.com' };
+  const record = () => ({ p: `/users/${user.uid}`, d: PROFILE });
+  let requests = 0;
+  /** A withdrawal as the app makes it, the rules allowing it: the request with its decrement. */
+  const withdrawal = () => {
+    const key = `r${(requests += 1)}`;
+    const entry = { account: '@attested', amount: '50', progress: '0', time: { '.sv': 'timestamp' }, ...PROFILE };
+    return { p: '/', d: { [`users/${user.uid}/balance`]: 0, [`users/${user.uid}/lastRequest`]: key, [`withdraw/${user.uid}/${key}`]: entry } };
+  };
+  /** The user's record with 50 diamonds, as the operators could set it, so that only App Check can refuse the withdrawal. */
+  async function seedBalance() {
+    const { socket, next, send } = await rawConnection();
+    await next();
+    send({ t: 'd', d: { r: 1, a: 'auth', b: { cred: standIns.adminToken } } });
+    send({ t: 'd', d: { r: 2, a: 'm', b: { p: `/users/${user.uid}`, d: { ...PROFILE, balance: 50 } } } });
+    await next();
+    expect(await next()).toMatchObject({ d: { r: 2, b: { s: 'ok' } } });
+    socket.close();
+  }
+  /** What the connection may do in the economy, and that admin/ stays readable. */
+  async function rights(ask: (action: string, body: object) => Promise<{ s: string }>) {
+    await seedBalance();
+    return {
+      writeUser: (await ask('m', record())).s,
+      readUser: (await ask('g', { p: `/users/${user.uid}`, q: {} })).s,
+      listenWithdraw: (await ask('q', { p: `/withdraw/${user.uid}`, h: '' })).s,
+      writeWithdraw: (await ask('m', withdrawal())).s,
+      readAdmin: (await ask('g', { p: '/admin/setting', q: {} })).s,
+    };
+  }
+  const REFUSED = { writeUser: 'permission_denied', readUser: 'permission_denied', listenWithdraw: 'permission_denied', writeWithdraw: 'permission_denied', readAdmin: 'ok' };
+
+  it.each<[string, () => string]>([
+    ['a token re-encoded to last longer', () => reEncoded(standIns.appCheckToken().token, { exp: 9e9 })],
+    ['a token re-signed by another key', () => reSigned(standIns.appCheckToken().token, {})],
+    ['an unsigned token', () => unsigned(standIns.appCheckToken().token, {})],
+    ['an expired token', () => new AppCheckTokens(attester, 'demo-wire', WIRE_APP_ID).issue(Date.now() - 2 * 3600_000).token],
+    ['a token of another project', () => new AppCheckTokens(attester, 'other-project', '1:99:web:other').issue(Date.now()).token],
+    ['a token of another app of the project', () => new AppCheckTokens(attester, 'demo-wire', '1:7:android:other').issue(Date.now()).token],
+    ["the SDK's stand-in token for a failed attestation", () => 'eyJlcnJvciI6IlVOS05PV05fRVJST1IifQ=='],
+  ])('refuses the signed-in user the economy with %s, in the address and in the request', async (_case, forge) => {
+    const token = forge();
+    const { socket, ask } = await signedIn(token);
+    expect(await ask('appcheck', { token })).toEqual({ s: 'invalid_token', d: expect.stringMatching(/^(Could not parse token|Token expired)\.$/) });
+    expect(await rights(ask)).toEqual(REFUSED);
+    socket.close();
+  });
+
+  it('refuses it without any token', async () => {
+    const { socket, ask } = await signedIn();
+    expect(await rights(ask)).toEqual(REFUSED);
+    socket.close();
+  });
+
+  it.each<[string, () => Promise<Awaited<ReturnType<typeof signedIn>>>]>([
+    ['the address', () => signedIn(standIns.appCheckToken().token)],
+    ["Node's upgrade header", () => signedIn(undefined, { 'x-firebase-appcheck': standIns.appCheckToken().token })],
+    [
+      'an appcheck request',
+      async () => {
+        const connection = await signedIn();
+        expect(await connection.ask('appcheck', { token: standIns.appCheckToken().token })).toEqual({ s: 'ok', d: '' });
+        return connection;
+      },
+    ],
+  ])('opens it with a genuine token from %s', async (_case, connect) => {
+    const { socket, ask } = await connect();
+    expect(await rights(ask)).toEqual({ writeUser: 'ok', readUser: 'ok', listenWithdraw: 'ok', writeWithdraw: 'ok', readAdmin: 'ok' });
+    socket.close();
+  });
+
+  it('closes it again on an invalid token or unappeck, ending the listens there', async () => {
+    const { socket, ask, pushes } = await signedIn(standIns.appCheckToken().token);
+    expect(await ask('q', { p: `/users/${user.uid}`, h: '' })).toMatchObject({ s: 'ok' });
+    expect(await ask('appcheck', { token: 'not-a-token' })).toMatchObject({ s: 'invalid_token' });
+    expect(await ask('m', record())).toMatchObject({ s: 'permission_denied' });
+    expect(pushes.at(-1)).toEqual({ t: 'd', d: { a: 'c', b: { p: `/users/${user.uid}` } } });
+    expect(await ask('appcheck', { token: standIns.appCheckToken().token })).toMatchObject({ s: 'ok' });
+    expect(await ask('m', record())).toMatchObject({ s: 'ok' });
+    expect(await ask('unappeck', {})).toMatchObject({ s: 'ok' });
+    expect(await ask('m', record())).toMatchObject({ s: 'permission_denied' });
+    socket.close();
+  });
+
+  it('ends a connection whose token runs out, telling it first, so the client reconnects with a new one', async () => {
+    const shortLived = await start({ appCheckTokenLifetimeSeconds: 2 });
+    const brief = await signIn(shortLived, 'brief-app@example.com');
+    const { socket, next, send } = await rawConnection({}, shortLived, shortLived.appCheckToken().token);
+    const closed = new Promise((resolve) => socket.once('close', resolve));
+    await next();
+    send({ t: 'd', d: { r: 1, a: 'auth', b: { cred: brief.idToken } } });
+    expect(await next()).toMatchObject({ d: { r: 1, b: { s: 'ok' } } });
+    send({ t: 'd', d: { r: 2, a: 'q', b: { p: `/users/${brief.uid}`, h: '' } } });
+    expect(await next()).toMatchObject({ d: { a: 'd' } });
+    expect(await next()).toMatchObject({ d: { r: 2, b: { s: 'ok' } } });
+    expect(await next()).toEqual({ t: 'd', d: { a: 'apc', b: { s: 'expired_token', d: 'App Check token is expired.' } } });
+    await closed;
+  });
+
+  it('lets the operators in without one, as the admin access is', async () => {
+    const { socket, next, send } = await rawConnection();
+    await next();
+    send({ t: 'd', d: { r: 1, a: 'auth', b: { cred: standIns.adminToken } } });
+    expect(await next()).toMatchObject({ d: { r: 1, b: { s: 'ok' } } });
+    send({ t: 'd', d: { r: 2, a: 'g', b: { p: `/users/${user.uid}`, q: {} } } });
+    expect(await next()).toMatchObject({ d: { r: 2, b: { s: 'ok' } } });
+    socket.close();
+  });
+
+  it('enforces nothing once switched off', async () => {
+    const open = await start({ appCheckEnforcement: { database: false } });
+    const someone = await signIn(open, 'unattested@example.com');
+    const { socket, next, send } = await rawConnection({}, open);
+    await next();
+    send({ t: 'd', d: { r: 1, a: 'auth', b: { cred: someone.idToken } } });
+    expect(await next()).toMatchObject({ d: { r: 1, b: { s: 'ok' } } });
+    send({ t: 'd', d: { r: 2, a: 'p', b: { p: `/users/${someone.uid}`, d: { username: 'U', email: 'unattested@example.com' } } } });
+    expect(await next()).toMatchObject({ d: { r: 2, b: { s: 'ok' } } });
     socket.close();
   });
 });

@@ -33,7 +33,19 @@ function refusePlainHttp(server: Server): void {
   });
 }
 
-function serveConnection(socket: WebSocket, context: SessionContext, hostName: string): Promise<void> {
+/**
+ * The App Check token the client sent with the upgrade: the `ac` query key, whose value the
+ * client does not URL-encode (so no decoding: a "+" stays a "+"), else Node's header.
+ */
+function appCheckTokenOf(request: IncomingMessage): string | undefined {
+  const query = (request.url ?? '').split('?')[1] ?? '';
+  const pair = query.split('&').find((each) => each.startsWith('ac='));
+  if (pair !== undefined) return pair.slice('ac='.length);
+  const header = request.headers['x-firebase-appcheck'];
+  return typeof header === 'string' ? header : undefined;
+}
+
+function serveConnection(socket: WebSocket, request: IncomingMessage, context: SessionContext, hostName: string): Promise<void> {
   const send = (message: object) => {
     if (socket.readyState !== socket.OPEN) return;
     for (const frame of framesOf(message)) socket.send(frame);
@@ -43,7 +55,8 @@ function serveConnection(socket: WebSocket, context: SessionContext, hostName: s
     t: 'c',
     d: { t: 'h', d: { ts: context.now(), v: '5', h: hostName, s: randomBytes(8).toString('hex') } },
   });
-  const session = new ClientSession(context, send);
+  const session = new ClientSession(context, send, () => socket.close(1000));
+  session.presentAppCheck(appCheckTokenOf(request));
   const frames = new FrameAssembler();
   socket.on('message', (data: RawData, isBinary: boolean) => {
     const outcome = isBinary ? { kind: 'malformed' as const } : frames.accept(data.toString());
@@ -83,7 +96,7 @@ export async function startDatabaseServer(
       return;
     }
     sockets.handleUpgrade(request, stream, head, (socket) => {
-      const connection = serveConnection(socket, context, hostName);
+      const connection = serveConnection(socket, request, context, hostName);
       connections.add(connection);
       void connection.then(() => connections.delete(connection));
     });

@@ -9,6 +9,8 @@ import {
 } from 'firebase/auth';
 import { settings } from '../../config/settings';
 import type { EmulatorSettings } from '../../config/settings_file';
+import { appAttestation } from '../../platform/app_attestation';
+import { startAppCheck } from './app_check';
 
 interface FirebaseServices {
   readonly app: FirebaseApp;
@@ -32,6 +34,7 @@ let services: FirebaseServices | undefined;
  */
 export async function initFirebase(options: FirebaseStartOptions): Promise<void> {
   const app = initializeApp(settings.firebase);
+  startAppCheck(app, appAttestation());
   // No popup resolver: it would load Google scripts that an offline or native app cannot reach.
   const auth = initializeAuth(app, {
     persistence: options.persistence === 'device' ? [indexedDBLocalPersistence, browserLocalPersistence] : inMemoryPersistence,

@@ -5,7 +5,7 @@ import { get, ref, set, update } from 'firebase/database';
 import * as targaryen from 'targaryen';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_RULES_FILE, startFirebaseStandIns, type FirebaseStandIns } from '../../index.ts';
-import { newClient, signIn, TEST_PROJECT_ID, type SdkClient } from '../../sdk_test_clients.ts';
+import { newClient, signIn, TEST_APP_ID, TEST_PROJECT_ID, type SdkClient } from '../../sdk_test_clients.ts';
 
 /*
  * One table of reads and writes, each allowed or refused, run through the database stand-in (by
@@ -187,7 +187,7 @@ describe('the rules of database.rules.json', () => {
   const uids = new Map<string, string>();
 
   beforeAll(async () => {
-    standIns = await startFirebaseStandIns({ databasePort: 0, authPort: 0, dataDir, projectId: TEST_PROJECT_ID, now: () => NOW });
+    standIns = await startFirebaseStandIns({ databasePort: 0, authPort: 0, dataDir, projectId: TEST_PROJECT_ID, appId: TEST_APP_ID, now: () => NOW });
     operator = newClient(standIns, 'operator');
     for (const who of WHO) {
       const device = newClient(standIns);

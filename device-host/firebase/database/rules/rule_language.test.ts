@@ -75,7 +75,7 @@ describe('a rules file the evaluator does not understand', () => {
   ])('stops the stand-ins at start on %s, naming the file, the path and the expression', async (_case, rules, message) => {
     const rulesFile = join(folder, 'database.rules.json');
     writeFileSync(rulesFile, JSON.stringify({ rules }));
-    const starting = startFirebaseStandIns({ databasePort: 0, authPort: 0, dataDir: join(folder, 'data'), projectId: 'rules-test', rulesFile });
+    const starting = startFirebaseStandIns({ databasePort: 0, authPort: 0, dataDir: join(folder, 'data'), projectId: 'rules-test', appId: '1:1:web:1', rulesFile });
     await expect(starting).rejects.toThrow(RulesFileError);
     await expect(starting).rejects.toThrow(new RegExp(`^${rulesFile.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')}: ${message.source}`));
   });

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { ref, remove, set } from 'firebase/database';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startFirebaseStandIns, type FirebaseStandIns } from '../../../../../../device-host/firebase/index';
-import { newClient, signIn, TEST_PROJECT_ID, type SdkClient } from '../../../../../../device-host/firebase/sdk_test_clients';
+import { newClient, signIn, TEST_APP_ID, TEST_PROJECT_ID, type SdkClient } from '../../../../../../device-host/firebase/sdk_test_clients';
 import { settings } from '../../../../../config/settings';
 import { followLookupOverride } from './follow_lookup_override';
 import { builtInLookupSettings } from './lookup_settings';
@@ -17,7 +17,7 @@ let phone: SdkClient;
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'follow-override-'));
-  standIns = await startFirebaseStandIns({ databasePort: 0, authPort: 0, dataDir, projectId: TEST_PROJECT_ID });
+  standIns = await startFirebaseStandIns({ databasePort: 0, authPort: 0, dataDir, projectId: TEST_PROJECT_ID, appId: TEST_APP_ID });
   operator = newClient(standIns, 'operator');
   phone = newClient(standIns);
 });
