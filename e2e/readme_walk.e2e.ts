@@ -1,0 +1,92 @@
+import { expect, test, type Page } from '@playwright/test';
+import {
+  allowClipboard,
+  copyToClipboard,
+  expectNoPolicyViolations,
+  lookUp,
+  MUSIC_SAMPLE,
+  openApp,
+  openDownloadsTab,
+  SAMPLE,
+  setStoragePermission,
+  sheet,
+  snapshot,
+  toast,
+} from './app';
+
+expectNoPolicyViolations();
+
+test.beforeEach(async ({ context }) => allowClipboard(context));
+
+interface Walked {
+  readonly toasts: string[];
+  /** Moments a question of the phone was on screen under a full-screen ad. */
+  readonly questionsUnderAds: number;
+}
+
+const FULL_SCREEN_AD = '[data-test-ad="interstitial"], [data-test-ad="rewarded"]';
+
+/** Records every toast shown and every moment a permission question and a full-screen ad share the screen. */
+const WATCH = (fullScreenAd: string) => `
+  window.walked = { toasts: [], questionsUnderAds: 0 };
+  new MutationObserver((records) => {
+    for (const record of records) {
+      for (const node of record.addedNodes) {
+        if (node instanceof HTMLElement && node.dataset.toast !== undefined) window.walked.toasts.push(node.textContent ?? '');
+      }
+    }
+    if (document.querySelector('[data-testid="permission-dialog"]') && document.querySelector('${fullScreenAd}')) window.walked.questionsUnderAds += 1;
+  }).observe(document, { childList: true, subtree: true });`;
+
+/** Every unit fills, as with the sandbox's settings the README starts from. */
+async function allAdsFill(page: Page): Promise<void> {
+  const status = await page.evaluate(async () => {
+    const token = document.querySelector('meta[name="device-host-token"]')?.getAttribute('content') ?? '';
+    const body = JSON.stringify({ behaviour: { fill: 1, latencyMs: 300 } });
+    return (await fetch('/device/ads/behaviour', { method: 'POST', headers: { 'x-device-token': token, 'content-type': 'application/json' }, body })).status;
+  });
+  expect(status).toBe(200);
+}
+
+async function saveFromSheet(page: Page, link: string, choice: 'فيديو' | 'موسيقي'): Promise<void> {
+  await lookUp(page, link);
+  await expect(sheet(page)).toBeVisible({ timeout: 20_000 });
+  await sheet(page).getByRole('button', { name: choice, exact: true }).click();
+}
+
+test('the README\'s walk at phone size, with every ad filling: each outcome told once, no question under an ad', async ({ page }) => {
+  test.setTimeout(120_000);
+  await page.addInitScript({ content: WATCH(FULL_SCREEN_AD) });
+  // A person closes each full-screen ad once it lets them (the rewarded one counts down first).
+  let adsClosed = 0;
+  await page.addLocatorHandler(page.locator(FULL_SCREEN_AD), async (ad) => {
+    await ad.getByRole('button', { name: 'إغلاق الإعلان' }).click({ timeout: 30_000 });
+    await expect(ad).toHaveCount(0);
+    adsClosed += 1;
+  });
+  await openApp(page, async () => {
+    await copyToClipboard(page, '');
+    await allAdsFill(page);
+    await setStoragePermission(page, false);
+  });
+
+  await saveFromSheet(page, SAMPLE.link, 'فيديو');
+  await page.getByTestId('permission-allow').click({ timeout: 30_000 });
+  await expect(toast(page, 'تم التحميل')).toBeVisible({ timeout: 30_000 });
+  await snapshot(page, 'walk-video-saved');
+  await expect(toast(page, 'تم التحميل')).toHaveCount(0, { timeout: 10_000 });
+
+  await saveFromSheet(page, MUSIC_SAMPLE.link, 'موسيقي');
+  await expect(toast(page, 'تم التحميل')).toBeVisible({ timeout: 30_000 });
+  await expect(toast(page, 'تم التحميل')).toHaveCount(0, { timeout: 10_000 });
+
+  await openDownloadsTab(page);
+  await expect(page.locator('[data-new-downloads] [data-download-item]')).toHaveCount(2);
+  await snapshot(page, 'walk-downloads');
+
+  const walked = (await page.evaluate('window.walked')) as Walked;
+  // A lookup's ad and each save tap's ad at least.
+  expect(adsClosed).toBeGreaterThanOrEqual(3);
+  expect(walked.questionsUnderAds).toBe(0);
+  expect(walked.toasts).toEqual(['تم التحميل', 'تم التحميل']);
+});
