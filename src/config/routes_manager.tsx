@@ -2,14 +2,8 @@ import { SplashScreen } from '../features/splash/splash_screen';
 import { lazyScreen } from '../platform/ui/lazy_screen';
 import { prefetchOverlayViews } from '../platform/ui/navigator_view';
 import { PageRoute, type AppRoute, type RouteSettings } from '../platform/ui/route';
+import { Routes } from './route_names';
 
-export const Routes = {
-  splash: '/splash',
-  login: '/login',
-  downloader: '/downloader',
-  downloads: '/downloads',
-  viewVideo: '/viewVideo',
-} as const;
 
 /** Every screen but the splash loads on its first use; `prefetchScreens` fetches them all ahead. */
 export const LazyScreens = {
@@ -41,14 +35,20 @@ export const AppRouter = {
       case Routes.downloads:
         return new PageRoute(() => <LazyScreens.downloads.Screen />);
       case Routes.viewVideo:
-        return new PageRoute(() => <LazyScreens.videoPlayer.Screen path={videoPathOf(settings.argument)} />);
+        return new PageRoute(() => <LazyScreens.videoPlayer.Screen path={pathOf(settings)} />);
+      case Routes.musicPlayer:
+        return new PageRoute(() => <LazyScreens.musicPlayer.Screen path={pathOf(settings)} />);
+      case Routes.withdraw:
+        return new PageRoute(() => <LazyScreens.withdraw.Screen />);
+      case Routes.withdrawHistory:
+        return new PageRoute(() => <LazyScreens.withdrawHistory.Screen />);
       default:
         return null;
     }
   },
 };
 
-function videoPathOf(argument: unknown): string {
-  if (typeof argument !== 'string') throw new TypeError(`"/viewVideo" needs the video's path as text, got ${typeof argument}`);
+function pathOf({ name, argument }: RouteSettings): string {
+  if (typeof argument !== 'string') throw new TypeError(`"${name}" needs the file's path as text, got ${typeof argument}`);
   return argument;
 }

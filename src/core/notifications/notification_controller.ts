@@ -1,4 +1,4 @@
-import { Routes } from '../../config/routes_manager';
+import { Routes } from '../../config/route_names';
 import type { NotificationContent } from '../../platform/local_notifications';
 import { appNavigator } from '../../platform/ui/app_navigation';
 

@@ -1,6 +1,6 @@
 import { GoogleAuthProvider, signInWithCredential, signOut, type Auth, type User } from 'firebase/auth';
 import { get, ref, set } from 'firebase/database';
-import { Routes } from '../../config/routes_manager';
+import { Routes } from '../../config/route_names';
 import { firebaseDatabase } from '../../core/firebase/firebase_database';
 import { firebaseAuth } from '../../core/firebase/firebase_services';
 import { googleSignIn } from '../../platform/google_sign_in';

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { red } from '@mui/material/colors';
 import { useEffect } from 'react';
-import { Routes } from '../../config/routes_manager';
+import { Routes } from '../../config/route_names';
 import { firebaseAuth } from '../../core/firebase/firebase_services';
 import { assetImage } from '../../core/utils/asset_images';
 import { appNavigator } from '../../platform/ui/app_navigation';

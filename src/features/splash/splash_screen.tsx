@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { appStarted } from '../../app_started';
-import { Routes } from '../../config/routes_manager';
+import { Routes } from '../../config/route_names';
 import { assetImage } from '../../core/utils/asset_images';
 import { appNavigator } from '../../platform/ui/app_navigation';
 import type { AppRoute } from '../../platform/ui/route';

@@ -1,10 +1,7 @@
-import { createElement } from 'react';
-import { LazyScreens, Routes } from '../../../../config/routes_manager';
+import { Routes } from '../../../../config/route_names';
 import { appNavigator } from '../../../../platform/ui/app_navigation';
-import { PageRoute } from '../../../../platform/ui/route';
 
 /** Music files play in the music player, everything else in the video player. */
 export function openPlayerFor(path: string): void {
-  if (path.endsWith('.mp3')) void appNavigator.push(new PageRoute(() => createElement(LazyScreens.musicPlayer.Screen, { path })));
-  else void appNavigator.pushNamed(Routes.viewVideo, path);
+  void appNavigator.pushNamed(path.endsWith('.mp3') ? Routes.musicPlayer : Routes.viewVideo, path);
 }

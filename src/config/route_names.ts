@@ -1,0 +1,11 @@
+/** The app's screens by name: screens navigate by these, and only the route table imports the screens. */
+export const Routes = {
+  splash: '/splash',
+  login: '/login',
+  downloader: '/downloader',
+  downloads: '/downloads',
+  viewVideo: '/viewVideo',
+  musicPlayer: '/musicPlayer',
+  withdraw: '/withdraw',
+  withdrawHistory: '/withdrawHistory',
+} as const;
