@@ -8,7 +8,7 @@ import { startFirebaseStandIns } from '../device-host/firebase/index';
 import { standInAttestation } from '../device-host/firebase/sdk_test_clients';
 import { startAppCheck } from '../src/core/firebase/app_check';
 import { rewardSetting } from '../device-host/firebase/reward_setting';
-import { runDownloadReward } from '../src/features/withdraw/download_reward';
+import { runDownloadReward } from '../src/features/rewards';
 import { installUiPlatform } from '../src/platform/ui/ui_platform';
 import { recordingUiPlatform } from '../test/recording_ui_platform';
 import { alternatingPairs } from './alternating_pairs';

@@ -1,5 +1,5 @@
 import { resolve } from 'node:path';
-import { settingsAtPortBase } from './moved_ports';
+import { settingsAtPortBase } from './moved_ports.ts';
 
 /**
  * The settings file a build, a test run or the device host uses: APP_SETTINGS, else the sandbox

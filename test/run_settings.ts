@@ -1,7 +1,7 @@
 import { createServer } from 'node:net';
-import { settingsWithPorts } from '../settings/moved_ports';
+import { settingsWithPorts } from '../settings/moved_ports.ts';
 
-export { settingsWithPorts } from '../settings/moved_ports';
+export { settingsWithPorts } from '../settings/moved_ports.ts';
 
 /** A port that was free a moment ago, so parallel test runs on one machine do not collide. */
 export function freePort(): Promise<number> {

@@ -1,7 +1,7 @@
 import { onValue, ref } from 'firebase/database';
 import { firebaseDatabase } from '../../core/firebase/firebase_database';
 import { currentUid } from '../../core/firebase/firebase_services';
-import { balanceText, isUserRecord } from './user_record';
+import { balanceText, isUserRecord } from '../../core/firebase/user_record';
 
 /**
  * Follows the signed-in user's balance: the text for each change of `users/{uid}`. An event that is

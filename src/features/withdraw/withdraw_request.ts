@@ -4,7 +4,7 @@ import { AppColors } from '../../core/utils/app_colors';
 import { firebaseDatabase } from '../../core/firebase/firebase_database';
 import { signedInUid } from '../../core/firebase/firebase_services';
 import { uiPlatform } from '../../platform/ui/ui_platform';
-import { balanceText, isUserRecord } from './user_record';
+import { balanceText, isUserRecord } from '../../core/firebase/user_record';
 
 export const WITHDRAW_AMOUNTS = ['50', '100', '500'] as const;
 /** The longest account text the database's access rules take. */

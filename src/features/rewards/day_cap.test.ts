@@ -31,7 +31,7 @@ describe('the day cap on counted downloads', () => {
   it("counts a record from before the day count, up to the cap of the server's UTC day", async () => {
     await runDownloadReward();
     await runDownloadReward();
-    await expect(runDownloadReward()).rejects.toThrow(/permission/i);
+    expect(await runDownloadReward()).toMatchObject({ kind: 'not-counted', reason: expect.stringMatching(/permission/i) });
     expect(await record()).toMatchObject({ balance: 20, dayStart: serverToday(), dayCount: 2 });
   });
 

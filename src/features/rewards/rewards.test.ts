@@ -3,8 +3,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestCloud, type TestCloud } from '../../../test/test_cloud';
 import { firebaseAuth } from '../../core/firebase/firebase_services';
 import { AuthenticationController } from '../login/authentication_controller';
-import { subscribeDiamonds } from './diamonds';
-import { rewardMessage, runDownloadReward } from './download_reward';
+import { subscribeDiamonds } from '../withdraw/diamonds';
+import { runDownloadReward } from './download_reward';
 
 describe('download rewards', () => {
   let cloud: TestCloud;
@@ -37,20 +37,22 @@ describe('download rewards', () => {
     await setting(n, '10');
     if (startCount !== undefined) await set(ref(cloud.operator, `users/${uid}/count`), startCount);
     const seen: unknown[] = [];
+    const rewards: unknown[] = [];
     for (let i = 0; i < downloads; i++) {
-      await runDownloadReward();
+      const outcome = await runDownloadReward();
       seen.push(await userValue('count'));
+      if (outcome.kind === 'counted' && outcome.reward !== null) rewards.push(outcome.reward);
     }
     expect(seen).toEqual(counts);
     expect((await userValue('balance')) ?? 0).toBe(balance);
-    expect(cloud.toasts.map((t) => t.message)).toEqual(Array(balance / 10).fill(rewardMessage('10')));
+    expect(rewards).toEqual(Array(balance / 10).fill('10'));
     expect(await userValue('username')).toBe(`User ${accounts}`);
   });
 
-  it('shows the reward text as stored, on green', async () => {
-    await setting('1', '10');
-    await runDownloadReward();
-    expect(cloud.toasts).toEqual([{ message: 'مبروك كسبت 10 مجوهرات', options: { backgroundColor: '#4CAF50' } }]);
+  it('answers the reward text as stored, and tells nothing itself', async () => {
+    await setting('1', '010');
+    expect(await runDownloadReward()).toEqual({ kind: 'counted', count: 0, reward: '010' });
+    expect(cloud.toasts).toEqual([]);
   });
 
   it.each([
@@ -58,24 +60,23 @@ describe('download rewards', () => {
     ['a text that is no integer', 'three'],
   ])('counts the download but stops the rule when N is %s', async (_name, n) => {
     await cloud.setting(n, '10', { numberOfVideosNumber: 3 });
-    await expect(runDownloadReward()).rejects.toThrow();
-    await expect(runDownloadReward()).rejects.toThrow();
+    for (let i = 0; i < 2; i++) expect(await runDownloadReward()).toMatchObject({ kind: 'counted-without-setting' });
     expect(await userValue('count')).toBe(2);
     expect(await userValue('balance')).toBeNull();
   });
 
   it('gives exactly one reward per N downloads when runs overlap', async () => {
     await setting('3', '10');
-    await Promise.all(Array.from({ length: 9 }, () => runDownloadReward()));
+    const outcomes = await Promise.all(Array.from({ length: 9 }, () => runDownloadReward()));
     expect(await userValue('balance')).toBe(30);
     expect(await userValue('count')).toBe(0);
-    expect(cloud.toasts).toHaveLength(3);
+    expect(outcomes.filter((outcome) => outcome.kind === 'counted' && outcome.reward !== null)).toHaveLength(3);
   });
 
   it('counts a second download only once the least interval has passed on the server', async () => {
     await cloud.setting('1', '10', { minCountIntervalMs: 60_000 });
     await runDownloadReward();
-    await expect(runDownloadReward()).rejects.toThrow(/permission/i);
+    expect(await runDownloadReward()).toMatchObject({ kind: 'not-counted', reason: expect.stringMatching(/permission/i) });
     expect({ balance: await userValue('balance'), count: await userValue('count') }).toEqual({ balance: 10, count: 0 });
     await set(ref(cloud.operator, `users/${uid}/countedAt`), Date.now() - 60_000);
     await runDownloadReward();

@@ -1,23 +1,23 @@
 import { ref, set } from 'firebase/database';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SAMPLE_VIDEOS } from '../../../device-host/sandbox/index';
-import { startTestCloud, type TestCloud } from '../../../test/test_cloud';
-import { startTestPhone, type TestPhone } from '../../../test/test_phone';
-import { isA, StateRecorder } from '../../../test/state_recorder';
-import { initApp, sl } from '../../container_injector';
-import { firebaseAuth } from '../../core/firebase/firebase_services';
-import { DownloaderBloc } from '../kestrune/presentation/controller/downloader_bloc';
-import { DownloaderGetVideo, DownloaderSaveVideo } from '../kestrune/presentation/controller/downloader_event';
+import { SAMPLE_VIDEOS } from '../device-host/sandbox/index';
+import { startTestCloud, type TestCloud } from '../test/test_cloud';
+import { startTestPhone, type TestPhone } from '../test/test_phone';
+import { isA, StateRecorder } from '../test/state_recorder';
+import { initApp, sl } from './container_injector';
+import { firebaseAuth } from './core/firebase/firebase_services';
+import { DownloaderBloc } from './features/kestrune/presentation/controller/downloader_bloc';
+import { DownloaderGetVideo, DownloaderSaveVideo } from './features/kestrune/presentation/controller/downloader_event';
 import {
   DownloaderGetVideoSuccess,
   DownloaderSaveVideoSuccess,
   type DownloaderState,
-} from '../kestrune/presentation/controller/downloader_state';
-import { AuthenticationController } from '../login/authentication_controller';
-import { subscribeDiamonds } from './diamonds';
-import { runDownloadReward } from './download_reward';
-import { subscribeWithdrawHistory, withdrawStatus, type WithdrawRequest } from './withdraw_history';
-import { withdraw } from './withdraw_request';
+} from './features/kestrune/presentation/controller/downloader_state';
+import { AuthenticationController } from './features/login/authentication_controller';
+import { subscribeDiamonds } from './features/withdraw/diamonds';
+import { reactToSaveOutcomes } from './save_outcomes';
+import { subscribeWithdrawHistory, withdrawStatus, type WithdrawRequest } from './features/withdraw/withdraw_history';
+import { withdraw } from './features/withdraw/withdraw_request';
 
 describe('from sign-in to an operator decision', () => {
   let phone: TestPhone;
@@ -40,17 +40,19 @@ describe('from sign-in to an operator decision', () => {
     const balances: string[] = [];
     const stopBalance = subscribeDiamonds((text) => balances.push(text));
 
-    const bloc = sl.get(DownloaderBloc);
+    const bloc = reactToSaveOutcomes(sl.get(DownloaderBloc));
     const states = new StateRecorder<DownloaderState>(bloc);
     bloc.add(new DownloaderGetVideo(SAMPLE_VIDEOS[0].shortLink));
     const { video } = await states.next(isA(DownloaderGetVideoSuccess));
-    for (const isMusic of [false, true]) {
+    for (const [isMusic, told] of [[false, 1], [true, 3]] as const) {
       bloc.add(new DownloaderSaveVideo(video, isMusic));
       await states.next(isA(DownloaderSaveVideoSuccess));
-      await runDownloadReward();
+      // Each save is told once its count is in: the reward first when it earned one.
+      await expect.poll(() => cloud.toasts.length).toBe(told);
     }
     await expect.poll(() => balances.at(-1)).toBe('50');
-    expect(cloud.toasts.map((t) => t.message)).toEqual(['مبروك كسبت 50 مجوهرات']);
+    expect(cloud.toasts.map((t) => t.message)).toEqual(['تم التحميل', 'مبروك كسبت 50 مجوهرات', 'تم التحميل']);
+    expect(cloud.toasts[1]?.options).toEqual({ backgroundColor: '#4CAF50' });
 
     let history: readonly WithdrawRequest[] = [];
     let opened = false;
