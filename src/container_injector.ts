@@ -16,14 +16,14 @@ export const SharedHttpClient = new ServiceToken<AxiosInstance>('SharedHttpClien
 
 export function initApp(): void {
   initCore();
-  initDownloader();
+  initDownloader(sl);
 }
 
 export function initCore(): void {
   sl.registerLazySingleton(SharedHttpClient, () => axios.create());
   sl.registerLazySingleton(AppInterceptors, () => new AppInterceptors());
   sl.registerLazySingleton(LogInterceptor, () => new LogInterceptor());
-  sl.registerLazySingleton(DioHelper, () => new DioHelper(sl.get(SharedHttpClient)));
+  sl.registerLazySingleton(DioHelper, () => new DioHelper(sl.get(SharedHttpClient), [sl.get(LogInterceptor), sl.get(AppInterceptors)]));
   sl.registerLazySingleton(NetworkInfo, () => new NetworkInfoImpl(sl.get(ConnectivityChecker)));
   sl.registerLazySingleton(
     ConnectivityChecker,

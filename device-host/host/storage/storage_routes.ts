@@ -25,9 +25,9 @@ const LISTING_STATS_AT_ONCE = 16;
 /** The phone's folders: the three standard directories, folder tests, creation, listing, file info, file bytes, writing and deleting. */
 export function storageRoutes(phone: PhoneRoot): Route[] {
   const listingStats = new ConcurrencyLimit(LISTING_STATS_AT_ONCE);
-  const confined = async (fields: Fields, use: (path: string) => Promise<Reply>): Promise<Reply> => {
+  const confined = async (fields: Fields, answer: (path: string) => Promise<Reply>): Promise<Reply> => {
     const path = await phone.confine(fields.path);
-    return path.ok ? use(path.path) : fail(403, path.reason);
+    return path.ok ? answer(path.path) : fail(403, path.reason);
   };
 
   const serveFile: Route['handle'] = async ({ req, res, url }) => {

@@ -1,8 +1,8 @@
-import { sl } from '../../container_injector';
 import { settings } from '../../config/settings';
 import { DioHelper } from '../../core/helpers/dio_helper';
 import { NetworkInfo } from '../../core/network/network_info';
 import { platform } from '../../platform/platform';
+import type { ServiceRegistry } from '../../platform/service_registry';
 import {
   TiktokVideoBaseRemoteDataSource,
   TiktokVideoRemoteDataSource,
@@ -16,7 +16,8 @@ import { GetVideoUseCase } from './domain/usecases/get_video_usecase';
 import { SaveVideoUseCase } from './domain/usecases/save_video_usecase';
 import { DownloaderBloc } from './presentation/controller/downloader_bloc';
 
-export function initDownloader(): void {
+/** Registers the downloader's services in the app's registry. */
+export function initDownloader(sl: ServiceRegistry): void {
   sl.registerLazySingleton(
     LookupSettingsSource,
     () => new LookupSettingsSource(() => builtInLookupSettings(settings), localOverrideCache(), settings.deviceHost !== null),

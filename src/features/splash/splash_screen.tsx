@@ -26,7 +26,7 @@ export function SplashScreen() {
  */
 async function navigateToNextScreen(splash: AppRoute): Promise<void> {
   await appStarted;
-  const { authenticationController } = await import('../login/authentication_controller');
+  const { authenticationController } = await import('../login');
   if (!appNavigator.routes.value.includes(splash)) return;
   const signedIn = authenticationController(splash).currentUser !== null;
   void appNavigator.pushNamedAndRemoveUntil(signedIn ? Routes.downloader : Routes.login, () => false);

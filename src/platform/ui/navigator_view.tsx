@@ -2,6 +2,7 @@ import { lazy, Suspense, useReducer, useRef, useState } from 'react';
 import type { AppNavigator } from './app_navigator';
 import type { AppRoute, BottomSheetRoute, DialogRoute } from './route';
 import { PageContainerContext, RouteContext } from './route_context';
+import type { RouteViewProps } from './route_view_props';
 import { useObservable } from './use_observable';
 import './navigator_view.css';
 
@@ -33,15 +34,6 @@ export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
       ))}
     </>
   );
-}
-
-export interface RouteViewProps {
-  route: AppRoute;
-  navigator: AppNavigator;
-  covered: boolean;
-  animateIn: boolean;
-  open: boolean;
-  onExited?: () => void;
 }
 
 // Dialogs and sheets come only after the first screen: their code stays out of the one that draws it.

@@ -1,7 +1,7 @@
 import Dialog from '@mui/material/Dialog';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import { useState } from 'react';
-import type { RouteViewProps } from './navigator_view';
+import type { RouteViewProps } from './route_view_props';
 import type { BottomSheetRoute, DialogRoute } from './route';
 
 /** A dialog route: modal over the pages below, closed by its barrier when dismissible. */

@@ -5,8 +5,7 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import { assetImage } from '../../../../core/utils/asset_images';
-import { subscribeDiamonds } from '../../../withdraw/diamonds';
-import { openWithdrawScreen } from '../../../withdraw/withdraw_navigation';
+import { openWithdrawScreen, subscribeDiamonds } from '../../../withdraw';
 
 export const APP_BAR_HEIGHT = 60;
 

@@ -21,8 +21,8 @@ import { assetImage } from '../../../../core/utils/asset_images';
 import { openInfoDialog } from '../../../../core/widgets/info_dialog';
 import { usePageContainer } from '../../../../platform/ui/route_context';
 import { uiPlatform } from '../../../../platform/ui/ui_platform';
-import { logOut } from '../../../login/authentication_controller';
-import { openWithdrawHistory, openWithdrawScreen } from '../../../withdraw/withdraw_navigation';
+import { logOut } from '../../../login';
+import { openWithdrawHistory, openWithdrawScreen } from '../../../withdraw';
 
 interface DrawerEntry {
   readonly title: string;

@@ -1,0 +1,2 @@
+// The login feature as other parts of the app see it.
+export { authenticationController, logOut } from './authentication_controller';
