@@ -210,10 +210,11 @@ test('a music download shows its conversion after its transfer, with its own lin
   await expect(toast(page, 'تم التحميل')).toBeVisible({ timeout: 20_000 });
 });
 
-test('the music download of a video without sound fails with the failure message and leaves no file', async ({ page }) => {
+test('the music download of a video without sound fails saying why, offers no retry and leaves no file', async ({ page }) => {
   await save(page, 'https://vm.tiktok.com/fault-file-no-sound/', 'موسيقي');
-  await expect(toast(page, 'Some thing went wrong, Try again later')).toBeVisible({ timeout: 20_000 });
+  await expect(toast(page, 'هذا الفيديو بلا صوت، فلا يُحفظ كموسيقى')).toBeVisible({ timeout: 20_000 });
   await expect(page.locator('[data-newest-download]').getByText('فشل التحميل')).toBeVisible();
+  await expect(page.locator('[data-newest-download]').getByRole('button', { name: 'عاود التنزيل' })).toHaveCount(0);
   expect((await downloadFolder(page)).names).not.toContain('fault-file-no-sound.mp3');
 });
 

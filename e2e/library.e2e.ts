@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { copyFileSync, existsSync, readFileSync } from 'node:fs';
+import { copyFileSync, existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { E2E_SETTINGS_FILE } from './e2e_settings';
 import { allowClipboard, copyToClipboard, LINK_FIELD, lookUp, MUSIC_SAMPLE, openApp, openDownloadsTab, SAMPLE, sheet, snapshot, toast, expectNoPolicyViolations } from './app';
@@ -11,12 +11,17 @@ expectNoPolicyViolations();
 
 test.beforeEach(async ({ context }) => allowClipboard(context));
 
-/** Saves the sample's video from the home screen and waits for the success toast. */
-async function saveVideo(page: Page, link: string): Promise<void> {
+/** Saves the link's video (or its sound) from the home screen and waits for the toast that ends it. */
+async function saveVideo(page: Page, link: string, choice: 'فيديو' | 'موسيقي' = 'فيديو', ending = 'تم التحميل'): Promise<void> {
   await lookUp(page, link);
   await expect(sheet(page)).toBeVisible({ timeout: 15_000 });
-  await sheet(page).getByRole('button', { name: 'فيديو', exact: true }).click();
-  await expect(toast(page, 'تم التحميل')).toBeVisible({ timeout: 15_000 });
+  await sheet(page).getByRole('button', { name: choice, exact: true }).click();
+  await expect(toast(page, ending).last()).toBeVisible({ timeout: 20_000 });
+}
+
+/** Empties the download folder by hand, as a new phone's. */
+function emptyDownloadFolder(): void {
+  for (const name of readdirSync(downloadFolder)) rmSync(resolve(downloadFolder, name), { recursive: true, force: true });
 }
 
 /** A new start of the app on the same phone: the page loads again and signs in by itself. */
@@ -104,6 +109,88 @@ test.describe('the library', () => {
     await search.fill('');
     await expect(shown).not.toHaveCount(1);
     await snapshot(page, 'library-search');
+  });
+
+  test('tells each row what it is: video or sound, its length and its size, also after a restart', async ({ page }) => {
+    await openApp(page, () => copyToClipboard(page, ''));
+    await saveVideo(page, SAMPLE.link);
+    await saveVideo(page, SAMPLE.link, 'موسيقي');
+    await openDownloadsTab(page);
+    const fresh = page.locator('[data-new-downloads] [data-entry-facts]');
+    // The sample plays 4 s; the sizes are those of the files in the folder.
+    const kib = (name: string) => `${Math.round(readFileSync(resolve(downloadFolder, name)).length / 1024)} كيلوبايت`;
+    await expect(fresh.first()).toHaveText(`صوت MP3 · 0:04 · ${kib(`${SAMPLE.id}.mp3`)}`);
+    await expect(fresh.nth(1)).toHaveText(`فيديو MP4 · 0:04 · ${kib(`${SAMPLE.id}.mp4`)}`);
+    await restart(page);
+    await openDownloadsTab(page);
+    const earlier = (name: string) => page.locator(`[data-old-downloads] [data-old-download="${name}"] [data-entry-facts]`);
+    await expect(earlier(`${SAMPLE.id}.mp3`)).toHaveText(`صوت MP3 · 0:04 · ${kib(`${SAMPLE.id}.mp3`)}`);
+    await expect(earlier(`${SAMPLE.id}.mp4`)).toHaveText(`فيديو MP4 · 0:04 · ${kib(`${SAMPLE.id}.mp4`)}`);
+    await earlier(`${SAMPLE.id}.mp3`).scrollIntoViewIfNeeded();
+    await snapshot(page, 'library-kinds');
+  });
+
+  test('a failed download can be taken off the list; one without sound offers no retry', async ({ page }) => {
+    await openApp(page, () => copyToClipboard(page, ''));
+    await saveVideo(page, 'https://vm.tiktok.com/fault-file-no-sound/', 'موسيقي', 'هذا الفيديو بلا صوت');
+    await saveVideo(page, 'https://vm.tiktok.com/fault-file-500/', 'فيديو', 'Some thing went wrong, Try again later');
+    await openDownloadsTab(page);
+    const failed = page.locator('[data-new-downloads] [data-download-item]').filter({ has: page.locator('[data-status="error"]') });
+    await expect(failed).toHaveCount(2);
+    const [mendable, lasting] = [failed.first(), failed.nth(1)];
+    await expect(mendable.getByRole('button', { name: 'عاود التنزيل' })).toBeVisible();
+    await expect(lasting.getByRole('button', { name: 'عاود التنزيل' })).toHaveCount(0);
+    await expect(lasting.locator('[data-lasting-failure]')).toHaveText('هذا الفيديو بلا صوت، فلا يُحفظ كموسيقى');
+    await snapshot(page, 'library-failed-rows');
+    await lasting.getByRole('button', { name: 'إزالة' }).click();
+    await expect(failed).toHaveCount(1);
+    await expect(failed.getByRole('button', { name: 'عاود التنزيل' })).toBeVisible();
+    await failed.getByRole('button', { name: 'إزالة' }).click();
+    await expect(failed).toHaveCount(0);
+  });
+
+  test('an empty library says so, with how to start', async ({ page }) => {
+    emptyDownloadFolder();
+    await openApp(page, () => copyToClipboard(page, ''));
+    await openDownloadsTab(page);
+    const empty = page.locator('[data-empty-library]');
+    await expect(empty).toContainText('لا توجد تحميلات بعد');
+    await expect(empty).toContainText('الصقه في الصفحة الرئيسية');
+    await expect(page.getByRole('searchbox', { name: 'البحث في التحميلات' })).toHaveCount(0);
+    await snapshot(page, 'library-empty');
+    await page.getByRole('button', { name: 'الرئيسيه' }).click();
+    await saveVideo(page, SAMPLE.link);
+    await openDownloadsTab(page);
+    await expect(empty).toHaveCount(0);
+  });
+
+  test('searches from two entries on, as Arabic is typed, and says when nothing matches', async ({ page }) => {
+    emptyDownloadFolder();
+    await openApp(page, () => copyToClipboard(page, ''));
+    await saveVideo(page, SAMPLE.link);
+    await openDownloadsTab(page);
+    const search = page.getByRole('searchbox', { name: 'البحث في التحميلات' });
+    await expect(page.locator('[data-new-downloads] [data-download-item]')).toHaveCount(1);
+    await expect(search).toHaveCount(0);
+    await page.getByRole('button', { name: 'الرئيسيه' }).click();
+    await saveVideo(page, MUSIC_SAMPLE.link);
+    await restart(page);
+    await openDownloadsTab(page);
+    const shown = page.locator('[data-old-downloads] [data-old-download]');
+    await expect(shown).toHaveCount(2);
+    // Typed with ha for ta marbuta and a tatweel: the title has "وصفة" and "سريعة".
+    await search.fill('وصفه سريـعه');
+    await expect(shown).toHaveCount(1);
+    await expect(earlierRow(page, SAMPLE)).toBeVisible();
+    await search.fill('مطبخ ساره');
+    await expect(shown).toHaveCount(1);
+    await search.fill('هدف');
+    await expect(shown).toHaveCount(0);
+    await expect(page.locator('[data-no-results]')).toHaveText('لا توجد نتائج لـ «هدف»');
+    await snapshot(page, 'library-no-results');
+    await search.fill('');
+    await expect(shown).toHaveCount(2);
+    await expect(page.locator('[data-no-results]')).toHaveCount(0);
   });
 
   test('scrolls below the transparent top bar: no row passes under the title or the balance', async ({ page }) => {

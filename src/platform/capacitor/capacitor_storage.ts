@@ -1,6 +1,8 @@
 import { Directory, Filesystem, type FileInfo as PluginFileInfo } from '@capacitor/filesystem';
 import { bytesToBase64 } from '../device/base64_bytes';
+import type { ByteReader } from '../byte_reader';
 import type { DirectoryEntry, FileInfo, Storage } from '../storage';
+import { fileReader } from './file_reader';
 import { directoryPath, webUrlOf } from './file_paths';
 
 /** Bytes of a file one bridge message carries. */
@@ -78,6 +80,11 @@ export class CapacitorStorage implements Storage {
 
   fileUrl(path: string): string {
     return webUrlOf(path);
+  }
+
+  /** Through the Filesystem plugin: the web view's local server answers a range with the whole file. */
+  byteReader(path: string, size: number): ByteReader {
+    return fileReader(path, size);
   }
 }
 

@@ -75,5 +75,18 @@ export function storageContract(name: string, setUp: () => Promise<StorageUnderT
       await expect(storage.deleteFile(`${folder}/sub`)).rejects.toThrow();
       expect(await namesIn(folder)).toEqual(['sub']);
     });
+
+    it('reads a file by ranges: exactly the bytes asked for, fewer at its end, none past it', async () => {
+      const { storage, putFile } = await setUp();
+      const folder = `${await storage.documentsDirectory()}/${crypto.randomUUID()}`;
+      await storage.createDirectory(folder);
+      const bytes = new Uint8Array(300_000).map((_, i) => (i * 7) % 251);
+      await putFile(`${folder}/clip.mp4`, bytes);
+      const read = storage.byteReader(`${folder}/clip.mp4`, bytes.length);
+      expectSameBytes(await read(0, 8), bytes.subarray(0, 8));
+      expectSameBytes(await read(262_140, 70_000), bytes.subarray(262_140));
+      expect((await read(bytes.length, 10)).length).toBe(0);
+      await expect(storage.byteReader(`${folder}/missing.mp4`, 100)(0, 10)).rejects.toThrow();
+    });
   });
 }

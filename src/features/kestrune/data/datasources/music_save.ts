@@ -3,6 +3,8 @@ import type { ByteReader } from '../../../../platform/byte_reader';
 import { holdsContainer } from '../../../../platform/media_signature';
 import type { SoundConverter } from '../../../../platform/sound_converter';
 import type { Storage } from '../../../../platform/storage';
+import { FailureError } from '../../../../core/error/error_handler';
+import { NoSoundFailure } from '../../../../core/error/failure';
 import { saveRequest } from './save_request';
 import { transferFile } from './transfer_file';
 import { baseName } from '../../../../platform/file_name';
@@ -40,7 +42,10 @@ export async function saveMusic(
   try {
     onConversion?.(0);
     const mp3 = await services.soundConverter.toMp3(storage.fileUrl(source), (fraction) => onConversion?.(fraction));
-    if (!mp3.ok) throw new Error(`the sound of ${url} could not be converted: ${mp3.reason}`);
+    if (!mp3.ok) {
+      const problem = `the sound of ${url} could not be converted: ${mp3.reason}`;
+      throw mp3.lacksSound ? new FailureError(new NoSoundFailure(), problem) : new Error(problem);
+    }
     if (!(await holdsContainer('mpeg-audio', readerOf(mp3.bytes)))) throw new Error(`the sound of ${url} was not encoded as MPEG audio`);
     await storage.writeFile(`${folder}/${fileName}`, mp3.bytes);
   } finally {

@@ -10,7 +10,13 @@ let test: TestHost;
 let storage: DeviceStorage;
 let folder: string;
 
-const record = (title: string, savedAtMs: number): LibraryRecord => ({ title, author: `by ${title}`, thumbnailUrl: `https://pictures.example/${title}.jpg`, savedAtMs });
+const record = (title: string, savedAtMs: number): LibraryRecord => ({
+  title,
+  author: `by ${title}`,
+  thumbnailUrl: `https://pictures.example/${title}.jpg`,
+  savedAtMs,
+  durationMs: 15_250,
+});
 const freshIndex = () => new LibraryIndex(() => storage, settings.tiktokWebHost);
 
 beforeAll(async () => {
@@ -78,6 +84,16 @@ describe('the library index', () => {
   ])('keeps a record whose picture is %s, with only a picture address the app stores', async (_case, thumbnailUrl, kept) => {
     await writeFile(join(folder, INDEX_NAME), JSON.stringify({ records: { 'a.mp4': { ...record('a', 1), thumbnailUrl } } }));
     expect(Object.fromEntries(await freshIndex().recordsOf(folder, ['a.mp4'], 0))).toEqual({ 'a.mp4': { ...record('a', 1), thumbnailUrl: kept } });
+  });
+
+  it.each([
+    ['none, as records from before lengths were kept', undefined, null],
+    ['a text', '15 s', null],
+    ['a negative number', -1, null],
+    ['a length', 61_000, 61_000],
+  ])('reads a record whose length is %s', async (_case, durationMs, kept) => {
+    await writeFile(join(folder, INDEX_NAME), JSON.stringify({ records: { 'a.mp4': { ...record('a', 1), durationMs } } }));
+    expect((await freshIndex().recordsOf(folder, ['a.mp4'], 0)).get('a.mp4')).toEqual({ ...record('a', 1), durationMs: kept });
   });
 
   it('answers no records, without rejecting, where the folder has no index or cannot be written', async () => {

@@ -9,6 +9,8 @@ export interface LibraryRecord {
   readonly thumbnailUrl: string;
   /** When the save completed, in ms since 1970. */
   readonly savedAtMs: number;
+  /** How long the file plays, as found when it was saved; null where unknown (and in records from before). */
+  readonly durationMs: number | null;
 }
 
 /** Hidden, so galleries and the folder scan pass it by. */
@@ -138,10 +140,16 @@ async function cappedText(response: Response): Promise<string | null> {
 /** A stored record; a picture address the app would not have stored is dropped, the rest kept. */
 function recordOf(value: unknown, tiktokWebHost: string): LibraryRecord | null {
   if (typeof value !== 'object' || value === null) return null;
-  const { title, author, thumbnailUrl, savedAtMs } = value as Record<string, unknown>;
+  const { title, author, thumbnailUrl, savedAtMs, durationMs } = value as Record<string, unknown>;
   if (typeof title !== 'string' || typeof author !== 'string' || typeof thumbnailUrl !== 'string') return null;
   if (typeof savedAtMs !== 'number' || !Number.isFinite(savedAtMs)) return null;
-  return { title, author, thumbnailUrl: isPictureAddress(thumbnailUrl, tiktokWebHost) ? thumbnailUrl : '', savedAtMs };
+  return {
+    title,
+    author,
+    thumbnailUrl: isPictureAddress(thumbnailUrl, tiktokWebHost) ? thumbnailUrl : '',
+    savedAtMs,
+    durationMs: typeof durationMs === 'number' && Number.isFinite(durationMs) && durationMs >= 0 ? durationMs : null,
+  };
 }
 
 function splitPath(filePath: string): { folder: string; name: string } {

@@ -1,6 +1,7 @@
 import type { TransferProgress } from '../../../../platform/download_manager';
 import { Equatable } from '../../../../platform/equatable';
 import { Observable } from '../../../../platform/observable';
+import type { FileFacts } from '../../data/library/file_facts';
 import type { LibraryRecord } from '../../data/library/library_index';
 import type { TikTokVideo } from '../../domain/entities/tiktok_video';
 
@@ -25,16 +26,21 @@ export class DownloadItem extends Equatable {
     readonly progress: Observable<TransferProgress | null> = new Observable<TransferProgress | null>(null),
     /** A music save's share converted, 0 to 1, once its transfer is done; null before. */
     readonly conversion: Observable<number | null> = new Observable<number | null>(null),
+    /** The saved file's size and length, once it is saved. */
+    readonly facts: FileFacts | null = null,
+    /** Why another try would fail alike (a music save of a video without sound); null where it may not. */
+    readonly lastingFailure: string | null = null,
   ) {
     super();
   }
 
   get props(): readonly unknown[] {
-    return [this.video, downloadStatusText(this.status), this.path];
+    return [this.video, downloadStatusText(this.status), this.path, this.facts, this.lastingFailure];
   }
 
-  copyWith(status: DownloadStatus): DownloadItem {
-    return new DownloadItem(this.video, status, this.path, this.isMusic, this.progress, this.conversion);
+  copyWith(status: DownloadStatus, changes: { readonly facts?: FileFacts | null; readonly lastingFailure?: string | null } = {}): DownloadItem {
+    const { facts = this.facts, lastingFailure = this.lastingFailure } = changes;
+    return new DownloadItem(this.video, status, this.path, this.isMusic, this.progress, this.conversion, facts, lastingFailure);
   }
 }
 
@@ -48,5 +54,10 @@ export class VideoItem {
     readonly record: LibraryRecord | null = null,
     /** When it was saved (the file's time where there is no record), for the newest-first order. */
     readonly savedAtMs = 0,
+    readonly facts: FileFacts | null = null,
   ) {}
+
+  get isSound(): boolean {
+    return this.path.endsWith('.mp3');
+  }
 }

@@ -7,12 +7,13 @@ import { platform } from '../../../../platform/platform';
 import type { ListedFile } from '../../../../platform/storage';
 import type { ThumbnailGenerator } from '../../../../platform/thumbnail_generator';
 import { SaveVideoParams } from '../../domain/entities/save_video_params';
+import { fileFactsOf, savedFileFacts, type FileFacts } from '../../data/library/file_facts';
 import type { LibraryIndex, LibraryRecord } from '../../data/library/library_index';
 import type { TikTokVideo } from '../../domain/entities/tiktok_video';
 import type { GetVideoUseCase } from '../../domain/usecases/get_video_usecase';
 import type { SaveVideoUseCase } from '../../domain/usecases/save_video_usecase';
 import { DownloadItem, DownloadStatus, VideoItem } from './download_item';
-import { DeleteDownload, DownloaderGetVideo, DownloaderSaveVideo, LoadOldDownloads, type DownloaderEvent } from './downloader_event';
+import { DeleteDownload, DismissDownload, DownloaderGetVideo, DownloaderSaveVideo, LoadOldDownloads, type DownloaderEvent } from './downloader_event';
 import {
   DownloaderGetVideoFailure,
   DownloaderGetVideoLoading,
@@ -23,6 +24,7 @@ import {
   DownloaderSaveVideoSuccess,
   DownloadDeleted,
   DownloadDeleteFailure,
+  DownloadDismissed,
   OldDownloadsLoading,
   OldDownloadsLoadingSuccess,
   type DownloaderState,
@@ -39,6 +41,8 @@ export const DELETE_FAILED_MESSAGE = 'تعذر حذف الملف، حاول مر
 export class DownloaderBloc extends Bloc<DownloaderEvent, DownloaderState> {
   readonly downloads: DownloadItem[] = [];
   readonly oldDownloads: VideoItem[] = [];
+  /** True once a scan of the folder has ended and no newer one runs: an empty list is then an empty folder. */
+  oldDownloadsScanned = false;
   /** Counts scans, so a scan overtaken by a newer one stops filling the shared list. */
   private scanGeneration = 0;
   private readonly saveOutcomeListeners = new Set<(outcome: SaveOutcome) => void>();
@@ -52,6 +56,7 @@ export class DownloaderBloc extends Bloc<DownloaderEvent, DownloaderState> {
   ) {
     super(new DownloaderInitial());
     this.on(DeleteDownload, (event, emit) => this._deleteDownload(event, emit));
+    this.on(DismissDownload, (event, emit) => this._dismissDownload(event, emit));
     this.on(LoadOldDownloads, (event, emit) => this._loadOldDownloads(event, emit));
     this.on(DownloaderGetVideo, (event, emit) => this._getVideo(event, emit));
     this.on(DownloaderSaveVideo, (event, emit) => this._saveVideo(event, emit));
@@ -107,14 +112,15 @@ export class DownloaderBloc extends Bloc<DownloaderEvent, DownloaderState> {
     this._addItem(entry);
     emit(new DownloaderSaveVideoLoading());
     const result = await this.saveVideoUseCase.call(params);
-    if (isRight(result)) await this.library.remember(path, recordOf(event.video));
+    const facts = isRight(result) ? await savedFileFacts(platform().storage, path) : null;
+    if (isRight(result)) await this.library.remember(path, recordOf(event.video, facts));
     fold<Failure, string, void>(
       (failure) => {
-        this._updateItem(entry, entry.copyWith(DownloadStatus.error));
+        this._updateItem(entry, entry.copyWith(DownloadStatus.error, { lastingFailure: failure.retryable ? null : failure.message }));
         this.endSave(emit, new DownloaderSaveVideoFailure(failure.message));
       },
       (message) => {
-        this._updateItem(entry, entry.copyWith(DownloadStatus.success));
+        this._updateItem(entry, entry.copyWith(DownloadStatus.success, { facts }));
         this.endSave(emit, new DownloaderSaveVideoSuccess(message, path));
       },
     )(result);
@@ -125,6 +131,7 @@ export class DownloaderBloc extends Bloc<DownloaderEvent, DownloaderState> {
     const isCurrent = () => generation === this.scanGeneration;
     emit(new OldDownloadsLoading());
     this.oldDownloads.length = 0;
+    this.oldDownloadsScanned = false;
     const { storage, thumbnails } = platform();
     const folder = await DirHelper.getAppPath();
     const listedAtMs = Date.now();
@@ -151,17 +158,22 @@ export class DownloaderBloc extends Bloc<DownloaderEvent, DownloaderState> {
     const work = async () => {
       while (next < found.length && isCurrent()) {
         const index = next++;
-        const { path, modifiedMs } = found[index]!;
+        const { path, modifiedMs, size } = found[index]!;
         const record = records.get(baseName(path)) ?? null;
-        const thumbnail = path.endsWith('.mp4') ? await thumbnailOf(path, pictureFolder(), thumbnails) : null;
+        const [thumbnail, facts] = await Promise.all([
+          path.endsWith('.mp4') ? thumbnailOf(path, pictureFolder(), thumbnails) : null,
+          fileFactsOf(storage, path, size, record?.durationMs ?? null),
+        ]);
         if (!isCurrent()) return;
-        made[index] = new VideoItem(path, thumbnail, record, record?.savedAtMs ?? modifiedMs);
+        made[index] = new VideoItem(path, thumbnail, record, record?.savedAtMs ?? modifiedMs, facts);
         publishReady();
       }
     };
     // As many at once as the thumbnailer makes at once: it is kept fed, and nothing queues in it.
     await Promise.all(Array.from({ length: thumbnails.requestsAtOnce }, work));
-    if (isCurrent()) emit(new OldDownloadsLoadingSuccess(this.oldDownloads));
+    if (!isCurrent()) return;
+    this.oldDownloadsScanned = true;
+    emit(new OldDownloadsLoadingSuccess(this.oldDownloads));
   }
 
   /** Removes the file, its record and its picture; the gallery's copy is not the app's to remove. */
@@ -183,6 +195,13 @@ export class DownloaderBloc extends Bloc<DownloaderEvent, DownloaderState> {
     emit(new DownloadDeleted(event.path));
   }
 
+  private _dismissDownload(event: DismissDownload, emit: Emitter<DownloaderState>): void {
+    const at = this.downloads.indexOf(event.item);
+    if (at < 0 || event.item.status !== DownloadStatus.error) return;
+    this.downloads.splice(at, 1);
+    emit(new DownloadDismissed(event.item));
+  }
+
   private async _getPathById(id: string, isMusic: boolean): Promise<string> {
     return `${await DirHelper.getAppPath()}/${fileNameOf(id, isMusic)}`;
   }
@@ -198,9 +217,9 @@ export class DownloaderBloc extends Bloc<DownloaderEvent, DownloaderState> {
   }
 }
 
-function recordOf(video: TikTokVideo): LibraryRecord {
+function recordOf(video: TikTokVideo, facts: FileFacts | null): LibraryRecord {
   const { title, authorName, thumbnailUrl } = video.data;
-  return { title, author: authorName, thumbnailUrl, savedAtMs: Date.now() };
+  return { title, author: authorName, thumbnailUrl, savedAtMs: Date.now(), durationMs: facts?.durationMs ?? null };
 }
 
 function insertNewestFirst(items: VideoItem[], item: VideoItem): void {

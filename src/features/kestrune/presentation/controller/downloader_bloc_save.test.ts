@@ -16,13 +16,15 @@ import { DownloadStatus } from './download_item';
 import { DownloaderBloc } from './downloader_bloc';
 import { INDEX_NAME } from '../../data/library/library_index';
 import { DELETE_FAILED_MESSAGE } from './downloader_bloc';
-import { DeleteDownload, DownloaderGetVideo, DownloaderSaveVideo, LoadOldDownloads } from './downloader_event';
+import { NoSoundFailure } from '../../../../core/error/failure';
+import { DeleteDownload, DismissDownload, DownloaderGetVideo, DownloaderSaveVideo, LoadOldDownloads } from './downloader_event';
 import {
   DownloaderGetVideoSuccess,
   DownloaderSaveVideoFailure,
   DownloaderSaveVideoSuccess,
   DownloadDeleted,
   DownloadDeleteFailure,
+  DownloadDismissed,
   OldDownloadsLoading,
   OldDownloadsLoadingSuccess,
 } from './downloader_state';
@@ -30,6 +32,7 @@ import {
 const sample = SAMPLE_VIDEOS[0];
 const third = SAMPLE_VIDEOS[2] ?? sample;
 const UNEXPECTED = 'Some thing went wrong, Try again later';
+const NO_SOUND = new NoSoundFailure().message;
 
 async function waitFor<T>(probe: () => Promise<T | undefined> | T | undefined, timeoutMs = 10_000): Promise<T> {
   const until = Date.now() + timeoutMs;
@@ -93,6 +96,10 @@ describe('saving downloads and finding them again', () => {
     expect(bloc.downloads[0]?.conversion.value).toBeNull();
     expect(bloc.downloads[1]?.progress.value?.receivedBytes).toBeGreaterThan(0);
     expect(bloc.downloads[1]?.conversion.value).toBe(1);
+    const lengthOf = (item: { readonly facts: { readonly durationMs: number | null } | null } | undefined) => item?.facts?.durationMs ?? NaN;
+    expect(bloc.downloads[0]?.facts?.sizeBytes).toBe(served.length);
+    expect(bloc.downloads[1]?.facts?.sizeBytes).toBe((await readFile(`${folder}/${sample.id}.mp3`)).length);
+    for (const item of bloc.downloads) expect(Math.abs(lengthOf(item) - sample.durationSeconds * 1000)).toBeLessThanOrEqual(100);
     expect((await readdir(folder)).sort()).toEqual([INDEX_NAME, `${sample.id}.mp3`, `${sample.id}.mp4`]);
 
     const album = join(phone.host.phone, 'Pictures', 'TikTok_downloads');
@@ -128,15 +135,27 @@ describe('saving downloads and finding them again', () => {
   });
 
   it.each([
-    ['a source without a sound track', 'file-no-sound'],
-    ['a source whose transfer fails', 'file-500'],
-  ])('fails the music save of %s, leaving nothing in the folder', async (_case, fault) => {
+    ['a source without a sound track, which no retry mends', 'file-no-sound', NO_SOUND, NO_SOUND],
+    ['a source whose transfer fails, which a retry may mend', 'file-500', UNEXPECTED, null],
+  ])('fails the music save of %s, leaving nothing in the folder', async (_case, fault, message, lastingFailure) => {
     const video = await lookUp(`https://www.tiktok.com/@x/video/fault-${fault}`);
     const before = await readdir(folder);
     const result = await save(video, true);
-    expect(result).toEqual(new DownloaderSaveVideoFailure(UNEXPECTED));
-    expect(bloc.downloads.at(-1)).toMatchObject({ status: DownloadStatus.error, isMusic: true });
+    expect(result).toEqual(new DownloaderSaveVideoFailure(message));
+    expect(bloc.downloads.at(-1)).toMatchObject({ status: DownloadStatus.error, isMusic: true, lastingFailure });
     expect(await readdir(folder)).toEqual(before);
+  });
+
+  it('takes a failed entry off the list when asked, but not a saved one', async () => {
+    const failed = bloc.downloads.at(-1)!;
+    const saved = bloc.downloads.find((item) => item.status === DownloadStatus.success)!;
+    const count = bloc.downloads.length;
+    bloc.add(new DismissDownload(saved));
+    bloc.add(new DismissDownload(failed));
+    expect(await recorder.next(isA(DownloadDismissed))).toEqual(new DownloadDismissed(failed));
+    expect(bloc.downloads).toHaveLength(count - 1);
+    expect(bloc.downloads).toContain(saved);
+    expect(bloc.downloads).not.toContain(failed);
   });
 
   it('refuses an id that would leave the folder, as a failed save', async () => {
@@ -194,6 +213,11 @@ describe('saving downloads and finding them again', () => {
       [`${sample.id}.mp3`, sample.title, sample.authorName],
       [`${sample.id}.mp4`, sample.title, sample.authorName],
     ]);
+    // The lengths the saves recorded, the sizes the folder lists.
+    for (const item of fresh.oldDownloads) {
+      expect(item.facts).toEqual({ sizeBytes: (await readFile(item.path)).length, durationMs: item.record?.durationMs });
+      expect(item.facts?.durationMs).toBeGreaterThan(0);
+    }
   });
 
   it('deletes an entry: its file, record and picture go, the gallery copy stays', async () => {
@@ -262,6 +286,13 @@ describe('scanning the folder', () => {
     expect(thumbs['a.mp4']).toMatch(/\.png$/);
     expect(thumbs['b.mp3']).toBeNull();
     expect(thumbs['broken.mp4']).toBeNull();
+    // Without records, the lengths come from the files themselves: none from bytes that are no media.
+    const facts = Object.fromEntries(bloc.oldDownloads.map((i) => [i.path.slice(folder.length + 1), i.facts]));
+    expect(facts['a.mp4']?.sizeBytes).toBe(mp4.length);
+    expect(Math.abs(facts['a.mp4']!.durationMs! - sample.durationSeconds * 1000)).toBeLessThanOrEqual(100);
+    expect(facts['b.mp3']).toEqual({ sizeBytes: 5, durationMs: null });
+    expect(facts['broken.mp4']).toEqual({ sizeBytes: 11, durationMs: null });
+    expect(bloc.oldDownloadsScanned).toBe(true);
   });
 
   it('leaves no doubles when scans overlap', async () => {

@@ -1,5 +1,6 @@
 import { Equatable } from '../../../../platform/equatable';
 import type { TikTokVideo } from '../../domain/entities/tiktok_video';
+import type { DownloadItem } from './download_item';
 
 export abstract class DownloaderEvent extends Equatable {}
 
@@ -27,6 +28,16 @@ export class DownloaderSaveVideo extends DownloaderEvent {
   }
   get props(): readonly unknown[] {
     return [this.video, this.isMusic];
+  }
+}
+
+/** Takes a failed download of this run off the list; it left no file. */
+export class DismissDownload extends DownloaderEvent {
+  constructor(readonly item: DownloadItem) {
+    super();
+  }
+  get props(): readonly unknown[] {
+    return [this.item];
   }
 }
 

@@ -1,6 +1,6 @@
 import { Equatable } from '../../../../platform/equatable';
 import type { TikTokVideo } from '../../domain/entities/tiktok_video';
-import type { VideoItem } from './download_item';
+import type { DownloadItem, VideoItem } from './download_item';
 
 export abstract class DownloaderState extends Equatable {
   get props(): readonly unknown[] {
@@ -83,6 +83,16 @@ export class DownloadDeleted extends DownloaderState {
   }
   override get props(): readonly unknown[] {
     return [this.path];
+  }
+}
+
+/** A failed download of this run was taken off the list. */
+export class DownloadDismissed extends DownloaderState {
+  constructor(readonly item: DownloadItem) {
+    super();
+  }
+  override get props(): readonly unknown[] {
+    return [this.item];
   }
 }
 

@@ -6,6 +6,7 @@ import { assetImage } from '../../../../core/utils/asset_images';
 import { FadeInImage } from '../../../../core/widgets/fade_in_image';
 import type { DownloadItem } from '../controller/download_item';
 import { DownloadItemStatus } from './download_item_status';
+import { EntryFacts } from './entry_facts';
 import { EntryTitle } from './entry_title';
 
 /** One download of this run: its picture, title and author, and its status. */
@@ -26,6 +27,7 @@ export const CustomDownloadsItem = memo(function CustomDownloadsItem({ item }: {
       )}
       <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 1 }}>
         <EntryTitle title={item.video.data.title} author={item.video.data.authorName} path={item.path} />
+        <EntryFacts isSound={item.isMusic} facts={item.facts} />
         <DownloadItemStatus item={item} />
       </Box>
     </Box>
