@@ -6,6 +6,7 @@ import { allowClipboard, copyToClipboard, LINK_FIELD, lookUp, MUSIC_SAMPLE, open
 
 const dataDir = (JSON.parse(readFileSync(E2E_SETTINGS_FILE, 'utf8')) as { deviceHost: { dataDir: string } }).deviceHost.dataDir;
 const downloadFolder = resolve(dataDir, 'phone/Android/data/com.example.tiktoksaver/files/TikTokVideos');
+const galleryAlbum = resolve(dataDir, 'phone/Pictures/TikTok_downloads');
 
 expectNoPolicyViolations();
 
@@ -87,6 +88,43 @@ test.describe('the library', () => {
     await openDownloadsTab(page);
     await expect(page.locator('[data-old-downloads] [data-old-download]').first()).toBeVisible();
     await expect(earlierRow(page, SAMPLE)).toHaveCount(0);
+  });
+
+  test('deletes a video with its gallery copy when the user chooses so', async ({ page }) => {
+    await openApp(page, () => copyToClipboard(page, ''));
+    await saveVideo(page, SAMPLE.link);
+    const copy = resolve(galleryAlbum, `${SAMPLE.id}.mp4`);
+    await expect.poll(() => existsSync(copy)).toBe(true);
+    await restart(page);
+    await openDownloadsTab(page);
+    const dialog = page.locator('[data-delete-dialog]');
+    await earlierRow(page, SAMPLE).getByRole('button', { name: 'حذف' }).click();
+    await dialog.getByRole('checkbox', { name: 'احذف نسخته من معرض الصور أيضًا' }).check();
+    await expect(dialog.locator('[data-gallery-note]')).toHaveText('سيُحذف الملف من التطبيق، وتُحذف نسخته من معرض الصور أيضًا.');
+    await snapshot(page, 'library-delete-with-gallery-copy');
+    await dialog.getByRole('button', { name: 'حذف', exact: true }).click();
+    await expect(earlierRow(page, SAMPLE)).toHaveCount(0);
+    expect(existsSync(resolve(downloadFolder, `${SAMPLE.id}.mp4`))).toBe(false);
+    expect(existsSync(copy)).toBe(false);
+  });
+
+  test('cancels a running download from its row: the transfer stops, nothing stays, nothing is told', async ({ page }) => {
+    await openApp(page, () => copyToClipboard(page, ''));
+    const before = readdirSync(downloadFolder);
+    await lookUp(page, 'https://vm.tiktok.com/fault-file-stall/');
+    await expect(sheet(page)).toBeVisible({ timeout: 15_000 });
+    await sheet(page).getByRole('button', { name: 'فيديو', exact: true }).click();
+    await openDownloadsTab(page);
+    const running = page.locator('[data-new-downloads] [data-download-item]').filter({ has: page.locator('[data-status="downloading"]') });
+    await expect(running).toHaveCount(1);
+    await expect.poll(() => readdirSync(downloadFolder).filter((name) => name.endsWith('.part')).length).toBe(1);
+    await snapshot(page, 'library-running');
+    await running.getByRole('button', { name: 'إلغاء التحميل' }).click();
+    await expect(running).toHaveCount(0);
+    await expect.poll(() => readdirSync(downloadFolder)).toEqual(before);
+    // A cancelled save is no failure: no toast comes.
+    await page.waitForTimeout(1_000);
+    await expect(page.locator('[data-toast]')).toHaveCount(0);
   });
 
   test('offers a search over title and author once the library is longer than a screen', async ({ page }) => {

@@ -1,7 +1,7 @@
 import { copyFile, mkdir, rename, rm, stat } from 'node:fs/promises';
 import { basename, join } from 'node:path';
-import { DevicePaths, type GalleryAnswer } from '../../../src/platform/device/device_protocol';
-import { bool, text } from '../body_fields';
+import { DevicePaths, type GalleryAnswer, type GalleryRemoveAnswer } from '../../../src/platform/device/device_protocol';
+import { bool, text, type Fields } from '../body_fields';
 import { errorCode } from '../error_code';
 import type { PhoneRoot } from '../phone_root';
 import { isPlainName } from '../../../src/platform/device/plain_name';
@@ -9,18 +9,46 @@ import { fail, jsonRoute, ok, type Reply, type Route } from '../router';
 import { isVideoFile } from '../storage/media_file';
 import { partialPathFor } from '../storage/partial_file';
 
-/** The gallery: copies a video file into an album folder of the phone's pictures (or camera) folder. */
+/**
+ * The gallery: copies a video file into an album folder of the phone's pictures (or camera)
+ * folder under the file's own name, and removes such a copy by that name.
+ */
 export function galleryRoutes(phone: PhoneRoot): Route[] {
-  return [jsonRoute(DevicePaths.galleryVideo, async (fields) => {
-    const albumName = text(fields, 'albumName');
-    const toDcim = bool(fields, 'toDcim');
-    if (albumName === undefined || !isPlainName(albumName) || toDcim === undefined) {
-      return fail(400, 'albumName must be a plain name and toDcim true or false');
-    }
-    const source = await phone.confine(fields.path);
-    if (!source.ok) return fail(403, source.reason);
-    return saveVideo(source.path, phone.albumFolder(albumName, toDcim));
-  })];
+  return [
+    jsonRoute(DevicePaths.galleryVideo, async (fields) => {
+      const album = albumOf(phone, fields);
+      if (album === null) return fail(400, 'albumName must be a plain name and toDcim true or false');
+      const source = await phone.confine(fields.path);
+      if (!source.ok) return fail(403, source.reason);
+      return saveVideo(source.path, album);
+    }),
+    jsonRoute(DevicePaths.galleryRemove, async (fields) => {
+      const album = albumOf(phone, fields);
+      const fileName = text(fields, 'fileName');
+      if (album === null || fileName === undefined || !isPlainName(fileName)) {
+        return fail(400, 'fileName and albumName must be plain names and toDcim true or false');
+      }
+      return removeCopy(join(album, fileName));
+    }),
+  ];
+}
+
+function albumOf(phone: PhoneRoot, fields: Fields): string | null {
+  const albumName = text(fields, 'albumName');
+  const toDcim = bool(fields, 'toDcim');
+  return albumName === undefined || !isPlainName(albumName) || toDcim === undefined ? null : phone.albumFolder(albumName, toDcim);
+}
+
+async function removeCopy(copy: string): Promise<Reply> {
+  const found = await stat(copy).catch(() => null);
+  if (found !== null && !found.isFile()) return fail(409, 'not a file');
+  try {
+    if (found) await rm(copy);
+    const answer: GalleryRemoveAnswer = { removed: found !== null };
+    return ok(answer);
+  } catch (error) {
+    return fail(507, `cannot remove the copy (${errorCode(error) ?? 'error'})`);
+  }
 }
 
 async function saveVideo(source: string, album: string): Promise<Reply> {

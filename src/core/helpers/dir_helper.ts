@@ -38,4 +38,9 @@ export class DirHelper {
   static async saveVideoToGallery(path: string): Promise<void> {
     await platform().gallery.saveVideo(path, { albumName: GALLERY_ALBUM, toDcim: false });
   }
+
+  /** Removes the album's copy of the file named `fileName`; false when the album holds none. */
+  static removeVideoFromGallery(fileName: string): Promise<boolean> {
+    return platform().gallery.removeVideo(fileName, { albumName: GALLERY_ALBUM, toDcim: false });
+  }
 }

@@ -15,14 +15,22 @@ const gallery = new CapacitorGallerySaver();
 beforeEach(() => Filesystem.reset());
 
 describe('the gallery album on the phone', () => {
-  it('copies a video into the album, making the album the first time only', async () => {
+  it('copies a video into the album under its own name, making the album the first time only', async () => {
+    Filesystem.put(`${FOLDER}/Sara - Kunafa.mp4`, MP4);
+    expect(await gallery.saveVideo(`${FOLDER}/Sara - Kunafa.mp4`, options)).toBe(true);
+    expect(await gallery.saveVideo(`${FOLDER}/Sara - Kunafa.mp4`, options)).toBe(true);
+    expect(Filesystem.namesIn(ALBUM)).toEqual(['Sara - Kunafa.mp4']);
+    expect(Filesystem.bytesOf(`${ALBUM}/Sara - Kunafa.mp4`)).toEqual(MP4);
+  });
+
+  it('removes the copy of a file by its name with the Filesystem plugin, the plugin having no removal', async () => {
+    expect(await gallery.removeVideo('abc.mp4', options)).toBe(false);
     Filesystem.put(`${FOLDER}/abc.mp4`, MP4);
-    expect(await gallery.saveVideo(`${FOLDER}/abc.mp4`, options)).toBe(true);
-    expect(await gallery.saveVideo(`${FOLDER}/abc.mp4`, options)).toBe(true);
-    const copies = Filesystem.namesIn(ALBUM);
-    expect(copies.length).toBeGreaterThanOrEqual(1);
-    expect(copies.every((name) => name.endsWith('.mp4'))).toBe(true);
-    expect(Filesystem.bytesOf(`${ALBUM}/${copies[0]}`)).toEqual(MP4);
+    await gallery.saveVideo(`${FOLDER}/abc.mp4`, options);
+    expect(await gallery.removeVideo('abc.mp4', options)).toBe(true);
+    expect(Filesystem.namesIn(ALBUM)).toEqual([]);
+    expect(Filesystem.bytesOf(`${FOLDER}/abc.mp4`)).toEqual(MP4);
+    expect(await gallery.removeVideo('abc.mp4', options)).toBe(false);
   });
 
   it('copies two videos saved at once into the album the first of them makes', async () => {

@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs';
 import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -44,5 +45,19 @@ describe('the gallery album', () => {
   it('refuses a file outside the phone storage and an album name that is a path', async () => {
     await expect(gallery.saveVideo('/etc/hostname', album)).rejects.toThrow(/outside/);
     await expect(gallery.saveVideo(join(folder, 'abc.mp4'), { albumName: '../../escape', toDcim: false })).rejects.toThrow(/plain name/);
+  });
+
+  it('removes the copy of a file by its name, and answers false where there is none', async () => {
+    await gallery.saveVideo(join(folder, 'abc.mp4'), album);
+    expect(await gallery.removeVideo('abc.mp4', album)).toBe(true);
+    expect(existsSync(join(test.phone, 'Pictures', 'TikTok_downloads', 'abc.mp4'))).toBe(false);
+    expect(existsSync(join(folder, 'abc.mp4'))).toBe(true);
+    expect(await gallery.removeVideo('abc.mp4', album)).toBe(false);
+    expect(await gallery.removeVideo('abc.mp4', { albumName: 'Never_made', toDcim: false })).toBe(false);
+  });
+
+  it.each(['../documents/abc.mp4', '..', 'a/b.mp4'])('refuses to remove %s, which is no plain name', async (name) => {
+    await expect(gallery.removeVideo(name, album)).rejects.toThrow(/plain names/);
+    expect(existsSync(join(folder, 'abc.mp4'))).toBe(true);
   });
 });

@@ -1,5 +1,5 @@
 import type { GallerySaveOptions, GallerySaver } from '../gallery_saver';
-import { DevicePaths, type GalleryAnswer } from './device_protocol';
+import { DevicePaths, type GalleryAnswer, type GalleryRemoveAnswer, type GalleryRemoveRequest } from './device_protocol';
 import { callHost, type DeviceHostAddress } from './host_connection';
 
 /** The phone's gallery on the device host; a file that is not a video is refused (the call rejects). */
@@ -13,5 +13,10 @@ export class DeviceGallerySaver implements GallerySaver {
       toDcim: options.toDcim,
     });
     return answer.saved;
+  }
+
+  async removeVideo(fileName: string, options: GallerySaveOptions): Promise<boolean> {
+    const request: GalleryRemoveRequest = { fileName, albumName: options.albumName, toDcim: options.toDcim };
+    return (await callHost<GalleryRemoveAnswer>(this.host, DevicePaths.galleryRemove, request)).removed;
   }
 }

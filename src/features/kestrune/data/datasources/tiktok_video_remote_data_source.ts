@@ -23,6 +23,7 @@ export interface TiktokVideoBaseRemoteDataSource {
     url: string,
     onProgress?: (progress: TransferProgress) => void,
     onConversion?: (fraction: number) => void,
+    cancelled?: AbortSignal,
   ): Promise<string>;
 }
 export const TiktokVideoBaseRemoteDataSource = new ServiceToken<TiktokVideoBaseRemoteDataSource>(
@@ -59,13 +60,14 @@ export class TiktokVideoRemoteDataSource implements TiktokVideoBaseRemoteDataSou
     url: string,
     onProgress?: (progress: TransferProgress) => void,
     onConversion?: (fraction: number) => void,
+    cancelled?: AbortSignal,
   ): Promise<string> {
     const name = checkedFileName(fileName);
     if (name.endsWith('.mp3')) {
-      await saveMusic(this.services, url, savedDirectory, name, onProgress, onConversion);
+      await saveMusic(this.services, url, savedDirectory, name, onProgress, onConversion, cancelled);
       return SAVE_DONE_MESSAGE;
     }
-    await transferFile(this.services.downloadManager, saveRequest(url, savedDirectory, name), onProgress);
+    await transferFile(this.services.downloadManager, saveRequest(url, savedDirectory, name), onProgress, cancelled);
     DirHelper.saveVideoToGallery(`${savedDirectory}/${name}`).catch(() => undefined);
     return SAVE_DONE_MESSAGE;
   }

@@ -25,8 +25,9 @@ export class TiktokVideoRepo implements TiktokVideoBaseRepo {
     url: string,
     onProgress?: (progress: TransferProgress) => void,
     onConversion?: (fraction: number) => void,
+    cancelled?: AbortSignal,
   ): Promise<Either<Failure, string>> {
-    return this.whenOnline(() => this.remoteDataSource.saveVideo(fileName, savedDirectory, url, onProgress, onConversion));
+    return this.whenOnline(() => this.remoteDataSource.saveVideo(fileName, savedDirectory, url, onProgress, onConversion, cancelled));
   }
 
   private async whenOnline<T>(operation: () => Promise<T>): Promise<Either<Failure, T>> {

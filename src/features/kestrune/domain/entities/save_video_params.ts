@@ -11,5 +11,7 @@ export class SaveVideoParams {
     readonly onProgress?: (progress: TransferProgress) => void,
     /** Told of a music save's conversion once its transfer is done: the share converted, 0 to 1. */
     readonly onConversion?: (fraction: number) => void,
+    /** Aborted when the user cancels the save. */
+    readonly cancelled?: AbortSignal,
   ) {}
 }

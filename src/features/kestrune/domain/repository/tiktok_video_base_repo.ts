@@ -12,6 +12,8 @@ export interface TiktokVideoBaseRepo {
     url: string,
     onProgress?: (progress: TransferProgress) => void,
     onConversion?: (fraction: number) => void,
+    /** Aborted when the user cancels the save: the transfer stops and nothing is left of it. */
+    cancelled?: AbortSignal,
   ): Promise<Either<Failure, string>>;
 }
 export const TiktokVideoBaseRepo = new ServiceToken<TiktokVideoBaseRepo>('TiktokVideoBaseRepo');

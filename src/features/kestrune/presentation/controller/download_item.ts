@@ -30,6 +30,8 @@ export class DownloadItem extends Equatable {
     readonly facts: FileFacts | null = null,
     /** Why another try would fail alike (a music save of a video without sound); null where it may not. */
     readonly lastingFailure: string | null = null,
+    /** Aborted when the user cancels the save; one for the entry through all its copies. */
+    readonly cancellation: AbortController = new AbortController(),
   ) {
     super();
   }
@@ -40,7 +42,7 @@ export class DownloadItem extends Equatable {
 
   copyWith(status: DownloadStatus, changes: { readonly facts?: FileFacts | null; readonly lastingFailure?: string | null } = {}): DownloadItem {
     const { facts = this.facts, lastingFailure = this.lastingFailure } = changes;
-    return new DownloadItem(this.video, status, this.path, this.isMusic, this.progress, this.conversion, facts, lastingFailure);
+    return new DownloadItem(this.video, status, this.path, this.isMusic, this.progress, this.conversion, facts, lastingFailure, this.cancellation);
   }
 }
 

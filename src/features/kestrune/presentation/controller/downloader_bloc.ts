@@ -1,4 +1,4 @@
-import { fold, isRight } from 'fp-ts/Either';
+import { fold, isLeft, isRight } from 'fp-ts/Either';
 import type { Failure } from '../../../../core/error/failure';
 import { DirHelper } from '../../../../core/helpers/dir_helper';
 import { PermissionsHelper } from '../../../../core/helpers/permissions_helper';
@@ -13,7 +13,7 @@ import type { TikTokVideo } from '../../domain/entities/tiktok_video';
 import type { GetVideoUseCase } from '../../domain/usecases/get_video_usecase';
 import type { SaveVideoUseCase } from '../../domain/usecases/save_video_usecase';
 import { DownloadItem, DownloadStatus, VideoItem } from './download_item';
-import { DeleteDownload, DismissDownload, DownloaderGetVideo, DownloaderSaveVideo, LoadOldDownloads, type DownloaderEvent } from './downloader_event';
+import { CancelDownload, DeleteDownload, DismissDownload, DownloaderGetVideo, DownloaderSaveVideo, LoadOldDownloads, type DownloaderEvent } from './downloader_event';
 import {
   DownloaderGetVideoFailure,
   DownloaderGetVideoLoading,
@@ -22,6 +22,7 @@ import {
   DownloaderSaveVideoFailure,
   DownloaderSaveVideoLoading,
   DownloaderSaveVideoSuccess,
+  DownloadCancelled,
   DownloadDeleted,
   DownloadDeleteFailure,
   DownloadDismissed,
@@ -36,6 +37,8 @@ export type SaveOutcome = DownloaderSaveVideoSuccess | DownloaderSaveVideoFailur
 
 export const PERMISSION_MESSAGE = 'الأذونات مطلوبة، يرجى قبول الأذونات والمحاولة مرة أخرى';
 export const DELETE_FAILED_MESSAGE = 'تعذر حذف الملف، حاول مرة أخرى';
+export const NO_GALLERY_COPY_MESSAGE = 'لا توجد نسخة لهذا الفيديو في معرض الصور';
+export const GALLERY_DELETE_FAILED_MESSAGE = 'حُذف الملف، وتعذر حذف نسخته من معرض الصور';
 
 /** The downloader's one state machine; it owns this run's downloads and the earlier files found. */
 export class DownloaderBloc extends Bloc<DownloaderEvent, DownloaderState> {
@@ -57,6 +60,7 @@ export class DownloaderBloc extends Bloc<DownloaderEvent, DownloaderState> {
     super(new DownloaderInitial());
     this.on(DeleteDownload, (event, emit) => this._deleteDownload(event, emit));
     this.on(DismissDownload, (event, emit) => this._dismissDownload(event, emit));
+    this.on(CancelDownload, (event) => event.item.cancellation.abort());
     this.on(LoadOldDownloads, (event, emit) => this._loadOldDownloads(event, emit));
     this.on(DownloaderGetVideo, (event, emit) => this._getVideo(event, emit));
     this.on(DownloaderSaveVideo, (event, emit) => this._saveVideo(event, emit));
@@ -108,10 +112,16 @@ export class DownloaderBloc extends Bloc<DownloaderEvent, DownloaderState> {
       (fraction) => {
         entry.conversion.value = fraction;
       },
+      entry.cancellation.signal,
     );
     this._addItem(entry);
     emit(new DownloaderSaveVideoLoading());
     const result = await this.saveVideoUseCase.call(params);
+    if (isLeft(result) && entry.cancellation.signal.aborted) {
+      this._removeItem(entry);
+      emit(new DownloadCancelled(entry));
+      return;
+    }
     const facts = isRight(result) ? await savedFileFacts(platform().storage, path) : null;
     if (isRight(result)) await this.library.remember(path, recordOf(event.video, facts));
     fold<Failure, string, void>(
@@ -176,7 +186,7 @@ export class DownloaderBloc extends Bloc<DownloaderEvent, DownloaderState> {
     emit(new OldDownloadsLoadingSuccess(this.oldDownloads));
   }
 
-  /** Removes the file, its record and its picture; the gallery's copy is not the app's to remove. */
+  /** Removes the file, its record and its picture, and the gallery's copy when the user chose so. */
   private async _deleteDownload(event: DeleteDownload, emit: Emitter<DownloaderState>): Promise<void> {
     const { storage } = platform();
     try {
@@ -192,7 +202,7 @@ export class DownloaderBloc extends Bloc<DownloaderEvent, DownloaderState> {
     if (earlier >= 0) this.oldDownloads.splice(earlier, 1);
     const ofThisRun = this.downloads.findIndex((item) => item.path === event.path);
     if (ofThisRun >= 0) this.downloads.splice(ofThisRun, 1);
-    emit(new DownloadDeleted(event.path));
+    emit(new DownloadDeleted(event.path, event.withGalleryCopy ? await removeGalleryCopy(event.path) : null));
   }
 
   private _dismissDownload(event: DismissDownload, emit: Emitter<DownloaderState>): void {
@@ -210,16 +220,30 @@ export class DownloaderBloc extends Bloc<DownloaderEvent, DownloaderState> {
     this.downloads.push(item);
   }
 
-  /** Each save updates its own entry, also when saves overlap. */
+  /** Each save updates its own entry, also when saves overlap; an entry deleted meanwhile stays deleted. */
   private _updateItem(entry: DownloadItem, updated: DownloadItem): void {
     const at = this.downloads.indexOf(entry);
-    this.downloads[at < 0 ? this.downloads.length - 1 : at] = updated;
+    if (at >= 0) this.downloads[at] = updated;
+  }
+
+  private _removeItem(entry: DownloadItem): void {
+    const at = this.downloads.findIndex((item) => item.cancellation === entry.cancellation);
+    if (at >= 0) this.downloads.splice(at, 1);
   }
 }
 
 function recordOf(video: TikTokVideo, facts: FileFacts | null): LibraryRecord {
   const { title, authorName, thumbnailUrl } = video.data;
   return { title, author: authorName, thumbnailUrl, savedAtMs: Date.now(), durationMs: facts?.durationMs ?? null };
+}
+
+/** Null once the copy is gone; else what the user is told. */
+async function removeGalleryCopy(path: string): Promise<string | null> {
+  try {
+    return (await DirHelper.removeVideoFromGallery(baseName(path))) ? null : NO_GALLERY_COPY_MESSAGE;
+  } catch {
+    return GALLERY_DELETE_FAILED_MESSAGE;
+  }
 }
 
 function insertNewestFirst(items: VideoItem[], item: VideoItem): void {

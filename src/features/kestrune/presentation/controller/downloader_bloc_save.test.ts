@@ -15,14 +15,15 @@ import type { TikTokVideo } from '../../domain/entities/tiktok_video';
 import { DownloadStatus } from './download_item';
 import { DownloaderBloc } from './downloader_bloc';
 import { INDEX_NAME } from '../../data/library/library_index';
-import { DELETE_FAILED_MESSAGE } from './downloader_bloc';
+import { DELETE_FAILED_MESSAGE, NO_GALLERY_COPY_MESSAGE } from './downloader_bloc';
 import { NoSoundFailure } from '../../../../core/error/failure';
-import { DeleteDownload, DismissDownload, DownloaderGetVideo, DownloaderSaveVideo, LoadOldDownloads } from './downloader_event';
+import { CancelDownload, DeleteDownload, DismissDownload, DownloaderGetVideo, DownloaderSaveVideo, LoadOldDownloads } from './downloader_event';
 import {
   DownloaderGetVideoSuccess,
   DownloaderSaveVideoFailure,
   DownloaderSaveVideoSuccess,
   DownloadDeleted,
+  DownloadCancelled,
   DownloadDeleteFailure,
   DownloadDismissed,
   OldDownloadsLoading,
@@ -122,6 +123,28 @@ describe('saving downloads and finding them again', () => {
     },
     30_000,
   );
+
+  it.each([
+    ['video', false],
+    ['music', true],
+  ])('cancels a running %s save: the transfer stops, no file stays, the row goes, nothing is told or counted', async (_case, isMusic) => {
+    const video = await lookUp('https://www.tiktok.com/@x/video/fault-file-stall');
+    const before = await readdir(folder);
+    const outcomes: unknown[] = [];
+    const stop = bloc.onSaveOutcome((outcome) => outcomes.push(outcome));
+    bloc.add(new DownloaderSaveVideo(video, isMusic));
+    const entry = await waitFor(() => bloc.downloads.find((d) => d.video === video && d.status === DownloadStatus.downloading));
+    const partials = async () => (await readdir(folder)).filter((name) => name.endsWith('.part'));
+    await waitFor(async () => ((await partials()).length === 1 ? true : undefined));
+    const startedAt = Date.now();
+    bloc.add(new CancelDownload(entry));
+    expect(await recorder.next(isA(DownloadCancelled))).toEqual(new DownloadCancelled(entry));
+    stop();
+    expect(Date.now() - startedAt).toBeLessThan(5_000);
+    expect(bloc.downloads.some((d) => d.video === video)).toBe(false);
+    expect(outcomes).toEqual([]);
+    expect(await readdir(folder)).toEqual(before);
+  });
 
   it('takes the music from the video when the music service named no file', async () => {
     const video = await lookUp('https://www.tiktok.com/@x/video/fault-music-404');
@@ -238,6 +261,24 @@ describe('saving downloads and finding them again', () => {
     fresh.add(new DeleteDownload(folder));
     expect(await states.next(isA(DownloadDeleteFailure))).toEqual(new DownloadDeleteFailure(DELETE_FAILED_MESSAGE));
     expect(existsSync(folder)).toBe(true);
+  });
+
+  it('deletes a video with its gallery copy when asked, and says so where the album holds none', async () => {
+    const fresh = sl.get(DownloaderBloc);
+    const states = new StateRecorder(fresh);
+    const album = join(phone.host.phone, 'Pictures', 'TikTok_downloads');
+    const path = `${folder}/${third.id}.mp4`;
+    expect(existsSync(join(album, `${third.id}.mp4`))).toBe(true);
+    fresh.add(new DeleteDownload(path, true));
+    expect(await states.next(isA(DownloadDeleted))).toEqual(new DownloadDeleted(path, null));
+    expect(existsSync(path)).toBe(false);
+    expect(existsSync(join(album, `${third.id}.mp4`))).toBe(false);
+    expect(existsSync(join(album, `${sample.id}.mp4`))).toBe(true);
+
+    await writeFile(path, 'copied in by hand');
+    fresh.add(new DeleteDownload(path, true));
+    expect(await states.next(isA(DownloadDeleted))).toEqual(new DownloadDeleted(path, NO_GALLERY_COPY_MESSAGE));
+    expect(existsSync(path)).toBe(false);
   });
 });
 

@@ -31,6 +31,16 @@ export class DownloaderSaveVideo extends DownloaderEvent {
   }
 }
 
+/** Stops a running download of this run: its transfer ends, nothing of it stays, it is not counted. */
+export class CancelDownload extends DownloaderEvent {
+  constructor(readonly item: DownloadItem) {
+    super();
+  }
+  get props(): readonly unknown[] {
+    return [this.item];
+  }
+}
+
 /** Takes a failed download of this run off the list; it left no file. */
 export class DismissDownload extends DownloaderEvent {
   constructor(readonly item: DownloadItem) {
@@ -41,12 +51,15 @@ export class DismissDownload extends DownloaderEvent {
   }
 }
 
-/** Removes a saved file from the library. */
+/** Removes a saved file from the library, and its gallery copy when the user chose so. */
 export class DeleteDownload extends DownloaderEvent {
-  constructor(readonly path: string) {
+  constructor(
+    readonly path: string,
+    readonly withGalleryCopy = false,
+  ) {
     super();
   }
   get props(): readonly unknown[] {
-    return [this.path];
+    return [this.path, this.withGalleryCopy];
   }
 }

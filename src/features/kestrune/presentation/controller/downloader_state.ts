@@ -78,11 +78,25 @@ export class OldDownloadsLoadingSuccess extends DownloaderState {
 }
 
 export class DownloadDeleted extends DownloaderState {
-  constructor(readonly path: string) {
+  constructor(
+    readonly path: string,
+    /** What became of the gallery copy the user asked to remove, when that did not go as asked; null otherwise. */
+    readonly galleryProblem: string | null = null,
+  ) {
     super();
   }
   override get props(): readonly unknown[] {
-    return [this.path];
+    return [this.path, this.galleryProblem];
+  }
+}
+
+/** A download of this run was cancelled and has left the list. */
+export class DownloadCancelled extends DownloaderState {
+  constructor(readonly item: DownloadItem) {
+    super();
+  }
+  override get props(): readonly unknown[] {
+    return [this.item];
   }
 }
 

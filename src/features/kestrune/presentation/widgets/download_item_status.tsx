@@ -11,7 +11,7 @@ import { AppColors } from '../../../../core/utils/app_colors';
 import { dropEarlierToasts } from '../../../../core/widgets/build_toast';
 import { useObservable } from '../../../../platform/ui/use_observable';
 import { DownloadStatus, type DownloadItem } from '../controller/download_item';
-import { DismissDownload, DownloaderSaveVideo } from '../controller/downloader_event';
+import { CancelDownload, DismissDownload, DownloaderSaveVideo } from '../controller/downloader_event';
 import { useDownloaderBloc } from '../downloader_bloc_scope';
 import { EntryActions } from './entry_actions';
 import { entryLabel } from './entry_title';
@@ -63,6 +63,7 @@ export function DownloadItemStatus({ item }: { readonly item: DownloadItem }) {
 
 /** The transfer, then for music the conversion of its sound, each with its own line and bar. */
 function DownloadingStatus({ item }: { readonly item: DownloadItem }) {
+  const bloc = useDownloaderBloc();
   const converted = useObservable(item.conversion);
   const icon = { color: AppColors.primary };
   return (
@@ -71,11 +72,18 @@ function DownloadingStatus({ item }: { readonly item: DownloadItem }) {
         <Typography>{converted === null ? 'جار التحميل' : 'جار التحويل'}</Typography>
         {converted === null ? <CloudDownloadOutlined sx={icon} /> : <GraphicEqOutlined sx={icon} />}
       </Box>
-      {converted === null ? (
-        <TransferProgressBar progress={item.progress} />
-      ) : (
-        <ShareBar percent={Math.min(100, Math.floor(converted * 100))} label="converting" />
-      )}
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px' }}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          {converted === null ? (
+            <TransferProgressBar progress={item.progress} />
+          ) : (
+            <ShareBar percent={Math.min(100, Math.floor(converted * 100))} label="converting" />
+          )}
+        </Box>
+        <IconButton aria-label="إلغاء التحميل" onClick={() => bloc.add(new CancelDownload(item))} sx={{ color: AppColors.drawerSlate }}>
+          <Close />
+        </IconButton>
+      </Box>
     </Box>
   );
 }
