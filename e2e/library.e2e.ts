@@ -32,8 +32,8 @@ async function restart(page: Page): Promise<void> {
 }
 
 /** The earlier file of the video, found by its file name: other tests save other videos under the same title. */
-function earlierRow(page: Page, video: { readonly id: string }) {
-  return page.locator(`[data-old-downloads] [data-old-download="${video.id}.mp4"]`);
+function earlierRow(page: Page, video: { readonly named: string }) {
+  return page.locator(`[data-old-downloads] [data-old-download="${video.named}.mp4"]`);
 }
 
 test.describe('the library', () => {
@@ -59,9 +59,9 @@ test.describe('the library', () => {
     const offered = page.waitForEvent('download');
     await earlierRow(page, SAMPLE).getByRole('button', { name: 'مشاركة' }).click();
     const download = await offered;
-    expect(download.suggestedFilename()).toBe(`${SAMPLE.id}.mp4`);
+    expect(download.suggestedFilename()).toBe(`${SAMPLE.named}.mp4`);
     const bytes = readFileSync((await download.path())!);
-    expect(bytes.equals(readFileSync(resolve(downloadFolder, `${SAMPLE.id}.mp4`)))).toBe(true);
+    expect(bytes.equals(readFileSync(resolve(downloadFolder, `${SAMPLE.named}.mp4`)))).toBe(true);
   });
 
   test('deletes an entry after asking: the file and the row go, a cancel keeps both', async ({ page }) => {
@@ -78,12 +78,12 @@ test.describe('the library', () => {
     await dialog.getByRole('button', { name: 'إلغاء' }).click();
     await expect(dialog).toBeHidden();
     await expect(row).toBeVisible();
-    expect(existsSync(resolve(downloadFolder, `${SAMPLE.id}.mp4`))).toBe(true);
+    expect(existsSync(resolve(downloadFolder, `${SAMPLE.named}.mp4`))).toBe(true);
 
     await row.getByRole('button', { name: 'حذف' }).click();
     await dialog.getByRole('button', { name: 'حذف', exact: true }).click();
     await expect(row).toHaveCount(0);
-    expect(existsSync(resolve(downloadFolder, `${SAMPLE.id}.mp4`))).toBe(false);
+    expect(existsSync(resolve(downloadFolder, `${SAMPLE.named}.mp4`))).toBe(false);
     await restart(page);
     await openDownloadsTab(page);
     await expect(page.locator('[data-old-downloads] [data-old-download]').first()).toBeVisible();
@@ -93,7 +93,7 @@ test.describe('the library', () => {
   test('deletes a video with its gallery copy when the user chooses so', async ({ page }) => {
     await openApp(page, () => copyToClipboard(page, ''));
     await saveVideo(page, SAMPLE.link);
-    const copy = resolve(galleryAlbum, `${SAMPLE.id}.mp4`);
+    const copy = resolve(galleryAlbum, `${SAMPLE.named}.mp4`);
     await expect.poll(() => existsSync(copy)).toBe(true);
     await restart(page);
     await openDownloadsTab(page);
@@ -104,7 +104,7 @@ test.describe('the library', () => {
     await snapshot(page, 'library-delete-with-gallery-copy');
     await dialog.getByRole('button', { name: 'حذف', exact: true }).click();
     await expect(earlierRow(page, SAMPLE)).toHaveCount(0);
-    expect(existsSync(resolve(downloadFolder, `${SAMPLE.id}.mp4`))).toBe(false);
+    expect(existsSync(resolve(downloadFolder, `${SAMPLE.named}.mp4`))).toBe(false);
     expect(existsSync(copy)).toBe(false);
   });
 
@@ -133,7 +133,7 @@ test.describe('the library', () => {
     await saveVideo(page, MUSIC_SAMPLE.link);
     const search = page.getByRole('searchbox', { name: 'البحث في التحميلات' });
     // Files copied in by hand, as a user might: listed by their ids, without titles.
-    for (let copy = 1; copy <= 6; copy++) copyFileSync(resolve(downloadFolder, `${SAMPLE.id}.mp4`), resolve(downloadFolder, `copy-${copy}.mp4`));
+    for (let copy = 1; copy <= 6; copy++) copyFileSync(resolve(downloadFolder, `${SAMPLE.named}.mp4`), resolve(downloadFolder, `copy-${copy}.mp4`));
     await restart(page);
     await openDownloadsTab(page);
     await search.fill('سارة');
@@ -157,14 +157,14 @@ test.describe('the library', () => {
     const fresh = page.locator('[data-new-downloads] [data-entry-facts]');
     // The sample plays 4 s; the sizes are those of the files in the folder.
     const kib = (name: string) => `${Math.round(readFileSync(resolve(downloadFolder, name)).length / 1024)} كيلوبايت`;
-    await expect(fresh.first()).toHaveText(`صوت MP3 · 0:04 · ${kib(`${SAMPLE.id}.mp3`)}`);
-    await expect(fresh.nth(1)).toHaveText(`فيديو MP4 · 0:04 · ${kib(`${SAMPLE.id}.mp4`)}`);
+    await expect(fresh.first()).toHaveText(`صوت MP3 · 0:04 · ${kib(`${SAMPLE.named}.mp3`)}`);
+    await expect(fresh.nth(1)).toHaveText(`فيديو MP4 · 0:04 · ${kib(`${SAMPLE.named}.mp4`)}`);
     await restart(page);
     await openDownloadsTab(page);
     const earlier = (name: string) => page.locator(`[data-old-downloads] [data-old-download="${name}"] [data-entry-facts]`);
-    await expect(earlier(`${SAMPLE.id}.mp3`)).toHaveText(`صوت MP3 · 0:04 · ${kib(`${SAMPLE.id}.mp3`)}`);
-    await expect(earlier(`${SAMPLE.id}.mp4`)).toHaveText(`فيديو MP4 · 0:04 · ${kib(`${SAMPLE.id}.mp4`)}`);
-    await earlier(`${SAMPLE.id}.mp3`).scrollIntoViewIfNeeded();
+    await expect(earlier(`${SAMPLE.named}.mp3`)).toHaveText(`صوت MP3 · 0:04 · ${kib(`${SAMPLE.named}.mp3`)}`);
+    await expect(earlier(`${SAMPLE.named}.mp4`)).toHaveText(`فيديو MP4 · 0:04 · ${kib(`${SAMPLE.named}.mp4`)}`);
+    await earlier(`${SAMPLE.named}.mp3`).scrollIntoViewIfNeeded();
     await snapshot(page, 'library-kinds');
   });
 
@@ -234,7 +234,7 @@ test.describe('the library', () => {
   test('scrolls below the transparent top bar: no row passes under the title or the balance', async ({ page }) => {
     await openApp(page, () => copyToClipboard(page, ''));
     await saveVideo(page, SAMPLE.link);
-    for (let copy = 1; copy <= 6; copy++) copyFileSync(resolve(downloadFolder, `${SAMPLE.id}.mp4`), resolve(downloadFolder, `copy-${copy}.mp4`));
+    for (let copy = 1; copy <= 6; copy++) copyFileSync(resolve(downloadFolder, `${SAMPLE.named}.mp4`), resolve(downloadFolder, `copy-${copy}.mp4`));
     await restart(page);
     for (const tab of ['الرئيسيه', 'التحميلات']) {
       if (tab === 'التحميلات') await openDownloadsTab(page);

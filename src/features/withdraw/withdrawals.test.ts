@@ -149,8 +149,11 @@ describe('history rows', () => {
     expect(withdrawStatus(progress)).toBe(status);
   });
 
-  it('shows the local date and time with milliseconds', () => {
-    const local = new Date(2024, 0, 1, 0, 5, 9, 7).getTime();
-    expect(formatRequestTime(local)).toBe('2024-01-01 00:05:09.007');
+  it.each([
+    [Date.UTC(2024, 0, 1, 0, 5, 9, 7), 'UTC', '1 يناير 2024 في 12:05 ص'],
+    [Date.UTC(2026, 11, 21, 13, 59, 59, 999), 'UTC', '21 ديسمبر 2026 في 1:59 م'],
+    [Date.UTC(2026, 11, 21, 22, 30), 'Asia/Riyadh', '22 ديسمبر 2026 في 1:30 ص'],
+  ])('shows %d in %s as a person reads it, to the minute: %s', (ms, timeZone, text) => {
+    expect(formatRequestTime(ms, timeZone)).toBe(text);
   });
 });

@@ -51,7 +51,8 @@ export class CapacitorStorage implements Storage {
 
   async writeFile(path: string, bytes: Uint8Array): Promise<void> {
     const slash = path.lastIndexOf('/');
-    const temporary = `${path.slice(0, slash + 1)}.${path.slice(slash + 1)}.${Date.now().toString(36)}.tmp`;
+    // A short name of its own: a file name near the 255-byte limit leaves no room to add to it.
+    const temporary = `${path.slice(0, slash + 1)}.${crypto.randomUUID()}.tmp`;
     try {
       // Bytes cross the bridge as Base64 text (written as binary when no encoding is named), in
       // slices, so that no message holds a long file whole.

@@ -66,6 +66,17 @@ export function storageContract(name: string, setUp: () => Promise<StorageUnderT
       expect(await namesIn(folder)).toEqual(['.index.json']);
     });
 
+    it('writes a file whose name takes the longest the file system allows, 255 bytes', async () => {
+      const { storage, namesIn, bytesOf } = await setUp();
+      const folder = `${await storage.documentsDirectory()}/${crypto.randomUUID()}`;
+      await storage.createDirectory(folder);
+      const name = `${'س'.repeat(125)}a.mp3`;
+      expect(new TextEncoder().encode(name).length).toBe(255);
+      await storage.writeFile(`${folder}/${name}`, new Uint8Array([1, 2, 3]));
+      expectSameBytes(await bytesOf(`${folder}/${name}`), new Uint8Array([1, 2, 3]));
+      expect(await namesIn(folder)).toEqual([name]);
+    });
+
     it('refuses to write into a missing folder or over a folder, and to delete a folder', async () => {
       const { storage, namesIn } = await setUp();
       const folder = `${await storage.documentsDirectory()}/${crypto.randomUUID()}`;

@@ -9,6 +9,7 @@ import type { ThumbnailGenerator } from '../../../../platform/thumbnail_generato
 import { SaveVideoParams } from '../../domain/entities/save_video_params';
 import { fileFactsOf, savedFileFacts, type FileFacts } from '../../data/library/file_facts';
 import type { LibraryIndex, LibraryRecord } from '../../data/library/library_index';
+import { readableFileName } from '../../data/library/readable_file_name';
 import type { TikTokVideo } from '../../domain/entities/tiktok_video';
 import type { GetVideoUseCase } from '../../domain/usecases/get_video_usecase';
 import type { SaveVideoUseCase } from '../../domain/usecases/save_video_usecase';
@@ -51,6 +52,11 @@ export class DownloaderBloc extends Bloc<DownloaderEvent, DownloaderState> {
   private readonly saveOutcomeListeners = new Set<(outcome: SaveOutcome) => void>();
   /** Counts refused saves: no save is under way between two of them. */
   private refusals = 0;
+  /**
+   * The paths saves under way write, with the video they are of and how many saves of it hold
+   * the path, so two videos never pick one name.
+   */
+  private readonly pathsInUse = new Map<string, { readonly videoId: string; holds: number }>();
 
   constructor(
     readonly getVideoUseCase: GetVideoUseCase,
@@ -97,15 +103,24 @@ export class DownloaderBloc extends Bloc<DownloaderEvent, DownloaderState> {
       this.endSave(emit, new DownloaderSaveVideoFailure(PERMISSION_MESSAGE, ++this.refusals));
       return;
     }
-    const { id, musicUrl, videoUrl } = event.video.data;
-    const path = await this._getPathById(id, event.isMusic);
-    const url = event.isMusic ? musicUrl : videoUrl;
-    const entry = new DownloadItem(event.video, DownloadStatus.downloading, path, event.isMusic);
+    const { musicUrl, videoUrl } = event.video.data;
     const directory = await DirHelper.getAppPath();
+    const fileName = await this._fileNameFor(directory, event.video, event.isMusic);
+    const path = `${directory}/${fileName}`;
+    try {
+      await this._save(event, emit, directory, fileName, event.isMusic ? musicUrl : videoUrl);
+    } finally {
+      this._releasePath(path, event.video.data.id);
+    }
+  }
+
+  private async _save(event: DownloaderSaveVideo, emit: Emitter<DownloaderState>, directory: string, fileName: string, url: string): Promise<void> {
+    const path = `${directory}/${fileName}`;
+    const entry = new DownloadItem(event.video, DownloadStatus.downloading, path, event.isMusic);
     const params = new SaveVideoParams(
       directory,
       url,
-      fileNameOf(id, event.isMusic),
+      fileName,
       (progress) => {
         entry.progress.value = progress;
       },
@@ -212,8 +227,40 @@ export class DownloaderBloc extends Bloc<DownloaderEvent, DownloaderState> {
     emit(new DownloadDismissed(event.item));
   }
 
-  private async _getPathById(id: string, isMusic: boolean): Promise<string> {
-    return `${await DirHelper.getAppPath()}/${fileNameOf(id, isMusic)}`;
+  /**
+   * `<author> - <title>`, with the id added where another video's file or save holds that name
+   * (a file without a record counts as another's). A second save of the same video takes its
+   * name again and replaces its file. The path is held until the save ends.
+   */
+  private async _fileNameFor(folder: string, video: TikTokVideo, isMusic: boolean): Promise<string> {
+    const { id } = video.data;
+    const extension = isMusic ? 'mp3' : 'mp4';
+    const readable = readableFileName(video.data, extension, false);
+    const path = `${folder}/${readable}`;
+    const saving = this.pathsInUse.get(path)?.videoId;
+    if (saving === undefined || saving === id) {
+      this._holdPath(path, id);
+      const onDisk = await platform().storage.fileInfo(path).catch(() => null);
+      if (onDisk === null || (await this.library.recordOf(path))?.videoId === id) return readable;
+      this._releasePath(path, id);
+    }
+    const withId = readableFileName(video.data, extension, true);
+    this._holdPath(`${folder}/${withId}`, id);
+    return withId;
+  }
+
+  /** Only saves of one video share a path, so a hold is counted under that video. */
+  private _holdPath(path: string, videoId: string): void {
+    const held = this.pathsInUse.get(path);
+    if (held) held.holds += 1;
+    else this.pathsInUse.set(path, { videoId, holds: 1 });
+  }
+
+  private _releasePath(path: string, videoId: string): void {
+    const held = this.pathsInUse.get(path);
+    if (held?.videoId !== videoId) return;
+    held.holds -= 1;
+    if (held.holds === 0) this.pathsInUse.delete(path);
   }
 
   private _addItem(item: DownloadItem): void {
@@ -234,7 +281,7 @@ export class DownloaderBloc extends Bloc<DownloaderEvent, DownloaderState> {
 
 function recordOf(video: TikTokVideo, facts: FileFacts | null): LibraryRecord {
   const { title, authorName, thumbnailUrl } = video.data;
-  return { title, author: authorName, thumbnailUrl, savedAtMs: Date.now(), durationMs: facts?.durationMs ?? null };
+  return { title, author: authorName, thumbnailUrl, savedAtMs: Date.now(), durationMs: facts?.durationMs ?? null, videoId: video.data.id };
 }
 
 /** Null once the copy is gone; else what the user is told. */
@@ -251,9 +298,6 @@ function insertNewestFirst(items: VideoItem[], item: VideoItem): void {
   items.splice(at < 0 ? items.length : at, 0, item);
 }
 
-function fileNameOf(id: string, isMusic: boolean): string {
-  return `${id}${isMusic ? '.mp3' : '.mp4'}`;
-}
 
 /** A video that cannot be read gets no picture; it still belongs in the list. */
 async function thumbnailOf(
