@@ -4,7 +4,7 @@ import { startTestCloud, type TestCloud } from '../../../test/test_cloud';
 import { firebaseAuth } from '../../core/firebase/firebase_services';
 import { AuthenticationController } from '../login/authentication_controller';
 import { formatRequestTime, subscribeWithdrawHistory, withdrawStatus, type WithdrawRequest } from './withdraw_history';
-import { NOT_ENOUGH_MESSAGE, withdraw, withdrawnMessage } from './withdraw_request';
+import { diamondsShort, NOT_ENOUGH_MESSAGE, withdraw, withdrawnMessage } from './withdraw_request';
 
 describe('withdrawals', () => {
   let cloud: TestCloud;
@@ -135,6 +135,20 @@ describe('withdrawals', () => {
     const { firebaseDatabase } = await import('../../core/firebase/firebase_database');
     await expect(get(ref(firebaseDatabase(), `withdraw/${otherUid}`))).rejects.toThrow(/permission/i);
     await expect(set(ref(firebaseDatabase(), `users/${otherUid}/balance`), 1e6)).rejects.toThrow(/permission/i);
+  });
+});
+
+describe('cards the balance cannot pay', () => {
+  it.each([
+    ['10', '50', 40],
+    ['49', '50', 1],
+    ['50', '50', 0],
+    ['500', '100', 0],
+    ['12.5', '50', 38],
+    ['', '50', 50],
+    ['not a number', '100', 100],
+  ])('a balance of "%s" for %s: %d diamonds short', (balance, amount, short) => {
+    expect(diamondsShort(balance, amount)).toBe(short);
   });
 });
 
