@@ -7,6 +7,7 @@ import { allowClipboard, copyToClipboard, LINK_FIELD, lookUp, MUSIC_SAMPLE, open
 const dataDir = (JSON.parse(readFileSync(E2E_SETTINGS_FILE, 'utf8')) as { deviceHost: { dataDir: string } }).deviceHost.dataDir;
 const downloadFolder = resolve(dataDir, 'phone/Android/data/com.example.tiktoksaver/files/TikTokVideos');
 const galleryAlbum = resolve(dataDir, 'phone/Pictures/TikTok_downloads');
+const musicAlbum = resolve(dataDir, 'phone/Music/TikTok_music');
 
 expectNoPolicyViolations();
 
@@ -106,6 +107,25 @@ test.describe('the library', () => {
     await expect(earlierRow(page, SAMPLE)).toHaveCount(0);
     expect(existsSync(resolve(downloadFolder, `${SAMPLE.named}.mp4`))).toBe(false);
     expect(existsSync(copy)).toBe(false);
+  });
+
+  test('puts the MP3 where music apps look, and deletes that copy with the file when the user chooses so', async ({ page }) => {
+    await openApp(page, () => copyToClipboard(page, ''));
+    await saveVideo(page, SAMPLE.link, 'موسيقي');
+    const copy = resolve(musicAlbum, `${SAMPLE.named}.mp3`);
+    await expect.poll(() => existsSync(copy)).toBe(true);
+    expect(readFileSync(copy).equals(readFileSync(resolve(downloadFolder, `${SAMPLE.named}.mp3`)))).toBe(true);
+    await openDownloadsTab(page);
+    const row = page.locator(`[data-new-downloads] [data-download-item]`).filter({ has: page.locator('[data-entry-facts="sound"]') }).first();
+    await row.getByRole('button', { name: 'حذف' }).click();
+    const dialog = page.locator('[data-delete-dialog]');
+    await expect(dialog.locator('[data-gallery-note]')).toHaveText('سيُحذف الملف من التطبيق. تبقى نسخته في مكتبة الموسيقى كما هي.');
+    await dialog.getByRole('checkbox', { name: 'احذف نسخته من مكتبة الموسيقى أيضًا' }).check();
+    await dialog.getByRole('button', { name: 'حذف', exact: true }).click();
+    await expect(row).toHaveCount(0);
+    expect(existsSync(resolve(downloadFolder, `${SAMPLE.named}.mp3`))).toBe(false);
+    // The row goes once the file is deleted; the copy goes right after.
+    await expect.poll(() => existsSync(copy)).toBe(false);
   });
 
   test('cancels a running download from its row: the transfer stops, nothing stays, nothing is told', async ({ page }) => {

@@ -6,37 +6,54 @@ import { errorCode } from '../error_code';
 import type { PhoneRoot } from '../phone_root';
 import { isPlainName } from '../../../src/platform/device/plain_name';
 import { fail, jsonRoute, ok, type Reply, type Route } from '../router';
-import { isVideoFile } from '../storage/media_file';
+import { isSoundFile, isVideoFile } from '../storage/media_file';
 import { partialPathFor } from '../storage/partial_file';
 
 /**
- * The gallery: copies a video file into an album folder of the phone's pictures (or camera)
- * folder under the file's own name, and removes such a copy by that name.
+ * The gallery and the music collection: copies a video file into an album folder of the phone's
+ * pictures (or camera) folder, and an MP3 into one of its music folder, under the file's own name;
+ * removes such a copy by that name.
  */
 export function galleryRoutes(phone: PhoneRoot): Route[] {
+  const pictures = (fields: Fields) => albumOf(fields, (name) => {
+    const toDcim = bool(fields, 'toDcim');
+    return toDcim === undefined ? null : phone.albumFolder(name, toDcim);
+  });
+  const music = (fields: Fields) => albumOf(fields, (name) => phone.musicFolder(name));
   return [
-    jsonRoute(DevicePaths.galleryVideo, async (fields) => {
-      const album = albumOf(phone, fields);
-      if (album === null) return fail(400, 'albumName must be a plain name and toDcim true or false');
-      const source = await phone.confine(fields.path);
-      if (!source.ok) return fail(403, source.reason);
-      return saveVideo(source.path, album);
-    }),
-    jsonRoute(DevicePaths.galleryRemove, async (fields) => {
-      const album = albumOf(phone, fields);
-      const fileName = text(fields, 'fileName');
-      if (album === null || fileName === undefined || !isPlainName(fileName)) {
-        return fail(400, 'fileName and albumName must be plain names and toDcim true or false');
-      }
-      return removeCopy(join(album, fileName));
-    }),
+    saveRoute(DevicePaths.galleryVideo, phone, pictures, isVideoFile, 'not a video file'),
+    removeRoute(DevicePaths.galleryRemove, pictures),
+    saveRoute(DevicePaths.gallerySound, phone, music, isSoundFile, 'not an MP3 file'),
+    removeRoute(DevicePaths.gallerySoundRemove, music),
   ];
 }
 
-function albumOf(phone: PhoneRoot, fields: Fields): string | null {
+type AlbumOf = (fields: Fields) => string | null;
+
+function albumOf(fields: Fields, folder: (albumName: string) => string | null): string | null {
   const albumName = text(fields, 'albumName');
-  const toDcim = bool(fields, 'toDcim');
-  return albumName === undefined || !isPlainName(albumName) || toDcim === undefined ? null : phone.albumFolder(albumName, toDcim);
+  return albumName === undefined || !isPlainName(albumName) ? null : folder(albumName);
+}
+
+function saveRoute(path: string, phone: PhoneRoot, album: AlbumOf, isKind: (file: string) => Promise<boolean>, refusal: string): Route {
+  return jsonRoute(path, async (fields) => {
+    const folder = album(fields);
+    if (folder === null) return fail(400, 'albumName must be a plain name (and toDcim true or false for pictures)');
+    const source = await phone.confine(fields.path);
+    if (!source.ok) return fail(403, source.reason);
+    return saveCopy(source.path, folder, isKind, refusal);
+  });
+}
+
+function removeRoute(path: string, album: AlbumOf): Route {
+  return jsonRoute(path, async (fields) => {
+    const folder = album(fields);
+    const fileName = text(fields, 'fileName');
+    if (folder === null || fileName === undefined || !isPlainName(fileName)) {
+      return fail(400, 'fileName and albumName must be plain names (and toDcim true or false for pictures)');
+    }
+    return removeCopy(join(folder, fileName));
+  });
 }
 
 async function removeCopy(copy: string): Promise<Reply> {
@@ -51,10 +68,10 @@ async function removeCopy(copy: string): Promise<Reply> {
   }
 }
 
-async function saveVideo(source: string, album: string): Promise<Reply> {
+async function saveCopy(source: string, album: string, isKind: (file: string) => Promise<boolean>, refusal: string): Promise<Reply> {
   const found = await stat(source).catch(() => null);
   if (!found?.isFile()) return fail(404, 'no such file');
-  if (!(await isVideoFile(source))) return fail(415, 'not a video file');
+  if (!(await isKind(source))) return fail(415, refusal);
   // Copied beside its place and renamed, so the album never shows a half-copied video.
   const target = join(album, basename(source));
   const partial = partialPathFor(target);

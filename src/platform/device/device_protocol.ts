@@ -32,6 +32,8 @@ export const DevicePaths = {
   permissionSwitch: '/device/permission/switch',
   galleryVideo: '/device/gallery/video',
   galleryRemove: '/device/gallery/remove',
+  gallerySound: '/device/gallery/sound',
+  gallerySoundRemove: '/device/gallery/sound/remove',
   thumbnail: '/device/thumbnails/file',
 } as const;
 
@@ -143,6 +145,14 @@ export interface GalleryRemoveRequest {
   readonly fileName: string;
   readonly albumName: string;
   readonly toDcim: boolean;
+}
+export interface SoundSaveRequest {
+  readonly path: string;
+  readonly albumName: string;
+}
+export interface SoundRemoveRequest {
+  readonly fileName: string;
+  readonly albumName: string;
 }
 export interface GalleryRemoveAnswer {
   /** False when the album held no such copy. */

@@ -65,6 +65,7 @@ export class TiktokVideoRemoteDataSource implements TiktokVideoBaseRemoteDataSou
     const name = checkedFileName(fileName);
     if (name.endsWith('.mp3')) {
       await saveMusic(this.services, url, savedDirectory, name, onProgress, onConversion, cancelled);
+      DirHelper.saveSoundToMusic(`${savedDirectory}/${name}`).catch(() => undefined);
       return SAVE_DONE_MESSAGE;
     }
     await transferFile(this.services.downloadManager, saveRequest(url, savedDirectory, name), onProgress, cancelled);

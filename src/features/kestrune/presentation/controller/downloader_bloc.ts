@@ -40,6 +40,8 @@ export const PERMISSION_MESSAGE = 'الأذونات مطلوبة، يرجى قب
 export const DELETE_FAILED_MESSAGE = 'تعذر حذف الملف، حاول مرة أخرى';
 export const NO_GALLERY_COPY_MESSAGE = 'لا توجد نسخة لهذا الفيديو في معرض الصور';
 export const GALLERY_DELETE_FAILED_MESSAGE = 'حُذف الملف، وتعذر حذف نسخته من معرض الصور';
+export const NO_MUSIC_COPY_MESSAGE = 'لا توجد نسخة لهذا الملف في مكتبة الموسيقى';
+export const MUSIC_DELETE_FAILED_MESSAGE = 'حُذف الملف، وتعذر حذف نسخته من مكتبة الموسيقى';
 
 /** The downloader's one state machine; it owns this run's downloads and the earlier files found. */
 export class DownloaderBloc extends Bloc<DownloaderEvent, DownloaderState> {
@@ -201,7 +203,7 @@ export class DownloaderBloc extends Bloc<DownloaderEvent, DownloaderState> {
     emit(new OldDownloadsLoadingSuccess(this.oldDownloads));
   }
 
-  /** Removes the file, its record and its picture, and the gallery's copy when the user chose so. */
+  /** Removes the file, its record and its picture, and its copy in the gallery or the music album when the user chose so. */
   private async _deleteDownload(event: DeleteDownload, emit: Emitter<DownloaderState>): Promise<void> {
     const { storage } = platform();
     try {
@@ -217,7 +219,7 @@ export class DownloaderBloc extends Bloc<DownloaderEvent, DownloaderState> {
     if (earlier >= 0) this.oldDownloads.splice(earlier, 1);
     const ofThisRun = this.downloads.findIndex((item) => item.path === event.path);
     if (ofThisRun >= 0) this.downloads.splice(ofThisRun, 1);
-    emit(new DownloadDeleted(event.path, event.withGalleryCopy ? await removeGalleryCopy(event.path) : null));
+    emit(new DownloadDeleted(event.path, event.withSharedCopy ? await removeSharedCopy(event.path) : null));
   }
 
   private _dismissDownload(event: DismissDownload, emit: Emitter<DownloaderState>): void {
@@ -285,11 +287,13 @@ function recordOf(video: TikTokVideo, facts: FileFacts | null): LibraryRecord {
 }
 
 /** Null once the copy is gone; else what the user is told. */
-async function removeGalleryCopy(path: string): Promise<string | null> {
+async function removeSharedCopy(path: string): Promise<string | null> {
+  const isSound = path.endsWith('.mp3');
   try {
-    return (await DirHelper.removeVideoFromGallery(baseName(path))) ? null : NO_GALLERY_COPY_MESSAGE;
+    const removed = await (isSound ? DirHelper.removeSoundFromMusic(baseName(path)) : DirHelper.removeVideoFromGallery(baseName(path)));
+    return removed ? null : isSound ? NO_MUSIC_COPY_MESSAGE : NO_GALLERY_COPY_MESSAGE;
   } catch {
-    return GALLERY_DELETE_FAILED_MESSAGE;
+    return isSound ? MUSIC_DELETE_FAILED_MESSAGE : GALLERY_DELETE_FAILED_MESSAGE;
   }
 }
 

@@ -110,6 +110,10 @@ describe('saving downloads and finding them again', () => {
     const album = join(phone.host.phone, 'Pictures', 'TikTok_downloads');
     await waitFor(async () => (existsSync(join(album, named(sample, 'mp4'))) ? true : undefined));
     expect(await readdir(album)).toEqual([named(sample, 'mp4')]);
+    // The MP3 goes where music apps look, the video where galleries do.
+    const musicAlbum = join(phone.host.phone, 'Music', 'TikTok_music');
+    await waitFor(async () => (existsSync(join(musicAlbum, named(sample, 'mp3'))) ? true : undefined));
+    expect(await readFile(join(musicAlbum, named(sample, 'mp3')))).toEqual(await readFile(`${folder}/${named(sample, 'mp3')}`));
   });
 
   it.each(['file-drop', 'file-cut', 'file-404', 'file-500', 'file-stall'])(

@@ -51,15 +51,15 @@ export class DismissDownload extends DownloaderEvent {
   }
 }
 
-/** Removes a saved file from the library, and its gallery copy when the user chose so. */
+/** Removes a saved file from the library, and its copy in the gallery or the music album when the user chose so. */
 export class DeleteDownload extends DownloaderEvent {
   constructor(
     readonly path: string,
-    readonly withGalleryCopy = false,
+    readonly withSharedCopy = false,
   ) {
     super();
   }
   get props(): readonly unknown[] {
-    return [this.path, this.withGalleryCopy];
+    return [this.path, this.withSharedCopy];
   }
 }

@@ -80,13 +80,13 @@ export class OldDownloadsLoadingSuccess extends DownloaderState {
 export class DownloadDeleted extends DownloaderState {
   constructor(
     readonly path: string,
-    /** What became of the gallery copy the user asked to remove, when that did not go as asked; null otherwise. */
-    readonly galleryProblem: string | null = null,
+    /** What became of the shared copy the user asked to remove, when that did not go as asked; null otherwise. */
+    readonly sharedCopyProblem: string | null = null,
   ) {
     super();
   }
   override get props(): readonly unknown[] {
-    return [this.path, this.galleryProblem];
+    return [this.path, this.sharedCopyProblem];
   }
 }
 

@@ -19,7 +19,7 @@ export function DownloadsScreen() {
   const [permissionRefused, setPermissionRefused] = useState(false);
   useDownloaderListener((next) => {
     if (next instanceof DownloadDeleteFailure) buildToast(next.message, ToastType.error);
-    if (next instanceof DownloadDeleted && next.galleryProblem !== null) buildToast(next.galleryProblem, ToastType.error);
+    if (next instanceof DownloadDeleted && next.sharedCopyProblem !== null) buildToast(next.sharedCopyProblem, ToastType.error);
   });
   useEffect(() => {
     let shown = true;
