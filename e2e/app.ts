@@ -6,8 +6,10 @@ export const SAMPLE = {
   title: 'وصفة كنافة سريعة 😋 #طبخ',
   author: 'مطبخ سارة',
   id: '7310000000000000001',
+  /** Its files' name without the extension: `<author> - <title>`. */
+  named: 'مطبخ سارة - وصفة كنافة سريعة 😋 #طبخ',
 } as const;
-export const MUSIC_SAMPLE = { link: 'https://vm.tiktok.com/ZSbx2Lp7/', id: '7310000000000000002' } as const;
+export const MUSIC_SAMPLE = { link: 'https://vm.tiktok.com/ZSbx2Lp7/', id: '7310000000000000002', named: 'Desert Lens - Sunset over the dunes #travel' } as const;
 
 export const LINK_FIELD = 'انسخ رابط الفيديو هنا';
 

@@ -131,7 +131,11 @@ test('a video download ends as "تم التحميل" and plays looping in the vi
   await row.getByRole('button', { name: 'تشغيل' }).click();
 
   const video = page.locator('video');
-  await expect(video).toHaveAttribute('src', new RegExp(`${SAMPLE.id}\\.mp4`));
+  // Named for people; with its id where another video of the same author and title (a fault video
+  // of an earlier test) holds the name.
+  await expect
+    .poll(async () => new URL((await video.getAttribute('src')) ?? '', page.url()).searchParams.get('path'))
+    .toMatch(new RegExp(`/${SAMPLE.named}( \\(${SAMPLE.id}\\))?\\.mp4$`));
   await video.evaluate((element: HTMLVideoElement) => {
     element.addEventListener('timeupdate', function watch() {
       if (element.currentTime < 1 && element.dataset.played === 'far') element.dataset.looped = 'yes';
@@ -185,7 +189,7 @@ test('a music download is the sound alone, as one MP3 stream as long as the vide
   await save(page, MUSIC_SAMPLE.link, 'موسيقي');
   await expect(toast(page, 'تم التحميل')).toBeVisible({ timeout: 20_000 });
   const file = testInfo.outputPath('music.mp3');
-  await writeFile(file, await downloadedFile(page, `${MUSIC_SAMPLE.id}.mp3`));
+  await writeFile(file, await downloadedFile(page, `${MUSIC_SAMPLE.named}.mp3`));
   const report = await mediaReport(file);
   expect(report).toMatchObject({ format: 'mp3', streams: ['Audio: mp3'] });
   const source = SAMPLE_VIDEOS.find((sample) => sample.id === MUSIC_SAMPLE.id)!;
@@ -195,8 +199,9 @@ test('a music download is the sound alone, as one MP3 stream as long as the vide
 test('a music download shows its conversion after its transfer, with its own line and bar', async ({ page }) => {
   let release = () => {};
   const held = new Promise<void>((resolve) => (release = resolve));
-  // The conversion reads the transferred source from the phone's storage: holding those reads holds it.
-  await page.route(/\/device\/file\?/, async (route) => {
+  // The conversion reads the transferred source (a hidden ".source" file) from the phone's storage:
+  // holding those reads holds it, and other reads (the library's index) go on.
+  await page.route((url) => url.pathname === '/device/file' && (url.searchParams.get('path') ?? '').endsWith('.source'), async (route) => {
     await held;
     await route.continue();
   });
@@ -210,11 +215,16 @@ test('a music download shows its conversion after its transfer, with its own lin
   await expect(toast(page, 'تم التحميل')).toBeVisible({ timeout: 20_000 });
 });
 
-test('the music download of a video without sound fails with the failure message and leaves no file', async ({ page }) => {
-  await save(page, 'https://vm.tiktok.com/fault-file-no-sound/', 'موسيقي');
-  await expect(toast(page, 'Some thing went wrong, Try again later')).toBeVisible({ timeout: 20_000 });
+test('the music download of a video without sound fails saying why, offers no retry and leaves no file', async ({ page }) => {
+  await openApp(page, () => copyToClipboard(page, ''));
+  const before = (await downloadFolder(page)).names.sort();
+  await lookUp(page, 'https://vm.tiktok.com/fault-file-no-sound/');
+  await expect(sheet(page)).toBeVisible({ timeout: 15_000 });
+  await sheet(page).getByRole('button', { name: 'موسيقي', exact: true }).click();
+  await expect(toast(page, 'هذا الفيديو بلا صوت، فلا يُحفظ كموسيقى')).toBeVisible({ timeout: 20_000 });
   await expect(page.locator('[data-newest-download]').getByText('فشل التحميل')).toBeVisible();
-  expect((await downloadFolder(page)).names).not.toContain('fault-file-no-sound.mp3');
+  await expect(page.locator('[data-newest-download]').getByRole('button', { name: 'عاود التنزيل' })).toHaveCount(0);
+  expect((await downloadFolder(page)).names.sort()).toEqual(before);
 });
 
 test('a save running when the host is killed and started again ends failed, and its partial file is gone', async ({ page }) => {

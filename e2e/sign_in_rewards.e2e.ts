@@ -197,7 +197,23 @@ test('diamonds: every third save rewards, withdrawals check the balance, the his
   await expect(shownBalance(page)).toHaveText('10');
   await expect(screen(page, 'withdraw').locator('[data-ad-banner="2"]')).toHaveCount(2);
   await shot(page, 'withdraw');
-  await page.locator('[data-withdraw-item="50"]').click();
+  // Before anything is typed, each card the balance of 10 cannot pay says so, and opens nothing.
+  for (const [amount, short] of [['50', 40], ['100', 90], ['500', 490]] as const) {
+    const item = page.locator(`[data-withdraw-item="${amount}"]`);
+    await expect(item).toHaveAttribute('data-affordable', 'false');
+    await expect(item.locator('[data-diamonds-short]')).toHaveText(`رصيدك لا يكفي: ينقصك ${short} جوهره`);
+    await expect(item.getByRole('button')).toBeDisabled();
+  }
+  await shot(page, 'withdraw-short');
+  await page.getByRole('button', { name: 'back' }).click();
+
+  operator('setting', '1', '100');
+  await saveVideo(page, SAMPLE.link);
+  await expect(shownBalance(page)).toHaveText('110');
+  await openDrawerEntry(page, 'سحب');
+  await expect(page.locator('[data-withdraw-item="100"]')).toHaveAttribute('data-affordable', 'true');
+  await expect(page.locator('[data-withdraw-item="500"]')).toHaveAttribute('data-affordable', 'false');
+  await page.locator('[data-withdraw-item="100"]').click();
   const dialog = page.locator('[data-withdraw-dialog]');
   await dialog.getByRole('button', { name: 'نعم' }).click();
   await expect(toast(page, 'اكتب حسابك علي تيكتوك')).toBeVisible();
@@ -211,17 +227,8 @@ test('diamonds: every third save rewards, withdrawals check the balance, the his
     return { needed: context.measureText(input.placeholder).width, inner };
   });
   expect(room.inner, 'the placeholder is shown whole').toBeGreaterThanOrEqual(room.needed);
-  await dialog.getByRole('textbox').fill('omar.tt');
-  await dialog.getByRole('button', { name: 'نعم' }).click();
-  await expect(toast(page, 'ليس لديك مجوهرات كافيه للسحب')).toBeVisible({ timeout: 8_000 });
-  await expect(toast(page, 'ليس لديك مجوهرات كافيه للسحب')).toHaveCSS('background-color', 'rgb(253, 17, 17)');
+  await dialog.getByRole('button', { name: 'لا' }).click();
   await expect(dialog).toBeHidden();
-  await page.getByRole('button', { name: 'back' }).click();
-
-  operator('setting', '1', '100');
-  await saveVideo(page, SAMPLE.link);
-  await expect(shownBalance(page)).toHaveText('110');
-  await openDrawerEntry(page, 'سحب');
   await withdrawFromCard(page, '100', 'omar.tt');
   await expect(toast(page, 'مبروك تم سحب 100 جوهره')).toBeVisible({ timeout: 8_000 });
   const history = screen(page, 'withdraw-history');
@@ -231,7 +238,8 @@ test('diamonds: every third save rewards, withdrawals check the balance, the his
   await expect(card.getByText('قيد المراجعه')).toBeVisible();
   await expect(card).toContainText('الكميه   :   100 جوهره');
   await expect(card).toContainText('الحساب  :  omar.tt');
-  await expect(card).toContainText(/تاريخ السحب : \d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}/);
+  // To the minute, as people read it: "21 ديسمبر 2026 في 1:05 م".
+  await expect(card).toContainText(/تاريخ السحب : \d{1,2} \S+ \d{4} في \d{1,2}:\d\d [صم]/);
   await expect(history.locator('[data-ad-banner]')).toHaveCount(2);
   await shot(page, 'withdraw-history-review');
 

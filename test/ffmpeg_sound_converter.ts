@@ -20,7 +20,8 @@ export class FfmpegSoundConverter implements SoundConverter {
     try {
       const args = ['-loglevel', 'error', '-i', sourceUrl, '-map', '0:a:0', '-c:a', 'libmp3lame', '-b:a', '128k', '-f', 'mp3', output];
       const run = await runFfmpeg(args);
-      if (run.exitCode !== 0) return { ok: false, reason: run.stderr.trim() || `ffmpeg exited with ${run.exitCode}` };
+      // ffmpeg's answer to a map naming no stream (fftools/ffmpeg_opt.c): the file has no sound track.
+      if (run.exitCode !== 0) return { ok: false, reason: run.stderr.trim() || `ffmpeg exited with ${run.exitCode}`, lacksSound: /matches no streams/.test(run.stderr) };
       onProgress(1);
       return { ok: true, bytes: new Uint8Array(await readFile(output)) };
     } finally {

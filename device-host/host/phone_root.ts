@@ -35,6 +35,11 @@ export class PhoneRoot {
     };
   }
 
+  /** Folder of a music album, in the music folder where music apps look. */
+  musicFolder(albumName: string): string {
+    return join(this.root, 'Music', albumName);
+  }
+
   /** Folder of a gallery album: the pictures folder, or the camera folder. */
   albumFolder(albumName: string, toDcim: boolean): string {
     return join(this.root, toDcim ? 'DCIM' : 'Pictures', albumName);

@@ -28,6 +28,11 @@ export interface DownloadTask {
   readonly outcome: Promise<DownloadOutcome>;
   /** Called with each progress report until the outcome; answers a function that stops the reports. */
   onProgress(listener: (progress: TransferProgress) => void): () => void;
+  /**
+   * Stops the transfer, running or queued, and removes its partial file; the outcome then
+   * resolves as failed. Nothing happens once the outcome is known. Never rejects.
+   */
+  cancel(): Promise<void>;
 }
 
 export interface DownloadManager {

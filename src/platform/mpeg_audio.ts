@@ -33,7 +33,7 @@ const ID3_FOOTER_FLAG = 0x10;
 const MAX_ID3_TAGS = 16;
 
 /** Where the audio starts, after the ID3v2 tags that open the file. */
-async function afterId3v2Tags(file: ByteWindow): Promise<number> {
+export async function afterId3v2Tags(file: ByteWindow): Promise<number> {
   let offset = 0;
   for (let tags = 0; tags < MAX_ID3_TAGS; tags++) {
     const head = await file.read(offset, ID3_HEADER_BYTES);
@@ -72,12 +72,15 @@ function sameStream(frame: FrameHeader, first: FrameHeader): boolean {
   return frame.version === first.version && frame.layer === first.layer && frame.sampleRate === first.sampleRate;
 }
 
-interface FrameHeader {
+export interface FrameHeader {
   readonly version: 1 | 2 | 2.5;
   readonly layer: 1 | 2 | 3;
   readonly sampleRate: number;
   /** Bytes of the whole frame, header included. */
   readonly length: number;
+  readonly mono: boolean;
+  /** Samples per channel the frame holds. */
+  readonly samples: number;
 }
 
 const KBPS_V1: Readonly<Record<1 | 2 | 3, readonly number[]>> = {
@@ -97,7 +100,7 @@ const SAMPLE_RATES: Readonly<Record<1 | 2 | 2.5, readonly number[]>> = {
 };
 
 /** A frame header with no reserved or free-format field, or null. */
-function frameOf(bytes: Uint8Array): FrameHeader | null {
+export function frameOf(bytes: Uint8Array): FrameHeader | null {
   if (bytes.length < 4 || bytes[0] !== 0xff || (bytes[1]! & 0xe0) !== 0xe0) return null;
   const versionBits = (bytes[1]! >> 3) & 3;
   const layerBits = (bytes[1]! >> 1) & 3;
@@ -115,9 +118,53 @@ function frameOf(bytes: Uint8Array): FrameHeader | null {
     layer === 1
       ? (Math.floor((12 * bitsPerSecond) / sampleRate) + padding) * 4
       : Math.floor(((layer === 3 && version !== 1 ? 72 : 144) * bitsPerSecond) / sampleRate) + padding;
-  return { version, layer, sampleRate, length };
+  const samples = layer === 1 ? 384 : layer === 3 && version !== 1 ? 576 : 1152;
+  return { version, layer, sampleRate, length, mono: bytes[3]! >> 6 === 3, samples };
 }
 
 function startsWith(bytes: Uint8Array, prefix: readonly number[]): boolean {
   return bytes.length >= prefix.length && prefix.every((byte, i) => bytes[i] === byte);
+}
+
+/**
+ * How long MPEG audio plays: the frame count of a Xing / Info or VBRI header in the first frame
+ * where the encoder wrote one (one read), else the frames of the stream counted (the whole file).
+ * Null when the file does not start with a frame.
+ */
+export async function mpegAudioDurationMs(read: ByteReader): Promise<number | null> {
+  const file = new ByteWindow(read, WINDOW_BYTES);
+  let offset = await afterId3v2Tags(file);
+  const first = frameOf(await file.read(offset, 4));
+  if (!first) return null;
+  const counted = frameCountOf(first, await file.read(offset, first.length));
+  if (counted !== null) return durationOf(counted, first);
+  let frames = 0;
+  for (let frame: FrameHeader | null = first; frame && sameStream(frame, first); frame = frameOf(await file.read(offset, 4))) {
+    frames++;
+    offset += frame.length;
+  }
+  return durationOf(frames, first);
+}
+
+const XING = [0x58, 0x69, 0x6e, 0x67]; // "Xing", written for VBR streams
+const INFO = [0x49, 0x6e, 0x66, 0x6f]; // "Info", the same header of a CBR stream
+const VBRI = [0x56, 0x42, 0x52, 0x49];
+const XING_HAS_FRAMES = 1;
+
+/** The frame count an encoder wrote into the first frame, which then holds no sound; null for none. */
+function frameCountOf(frame: FrameHeader, bytes: Uint8Array): number | null {
+  // The header sits after the frame header and its side information, whose size the mode decides.
+  const sideInfo = frame.version === 1 ? (frame.mono ? 17 : 32) : frame.mono ? 9 : 17;
+  const xing = bytes.subarray(4 + sideInfo);
+  if (xing.length >= 12 && (startsWith(xing, XING) || startsWith(xing, INFO))) {
+    const view = new DataView(xing.buffer, xing.byteOffset, xing.byteLength);
+    return view.getUint32(4) & XING_HAS_FRAMES ? view.getUint32(8) : null;
+  }
+  const vbri = bytes.subarray(4 + 32);
+  if (vbri.length >= 18 && startsWith(vbri, VBRI)) return new DataView(vbri.buffer, vbri.byteOffset, vbri.byteLength).getUint32(14);
+  return null;
+}
+
+function durationOf(frames: number, frame: FrameHeader): number {
+  return Math.round((frames * frame.samples * 1000) / frame.sampleRate);
 }

@@ -3,7 +3,8 @@
 export type Mp3Conversion =
   /** `bytes` is a whole MPEG audio layer III file. */
   | { readonly ok: true; readonly bytes: Uint8Array }
-  | { readonly ok: false; readonly reason: string };
+  /** `lacksSound`: the file has no sound to convert, so another try fails alike. */
+  | { readonly ok: false; readonly reason: string; readonly lacksSound: boolean };
 
 export interface SoundConverter {
   /**

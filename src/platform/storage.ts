@@ -1,3 +1,5 @@
+import type { ByteReader } from './byte_reader';
+
 /** The platform's directories and file system, as the download code needs them. */
 
 export type EntryKind = 'file' | 'directory' | 'other';
@@ -38,4 +40,6 @@ export interface Storage {
   deleteFile(path: string): Promise<void>;
   /** An address from which a player or an image can read the file (with HTTP Range where served). */
   fileUrl(path: string): string;
+  /** Reads the file of `size` bytes by ranges, never whole, for looking into media; the reads reject when the file cannot be read. */
+  byteReader(path: string, size: number): ByteReader;
 }

@@ -37,7 +37,7 @@ export class WebSoundConverter implements SoundConverter {
       const input = new media.Input({ source: blockSource(media, new BlockReader(await this.open(sourceUrl))), formats: media.ALL_FORMATS });
       try {
         const track = await input.getPrimaryAudioTrack();
-        if (!track) return failed('the file has no sound track');
+        if (!track) return failed('the file has no sound track', true);
         if (!(await track.canDecode())) return failed(`the sound cannot be decoded (${track.codec ?? 'unknown codec'})`);
         const seconds = await track.computeDuration();
         let reported = 0;
@@ -54,7 +54,7 @@ export class WebSoundConverter implements SoundConverter {
             if (share > reported) onProgress((reported = share));
           }
           const bytes = await encoding.finish();
-          return bytes.length > 0 ? { ok: true, bytes } : failed('the sound track holds no sound');
+          return bytes.length > 0 ? { ok: true, bytes } : failed('the sound track holds no sound', true);
         } finally {
           encoding.close();
         }
@@ -75,6 +75,6 @@ function blockSource(media: Media, reader: BlockReader) {
   return new media.StreamSource({ getSize: () => reader.size, read: (start, end) => reader.read(start, end), maxCacheSize: 0 });
 }
 
-function failed(reason: string): Mp3Conversion {
-  return { ok: false, reason };
+function failed(reason: string, lacksSound = false): Mp3Conversion {
+  return { ok: false, reason, lacksSound };
 }

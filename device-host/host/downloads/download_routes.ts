@@ -8,6 +8,7 @@ import { isClientId } from './transfer_order';
 export function downloadRoutes(service: DownloadService): Route[] {
   return [
     jsonRoute(DevicePaths.downloadEnqueue, async (fields) => ok(await service.enqueue(fields))),
+    jsonRoute(DevicePaths.downloadCancel, async (fields) => ok(service.cancel(fields))),
     {
       method: 'GET',
       path: DevicePaths.downloadEvents,

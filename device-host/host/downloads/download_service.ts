@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { DownloadOutcome, TransferProgress } from '../../../src/platform/download_manager';
-import type { DownloadEvent, EnqueueAnswer } from '../../../src/platform/device/device_protocol';
-import type { Fields } from '../body_fields';
+import type { CancelAnswer, DownloadEvent, EnqueueAnswer } from '../../../src/platform/device/device_protocol';
+import { text, type Fields } from '../body_fields';
 import { ConcurrencyLimit } from '../../../src/platform/concurrency_limit';
 import type { PhoneRoot } from '../phone_root';
 import type { EventStream } from './event_stream';
@@ -23,6 +23,8 @@ interface Task {
   progressSent: boolean;
   /** Sends the report held back by the interval, should no later chunk come to carry it. */
   pendingReport: NodeJS.Timeout | undefined;
+  /** Aborted when the app cancels the task. */
+  readonly cancelled: AbortController;
 }
 
 interface Client {
@@ -55,7 +57,15 @@ export class DownloadService {
     if (this.stopping.signal.aborted) return { refused: 'the download manager has stopped' };
     const order = await transferOrderOf(fields, this.phone);
     if (typeof order === 'string') return { refused: order };
-    const task: Task = { id: randomUUID(), progress: null, outcome: null, sentProgressAt: 0, progressSent: true, pendingReport: undefined };
+    const task: Task = {
+      id: randomUUID(),
+      progress: null,
+      outcome: null,
+      sentProgressAt: 0,
+      progressSent: true,
+      pendingReport: undefined,
+      cancelled: new AbortController(),
+    };
     const client = this.client(order.clientId);
     client.tasks.set(task.id, task);
     const run = this.run(order, task, client).finally(() => this.running.delete(run));
@@ -74,6 +84,16 @@ export class DownloadService {
     }
   }
 
+  /** Stops a running or queued task of the client, its partial file removed; false when there is none. */
+  cancel(fields: Fields): CancelAnswer {
+    const clientId = text(fields, 'clientId');
+    const id = text(fields, 'id');
+    const task = clientId === undefined || id === undefined ? undefined : this.clients.get(clientId)?.tasks.get(id);
+    if (!task || task.outcome) return { cancelled: false };
+    task.cancelled.abort();
+    return { cancelled: true };
+  }
+
   /** Ends every transfer (their partial files are removed) and every stream. */
   async close(): Promise<void> {
     this.stopping.abort();
@@ -83,11 +103,13 @@ export class DownloadService {
   }
 
   private async run(order: TransferOrder, task: Task, client: Client): Promise<void> {
-    const outcome = await this.limit.run(() =>
-      this.stopping.signal.aborted
+    const stop = AbortSignal.any([this.stopping.signal, task.cancelled.signal]);
+    const ended = await this.limit.run(() =>
+      stop.aborted
         ? Promise.resolve<DownloadOutcome>({ ok: false, reason: 'the download manager stopped' })
-        : this.pool.run(order, task.id, (progress) => this.progressed(task, client, progress), this.stopping.signal),
+        : this.pool.run(order, task.id, (progress) => this.progressed(task, client, progress), stop),
     );
+    const outcome: DownloadOutcome = !ended.ok && task.cancelled.signal.aborted ? { ok: false, reason: 'the transfer was cancelled' } : ended;
     this.sendProgress(task, client);
     task.outcome = outcome;
     broadcast(client, { type: 'outcome', id: task.id, outcome });

@@ -1,32 +1,77 @@
 import { copyFile, mkdir, rename, rm, stat } from 'node:fs/promises';
 import { basename, join } from 'node:path';
-import { DevicePaths, type GalleryAnswer } from '../../../src/platform/device/device_protocol';
-import { bool, text } from '../body_fields';
+import { DevicePaths, type GalleryAnswer, type GalleryRemoveAnswer } from '../../../src/platform/device/device_protocol';
+import { bool, text, type Fields } from '../body_fields';
 import { errorCode } from '../error_code';
 import type { PhoneRoot } from '../phone_root';
 import { isPlainName } from '../../../src/platform/device/plain_name';
 import { fail, jsonRoute, ok, type Reply, type Route } from '../router';
-import { isVideoFile } from '../storage/media_file';
+import { isSoundFile, isVideoFile } from '../storage/media_file';
 import { partialPathFor } from '../storage/partial_file';
 
-/** The gallery: copies a video file into an album folder of the phone's pictures (or camera) folder. */
+/**
+ * The gallery and the music collection: copies a video file into an album folder of the phone's
+ * pictures (or camera) folder, and an MP3 into one of its music folder, under the file's own name;
+ * removes such a copy by that name.
+ */
 export function galleryRoutes(phone: PhoneRoot): Route[] {
-  return [jsonRoute(DevicePaths.galleryVideo, async (fields) => {
-    const albumName = text(fields, 'albumName');
+  const pictures = (fields: Fields) => albumOf(fields, (name) => {
     const toDcim = bool(fields, 'toDcim');
-    if (albumName === undefined || !isPlainName(albumName) || toDcim === undefined) {
-      return fail(400, 'albumName must be a plain name and toDcim true or false');
-    }
-    const source = await phone.confine(fields.path);
-    if (!source.ok) return fail(403, source.reason);
-    return saveVideo(source.path, phone.albumFolder(albumName, toDcim));
-  })];
+    return toDcim === undefined ? null : phone.albumFolder(name, toDcim);
+  });
+  const music = (fields: Fields) => albumOf(fields, (name) => phone.musicFolder(name));
+  return [
+    saveRoute(DevicePaths.galleryVideo, phone, pictures, isVideoFile, 'not a video file'),
+    removeRoute(DevicePaths.galleryRemove, pictures),
+    saveRoute(DevicePaths.gallerySound, phone, music, isSoundFile, 'not an MP3 file'),
+    removeRoute(DevicePaths.gallerySoundRemove, music),
+  ];
 }
 
-async function saveVideo(source: string, album: string): Promise<Reply> {
+type AlbumOf = (fields: Fields) => string | null;
+
+function albumOf(fields: Fields, folder: (albumName: string) => string | null): string | null {
+  const albumName = text(fields, 'albumName');
+  return albumName === undefined || !isPlainName(albumName) ? null : folder(albumName);
+}
+
+function saveRoute(path: string, phone: PhoneRoot, album: AlbumOf, isKind: (file: string) => Promise<boolean>, refusal: string): Route {
+  return jsonRoute(path, async (fields) => {
+    const folder = album(fields);
+    if (folder === null) return fail(400, 'albumName must be a plain name (and toDcim true or false for pictures)');
+    const source = await phone.confine(fields.path);
+    if (!source.ok) return fail(403, source.reason);
+    return saveCopy(source.path, folder, isKind, refusal);
+  });
+}
+
+function removeRoute(path: string, album: AlbumOf): Route {
+  return jsonRoute(path, async (fields) => {
+    const folder = album(fields);
+    const fileName = text(fields, 'fileName');
+    if (folder === null || fileName === undefined || !isPlainName(fileName)) {
+      return fail(400, 'fileName and albumName must be plain names (and toDcim true or false for pictures)');
+    }
+    return removeCopy(join(folder, fileName));
+  });
+}
+
+async function removeCopy(copy: string): Promise<Reply> {
+  const found = await stat(copy).catch(() => null);
+  if (found !== null && !found.isFile()) return fail(409, 'not a file');
+  try {
+    if (found) await rm(copy);
+    const answer: GalleryRemoveAnswer = { removed: found !== null };
+    return ok(answer);
+  } catch (error) {
+    return fail(507, `cannot remove the copy (${errorCode(error) ?? 'error'})`);
+  }
+}
+
+async function saveCopy(source: string, album: string, isKind: (file: string) => Promise<boolean>, refusal: string): Promise<Reply> {
   const found = await stat(source).catch(() => null);
   if (!found?.isFile()) return fail(404, 'no such file');
-  if (!(await isVideoFile(source))) return fail(415, 'not a video file');
+  if (!(await isKind(source))) return fail(415, refusal);
   // Copied beside its place and renamed, so the album never shows a half-copied video.
   const target = join(album, basename(source));
   const partial = partialPathFor(target);

@@ -1,6 +1,6 @@
 import type { FileHandle } from 'node:fs/promises';
 import type { ByteReader } from '../../../src/platform/byte_reader';
-import { isVideo } from '../../../src/platform/media_signature';
+import { holdsContainer, isVideo } from '../../../src/platform/media_signature';
 import { openRegularFile } from './regular_file';
 
 /** A regular file that is a video by its name and by its bytes. */
@@ -9,6 +9,17 @@ export async function isVideoFile(path: string): Promise<boolean> {
   if (!handle) return false;
   try {
     return await isVideo(path, handleReader(handle));
+  } finally {
+    await handle.close();
+  }
+}
+
+/** Whether the file is whole MPEG audio (an MP3), by its bytes. */
+export async function isSoundFile(path: string): Promise<boolean> {
+  const handle = await openRegularFile(path);
+  if (!handle) return false;
+  try {
+    return await holdsContainer('mpeg-audio', handleReader(handle));
   } finally {
     await handle.close();
   }

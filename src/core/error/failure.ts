@@ -9,6 +9,11 @@ export abstract class Failure extends Equatable {
   get props(): readonly unknown[] {
     return [this.message];
   }
+
+  /** Whether trying again may end otherwise. */
+  get retryable(): boolean {
+    return true;
+  }
 }
 
 export class NoInternetConnectionFailure extends Failure {
@@ -20,6 +25,17 @@ export class NoInternetConnectionFailure extends Failure {
 export class UnexpectedFailure extends Failure {
   constructor() {
     super('Some thing went wrong, Try again later');
+  }
+}
+
+/** A music save of a video without sound: every try finds none. */
+export class NoSoundFailure extends Failure {
+  constructor() {
+    super('هذا الفيديو بلا صوت، فلا يُحفظ كموسيقى');
+  }
+
+  override get retryable(): boolean {
+    return false;
   }
 }
 

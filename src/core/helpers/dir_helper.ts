@@ -3,8 +3,10 @@ import { platform } from '../../platform/platform';
 
 const FOLDER_NAME = 'TikTokVideos';
 export const GALLERY_ALBUM = 'TikTok_downloads';
+/** Where the MP3s are copied for music apps to find. */
+export const MUSIC_ALBUM = 'TikTok_music';
 
-/** Finds the download folder and copies finished videos into the gallery album. */
+/** Finds the download folder and copies finished videos into the gallery album, MP3s into the music album. */
 export class DirHelper {
   /**
    * The base directory: the app's external-storage directory on Android, else its documents
@@ -37,5 +39,18 @@ export class DirHelper {
 
   static async saveVideoToGallery(path: string): Promise<void> {
     await platform().gallery.saveVideo(path, { albumName: GALLERY_ALBUM, toDcim: false });
+  }
+
+  /** Removes the album's copy of the file named `fileName`; false when the album holds none. */
+  static removeVideoFromGallery(fileName: string): Promise<boolean> {
+    return platform().gallery.removeVideo(fileName, { albumName: GALLERY_ALBUM, toDcim: false });
+  }
+
+  static async saveSoundToMusic(path: string): Promise<void> {
+    await platform().gallery.saveSound(path, MUSIC_ALBUM);
+  }
+
+  static removeSoundFromMusic(fileName: string): Promise<boolean> {
+    return platform().gallery.removeSound(fileName, MUSIC_ALBUM);
   }
 }

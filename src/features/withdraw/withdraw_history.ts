@@ -21,15 +21,12 @@ export function withdrawStatus(progress: unknown): WithdrawStatus {
   return 'cancelled';
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** Local date and time as YYYY-MM-DD HH:MM:SS.mmm. */
-export function formatRequestTime(ms: number): string {
-  const d = new Date(ms);
-  return (
-    `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ` +
-    `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}.${String(d.getMilliseconds()).padStart(3, '0')}`
-  );
+/**
+ * The date and time in Arabic as people write them, to the minute, with Latin digits as the rest
+ * of the app shows numbers: "1 يناير 2024 في 12:05 ص". In the phone's time zone unless one is named.
+ */
+export function formatRequestTime(ms: number, timeZone?: string): string {
+  return new Intl.DateTimeFormat('ar-u-nu-latn', { dateStyle: 'long', timeStyle: 'short', timeZone }).format(ms);
 }
 
 const textOf = (value: unknown) => (typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value));

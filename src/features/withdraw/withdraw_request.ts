@@ -13,6 +13,17 @@ export const EMPTY_ACCOUNT_MESSAGE = 'اكتب حسابك علي تيكتوك';
 export const NOT_ENOUGH_MESSAGE = 'ليس لديك مجوهرات كافيه للسحب';
 export const withdrawnMessage = (amount: string) => `مبروك تم سحب ${amount} جوهره `;
 
+/** Whether a balance (the record's text) pays for an amount: a balance that is no number pays nothing. */
+export function balancePays(balance: string, amount: string): boolean {
+  return Number.parseFloat(balance) >= Number.parseFloat(amount);
+}
+
+/** Diamonds still missing for the amount; 0 where the balance pays it. */
+export function diamondsShort(balance: string, amount: string): number {
+  const missing = Number.parseFloat(amount) - (Number.parseFloat(balance) || 0);
+  return balancePays(balance, amount) ? 0 : Math.ceil(Math.max(missing, 0));
+}
+
 export interface WithdrawScreenActions {
   closeDialog(): void;
   openHistory(): void;
@@ -37,10 +48,9 @@ async function requestWithdrawal(amountText: string, accountText: string, action
   const uid = signedInUid();
   const record: unknown = (await get(ref(db, `users/${uid}`))).val();
   if (!isUserRecord(record)) return;
-  const balance = Number.parseFloat(balanceText(record));
   const amount = Number.parseFloat(amountText);
   const { toast } = uiPlatform();
-  if (!(balance >= amount)) {
+  if (!balancePays(balanceText(record), amountText)) {
     toast.show(NOT_ENOUGH_MESSAGE, { backgroundColor: AppColors.error });
     actions.closeDialog();
     return;

@@ -14,11 +14,12 @@ import { WITHDRAW_AMOUNTS } from './withdraw_request';
 
 /** The three amounts to withdraw, the live balance and the way to the history. */
 export function WithdrawScreen() {
-  const [balance, setBalance] = useState('0');
+  /** Null until the record is read: no card is marked before the balance is known. */
+  const [balance, setBalance] = useState<string | null>(null);
   useEffect(() => subscribeDiamonds(setBalance), []);
   return (
     <Box data-screen="withdraw" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <WithdrawAppBar title="سحب" actions={<BalanceButton balance={balance} />} />
+      <WithdrawAppBar title="سحب" actions={<BalanceButton balance={balance ?? '0'} />} />
       <Box sx={{ flex: 1, overflowY: 'auto' }}>
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', px: '8px', pb: 2 }}>
           <Box sx={{ height: 25 }} />
@@ -27,7 +28,7 @@ export function WithdrawScreen() {
             قائمه السحب
           </Typography>
           {WITHDRAW_AMOUNTS.map((amount) => (
-            <WithdrawItem key={amount} amount={amount} />
+            <WithdrawItem key={amount} amount={amount} balance={balance} />
           ))}
           <Box sx={{ height: 35 }} />
           <Button variant="contained" startIcon={<History />} onClick={openWithdrawHistory} sx={{ px: 3, height: 44, gap: 0.5 }}>

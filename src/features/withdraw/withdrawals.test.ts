@@ -4,7 +4,7 @@ import { startTestCloud, type TestCloud } from '../../../test/test_cloud';
 import { firebaseAuth } from '../../core/firebase/firebase_services';
 import { AuthenticationController } from '../login/authentication_controller';
 import { formatRequestTime, subscribeWithdrawHistory, withdrawStatus, type WithdrawRequest } from './withdraw_history';
-import { NOT_ENOUGH_MESSAGE, withdraw, withdrawnMessage } from './withdraw_request';
+import { diamondsShort, NOT_ENOUGH_MESSAGE, withdraw, withdrawnMessage } from './withdraw_request';
 
 describe('withdrawals', () => {
   let cloud: TestCloud;
@@ -138,6 +138,20 @@ describe('withdrawals', () => {
   });
 });
 
+describe('cards the balance cannot pay', () => {
+  it.each([
+    ['10', '50', 40],
+    ['49', '50', 1],
+    ['50', '50', 0],
+    ['500', '100', 0],
+    ['12.5', '50', 38],
+    ['', '50', 50],
+    ['not a number', '100', 100],
+  ])('a balance of "%s" for %s: %d diamonds short', (balance, amount, short) => {
+    expect(diamondsShort(balance, amount)).toBe(short);
+  });
+});
+
 describe('history rows', () => {
   it.each([
     ['0', 'underReview'],
@@ -149,8 +163,11 @@ describe('history rows', () => {
     expect(withdrawStatus(progress)).toBe(status);
   });
 
-  it('shows the local date and time with milliseconds', () => {
-    const local = new Date(2024, 0, 1, 0, 5, 9, 7).getTime();
-    expect(formatRequestTime(local)).toBe('2024-01-01 00:05:09.007');
+  it.each([
+    [Date.UTC(2024, 0, 1, 0, 5, 9, 7), 'UTC', '1 يناير 2024 في 12:05 ص'],
+    [Date.UTC(2026, 11, 21, 13, 59, 59, 999), 'UTC', '21 ديسمبر 2026 في 1:59 م'],
+    [Date.UTC(2026, 11, 21, 22, 30), 'Asia/Riyadh', '22 ديسمبر 2026 في 1:30 ص'],
+  ])('shows %d in %s as a person reads it, to the minute: %s', (ms, timeZone, text) => {
+    expect(formatRequestTime(ms, timeZone)).toBe(text);
   });
 });

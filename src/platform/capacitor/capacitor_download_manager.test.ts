@@ -162,6 +162,17 @@ describe('downloads in the system download manager', () => {
     expect(Filesystem.namesIn(FOLDER)).toEqual([]);
   });
 
+  it('cancels a transfer from the app: the manager forgets it, its partial file goes, its record too', async () => {
+    const manager = await startedManager();
+    const task = await manager.enqueue(request('/silent', 'c.mp4'));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await task?.cancel();
+    expect(await task?.outcome).toEqual({ ok: false, reason: 'the transfer was cancelled' });
+    expect(SystemDownloads.requestOf(task?.id ?? '')).toBeUndefined();
+    expect(Filesystem.namesIn(FOLDER)).toEqual([]);
+    expect(await new TransferRecords().all()).toEqual([]);
+  });
+
   it('replaces the first file when the same video is saved again', async () => {
     const manager = await startedManager();
     await (await manager.enqueue(request('/first.mp4')))?.outcome;

@@ -82,15 +82,29 @@ export class CapacitorDownloadManager implements DownloadManager {
       await SystemDownloads.remove({ ids: [systemId] }).catch(() => undefined);
       throw error;
     }
-    const task = new DownloadTaskRecord(systemId);
+    const task = this.taskOf(record);
     this.watch(record, task);
     return task;
   }
 
   /** Transfers of an earlier run: ended ones are finished before the scan looks, running ones watched again. */
   private async pickUp(): Promise<void> {
-    for (const record of await this.records.all()) this.watch(record, new DownloadTaskRecord(record.systemId));
+    for (const record of await this.records.all()) this.watch(record, this.taskOf(record));
     await this.poll();
+  }
+
+  /**
+   * Cancelling removes the manager's entry, which ends the transfer and deletes what it wrote
+   * (DownloadManager.remove), and the partial file in any case.
+   */
+  private taskOf(record: TransferRecord): DownloadTaskRecord {
+    return new DownloadTaskRecord(record.systemId, async () => {
+      const watched = this.watched.get(record.systemId);
+      if (!watched) return;
+      this.watched.delete(record.systemId);
+      await forget(record.systemId, record.partial);
+      await this.finish(watched, failure('the transfer was cancelled'));
+    });
   }
 
   private watch(record: TransferRecord, task: DownloadTaskRecord): void {

@@ -15,14 +15,34 @@ const gallery = new CapacitorGallerySaver();
 beforeEach(() => Filesystem.reset());
 
 describe('the gallery album on the phone', () => {
-  it('copies a video into the album, making the album the first time only', async () => {
+  it('copies a video into the album under its own name, making the album the first time only', async () => {
+    Filesystem.put(`${FOLDER}/Sara - Kunafa.mp4`, MP4);
+    expect(await gallery.saveVideo(`${FOLDER}/Sara - Kunafa.mp4`, options)).toBe(true);
+    expect(await gallery.saveVideo(`${FOLDER}/Sara - Kunafa.mp4`, options)).toBe(true);
+    expect(Filesystem.namesIn(ALBUM)).toEqual(['Sara - Kunafa.mp4']);
+    expect(Filesystem.bytesOf(`${ALBUM}/Sara - Kunafa.mp4`)).toEqual(MP4);
+  });
+
+  it('copies an MP3 into its music album of the media folder, named as its file, and refuses a video there', async () => {
+    const mp3 = new Uint8Array(417 * 10);
+    for (let at = 0; at < mp3.length; at += 417) mp3.set([0xff, 0xfb, 0x90, 0x64], at);
+    Filesystem.put(`${FOLDER}/Sara - Kunafa.mp3`, mp3);
     Filesystem.put(`${FOLDER}/abc.mp4`, MP4);
-    expect(await gallery.saveVideo(`${FOLDER}/abc.mp4`, options)).toBe(true);
-    expect(await gallery.saveVideo(`${FOLDER}/abc.mp4`, options)).toBe(true);
-    const copies = Filesystem.namesIn(ALBUM);
-    expect(copies.length).toBeGreaterThanOrEqual(1);
-    expect(copies.every((name) => name.endsWith('.mp4'))).toBe(true);
-    expect(Filesystem.bytesOf(`${ALBUM}/${copies[0]}`)).toEqual(MP4);
+    expect(await gallery.saveSound(`${FOLDER}/Sara - Kunafa.mp3`, 'TikTok_music')).toBe(true);
+    expect(Filesystem.bytesOf(`${ALBUMS_PATH}/TikTok_music/Sara - Kunafa.mp3`)).toEqual(mp3);
+    await expect(gallery.saveSound(`${FOLDER}/abc.mp4`, 'TikTok_music')).rejects.toThrow(/not an MP3/);
+    expect(await gallery.removeSound('Sara - Kunafa.mp3', 'TikTok_music')).toBe(true);
+    expect(Filesystem.namesIn(`${ALBUMS_PATH}/TikTok_music`)).toEqual([]);
+  });
+
+  it('removes the copy of a file by its name with the Filesystem plugin, the plugin having no removal', async () => {
+    expect(await gallery.removeVideo('abc.mp4', options)).toBe(false);
+    Filesystem.put(`${FOLDER}/abc.mp4`, MP4);
+    await gallery.saveVideo(`${FOLDER}/abc.mp4`, options);
+    expect(await gallery.removeVideo('abc.mp4', options)).toBe(true);
+    expect(Filesystem.namesIn(ALBUM)).toEqual([]);
+    expect(Filesystem.bytesOf(`${FOLDER}/abc.mp4`)).toEqual(MP4);
+    expect(await gallery.removeVideo('abc.mp4', options)).toBe(false);
   });
 
   it('copies two videos saved at once into the album the first of them makes', async () => {

@@ -1,6 +1,8 @@
 import { Directory, Filesystem, type FileInfo as PluginFileInfo } from '@capacitor/filesystem';
 import { bytesToBase64 } from '../device/base64_bytes';
+import type { ByteReader } from '../byte_reader';
 import type { DirectoryEntry, FileInfo, Storage } from '../storage';
+import { fileReader } from './file_reader';
 import { directoryPath, webUrlOf } from './file_paths';
 
 /** Bytes of a file one bridge message carries. */
@@ -49,7 +51,8 @@ export class CapacitorStorage implements Storage {
 
   async writeFile(path: string, bytes: Uint8Array): Promise<void> {
     const slash = path.lastIndexOf('/');
-    const temporary = `${path.slice(0, slash + 1)}.${path.slice(slash + 1)}.${Date.now().toString(36)}.tmp`;
+    // A short name of its own: a file name near the 255-byte limit leaves no room to add to it.
+    const temporary = `${path.slice(0, slash + 1)}.${crypto.randomUUID()}.tmp`;
     try {
       // Bytes cross the bridge as Base64 text (written as binary when no encoding is named), in
       // slices, so that no message holds a long file whole.
@@ -78,6 +81,11 @@ export class CapacitorStorage implements Storage {
 
   fileUrl(path: string): string {
     return webUrlOf(path);
+  }
+
+  /** Through the Filesystem plugin: the web view's local server answers a range with the whole file. */
+  byteReader(path: string, size: number): ByteReader {
+    return fileReader(path, size);
   }
 }
 

@@ -244,6 +244,45 @@ describe('requests the manager refuses', () => {
   });
 });
 
+describe('a download the app cancels', () => {
+  it('stops a running transfer: the outcome is failed, the partial file goes, no file is named', async () => {
+    const task = await accepted(manager, order('/held.mp4', 'cancelled.mp4'));
+    await waitUntil(async () => (await partialFiles()).length === 1);
+    await task.cancel();
+    expect(await task.outcome).toEqual({ ok: false, reason: 'the transfer was cancelled' });
+    expect(await partialFiles()).toEqual([]);
+    expect(await readdir(folder)).not.toContain('cancelled.mp4');
+    await task.cancel();
+  });
+
+  it('stops a queued transfer before it starts, and the queue goes on', async () => {
+    const single = await startTestHost({ maxConcurrentTransfers: 1 });
+    const download = new DeviceDownloadManager(single.address);
+    try {
+      const dir = join(single.phone, 'documents');
+      const first = await accepted(download, order('/held.mp4', 'first.mp4', { savedDir: dir }));
+      const queued = await accepted(download, order('/video.mp4', 'queued.mp4', { savedDir: dir }));
+      const third = await accepted(download, order('/video.mp4', 'third.mp4', { savedDir: dir }));
+      await waitUntil(() => held.size === 1);
+      await queued.cancel();
+      releaseHeld();
+      expect(await queued.outcome).toEqual({ ok: false, reason: 'the transfer was cancelled' });
+      expect([(await first.outcome).ok, (await third.outcome).ok]).toEqual([true, true]);
+      expect((await readdir(dir)).sort()).toEqual(['first.mp4', 'third.mp4']);
+    } finally {
+      download.close();
+      await single.cleanUp();
+    }
+  });
+
+  it('leaves a finished transfer as it ended', async () => {
+    const task = await accepted(manager, order('/video.mp4', 'kept.mp4'));
+    expect((await task.outcome).ok).toBe(true);
+    await task.cancel();
+    expect(await readdir(folder)).toContain('kept.mp4');
+  });
+});
+
 describe('the transfer queue and the event stream', () => {
   it('runs no more transfers at once than allowed and queues the rest', async () => {
     const single = await startTestHost({ maxConcurrentTransfers: 1 });

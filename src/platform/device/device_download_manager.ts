@@ -1,6 +1,6 @@
 import { debugPrint } from '../debug_print';
 import type { DownloadManager, DownloadRequest, DownloadTask } from '../download_manager';
-import { DevicePaths, type DownloadEvent, type EnqueueAnswer, type EnqueueRequest } from './device_protocol';
+import { DevicePaths, type CancelAnswer, type CancelRequest, type DownloadEvent, type EnqueueAnswer, type EnqueueRequest } from './device_protocol';
 import { DownloadEventStream } from './download_event_stream';
 import { DownloadTaskRecord } from './download_task_record';
 import { callHost, type DeviceHostAddress } from './host_connection';
@@ -78,7 +78,8 @@ export class DeviceDownloadManager implements DownloadManager {
   private record(id: string): DownloadTaskRecord {
     let record = this.tasks.get(id);
     if (!record) {
-      record = new DownloadTaskRecord(id);
+      const cancel: CancelRequest = { clientId: this.clientId, id };
+      record = new DownloadTaskRecord(id, async () => void (await callHost<CancelAnswer>(this.host, DevicePaths.downloadCancel, cancel)));
       this.tasks.set(id, record);
     }
     return record;

@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs';
 import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -44,5 +45,33 @@ describe('the gallery album', () => {
   it('refuses a file outside the phone storage and an album name that is a path', async () => {
     await expect(gallery.saveVideo('/etc/hostname', album)).rejects.toThrow(/outside/);
     await expect(gallery.saveVideo(join(folder, 'abc.mp4'), { albumName: '../../escape', toDcim: false })).rejects.toThrow(/plain name/);
+  });
+
+  it('removes the copy of a file by its name, and answers false where there is none', async () => {
+    await gallery.saveVideo(join(folder, 'abc.mp4'), album);
+    expect(await gallery.removeVideo('abc.mp4', album)).toBe(true);
+    expect(existsSync(join(test.phone, 'Pictures', 'TikTok_downloads', 'abc.mp4'))).toBe(false);
+    expect(existsSync(join(folder, 'abc.mp4'))).toBe(true);
+    expect(await gallery.removeVideo('abc.mp4', album)).toBe(false);
+    expect(await gallery.removeVideo('abc.mp4', { albumName: 'Never_made', toDcim: false })).toBe(false);
+  });
+
+  it('copies an MP3 into a music album of the music folder, refuses anything else, and removes the copy by its name', async () => {
+    const mp3 = Buffer.alloc(417 * 20);
+    for (let at = 0; at < mp3.length; at += 417) mp3.set([0xff, 0xfb, 0x90, 0x64], at);
+    await writeFile(join(folder, 'song.mp3'), mp3);
+    expect(await gallery.saveSound(join(folder, 'song.mp3'), 'TikTok_music')).toBe(true);
+    const copy = join(test.phone, 'Music', 'TikTok_music', 'song.mp3');
+    expect((await readFile(copy)).equals(mp3)).toBe(true);
+    await expect(gallery.saveSound(join(folder, 'abc.mp4'), 'TikTok_music')).rejects.toThrow(/not an MP3/);
+    await expect(gallery.saveSound(join(folder, 'song.mp3'), '../escape')).rejects.toThrow(/plain name/);
+    expect(await gallery.removeSound('song.mp3', 'TikTok_music')).toBe(true);
+    expect(existsSync(copy)).toBe(false);
+    expect(await gallery.removeSound('song.mp3', 'TikTok_music')).toBe(false);
+  });
+
+  it.each(['../documents/abc.mp4', '..', 'a/b.mp4'])('refuses to remove %s, which is no plain name', async (name) => {
+    await expect(gallery.removeVideo(name, album)).rejects.toThrow(/plain names/);
+    expect(existsSync(join(folder, 'abc.mp4'))).toBe(true);
   });
 });

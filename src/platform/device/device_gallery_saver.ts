@@ -1,5 +1,13 @@
 import type { GallerySaveOptions, GallerySaver } from '../gallery_saver';
-import { DevicePaths, type GalleryAnswer, type GalleryRequest } from './device_protocol';
+import {
+  DevicePaths,
+  type GalleryAnswer,
+  type GalleryRemoveAnswer,
+  type GalleryRemoveRequest,
+  type GalleryRequest,
+  type SoundRemoveRequest,
+  type SoundSaveRequest,
+} from './device_protocol';
 import { callHost, type DeviceHostAddress } from './host_connection';
 
 /** The phone's gallery on the device host; a file that is not a video is refused (the call rejects). */
@@ -13,5 +21,20 @@ export class DeviceGallerySaver implements GallerySaver {
       toDcim: options.toDcim,
     } satisfies GalleryRequest);
     return answer.saved;
+  }
+
+  async removeVideo(fileName: string, options: GallerySaveOptions): Promise<boolean> {
+    const request: GalleryRemoveRequest = { fileName, albumName: options.albumName, toDcim: options.toDcim };
+    return (await callHost<GalleryRemoveAnswer>(this.host, DevicePaths.galleryRemove, request)).removed;
+  }
+
+  async saveSound(path: string, albumName: string): Promise<boolean> {
+    const request: SoundSaveRequest = { path, albumName };
+    return (await callHost<GalleryAnswer>(this.host, DevicePaths.gallerySound, request)).saved;
+  }
+
+  async removeSound(fileName: string, albumName: string): Promise<boolean> {
+    const request: SoundRemoveRequest = { fileName, albumName };
+    return (await callHost<GalleryRemoveAnswer>(this.host, DevicePaths.gallerySoundRemove, request)).removed;
   }
 }

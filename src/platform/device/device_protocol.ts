@@ -16,6 +16,7 @@ export const DevicePaths = {
   probe: '/device/probe',
   downloadEnqueue: '/device/downloads/enqueue',
   downloadEvents: '/device/downloads/events',
+  downloadCancel: '/device/downloads/cancel',
   storageDirectories: '/device/storage/directories',
   storageExists: '/device/storage/exists',
   storageCreate: '/device/storage/create',
@@ -30,6 +31,9 @@ export const DevicePaths = {
   permissionAnswer: '/device/permission/answer',
   permissionSwitch: '/device/permission/switch',
   galleryVideo: '/device/gallery/video',
+  galleryRemove: '/device/gallery/remove',
+  gallerySound: '/device/gallery/sound',
+  gallerySoundRemove: '/device/gallery/sound/remove',
   thumbnail: '/device/thumbnails/file',
 } as const;
 
@@ -76,6 +80,16 @@ export interface EnqueueRequest {
   readonly ignoreSsl: boolean;
 }
 export type EnqueueAnswer = { readonly id: string } | { readonly refused: string };
+
+/** Stops a task of the client; its outcome (failed) follows on the event stream. */
+export interface CancelRequest {
+  readonly clientId: string;
+  readonly id: string;
+}
+export interface CancelAnswer {
+  /** False when the client has no such task running or queued. */
+  readonly cancelled: boolean;
+}
 
 /** Sent on the event stream as `data:` lines; on every (re)connect the current state of each task comes first. */
 export type DownloadEvent =
@@ -125,6 +139,24 @@ export interface GalleryRequest {
 }
 export interface GalleryAnswer {
   readonly saved: boolean;
+}
+/** Removes the album's copy named `fileName` (a plain name). */
+export interface GalleryRemoveRequest {
+  readonly fileName: string;
+  readonly albumName: string;
+  readonly toDcim: boolean;
+}
+export interface SoundSaveRequest {
+  readonly path: string;
+  readonly albumName: string;
+}
+export interface SoundRemoveRequest {
+  readonly fileName: string;
+  readonly albumName: string;
+}
+export interface GalleryRemoveAnswer {
+  /** False when the album held no such copy. */
+  readonly removed: boolean;
 }
 
 export interface ThumbnailAnswer {

@@ -1,3 +1,4 @@
+import type { ByteReader } from '../byte_reader';
 import type { DirectoryEntry, FileInfo, Storage } from '../storage';
 import {
   DEVICE_TOKEN_QUERY,
@@ -61,6 +62,20 @@ export class DeviceStorage implements Storage {
   fileUrl(path: string): string {
     const query = new URLSearchParams({ path, [DEVICE_TOKEN_QUERY]: this.host.token });
     return `${hostUrl(this.host, DevicePaths.file)}?${query.toString()}`;
+  }
+
+  /** By closed ranges of the file's address; an answer that is not the range asked for rejects. */
+  byteReader(path: string, size: number): ByteReader {
+    const url = this.fileUrl(path);
+    return async (offset, length) => {
+      const end = Math.min(offset + length, size);
+      if (offset >= end) return new Uint8Array(0);
+      const response = await fetch(url, { headers: { range: `bytes=${offset}-${end - 1}` } });
+      const bytes = new Uint8Array(await response.arrayBuffer());
+      const start = /^bytes (\d+)-/.exec(response.headers.get('content-range') ?? '')?.[1];
+      if (response.status !== 206 || Number(start) !== offset) throw new Error(`reading ${path} answered ${response.status}`);
+      return bytes;
+    };
   }
 
   /** Fixed for the host's lifetime, so asked once; a failed ask is asked again next time. */

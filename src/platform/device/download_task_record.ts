@@ -8,8 +8,16 @@ export class DownloadTaskRecord implements DownloadTask {
   private latest: TransferProgress | null = null;
   private readonly listeners = new Set<(progress: TransferProgress) => void>();
 
-  constructor(readonly id: string) {
+  /** `stop` asks the manager to end the transfer; the manager's report of its end settles the outcome. */
+  constructor(
+    readonly id: string,
+    private readonly stop: () => Promise<void>,
+  ) {
     this.outcome = new Promise((resolve) => (this.settle = resolve));
+  }
+
+  async cancel(): Promise<void> {
+    if (!this.settled) await this.stop().catch(() => undefined);
   }
 
   /** A late listener hears the latest report first. */

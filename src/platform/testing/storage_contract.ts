@@ -66,6 +66,17 @@ export function storageContract(name: string, setUp: () => Promise<StorageUnderT
       expect(await namesIn(folder)).toEqual(['.index.json']);
     });
 
+    it('writes a file whose name takes the longest the file system allows, 255 bytes', async () => {
+      const { storage, namesIn, bytesOf } = await setUp();
+      const folder = `${await storage.documentsDirectory()}/${crypto.randomUUID()}`;
+      await storage.createDirectory(folder);
+      const name = `${'س'.repeat(125)}a.mp3`;
+      expect(new TextEncoder().encode(name).length).toBe(255);
+      await storage.writeFile(`${folder}/${name}`, new Uint8Array([1, 2, 3]));
+      expectSameBytes(await bytesOf(`${folder}/${name}`), new Uint8Array([1, 2, 3]));
+      expect(await namesIn(folder)).toEqual([name]);
+    });
+
     it('refuses to write into a missing folder or over a folder, and to delete a folder', async () => {
       const { storage, namesIn } = await setUp();
       const folder = `${await storage.documentsDirectory()}/${crypto.randomUUID()}`;
@@ -74,6 +85,19 @@ export function storageContract(name: string, setUp: () => Promise<StorageUnderT
       await expect(storage.writeFile(`${folder}/sub`, new Uint8Array(1))).rejects.toThrow();
       await expect(storage.deleteFile(`${folder}/sub`)).rejects.toThrow();
       expect(await namesIn(folder)).toEqual(['sub']);
+    });
+
+    it('reads a file by ranges: exactly the bytes asked for, fewer at its end, none past it', async () => {
+      const { storage, putFile } = await setUp();
+      const folder = `${await storage.documentsDirectory()}/${crypto.randomUUID()}`;
+      await storage.createDirectory(folder);
+      const bytes = new Uint8Array(300_000).map((_, i) => (i * 7) % 251);
+      await putFile(`${folder}/clip.mp4`, bytes);
+      const read = storage.byteReader(`${folder}/clip.mp4`, bytes.length);
+      expectSameBytes(await read(0, 8), bytes.subarray(0, 8));
+      expectSameBytes(await read(262_140, 70_000), bytes.subarray(262_140));
+      expect((await read(bytes.length, 10)).length).toBe(0);
+      await expect(storage.byteReader(`${folder}/missing.mp4`, 100)(0, 10)).rejects.toThrow();
     });
   });
 }

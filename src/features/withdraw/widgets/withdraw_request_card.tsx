@@ -45,7 +45,7 @@ export function WithdrawRequestCard({ request }: { readonly request: WithdrawReq
       </Box>
       <Typography sx={{ ...line(16), px: '10px', pb: '10px' }}>
         {TIME_PREFIX}
-        <bdi dir="ltr">{request.time === null ? '—' : formatRequestTime(request.time)}</bdi>
+        <bdi>{request.time === null ? '—' : formatRequestTime(request.time)}</bdi>
       </Typography>
       {refund !== null && (
         <Typography sx={{ ...line(15), color: refund ? green[700] : red[500], px: '10px', pb: '10px' }} data-refund={refund}>

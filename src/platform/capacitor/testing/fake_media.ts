@@ -34,10 +34,10 @@ class FakeMedia {
 
   /**
    * _saveMedia for a file path: an album identifier is required and must be a folder; the copy is
-   * named "IMG_<yyyyMMdd_HHmmssSSS>" with the source's extension (copyFile), and a copy made in the
-   * same millisecond takes the place of the other.
+   * named `fileName` (call.getString("fileName", "IMG_<yyyyMMdd_HHmmssSSS>")) with the source's
+   * extension (copyFile), and takes the place of a copy of that name (FileOutputStream).
    */
-  saveVideo = async ({ path, albumIdentifier }: { path?: string; albumIdentifier?: string }) => {
+  saveVideo = async ({ path, albumIdentifier, fileName }: { path?: string; albumIdentifier?: string; fileName?: string }) => {
     if (path === undefined) throw rejected('Input file path is required', 'argumentError');
     if (albumIdentifier === undefined) throw rejected('Album identifier required', 'argumentError');
     if (!Filesystem.isFolder(albumIdentifier)) throw rejected('Album identifier does not exist, use getAlbums() to get', 'argumentError');
@@ -47,7 +47,7 @@ class FakeMedia {
       const cause = `${source}: open failed: ENOENT (No such file or directory)`;
       throw rejected(`Error occurred: java.lang.RuntimeException: Source file not found: ${source}, error: ${cause}`, 'argumentError');
     }
-    const copy = `${albumIdentifier}/IMG_${timeStamp(new Date())}${source.slice(source.lastIndexOf('.'))}`;
+    const copy = `${albumIdentifier}/${fileName ?? `IMG_${timeStamp(new Date())}`}${source.slice(source.lastIndexOf('.'))}`;
     Filesystem.put(copy, bytes);
     return { filePath: copy };
   };

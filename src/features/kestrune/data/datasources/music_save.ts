@@ -4,6 +4,8 @@ import { holdsContainer } from '../../../../platform/media_signature';
 import type { SoundConverter } from '../../../../platform/sound_converter';
 import type { Storage } from '../../../../platform/storage';
 import type { FileHeaders } from '../../domain/entities/post_media';
+import { FailureError } from '../../../../core/error/error_handler';
+import { NoSoundFailure } from '../../../../core/error/failure';
 import { saveRequest } from './save_request';
 import { transferFile } from './transfer_file';
 import { baseName } from '../../../../platform/file_name';
@@ -23,7 +25,8 @@ export interface MusicSavePlatform {
  * Saves the sound of the media at `url` as the MP3 file `fileName` in `folder`. The download
  * manager fetches the source to a hidden file of that folder (Android's system manager writes only
  * to external storage, where the folder is), its sound is encoded in the app, and the MP3 written
- * whole, so the folder never shows a part of it; the source is removed whatever happens.
+ * whole, so the folder never shows a part of it; the source is removed whatever happens,
+ * cancellation included.
  */
 export async function saveMusic(
   services: MusicSavePlatform,
@@ -33,16 +36,22 @@ export async function saveMusic(
   onTransfer?: (progress: TransferProgress) => void,
   onConversion?: (fraction: number) => void,
   headers: FileHeaders = [],
+  cancelled?: AbortSignal,
 ): Promise<void> {
   const { storage } = services;
   await removeStaleSources(storage, folder);
   // Named apart from the target, so that a long name stays within the file system's limit.
   const request = saveRequest(url, folder, `${SOURCE_PREFIX}${crypto.randomUUID()}${SOURCE_SUFFIX}`, headers);
-  const source = await transferFile(services.downloadManager, request, onTransfer);
+  const source = await transferFile(services.downloadManager, request, onTransfer, cancelled);
   try {
     onConversion?.(0);
     const mp3 = await services.soundConverter.toMp3(storage.fileUrl(source), (fraction) => onConversion?.(fraction));
-    if (!mp3.ok) throw new Error(`the sound of ${url} could not be converted: ${mp3.reason}`);
+    // The conversion runs to its end, but a save cancelled meanwhile writes nothing.
+    cancelled?.throwIfAborted();
+    if (!mp3.ok) {
+      const problem = `the sound of ${url} could not be converted: ${mp3.reason}`;
+      throw mp3.lacksSound ? new FailureError(new NoSoundFailure(), problem) : new Error(problem);
+    }
     if (!(await holdsContainer('mpeg-audio', readerOf(mp3.bytes)))) throw new Error(`the sound of ${url} was not encoded as MPEG audio`);
     await storage.writeFile(`${folder}/${fileName}`, mp3.bytes);
   } finally {

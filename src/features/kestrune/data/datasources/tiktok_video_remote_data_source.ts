@@ -25,6 +25,7 @@ export interface TiktokVideoBaseRemoteDataSource {
     onProgress?: (progress: TransferProgress) => void,
     onConversion?: (fraction: number) => void,
     demands?: SourceDemands,
+    cancelled?: AbortSignal,
   ): Promise<string>;
 }
 export const TiktokVideoBaseRemoteDataSource = new ServiceToken<TiktokVideoBaseRemoteDataSource>(
@@ -66,13 +67,15 @@ export class TiktokVideoRemoteDataSource implements TiktokVideoBaseRemoteDataSou
     onProgress?: (progress: TransferProgress) => void,
     onConversion?: (fraction: number) => void,
     demands: SourceDemands = NO_DEMANDS,
+    cancelled?: AbortSignal,
   ): Promise<string> {
     const name = checkedFileName(fileName);
     if (name.endsWith('.mp3')) {
-      await saveMusic(this.services, url, savedDirectory, name, onProgress, onConversion, demands.headers);
+      await saveMusic(this.services, url, savedDirectory, name, onProgress, onConversion, demands.headers, cancelled);
+      DirHelper.saveSoundToMusic(`${savedDirectory}/${name}`).catch(() => undefined);
       return SAVE_DONE_MESSAGE;
     }
-    const path = await transferFile(this.services.downloadManager, saveRequest(url, savedDirectory, name, demands.headers), onProgress);
+    const path = await transferFile(this.services.downloadManager, saveRequest(url, savedDirectory, name, demands.headers), onProgress, cancelled);
     if (demands.soundRequired && !(await this.services.soundConverter.hasSoundTrack(this.services.storage.fileUrl(path)))) {
       await this.services.storage.deleteFile(path).catch(() => undefined);
       throw new Error(`the video from ${url} has no sound track`);

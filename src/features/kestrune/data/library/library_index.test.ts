@@ -10,7 +10,14 @@ let test: TestHost;
 let storage: DeviceStorage;
 let folder: string;
 
-const record = (title: string, savedAtMs: number): LibraryRecord => ({ title, author: `by ${title}`, thumbnailUrl: `https://pictures.example/${title}.jpg`, savedAtMs });
+const record = (title: string, savedAtMs: number): LibraryRecord => ({
+  title,
+  author: `by ${title}`,
+  thumbnailUrl: `https://pictures.example/${title}.jpg`,
+  savedAtMs,
+  durationMs: 15_250,
+  videoId: `73100000000000000${title.length}`,
+});
 const freshIndex = () => new LibraryIndex(() => storage, settings.tiktokWebHost);
 
 beforeAll(async () => {
@@ -78,6 +85,27 @@ describe('the library index', () => {
   ])('keeps a record whose picture is %s, with only a picture address the app stores', async (_case, thumbnailUrl, kept) => {
     await writeFile(join(folder, INDEX_NAME), JSON.stringify({ records: { 'a.mp4': { ...record('a', 1), thumbnailUrl } } }));
     expect(Object.fromEntries(await freshIndex().recordsOf(folder, ['a.mp4'], 0))).toEqual({ 'a.mp4': { ...record('a', 1), thumbnailUrl: kept } });
+  });
+
+  it.each([
+    ['none, as records from before ids were kept', undefined, null],
+    ['a number', 7310000000000000001, null],
+    ['an id', '7310000000000000001', '7310000000000000001'],
+  ])('reads a record whose video id is %s', async (_case, videoId, kept) => {
+    await writeFile(join(folder, INDEX_NAME), JSON.stringify({ records: { 'a.mp4': { ...record('a', 1), videoId } } }));
+    const index = freshIndex();
+    expect(await index.recordOf(`${folder}/a.mp4`)).toEqual({ ...record('a', 1), videoId: kept });
+    expect(await index.recordOf(`${folder}/b.mp4`)).toBeNull();
+  });
+
+  it.each([
+    ['none, as records from before lengths were kept', undefined, null],
+    ['a text', '15 s', null],
+    ['a negative number', -1, null],
+    ['a length', 61_000, 61_000],
+  ])('reads a record whose length is %s', async (_case, durationMs, kept) => {
+    await writeFile(join(folder, INDEX_NAME), JSON.stringify({ records: { 'a.mp4': { ...record('a', 1), durationMs } } }));
+    expect((await freshIndex().recordsOf(folder, ['a.mp4'], 0)).get('a.mp4')).toEqual({ ...record('a', 1), durationMs: kept });
   });
 
   it('answers no records, without rejecting, where the folder has no index or cannot be written', async () => {

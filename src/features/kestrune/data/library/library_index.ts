@@ -9,6 +9,10 @@ export interface LibraryRecord {
   readonly thumbnailUrl: string;
   /** When the save completed, in ms since 1970. */
   readonly savedAtMs: number;
+  /** How long the file plays, as found when it was saved; null where unknown (and in records from before). */
+  readonly durationMs: number | null;
+  /** The video the file was saved from; null in records from before, whose files the id names. */
+  readonly videoId: string | null;
 }
 
 /** Hidden, so galleries and the folder scan pass it by. */
@@ -52,6 +56,12 @@ export class LibraryIndex {
   forget(filePath: string): Promise<void> {
     const { folder, name } = splitPath(filePath);
     return this.change(folder, (records) => records.delete(name));
+  }
+
+  /** The record of one file; null where it has none. */
+  async recordOf(filePath: string): Promise<LibraryRecord | null> {
+    const { folder, name } = splitPath(filePath);
+    return (await this.read(folder)).get(name) ?? null;
   }
 
   /**
@@ -138,10 +148,17 @@ async function cappedText(response: Response): Promise<string | null> {
 /** A stored record; a picture address the app would not have stored is dropped, the rest kept. */
 function recordOf(value: unknown, tiktokWebHost: string): LibraryRecord | null {
   if (typeof value !== 'object' || value === null) return null;
-  const { title, author, thumbnailUrl, savedAtMs } = value as Record<string, unknown>;
+  const { title, author, thumbnailUrl, savedAtMs, durationMs, videoId } = value as Record<string, unknown>;
   if (typeof title !== 'string' || typeof author !== 'string' || typeof thumbnailUrl !== 'string') return null;
   if (typeof savedAtMs !== 'number' || !Number.isFinite(savedAtMs)) return null;
-  return { title, author, thumbnailUrl: isPictureAddress(thumbnailUrl, tiktokWebHost) ? thumbnailUrl : '', savedAtMs };
+  return {
+    title,
+    author,
+    thumbnailUrl: isPictureAddress(thumbnailUrl, tiktokWebHost) ? thumbnailUrl : '',
+    savedAtMs,
+    durationMs: typeof durationMs === 'number' && Number.isFinite(durationMs) && durationMs >= 0 ? durationMs : null,
+    videoId: typeof videoId === 'string' ? videoId : null,
+  };
 }
 
 function splitPath(filePath: string): { folder: string; name: string } {

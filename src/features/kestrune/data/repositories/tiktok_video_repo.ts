@@ -27,8 +27,9 @@ export class TiktokVideoRepo implements TiktokVideoBaseRepo {
     onProgress?: (progress: TransferProgress) => void,
     onConversion?: (fraction: number) => void,
     demands: SourceDemands = NO_DEMANDS,
+    cancelled?: AbortSignal,
   ): Promise<Either<Failure, string>> {
-    return this.whenOnline(() => this.remoteDataSource.saveVideo(fileName, savedDirectory, url, onProgress, onConversion, demands));
+    return this.whenOnline(() => this.remoteDataSource.saveVideo(fileName, savedDirectory, url, onProgress, onConversion, demands, cancelled));
   }
 
   private async whenOnline<T>(operation: () => Promise<T>): Promise<Either<Failure, T>> {

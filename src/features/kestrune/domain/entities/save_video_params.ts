@@ -13,5 +13,7 @@ export class SaveVideoParams {
     /** Told of a music save's conversion once its transfer is done: the share converted, 0 to 1. */
     readonly onConversion?: (fraction: number) => void,
     readonly demands: SourceDemands = NO_DEMANDS,
+    /** Aborted when the user cancels the save. */
+    readonly cancelled?: AbortSignal,
   ) {}
 }

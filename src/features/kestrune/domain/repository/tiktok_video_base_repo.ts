@@ -14,6 +14,8 @@ export interface TiktokVideoBaseRepo {
     onProgress?: (progress: TransferProgress) => void,
     onConversion?: (fraction: number) => void,
     demands?: SourceDemands,
+    /** Aborted when the user cancels the save: the transfer stops and nothing is left of it. */
+    cancelled?: AbortSignal,
   ): Promise<Either<Failure, string>>;
 }
 export const TiktokVideoBaseRepo = new ServiceToken<TiktokVideoBaseRepo>('TiktokVideoBaseRepo');

@@ -1,6 +1,7 @@
 import type { TransferProgress } from '../../../../platform/download_manager';
 import { Equatable } from '../../../../platform/equatable';
 import { Observable } from '../../../../platform/observable';
+import type { FileFacts } from '../../data/library/file_facts';
 import type { LibraryRecord } from '../../data/library/library_index';
 import type { VideoVariant } from '../../domain/entities/post_media';
 import type { TikTokVideo } from '../../domain/entities/tiktok_video';
@@ -28,16 +29,23 @@ export class DownloadItem extends Equatable {
     readonly conversion: Observable<number | null> = new Observable<number | null>(null),
     /** The encoding chosen for a video save, which a retry takes again. */
     readonly variant?: VideoVariant,
+    /** The saved file's size and length, once it is saved. */
+    readonly facts: FileFacts | null = null,
+    /** Why another try would fail alike (a music save of a video without sound); null where it may not. */
+    readonly lastingFailure: string | null = null,
+    /** Aborted when the user cancels the save; one for the entry through all its copies. */
+    readonly cancellation: AbortController = new AbortController(),
   ) {
     super();
   }
 
   get props(): readonly unknown[] {
-    return [this.video, downloadStatusText(this.status), this.path];
+    return [this.video, downloadStatusText(this.status), this.path, this.facts, this.lastingFailure];
   }
 
-  copyWith(status: DownloadStatus): DownloadItem {
-    return new DownloadItem(this.video, status, this.path, this.isMusic, this.progress, this.conversion, this.variant);
+  copyWith(status: DownloadStatus, changes: { readonly facts?: FileFacts | null; readonly lastingFailure?: string | null } = {}): DownloadItem {
+    const { facts = this.facts, lastingFailure = this.lastingFailure } = changes;
+    return new DownloadItem(this.video, status, this.path, this.isMusic, this.progress, this.conversion, this.variant, facts, lastingFailure, this.cancellation);
   }
 }
 
@@ -51,5 +59,10 @@ export class VideoItem {
     readonly record: LibraryRecord | null = null,
     /** When it was saved (the file's time where there is no record), for the newest-first order. */
     readonly savedAtMs = 0,
+    readonly facts: FileFacts | null = null,
   ) {}
+
+  get isSound(): boolean {
+    return this.path.endsWith('.mp3');
+  }
 }

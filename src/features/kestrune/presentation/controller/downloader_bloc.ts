@@ -1,4 +1,4 @@
-import { fold, isRight } from 'fp-ts/Either';
+import { fold, isLeft, isRight } from 'fp-ts/Either';
 import type { Failure } from '../../../../core/error/failure';
 import { DirHelper } from '../../../../core/helpers/dir_helper';
 import { PermissionsHelper } from '../../../../core/helpers/permissions_helper';
@@ -9,12 +9,14 @@ import type { ThumbnailGenerator } from '../../../../platform/thumbnail_generato
 import { SaveVideoParams } from '../../domain/entities/save_video_params';
 import type { SourceDemands } from '../../domain/entities/post_media';
 import { savedTitle } from '../../domain/entities/saved_title';
+import { fileFactsOf, savedFileFacts, type FileFacts } from '../../data/library/file_facts';
 import type { LibraryIndex, LibraryRecord } from '../../data/library/library_index';
+import { readableFileName } from '../../data/library/readable_file_name';
 import type { TikTokVideo } from '../../domain/entities/tiktok_video';
 import type { GetVideoUseCase } from '../../domain/usecases/get_video_usecase';
 import type { SaveVideoUseCase } from '../../domain/usecases/save_video_usecase';
 import { DownloadItem, DownloadStatus, VideoItem } from './download_item';
-import { DeleteDownload, DownloaderGetVideo, DownloaderSaveVideo, LoadOldDownloads, type DownloaderEvent } from './downloader_event';
+import { CancelDownload, DeleteDownload, DismissDownload, DownloaderGetVideo, DownloaderSaveVideo, LoadOldDownloads, type DownloaderEvent } from './downloader_event';
 import {
   DownloaderGetVideoFailure,
   DownloaderGetVideoLoading,
@@ -23,8 +25,10 @@ import {
   DownloaderSaveVideoFailure,
   DownloaderSaveVideoLoading,
   DownloaderSaveVideoSuccess,
+  DownloadCancelled,
   DownloadDeleted,
   DownloadDeleteFailure,
+  DownloadDismissed,
   OldDownloadsLoading,
   OldDownloadsLoadingSuccess,
   type DownloaderState,
@@ -36,16 +40,27 @@ export type SaveOutcome = DownloaderSaveVideoSuccess | DownloaderSaveVideoFailur
 
 export const PERMISSION_MESSAGE = 'الأذونات مطلوبة، يرجى قبول الأذونات والمحاولة مرة أخرى';
 export const DELETE_FAILED_MESSAGE = 'تعذر حذف الملف، حاول مرة أخرى';
+export const NO_GALLERY_COPY_MESSAGE = 'لا توجد نسخة لهذا الفيديو في معرض الصور';
+export const GALLERY_DELETE_FAILED_MESSAGE = 'حُذف الملف، وتعذر حذف نسخته من معرض الصور';
+export const NO_MUSIC_COPY_MESSAGE = 'لا توجد نسخة لهذا الملف في مكتبة الموسيقى';
+export const MUSIC_DELETE_FAILED_MESSAGE = 'حُذف الملف، وتعذر حذف نسخته من مكتبة الموسيقى';
 
 /** The downloader's one state machine; it owns this run's downloads and the earlier files found. */
 export class DownloaderBloc extends Bloc<DownloaderEvent, DownloaderState> {
   readonly downloads: DownloadItem[] = [];
   readonly oldDownloads: VideoItem[] = [];
+  /** True once a scan of the folder has ended and no newer one runs: an empty list is then an empty folder. */
+  oldDownloadsScanned = false;
   /** Counts scans, so a scan overtaken by a newer one stops filling the shared list. */
   private scanGeneration = 0;
   private readonly saveOutcomeListeners = new Set<(outcome: SaveOutcome) => void>();
   /** Counts refused saves: no save is under way between two of them. */
   private refusals = 0;
+  /**
+   * The paths saves under way write, with the video they are of and how many saves of it hold
+   * the path, so two videos never pick one name.
+   */
+  private readonly pathsInUse = new Map<string, { readonly videoId: string; holds: number }>();
 
   constructor(
     readonly getVideoUseCase: GetVideoUseCase,
@@ -54,6 +69,8 @@ export class DownloaderBloc extends Bloc<DownloaderEvent, DownloaderState> {
   ) {
     super(new DownloaderInitial());
     this.on(DeleteDownload, (event, emit) => this._deleteDownload(event, emit));
+    this.on(DismissDownload, (event, emit) => this._dismissDownload(event, emit));
+    this.on(CancelDownload, (event) => event.item.cancellation.abort());
     this.on(LoadOldDownloads, (event, emit) => this._loadOldDownloads(event, emit));
     this.on(DownloaderGetVideo, (event, emit) => this._getVideo(event, emit));
     this.on(DownloaderSaveVideo, (event, emit) => this._saveVideo(event, emit));
@@ -90,15 +107,24 @@ export class DownloaderBloc extends Bloc<DownloaderEvent, DownloaderState> {
       this.endSave(emit, new DownloaderSaveVideoFailure(PERMISSION_MESSAGE, ++this.refusals));
       return;
     }
-    const { id } = event.video.data;
-    const path = await this._getPathById(id, event.isMusic);
+    const directory = await DirHelper.getAppPath();
+    const fileName = await this._fileNameFor(directory, event.video, event.isMusic);
+    const path = `${directory}/${fileName}`;
+    try {
+      await this._save(event, emit, directory, fileName);
+    } finally {
+      this._releasePath(path, event.video.data.id);
+    }
+  }
+
+  private async _save(event: DownloaderSaveVideo, emit: Emitter<DownloaderState>, directory: string, fileName: string): Promise<void> {
+    const path = `${directory}/${fileName}`;
     const { url, demands } = sourceOf(event);
     const entry = new DownloadItem(event.video, DownloadStatus.downloading, path, event.isMusic, undefined, undefined, event.variant);
-    const directory = await DirHelper.getAppPath();
     const params = new SaveVideoParams(
       directory,
       url,
-      fileNameOf(id, event.isMusic),
+      fileName,
       (progress) => {
         entry.progress.value = progress;
       },
@@ -106,18 +132,25 @@ export class DownloaderBloc extends Bloc<DownloaderEvent, DownloaderState> {
         entry.conversion.value = fraction;
       },
       demands,
+      entry.cancellation.signal,
     );
     this._addItem(entry);
     emit(new DownloaderSaveVideoLoading());
     const result = await this.saveVideoUseCase.call(params);
-    if (isRight(result)) await this.library.remember(path, recordOf(event.video, event.isMusic));
+    if (isLeft(result) && entry.cancellation.signal.aborted) {
+      this._removeItem(entry);
+      emit(new DownloadCancelled(entry));
+      return;
+    }
+    const facts = isRight(result) ? await savedFileFacts(platform().storage, path) : null;
+    if (isRight(result)) await this.library.remember(path, recordOf(event.video, event.isMusic, facts));
     fold<Failure, string, void>(
       (failure) => {
-        this._updateItem(entry, entry.copyWith(DownloadStatus.error));
+        this._updateItem(entry, entry.copyWith(DownloadStatus.error, { lastingFailure: failure.retryable ? null : failure.message }));
         this.endSave(emit, new DownloaderSaveVideoFailure(failure.message));
       },
       (message) => {
-        this._updateItem(entry, entry.copyWith(DownloadStatus.success));
+        this._updateItem(entry, entry.copyWith(DownloadStatus.success, { facts }));
         this.endSave(emit, new DownloaderSaveVideoSuccess(message, path));
       },
     )(result);
@@ -128,6 +161,7 @@ export class DownloaderBloc extends Bloc<DownloaderEvent, DownloaderState> {
     const isCurrent = () => generation === this.scanGeneration;
     emit(new OldDownloadsLoading());
     this.oldDownloads.length = 0;
+    this.oldDownloadsScanned = false;
     const { storage, thumbnails } = platform();
     const folder = await DirHelper.getAppPath();
     const listedAtMs = Date.now();
@@ -154,20 +188,25 @@ export class DownloaderBloc extends Bloc<DownloaderEvent, DownloaderState> {
     const work = async () => {
       while (next < found.length && isCurrent()) {
         const index = next++;
-        const { path, modifiedMs } = found[index]!;
+        const { path, modifiedMs, size } = found[index]!;
         const record = records.get(baseName(path)) ?? null;
-        const thumbnail = path.endsWith('.mp4') ? await thumbnailOf(path, pictureFolder(), thumbnails) : null;
+        const [thumbnail, facts] = await Promise.all([
+          path.endsWith('.mp4') ? thumbnailOf(path, pictureFolder(), thumbnails) : null,
+          fileFactsOf(storage, path, size, record?.durationMs ?? null),
+        ]);
         if (!isCurrent()) return;
-        made[index] = new VideoItem(path, thumbnail, record, record?.savedAtMs ?? modifiedMs);
+        made[index] = new VideoItem(path, thumbnail, record, record?.savedAtMs ?? modifiedMs, facts);
         publishReady();
       }
     };
     // As many at once as the thumbnailer makes at once: it is kept fed, and nothing queues in it.
     await Promise.all(Array.from({ length: thumbnails.requestsAtOnce }, work));
-    if (isCurrent()) emit(new OldDownloadsLoadingSuccess(this.oldDownloads));
+    if (!isCurrent()) return;
+    this.oldDownloadsScanned = true;
+    emit(new OldDownloadsLoadingSuccess(this.oldDownloads));
   }
 
-  /** Removes the file, its record and its picture; the gallery's copy is not the app's to remove. */
+  /** Removes the file, its record and its picture, and its copy in the gallery or the music album when the user chose so. */
   private async _deleteDownload(event: DeleteDownload, emit: Emitter<DownloaderState>): Promise<void> {
     const { storage } = platform();
     try {
@@ -183,36 +222,87 @@ export class DownloaderBloc extends Bloc<DownloaderEvent, DownloaderState> {
     if (earlier >= 0) this.oldDownloads.splice(earlier, 1);
     const ofThisRun = this.downloads.findIndex((item) => item.path === event.path);
     if (ofThisRun >= 0) this.downloads.splice(ofThisRun, 1);
-    emit(new DownloadDeleted(event.path));
+    emit(new DownloadDeleted(event.path, event.withSharedCopy ? await removeSharedCopy(event.path) : null));
   }
 
-  private async _getPathById(id: string, isMusic: boolean): Promise<string> {
-    return `${await DirHelper.getAppPath()}/${fileNameOf(id, isMusic)}`;
+  private _dismissDownload(event: DismissDownload, emit: Emitter<DownloaderState>): void {
+    const at = this.downloads.indexOf(event.item);
+    if (at < 0 || event.item.status !== DownloadStatus.error) return;
+    this.downloads.splice(at, 1);
+    emit(new DownloadDismissed(event.item));
+  }
+
+  /**
+   * `<author> - <title>`, with the id added where another video's file or save holds that name
+   * (a file without a record counts as another's). A second save of the same video takes its
+   * name again and replaces its file. The path is held until the save ends.
+   */
+  private async _fileNameFor(folder: string, video: TikTokVideo, isMusic: boolean): Promise<string> {
+    const { id } = video.data;
+    const extension = isMusic ? 'mp3' : 'mp4';
+    const readable = readableFileName(video.data, extension, false);
+    const path = `${folder}/${readable}`;
+    const saving = this.pathsInUse.get(path)?.videoId;
+    if (saving === undefined || saving === id) {
+      this._holdPath(path, id);
+      const onDisk = await platform().storage.fileInfo(path).catch(() => null);
+      if (onDisk === null || (await this.library.recordOf(path))?.videoId === id) return readable;
+      this._releasePath(path, id);
+    }
+    const withId = readableFileName(video.data, extension, true);
+    this._holdPath(`${folder}/${withId}`, id);
+    return withId;
+  }
+
+  /** Only saves of one video share a path, so a hold is counted under that video. */
+  private _holdPath(path: string, videoId: string): void {
+    const held = this.pathsInUse.get(path);
+    if (held) held.holds += 1;
+    else this.pathsInUse.set(path, { videoId, holds: 1 });
+  }
+
+  private _releasePath(path: string, videoId: string): void {
+    const held = this.pathsInUse.get(path);
+    if (held?.videoId !== videoId) return;
+    held.holds -= 1;
+    if (held.holds === 0) this.pathsInUse.delete(path);
   }
 
   private _addItem(item: DownloadItem): void {
     this.downloads.push(item);
   }
 
-  /** Each save updates its own entry, also when saves overlap. */
+  /** Each save updates its own entry, also when saves overlap; an entry deleted meanwhile stays deleted. */
   private _updateItem(entry: DownloadItem, updated: DownloadItem): void {
     const at = this.downloads.indexOf(entry);
-    this.downloads[at < 0 ? this.downloads.length - 1 : at] = updated;
+    if (at >= 0) this.downloads[at] = updated;
+  }
+
+  private _removeItem(entry: DownloadItem): void {
+    const at = this.downloads.findIndex((item) => item.cancellation === entry.cancellation);
+    if (at >= 0) this.downloads.splice(at, 1);
   }
 }
 
-function recordOf(video: TikTokVideo, isMusic: boolean): LibraryRecord {
+function recordOf(video: TikTokVideo, isMusic: boolean, facts: FileFacts | null): LibraryRecord {
   const { title, author } = savedTitle(video.data, isMusic);
-  return { title, author, thumbnailUrl: video.data.thumbnailUrl, savedAtMs: Date.now() };
+  return { title, author, thumbnailUrl: video.data.thumbnailUrl, savedAtMs: Date.now(), durationMs: facts?.durationMs ?? null, videoId: video.data.id };
+}
+
+/** Null once the copy is gone; else what the user is told. */
+async function removeSharedCopy(path: string): Promise<string | null> {
+  const isSound = path.endsWith('.mp3');
+  try {
+    const removed = await (isSound ? DirHelper.removeSoundFromMusic(baseName(path)) : DirHelper.removeVideoFromGallery(baseName(path)));
+    return removed ? null : isSound ? NO_MUSIC_COPY_MESSAGE : NO_GALLERY_COPY_MESSAGE;
+  } catch {
+    return isSound ? MUSIC_DELETE_FAILED_MESSAGE : GALLERY_DELETE_FAILED_MESSAGE;
+  }
 }
 
 function insertNewestFirst(items: VideoItem[], item: VideoItem): void {
   const at = items.findIndex((other) => other.savedAtMs < item.savedAtMs);
   items.splice(at < 0 ? items.length : at, 0, item);
-}
-
-function fileNameOf(id: string, isMusic: boolean): string {
-  return `${id}${isMusic ? '.mp3' : '.mp4'}`;
 }
 
 /** A video that cannot be read gets no picture; it still belongs in the list. */

@@ -15,14 +15,18 @@ import type { TikTokVideo } from '../../domain/entities/tiktok_video';
 import { DownloadStatus } from './download_item';
 import { DownloaderBloc } from './downloader_bloc';
 import { INDEX_NAME } from '../../data/library/library_index';
-import { DELETE_FAILED_MESSAGE } from './downloader_bloc';
-import { DeleteDownload, DownloaderGetVideo, DownloaderSaveVideo, LoadOldDownloads } from './downloader_event';
+import { readableFileName } from '../../data/library/readable_file_name';
+import { DELETE_FAILED_MESSAGE, NO_GALLERY_COPY_MESSAGE } from './downloader_bloc';
+import { NoSoundFailure } from '../../../../core/error/failure';
+import { CancelDownload, DeleteDownload, DismissDownload, DownloaderGetVideo, DownloaderSaveVideo, LoadOldDownloads } from './downloader_event';
 import {
   DownloaderGetVideoSuccess,
   DownloaderSaveVideoFailure,
   DownloaderSaveVideoSuccess,
   DownloadDeleted,
+  DownloadCancelled,
   DownloadDeleteFailure,
+  DownloadDismissed,
   OldDownloadsLoading,
   OldDownloadsLoadingSuccess,
 } from './downloader_state';
@@ -30,6 +34,10 @@ import {
 const sample = SAMPLE_VIDEOS[0];
 const third = SAMPLE_VIDEOS[2] ?? sample;
 const UNEXPECTED = 'Some thing went wrong, Try again later';
+/** The name a save gives the video's file where no other video's file holds it. */
+const named = (video: { readonly id: string; readonly title: string; readonly authorName: string }, extension: 'mp4' | 'mp3') =>
+  readableFileName(video, extension, false);
+const NO_SOUND = new NoSoundFailure().message;
 
 async function waitFor<T>(probe: () => Promise<T | undefined> | T | undefined, timeoutMs = 10_000): Promise<T> {
   const until = Date.now() + timeoutMs;
@@ -76,13 +84,13 @@ describe('saving downloads and finding them again', () => {
   it('saves a video and its music: the video whole, the music as MP3 sound alone, the video in the album, both entries successful', async () => {
     const video = await lookUp(sample.link);
     const videoResult = await save(video, false);
-    expect(videoResult).toEqual(new DownloaderSaveVideoSuccess('تم التحميل', `${folder}/${sample.id}.mp4`));
+    expect(videoResult).toEqual(new DownloaderSaveVideoSuccess('تم التحميل', `${folder}/${named(sample, 'mp4')}`));
     const musicResult = await save(video, true);
-    expect(musicResult).toEqual(new DownloaderSaveVideoSuccess('تم التحميل', `${folder}/${sample.id}.mp3`));
+    expect(musicResult).toEqual(new DownloaderSaveVideoSuccess('تم التحميل', `${folder}/${named(sample, 'mp3')}`));
 
     const served = Buffer.from(await (await fetch(video.data.videoUrl, { headers: Object.fromEntries(video.data.videoHeaders) })).arrayBuffer());
-    expect(await readFile(`${folder}/${sample.id}.mp4`)).toEqual(served);
-    const music = await mediaReport(`${folder}/${sample.id}.mp3`);
+    expect(await readFile(`${folder}/${named(sample, 'mp4')}`)).toEqual(served);
+    const music = await mediaReport(`${folder}/${named(sample, 'mp3')}`);
     expect(music).toMatchObject({ format: 'mp3', streams: ['Audio: mp3'] });
     expect(Math.abs(music.seconds! - sample.durationSeconds)).toBeLessThanOrEqual(0.3);
     expect(bloc.downloads.map((d) => [d.status, d.isMusic])).toEqual([
@@ -93,11 +101,19 @@ describe('saving downloads and finding them again', () => {
     expect(bloc.downloads[0]?.conversion.value).toBeNull();
     expect(bloc.downloads[1]?.progress.value?.receivedBytes).toBeGreaterThan(0);
     expect(bloc.downloads[1]?.conversion.value).toBe(1);
-    expect((await readdir(folder)).sort()).toEqual([INDEX_NAME, `${sample.id}.mp3`, `${sample.id}.mp4`]);
+    const lengthOf = (item: { readonly facts: { readonly durationMs: number | null } | null } | undefined) => item?.facts?.durationMs ?? NaN;
+    expect(bloc.downloads[0]?.facts?.sizeBytes).toBe(served.length);
+    expect(bloc.downloads[1]?.facts?.sizeBytes).toBe((await readFile(`${folder}/${named(sample, 'mp3')}`)).length);
+    for (const item of bloc.downloads) expect(Math.abs(lengthOf(item) - sample.durationSeconds * 1000)).toBeLessThanOrEqual(100);
+    expect((await readdir(folder)).sort()).toEqual([INDEX_NAME, named(sample, 'mp3'), named(sample, 'mp4')]);
 
     const album = join(phone.host.phone, 'Pictures', 'TikTok_downloads');
-    await waitFor(async () => (existsSync(join(album, `${sample.id}.mp4`)) ? true : undefined));
-    expect(await readdir(album)).toEqual([`${sample.id}.mp4`]);
+    await waitFor(async () => (existsSync(join(album, named(sample, 'mp4'))) ? true : undefined));
+    expect(await readdir(album)).toEqual([named(sample, 'mp4')]);
+    // The MP3 goes where music apps look, the video where galleries do.
+    const musicAlbum = join(phone.host.phone, 'Music', 'TikTok_music');
+    await waitFor(async () => (existsSync(join(musicAlbum, named(sample, 'mp3'))) ? true : undefined));
+    expect(await readFile(join(musicAlbum, named(sample, 'mp3')))).toEqual(await readFile(`${folder}/${named(sample, 'mp3')}`));
   });
 
   it.each(['file-drop', 'file-cut', 'file-404', 'file-500', 'file-stall'])(
@@ -116,27 +132,64 @@ describe('saving downloads and finding them again', () => {
     30_000,
   );
 
+  it.each([
+    ['video', false],
+    ['music', true],
+  ])('cancels a running %s save: the transfer stops, no file stays, the row goes, nothing is told or counted', async (_case, isMusic) => {
+    const video = await lookUp('https://www.tiktok.com/@x/video/fault-file-stall');
+    const before = await readdir(folder);
+    const outcomes: unknown[] = [];
+    const stop = bloc.onSaveOutcome((outcome) => outcomes.push(outcome));
+    bloc.add(new DownloaderSaveVideo(video, isMusic));
+    const entry = await waitFor(() => bloc.downloads.find((d) => d.video === video && d.status === DownloadStatus.downloading));
+    const partials = async () => (await readdir(folder)).filter((name) => name.endsWith('.part'));
+    await waitFor(async () => ((await partials()).length === 1 ? true : undefined));
+    const startedAt = Date.now();
+    bloc.add(new CancelDownload(entry));
+    expect(await recorder.next(isA(DownloadCancelled))).toEqual(new DownloadCancelled(entry));
+    stop();
+    expect(Date.now() - startedAt).toBeLessThan(5_000);
+    expect(bloc.downloads.some((d) => d.video === video)).toBe(false);
+    expect(outcomes).toEqual([]);
+    expect(await readdir(folder)).toEqual(before);
+  });
+
   it('takes the music from the video when the music service named no file', async () => {
     const video = await lookUp('https://www.tiktok.com/@x/video/fault-music-404');
     expect(video.data.musicUrl).toBe(video.data.videoUrl);
-    expect(await save(video, true)).toEqual(new DownloaderSaveVideoSuccess('تم التحميل', `${folder}/fault-music-404.mp3`));
-    const music = await mediaReport(`${folder}/fault-music-404.mp3`);
+    // It borrows the sample's author and title, whose music holds that name: its own name keeps its id.
+    const path = `${folder}/${readableFileName(video.data, 'mp3', true)}`;
+    expect(path).toBe(`${folder}/${named(sample, 'mp3').replace(/\.mp3$/, '')} (fault-music-404).mp3`);
+    expect(await save(video, true)).toEqual(new DownloaderSaveVideoSuccess('تم التحميل', path));
+    const music = await mediaReport(path);
     expect(music).toMatchObject({ format: 'mp3', streams: ['Audio: mp3'] });
     expect(Math.abs(music.seconds! - sample.durationSeconds)).toBeLessThanOrEqual(0.3);
     expect((await readdir(folder)).filter((name) => name.endsWith('.source') || name.endsWith('.part'))).toEqual([]);
-    await phone.platform.storage.deleteFile(`${folder}/fault-music-404.mp3`);
+    await phone.platform.storage.deleteFile(path);
   });
 
   it.each([
-    ['a source without a sound track', 'file-no-sound'],
-    ['a source whose transfer fails', 'file-500'],
-  ])('fails the music save of %s, leaving nothing in the folder', async (_case, fault) => {
+    ['a source without a sound track, which no retry mends', 'file-no-sound', NO_SOUND, NO_SOUND],
+    ['a source whose transfer fails, which a retry may mend', 'file-500', UNEXPECTED, null],
+  ])('fails the music save of %s, leaving nothing in the folder', async (_case, fault, message, lastingFailure) => {
     const video = await lookUp(`https://www.tiktok.com/@x/video/fault-${fault}`);
     const before = await readdir(folder);
     const result = await save(video, true);
-    expect(result).toEqual(new DownloaderSaveVideoFailure(UNEXPECTED));
-    expect(bloc.downloads.at(-1)).toMatchObject({ status: DownloadStatus.error, isMusic: true });
+    expect(result).toEqual(new DownloaderSaveVideoFailure(message));
+    expect(bloc.downloads.at(-1)).toMatchObject({ status: DownloadStatus.error, isMusic: true, lastingFailure });
     expect(await readdir(folder)).toEqual(before);
+  });
+
+  it('takes a failed entry off the list when asked, but not a saved one', async () => {
+    const failed = bloc.downloads.at(-1)!;
+    const saved = bloc.downloads.find((item) => item.status === DownloadStatus.success)!;
+    const count = bloc.downloads.length;
+    bloc.add(new DismissDownload(saved));
+    bloc.add(new DismissDownload(failed));
+    expect(await recorder.next(isA(DownloadDismissed))).toEqual(new DownloadDismissed(failed));
+    expect(bloc.downloads).toHaveLength(count - 1);
+    expect(bloc.downloads).toContain(saved);
+    expect(bloc.downloads).not.toContain(failed);
   });
 
   it('fails the video save of an encoding its page says has sound when the file has none, leaving nothing in the folder', async () => {
@@ -154,9 +207,9 @@ describe('saving downloads and finding them again', () => {
     bloc.add(new DownloaderSaveVideo(video, false, chosen));
     await recorder.next((s): s is DownloaderSaveVideoSuccess => s instanceof DownloaderSaveVideoSuccess, 25_000);
     const served = Buffer.from(await (await fetch(chosen.url, { headers: Object.fromEntries(chosen.headers) })).arrayBuffer());
-    expect(await readFile(`${folder}/${video.data.id}.mp4`)).toEqual(served);
+    expect(await readFile(`${folder}/${named(video.data, 'mp4')}`)).toEqual(served);
     expect(bloc.downloads.at(-1)?.variant).toBe(chosen);
-    await phone.platform.storage.deleteFile(`${folder}/${video.data.id}.mp4`);
+    await phone.platform.storage.deleteFile(`${folder}/${named(video.data, 'mp4')}`);
   });
 
   it('refuses an id that would leave the folder, as a failed save', async () => {
@@ -181,8 +234,8 @@ describe('saving downloads and finding them again', () => {
     // The two ends are equal states, which the state stream passes on once; each save still has its outcome.
     const path = bloc.downloads.at(-1)?.path ?? '';
     expect(outcomes).toEqual([new DownloaderSaveVideoSuccess('تم التحميل', path), new DownloaderSaveVideoSuccess('تم التحميل', path)]);
-    const name = `${video.data.id}.mp4`;
-    expect((await readdir(folder)).filter((f) => f.startsWith(video.data.id))).toEqual([name]);
+    const name = named(video.data, 'mp4');
+    expect((await readdir(folder)).filter((f) => f.startsWith(name.replace(/\.mp4$/, '')))).toEqual([name]);
     const served = Buffer.from(await (await fetch(video.data.videoUrl, { headers: Object.fromEntries(video.data.videoHeaders) })).arrayBuffer());
     expect(await readFile(join(folder, name))).toEqual(served);
   });
@@ -194,14 +247,14 @@ describe('saving downloads and finding them again', () => {
     const done = await states.next(isA(OldDownloadsLoadingSuccess));
     expect(done.oldDownloads).toBe(fresh.oldDownloads);
     const byPath = new Map(fresh.oldDownloads.map((item) => [item.path, item.thumbnail]));
-    expect([...byPath.keys()].sort()).toEqual([`${folder}/${sample.id}.mp3`, `${folder}/${sample.id}.mp4`, `${folder}/${third.id}.mp4`]);
-    expect(byPath.get(`${folder}/${sample.id}.mp3`)).toBeNull();
-    const thumbnail = byPath.get(`${folder}/${sample.id}.mp4`);
+    expect([...byPath.keys()].sort()).toEqual([`${folder}/${named(sample, 'mp3')}`, `${folder}/${named(sample, 'mp4')}`, `${folder}/${named(third, 'mp4')}`].sort());
+    expect(byPath.get(`${folder}/${named(sample, 'mp3')}`)).toBeNull();
+    const thumbnail = byPath.get(`${folder}/${named(sample, 'mp4')}`);
     expect((await readFile(thumbnail!)).subarray(1, 4).toString()).toBe('PNG');
 
     fresh.add(new LoadOldDownloads());
     await states.next(isA(OldDownloadsLoadingSuccess));
-    expect(fresh.oldDownloads.find((i) => i.path === `${folder}/${sample.id}.mp4`)?.thumbnail).toBe(thumbnail);
+    expect(fresh.oldDownloads.find((i) => i.path === `${folder}/${named(sample, 'mp4')}`)?.thumbnail).toBe(thumbnail);
   });
 
   it('after a restart shows what each save kept of its video, newest first', async () => {
@@ -210,11 +263,16 @@ describe('saving downloads and finding them again', () => {
     fresh.add(new LoadOldDownloads());
     await states.next(isA(OldDownloadsLoadingSuccess));
     expect(fresh.oldDownloads.map((item) => [item.path.slice(folder.length + 1), item.record?.title, item.record?.author])).toEqual([
-      [`${third.id}.mp4`, third.title, third.authorName],
+      [named(third, 'mp4'), third.title, third.authorName],
       // The music file is the post's own sound, as its page says.
-      [`${sample.id}.mp3`, `الصوت الأصلي · ${sample.title}`, sample.authorName],
-      [`${sample.id}.mp4`, sample.title, sample.authorName],
+      [named(sample, 'mp3'), `الصوت الأصلي · ${sample.title}`, sample.authorName],
+      [named(sample, 'mp4'), sample.title, sample.authorName],
     ]);
+    // The lengths the saves recorded, the sizes the folder lists.
+    for (const item of fresh.oldDownloads) {
+      expect(item.facts).toEqual({ sizeBytes: (await readFile(item.path)).length, durationMs: item.record?.durationMs });
+      expect(item.facts?.durationMs).toBeGreaterThan(0);
+    }
   });
 
   it('deletes an entry: its file, record and picture go, the gallery copy stays', async () => {
@@ -222,20 +280,39 @@ describe('saving downloads and finding them again', () => {
     const states = new StateRecorder(fresh);
     fresh.add(new LoadOldDownloads());
     await states.next(isA(OldDownloadsLoadingSuccess));
-    const video = fresh.oldDownloads.find((item) => item.path === `${folder}/${sample.id}.mp4`);
+    const video = fresh.oldDownloads.find((item) => item.path === `${folder}/${named(sample, 'mp4')}`);
     fresh.add(new DeleteDownload(video!.path));
     expect(await states.next(isA(DownloadDeleted))).toEqual(new DownloadDeleted(video!.path));
     expect(existsSync(video!.path)).toBe(false);
     expect(existsSync(video!.thumbnail!)).toBe(false);
     expect(fresh.oldDownloads.map((item) => item.path)).not.toContain(video!.path);
-    expect(existsSync(join(phone.host.phone, 'Pictures', 'TikTok_downloads', `${sample.id}.mp4`))).toBe(true);
+    expect(existsSync(join(phone.host.phone, 'Pictures', 'TikTok_downloads', named(sample, 'mp4')))).toBe(true);
     const index = JSON.parse(await readFile(join(folder, INDEX_NAME), 'utf8')) as { records: object };
-    expect(Object.keys(index.records).sort()).toEqual([`${sample.id}.mp3`, `${third.id}.mp4`]);
+    expect(Object.keys(index.records).sort()).toEqual([named(sample, 'mp3'), named(third, 'mp4')].sort());
 
     fresh.add(new DeleteDownload(folder));
     expect(await states.next(isA(DownloadDeleteFailure))).toEqual(new DownloadDeleteFailure(DELETE_FAILED_MESSAGE));
     expect(existsSync(folder)).toBe(true);
   });
+
+  it('deletes a video with its gallery copy when asked, and says so where the album holds none', async () => {
+    const fresh = sl.get(DownloaderBloc);
+    const states = new StateRecorder(fresh);
+    const album = join(phone.host.phone, 'Pictures', 'TikTok_downloads');
+    const path = `${folder}/${named(third, 'mp4')}`;
+    expect(existsSync(join(album, named(third, 'mp4')))).toBe(true);
+    fresh.add(new DeleteDownload(path, true));
+    expect(await states.next(isA(DownloadDeleted))).toEqual(new DownloadDeleted(path, null));
+    expect(existsSync(path)).toBe(false);
+    expect(existsSync(join(album, named(third, 'mp4')))).toBe(false);
+    expect(existsSync(join(album, named(sample, 'mp4')))).toBe(true);
+
+    await writeFile(path, 'copied in by hand');
+    fresh.add(new DeleteDownload(path, true));
+    expect(await states.next(isA(DownloadDeleted))).toEqual(new DownloadDeleted(path, NO_GALLERY_COPY_MESSAGE));
+    expect(existsSync(path)).toBe(false);
+  });
+
 });
 
 describe('scanning the folder', () => {
@@ -283,6 +360,13 @@ describe('scanning the folder', () => {
     expect(thumbs['a.mp4']).toMatch(/\.png$/);
     expect(thumbs['b.mp3']).toBeNull();
     expect(thumbs['broken.mp4']).toBeNull();
+    // Without records, the lengths come from the files themselves: none from bytes that are no media.
+    const facts = Object.fromEntries(bloc.oldDownloads.map((i) => [i.path.slice(folder.length + 1), i.facts]));
+    expect(facts['a.mp4']?.sizeBytes).toBe(mp4.length);
+    expect(Math.abs(facts['a.mp4']!.durationMs! - sample.durationSeconds * 1000)).toBeLessThanOrEqual(100);
+    expect(facts['b.mp3']).toEqual({ sizeBytes: 5, durationMs: null });
+    expect(facts['broken.mp4']).toEqual({ sizeBytes: 11, durationMs: null });
+    expect(bloc.oldDownloadsScanned).toBe(true);
   });
 
   it('leaves no doubles when scans overlap', async () => {

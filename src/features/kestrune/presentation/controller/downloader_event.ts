@@ -1,6 +1,7 @@
 import { Equatable } from '../../../../platform/equatable';
 import type { VideoVariant } from '../../domain/entities/post_media';
 import type { TikTokVideo } from '../../domain/entities/tiktok_video';
+import type { DownloadItem } from './download_item';
 
 export abstract class DownloaderEvent extends Equatable {}
 
@@ -33,12 +34,35 @@ export class DownloaderSaveVideo extends DownloaderEvent {
   }
 }
 
-/** Removes a saved file from the library. */
-export class DeleteDownload extends DownloaderEvent {
-  constructor(readonly path: string) {
+/** Stops a running download of this run: its transfer ends, nothing of it stays, it is not counted. */
+export class CancelDownload extends DownloaderEvent {
+  constructor(readonly item: DownloadItem) {
     super();
   }
   get props(): readonly unknown[] {
-    return [this.path];
+    return [this.item];
+  }
+}
+
+/** Takes a failed download of this run off the list; it left no file. */
+export class DismissDownload extends DownloaderEvent {
+  constructor(readonly item: DownloadItem) {
+    super();
+  }
+  get props(): readonly unknown[] {
+    return [this.item];
+  }
+}
+
+/** Removes a saved file from the library, and its copy in the gallery or the music album when the user chose so. */
+export class DeleteDownload extends DownloaderEvent {
+  constructor(
+    readonly path: string,
+    readonly withSharedCopy = false,
+  ) {
+    super();
+  }
+  get props(): readonly unknown[] {
+    return [this.path, this.withSharedCopy];
   }
 }

@@ -1,6 +1,6 @@
 import { Equatable } from '../../../../platform/equatable';
 import type { TikTokVideo } from '../../domain/entities/tiktok_video';
-import type { VideoItem } from './download_item';
+import type { DownloadItem, VideoItem } from './download_item';
 
 export abstract class DownloaderState extends Equatable {
   get props(): readonly unknown[] {
@@ -78,11 +78,35 @@ export class OldDownloadsLoadingSuccess extends DownloaderState {
 }
 
 export class DownloadDeleted extends DownloaderState {
-  constructor(readonly path: string) {
+  constructor(
+    readonly path: string,
+    /** What became of the shared copy the user asked to remove, when that did not go as asked; null otherwise. */
+    readonly sharedCopyProblem: string | null = null,
+  ) {
     super();
   }
   override get props(): readonly unknown[] {
-    return [this.path];
+    return [this.path, this.sharedCopyProblem];
+  }
+}
+
+/** A download of this run was cancelled and has left the list. */
+export class DownloadCancelled extends DownloaderState {
+  constructor(readonly item: DownloadItem) {
+    super();
+  }
+  override get props(): readonly unknown[] {
+    return [this.item];
+  }
+}
+
+/** A failed download of this run was taken off the list. */
+export class DownloadDismissed extends DownloaderState {
+  constructor(readonly item: DownloadItem) {
+    super();
+  }
+  override get props(): readonly unknown[] {
+    return [this.item];
   }
 }
 

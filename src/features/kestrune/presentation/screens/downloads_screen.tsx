@@ -10,7 +10,7 @@ import { uiPlatform } from '../../../../platform/ui/ui_platform';
 import { ToastType } from '../../../../core/utils/toast_type';
 import { buildToast } from '../../../../core/widgets/build_toast';
 import { PERMISSION_MESSAGE } from '../controller/downloader_bloc';
-import { DownloadDeleteFailure } from '../controller/downloader_state';
+import { DownloadDeleted, DownloadDeleteFailure } from '../controller/downloader_state';
 import { useDownloaderListener } from '../downloader_bloc_scope';
 import { DownloadsScreenBody } from '../widgets/downloads_screen_body';
 
@@ -19,6 +19,7 @@ export function DownloadsScreen() {
   const [permissionRefused, setPermissionRefused] = useState(false);
   useDownloaderListener((next) => {
     if (next instanceof DownloadDeleteFailure) buildToast(next.message, ToastType.error);
+    if (next instanceof DownloadDeleted && next.sharedCopyProblem !== null) buildToast(next.sharedCopyProblem, ToastType.error);
   });
   useEffect(() => {
     let shown = true;

@@ -7,6 +7,7 @@ import { FadeInImage } from '../../../../core/widgets/fade_in_image';
 import { savedTitle } from '../../domain/entities/saved_title';
 import type { DownloadItem } from '../controller/download_item';
 import { DownloadItemStatus } from './download_item_status';
+import { EntryFacts } from './entry_facts';
 import { EntryTitle } from './entry_title';
 
 /** One download of this run: its picture, title and author, and its status. */
@@ -28,6 +29,7 @@ export const CustomDownloadsItem = memo(function CustomDownloadsItem({ item }: {
       )}
       <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 1 }}>
         <EntryTitle title={title} author={author} path={item.path} />
+        <EntryFacts isSound={item.isMusic} facts={item.facts} />
         <DownloadItemStatus item={item} />
       </Box>
     </Box>

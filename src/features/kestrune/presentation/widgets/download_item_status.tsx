@@ -2,14 +2,16 @@ import CloudDoneOutlined from '@mui/icons-material/CloudDoneOutlined';
 import CloudDownloadOutlined from '@mui/icons-material/CloudDownloadOutlined';
 import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
 import GraphicEqOutlined from '@mui/icons-material/GraphicEqOutlined';
+import Close from '@mui/icons-material/Close';
 import RestartAlt from '@mui/icons-material/RestartAlt';
 import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { AppColors } from '../../../../core/utils/app_colors';
 import { dropEarlierToasts } from '../../../../core/widgets/build_toast';
 import { useObservable } from '../../../../platform/ui/use_observable';
 import { DownloadStatus, type DownloadItem } from '../controller/download_item';
-import { DownloaderSaveVideo } from '../controller/downloader_event';
+import { CancelDownload, DismissDownload, DownloaderSaveVideo } from '../controller/downloader_event';
 import { useDownloaderBloc } from '../downloader_bloc_scope';
 import { EntryActions } from './entry_actions';
 import { entryLabel } from './entry_title';
@@ -33,21 +35,35 @@ export function DownloadItemStatus({ item }: { readonly item: DownloadItem }) {
   return (
     <Box sx={column} data-status="error">
       <VideoStatusWidget text="فشل التحميل" icon={<CloudOffOutlined sx={{ color: AppColors.error }} />} />
-      <TextBtnWithIcon
-        icon={<RestartAlt />}
-        label="عاود التنزيل"
-        color={AppColors.error}
-        onPressed={() => {
-          dropEarlierToasts();
-          bloc.add(new DownloaderSaveVideo(item.video, item.isMusic, item.variant));
-        }}
-      />
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px' }}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          {item.lastingFailure === null ? (
+            <TextBtnWithIcon
+              icon={<RestartAlt />}
+              label="عاود التنزيل"
+              color={AppColors.error}
+              onPressed={() => {
+                dropEarlierToasts();
+                bloc.add(new DownloaderSaveVideo(item.video, item.isMusic, item.variant));
+              }}
+            />
+          ) : (
+            <Typography dir="rtl" sx={{ fontSize: 13, color: AppColors.error }} data-lasting-failure>
+              {item.lastingFailure}
+            </Typography>
+          )}
+        </Box>
+        <IconButton aria-label="إزالة" onClick={() => bloc.add(new DismissDownload(item))} sx={{ color: AppColors.error }}>
+          <Close />
+        </IconButton>
+      </Box>
     </Box>
   );
 }
 
 /** The transfer, then for music the conversion of its sound, each with its own line and bar. */
 function DownloadingStatus({ item }: { readonly item: DownloadItem }) {
+  const bloc = useDownloaderBloc();
   const converted = useObservable(item.conversion);
   const icon = { color: AppColors.primary };
   return (
@@ -56,11 +72,18 @@ function DownloadingStatus({ item }: { readonly item: DownloadItem }) {
         <Typography>{converted === null ? 'جار التحميل' : 'جار التحويل'}</Typography>
         {converted === null ? <CloudDownloadOutlined sx={icon} /> : <GraphicEqOutlined sx={icon} />}
       </Box>
-      {converted === null ? (
-        <TransferProgressBar progress={item.progress} />
-      ) : (
-        <ShareBar percent={Math.min(100, Math.floor(converted * 100))} label="converting" />
-      )}
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px' }}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          {converted === null ? (
+            <TransferProgressBar progress={item.progress} />
+          ) : (
+            <ShareBar percent={Math.min(100, Math.floor(converted * 100))} label="converting" />
+          )}
+        </Box>
+        <IconButton aria-label="إلغاء التحميل" onClick={() => bloc.add(new CancelDownload(item))} sx={{ color: AppColors.drawerSlate }}>
+          <Close />
+        </IconButton>
+      </Box>
     </Box>
   );
 }

@@ -7,18 +7,25 @@ import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { AdBanner } from '../../../../ads/ad_banner';
 import { useDownloaderBloc, useDownloaderState } from '../downloader_bloc_scope';
-import { SEARCH_FROM_ENTRIES } from './library_search';
+import { AppColors } from '../../../../core/utils/app_colors';
+import { EmptyLibrary } from './empty_library';
+import { matchingDownloads, matchingOldDownloads, SEARCH_FROM_ENTRIES } from './library_search';
 import { TabScrollArea } from './tab_scroll_area';
 import { NewDownloadsSection } from './new_downloads_section';
 import { OldDownloadsSection } from './old_downloads_section';
 
-/** Title, banners, the search once the library is long, and the two lists, in one scrolling column. */
+/** Title, banners, the search once there is something to choose from, and the two lists, in one scrolling column. */
 export function DownloadsScreenBody() {
   const bloc = useDownloaderBloc();
   useDownloaderState();
   const [query, setQuery] = useState('');
-  const searchable = bloc.downloads.length + bloc.oldDownloads.length >= SEARCH_FROM_ENTRIES;
+  const entries = bloc.downloads.length + bloc.oldDownloads.length;
+  const searchable = entries >= SEARCH_FROM_ENTRIES;
   const shownQuery = searchable ? query : '';
+  const nothingFound =
+    shownQuery.trim() !== '' &&
+    matchingDownloads(bloc.downloads, shownQuery).length === 0 &&
+    matchingOldDownloads(bloc.oldDownloads, shownQuery).length === 0;
   return (
     <TabScrollArea>
       <Box sx={{ pt: '30px', display: 'flex', flexDirection: 'column' }}>
@@ -43,6 +50,12 @@ export function DownloadsScreenBody() {
               sx={{ height: 44, backgroundColor: 'rgba(255, 255, 255, 0.7)', borderRadius: '10px' }}
             />
           </Box>
+        )}
+        {entries === 0 && bloc.oldDownloadsScanned && <EmptyLibrary />}
+        {nothingFound && (
+          <Typography dir="rtl" sx={{ mx: '20px', mt: '16px', textAlign: 'center', color: AppColors.drawerSlate }} data-no-results>
+            لا توجد نتائج لـ «<bdi>{shownQuery.trim()}</bdi>»
+          </Typography>
         )}
         <NewDownloadsSection query={shownQuery} />
         <Divider sx={{ my: '5px', borderColor: 'rgba(0, 0, 0, 0.1)', borderBottomWidth: 0.1 }} />

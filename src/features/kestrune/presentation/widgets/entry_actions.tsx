@@ -20,7 +20,8 @@ export function EntryActions({ path, title }: { readonly path: string; readonly 
     if ((await uiPlatform().fileSharer.shareFile(path, title)) === 'failed') buildToast(SHARE_FAILED_MESSAGE, ToastType.error);
   };
   const remove = async () => {
-    if (await confirmDelete(title, path.endsWith('.mp4'))) bloc.add(new DeleteDownload(path));
+    const choice = await confirmDelete(title, path.endsWith('.mp3') ? 'sound' : 'video');
+    if (choice !== 'keep') bloc.add(new DeleteDownload(path, choice === 'file-and-shared-copy'));
   };
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px' }}>

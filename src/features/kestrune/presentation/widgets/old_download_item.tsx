@@ -5,6 +5,7 @@ import { AppColors } from '../../../../core/utils/app_colors';
 import { platform } from '../../../../platform/platform';
 import type { VideoItem } from '../controller/download_item';
 import { EntryActions } from './entry_actions';
+import { EntryFacts } from './entry_facts';
 import { entryLabel, EntryTitle } from './entry_title';
 import { baseName } from '../../../../platform/file_name';
 
@@ -27,6 +28,7 @@ export const OldDownloadItem = memo(function OldDownloadItem({ item }: { readonl
       )}
       <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 1 }}>
         <EntryTitle title={item.record?.title ?? null} author={item.record?.author ?? null} path={item.path} />
+        <EntryFacts isSound={item.isSound} facts={item.facts} />
         <EntryActions path={item.path} title={entryLabel(item.record?.title ?? null, item.path)} />
       </Box>
     </Box>

@@ -8,7 +8,7 @@ import {
   type DownloaderState,
 } from '../controller/downloader_state';
 import { useDownloaderBloc, useDownloaderState } from '../downloader_bloc_scope';
-import { matchesQuery } from './library_search';
+import { matchingOldDownloads } from './library_search';
 import { OldDownloadItem } from './old_download_item';
 
 const isListState = (_: DownloaderState, current: DownloaderState) =>
@@ -22,7 +22,7 @@ export function OldDownloadsSection({ query }: { readonly query: string }) {
     if (oldDownloads.length === 0) bloc.add(new LoadOldDownloads());
   }, [bloc, oldDownloads]);
   useDownloaderState(isListState);
-  const shown = oldDownloads.filter((item) => matchesQuery(query, item.record?.title ?? null, item.record?.author ?? null, item.path));
+  const shown = matchingOldDownloads(oldDownloads, query);
   if (shown.length === 0) return null;
   return (
     <Box sx={{ mx: '20px', my: '10px' }} data-old-downloads>

@@ -1,0 +1,17 @@
+import type { ByteReader } from './byte_reader';
+import { isoMediaDurationMs } from './iso_media';
+import type { MediaContainer } from './media_signature';
+import { mpegAudioDurationMs } from './mpeg_audio';
+
+/** How long a media file plays, in ms, as its own bytes say; null where they do not. Never rejects on odd bytes. */
+export function mediaDurationMs(container: MediaContainer, read: ByteReader): Promise<number | null> {
+  switch (container) {
+    case 'mp4':
+    case 'quicktime':
+      return isoMediaDurationMs(read);
+    case 'mpeg-audio':
+      return mpegAudioDurationMs(read);
+    case 'matroska':
+      return Promise.resolve(null);
+  }
+}
