@@ -4,7 +4,9 @@ export interface GallerySaveOptions {
   readonly toDcim: boolean;
 }
 
-/** Copies video files into a gallery album; rejects a file that is not a video. */
+/** Copies videos and pictures into a gallery album; rejects a file that is not what the call names. */
 export interface GallerySaver {
   saveVideo(path: string, options: GallerySaveOptions): Promise<boolean>;
+  /** A whole JPEG only. */
+  savePhoto(path: string, options: GallerySaveOptions): Promise<boolean>;
 }

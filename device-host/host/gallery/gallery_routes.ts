@@ -6,28 +6,42 @@ import { errorCode } from '../error_code';
 import type { PhoneRoot } from '../phone_root';
 import { isPlainName } from '../../../src/platform/device/plain_name';
 import { fail, jsonRoute, ok, type Reply, type Route } from '../router';
-import { isVideoFile } from '../storage/media_file';
+import { isJpegFile, isVideoFile } from '../storage/media_file';
 import { partialPathFor } from '../storage/partial_file';
 
-/** The gallery: copies a video file into an album folder of the phone's pictures (or camera) folder. */
-export function galleryRoutes(phone: PhoneRoot): Route[] {
-  return [jsonRoute(DevicePaths.galleryVideo, async (fields) => {
-    const albumName = text(fields, 'albumName');
-    const toDcim = bool(fields, 'toDcim');
-    if (albumName === undefined || !isPlainName(albumName) || toDcim === undefined) {
-      return fail(400, 'albumName must be a plain name and toDcim true or false');
-    }
-    const source = await phone.confine(fields.path);
-    if (!source.ok) return fail(403, source.reason);
-    return saveVideo(source.path, phone.albumFolder(albumName, toDcim));
-  })];
+/** What an album copy takes: a video, or a picture. */
+interface GalleryKind {
+  readonly path: string;
+  readonly accepts: (file: string) => Promise<boolean>;
+  readonly refusal: string;
 }
 
-async function saveVideo(source: string, album: string): Promise<Reply> {
+const KINDS: readonly GalleryKind[] = [
+  { path: DevicePaths.galleryVideo, accepts: isVideoFile, refusal: 'not a video file' },
+  { path: DevicePaths.galleryPhoto, accepts: isJpegFile, refusal: 'not a JPEG picture' },
+];
+
+/** The gallery: copies a video or a picture into an album folder of the phone's pictures (or camera) folder. */
+export function galleryRoutes(phone: PhoneRoot): Route[] {
+  return KINDS.map((kind) =>
+    jsonRoute(kind.path, async (fields) => {
+      const albumName = text(fields, 'albumName');
+      const toDcim = bool(fields, 'toDcim');
+      if (albumName === undefined || !isPlainName(albumName) || toDcim === undefined) {
+        return fail(400, 'albumName must be a plain name and toDcim true or false');
+      }
+      const source = await phone.confine(fields.path);
+      if (!source.ok) return fail(403, source.reason);
+      return copyIntoAlbum(kind, source.path, phone.albumFolder(albumName, toDcim));
+    }),
+  );
+}
+
+async function copyIntoAlbum(kind: GalleryKind, source: string, album: string): Promise<Reply> {
   const found = await stat(source).catch(() => null);
   if (!found?.isFile()) return fail(404, 'no such file');
-  if (!(await isVideoFile(source))) return fail(415, 'not a video file');
-  // Copied beside its place and renamed, so the album never shows a half-copied video.
+  if (!(await kind.accepts(source))) return fail(415, kind.refusal);
+  // Copied beside its place and renamed, so the album never shows a half-copied file.
   const target = join(album, basename(source));
   const partial = partialPathFor(target);
   try {

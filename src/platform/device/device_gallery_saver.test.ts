@@ -5,6 +5,7 @@ import { startTestHost, type TestHost } from '../../../device-host/host/testing/
 import { makeTestVideo } from '../../../device-host/host/testing/test_video';
 import { DeviceGallerySaver } from './device_gallery_saver';
 
+const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 0xff, 0xd9]);
 let test: TestHost;
 let gallery: DeviceGallerySaver;
 let folder: string;
@@ -17,6 +18,8 @@ beforeAll(async () => {
   await makeTestVideo(join(folder, 'abc.mp4'));
   await writeFile(join(folder, 'abc.mp3'), Buffer.from('ID3\x04\x00\x00\x00\x00\x00\x00music', 'latin1'));
   await writeFile(join(folder, 'fake.mp4'), 'not a video at all');
+  await writeFile(join(folder, 'view_1.jpg'), JPEG);
+  await writeFile(join(folder, 'cut_1.jpg'), JPEG.subarray(0, 8));
   await writeFile(join(folder, 'clip.webm'), Buffer.from([0x1a, 0x45, 0xdf, 0xa3, 0x9f, 0x42, 0x86, 0x81]));
 });
 
@@ -44,5 +47,17 @@ describe('the gallery album', () => {
   it('refuses a file outside the phone storage and an album name that is a path', async () => {
     await expect(gallery.saveVideo('/etc/hostname', album)).rejects.toThrow(/outside/);
     await expect(gallery.saveVideo(join(folder, 'abc.mp4'), { albumName: '../../escape', toDcim: false })).rejects.toThrow(/plain name/);
+  });
+
+  it('copies a picture into the album folder, unchanged', async () => {
+    expect(await gallery.savePhoto(join(folder, 'view_1.jpg'), album)).toBe(true);
+    expect((await readFile(join(test.phone, 'Pictures', 'TikTok_downloads', 'view_1.jpg'))).equals(JPEG)).toBe(true);
+  });
+
+  it.each([
+    ['a picture cut short', 'cut_1.jpg'],
+    ['a video', 'abc.mp4'],
+  ])('refuses %s as a picture', async (_case, name) => {
+    await expect(gallery.savePhoto(join(folder, name), album)).rejects.toThrow(/not a JPEG/);
   });
 });

@@ -30,6 +30,7 @@ export const DevicePaths = {
   permissionAnswer: '/device/permission/answer',
   permissionSwitch: '/device/permission/switch',
   galleryVideo: '/device/gallery/video',
+  galleryPhoto: '/device/gallery/photo',
   thumbnail: '/device/thumbnails/file',
 } as const;
 

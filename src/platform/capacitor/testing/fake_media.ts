@@ -32,12 +32,16 @@ class FakeMedia {
     Filesystem.makeFolder(`${ALBUMS_PATH}/${name}`);
   };
 
+  /** saveVideo and savePhoto: both call _saveMedia (MediaPlugin.java, the switch and the two @PluginMethods). */
+  saveVideo = (call: { path?: string; albumIdentifier?: string }) => this.saveMedia(call);
+  savePhoto = (call: { path?: string; albumIdentifier?: string }) => this.saveMedia(call);
+
   /**
    * _saveMedia for a file path: an album identifier is required and must be a folder; the copy is
    * named "IMG_<yyyyMMdd_HHmmssSSS>" with the source's extension (copyFile), and a copy made in the
    * same millisecond takes the place of the other.
    */
-  saveVideo = async ({ path, albumIdentifier }: { path?: string; albumIdentifier?: string }) => {
+  private saveMedia = async ({ path, albumIdentifier }: { path?: string; albumIdentifier?: string }) => {
     if (path === undefined) throw rejected('Input file path is required', 'argumentError');
     if (albumIdentifier === undefined) throw rejected('Album identifier required', 'argumentError');
     if (!Filesystem.isFolder(albumIdentifier)) throw rejected('Album identifier does not exist, use getAlbums() to get', 'argumentError');
