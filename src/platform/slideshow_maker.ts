@@ -1,5 +1,9 @@
 import type { MediaTags } from './media_tags';
 
+/** The frame of every slideshow: portrait, as the posts are; each picture is fitted inside it whole. */
+export const SLIDESHOW_WIDTH = 720;
+export const SLIDESHOW_HEIGHT = 1280;
+
 export type SlideshowMaking =
   /** `bytes` is a whole MP4 file: H.264 pictures and the sound. */
   | { readonly ok: true; readonly bytes: Uint8Array }

@@ -2,14 +2,11 @@ import type { ByteSource } from './byte_source';
 import { httpByteSource } from './http_byte_source';
 import { mediaFileSource } from './media_file_source';
 import type { MediaTags } from './media_tags';
-import type { SlideshowMaker, SlideshowMaking, SlideshowSources } from './slideshow_maker';
+import { SLIDESHOW_HEIGHT, SLIDESHOW_WIDTH, type SlideshowMaker, type SlideshowMaking, type SlideshowSources } from './slideshow_maker';
 
 type Muxing = typeof import('./slideshow_muxing');
 type SoundTrack = NonNullable<Awaited<ReturnType<InstanceType<Muxing['Input']>['getPrimaryAudioTrack']>>>;
 
-/** Portrait, as the posts are; every picture is fitted inside it whole. */
-export const SLIDESHOW_WIDTH = 720;
-export const SLIDESHOW_HEIGHT = 1280;
 /** A still picture needs few frames: one a second keeps players seeking well and the file small. */
 const FRAMES_PER_SECOND = 1;
 const VIDEO_BITRATE = 2_000_000;

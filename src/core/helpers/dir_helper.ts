@@ -38,4 +38,8 @@ export class DirHelper {
   static async saveVideoToGallery(path: string): Promise<void> {
     await platform().gallery.saveVideo(path, { albumName: GALLERY_ALBUM, toDcim: false });
   }
+
+  static async savePhotoToGallery(path: string): Promise<void> {
+    await platform().gallery.savePhoto(path, { albumName: GALLERY_ALBUM, toDcim: false });
+  }
 }

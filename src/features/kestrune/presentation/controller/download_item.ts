@@ -3,6 +3,7 @@ import { Equatable } from '../../../../platform/equatable';
 import { Observable } from '../../../../platform/observable';
 import type { LibraryRecord } from '../../data/library/library_index';
 import type { VideoVariant } from '../../domain/entities/post_media';
+import type { PhotoPart } from '../../domain/entities/save_extras';
 import type { TikTokVideo } from '../../domain/entities/tiktok_video';
 
 /** The order matters: screens pick their display by position. */
@@ -24,10 +25,12 @@ export class DownloadItem extends Equatable {
     readonly path: string,
     readonly isMusic: boolean,
     readonly progress: Observable<TransferProgress | null> = new Observable<TransferProgress | null>(null),
-    /** A music save's share converted, 0 to 1, once its transfer is done; null before. */
+    /** A music save's share converted (a slideshow's share made), 0 to 1, once its transfers are done; null before. */
     readonly conversion: Observable<number | null> = new Observable<number | null>(null),
     /** The encoding chosen for a video save, which a retry takes again. */
     readonly variant?: VideoVariant,
+    /** The photo post's part saved, which a retry takes again. */
+    readonly photoPart?: PhotoPart,
   ) {
     super();
   }
@@ -37,7 +40,7 @@ export class DownloadItem extends Equatable {
   }
 
   copyWith(status: DownloadStatus): DownloadItem {
-    return new DownloadItem(this.video, status, this.path, this.isMusic, this.progress, this.conversion, this.variant);
+    return new DownloadItem(this.video, status, this.path, this.isMusic, this.progress, this.conversion, this.variant, this.photoPart);
   }
 }
 

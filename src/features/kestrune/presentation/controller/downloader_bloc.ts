@@ -8,7 +8,9 @@ import type { ListedFile } from '../../../../platform/storage';
 import type { ThumbnailGenerator } from '../../../../platform/thumbnail_generator';
 import { SaveVideoParams } from '../../domain/entities/save_video_params';
 import type { SourceDemands } from '../../domain/entities/post_media';
+import type { SaveExtras } from '../../domain/entities/save_extras';
 import { savedTitle } from '../../domain/entities/saved_title';
+import { pictureFileNames } from '../../domain/entities/picture_file_names';
 import type { LibraryIndex, LibraryRecord } from '../../data/library/library_index';
 import type { TikTokVideo } from '../../domain/entities/tiktok_video';
 import type { GetVideoUseCase } from '../../domain/usecases/get_video_usecase';
@@ -91,14 +93,16 @@ export class DownloaderBloc extends Bloc<DownloaderEvent, DownloaderState> {
       return;
     }
     const { id } = event.video.data;
-    const path = await this._getPathById(id, event.isMusic);
-    const { url, demands } = sourceOf(event);
-    const entry = new DownloadItem(event.video, DownloadStatus.downloading, path, event.isMusic, undefined, undefined, event.variant);
     const directory = await DirHelper.getAppPath();
+    const fileName = fileNameOf(id, event);
+    // A pictures save is listed by its first picture.
+    const path = `${directory}/${event.photoPart === 'pictures' ? pictureFileNames(id, 1)[0] : fileName}`;
+    const { url, demands } = sourceOf(event);
+    const entry = new DownloadItem(event.video, DownloadStatus.downloading, path, event.isMusic, undefined, undefined, event.variant, event.photoPart);
     const params = new SaveVideoParams(
       directory,
       url,
-      fileNameOf(id, event.isMusic),
+      fileName,
       (progress) => {
         entry.progress.value = progress;
       },
@@ -106,6 +110,7 @@ export class DownloaderBloc extends Bloc<DownloaderEvent, DownloaderState> {
         entry.conversion.value = fraction;
       },
       demands,
+      extrasOf(event),
     );
     this._addItem(entry);
     emit(new DownloaderSaveVideoLoading());
@@ -186,10 +191,6 @@ export class DownloaderBloc extends Bloc<DownloaderEvent, DownloaderState> {
     emit(new DownloadDeleted(event.path));
   }
 
-  private async _getPathById(id: string, isMusic: boolean): Promise<string> {
-    return `${await DirHelper.getAppPath()}/${fileNameOf(id, isMusic)}`;
-  }
-
   private _addItem(item: DownloadItem): void {
     this.downloads.push(item);
   }
@@ -211,8 +212,16 @@ function insertNewestFirst(items: VideoItem[], item: VideoItem): void {
   items.splice(at < 0 ? items.length : at, 0, item);
 }
 
-function fileNameOf(id: string, isMusic: boolean): string {
-  return `${id}${isMusic ? '.mp3' : '.mp4'}`;
+function fileNameOf(id: string, { isMusic, photoPart }: DownloaderSaveVideo): string {
+  if (isMusic) return `${id}.mp3`;
+  return photoPart === 'pictures' ? `${id}.jpg` : `${id}.mp4`;
+}
+
+/** The tags of the files the app makes (MP3s, slideshows), and a photo post's pictures. */
+function extrasOf({ video: { data }, isMusic, photoPart }: DownloaderSaveVideo): SaveExtras {
+  const { title, author } = savedTitle(data, isMusic);
+  const tags = { title, artist: author, coverUrl: data.thumbnailUrl };
+  return photoPart && !isMusic ? { tags, photo: { part: photoPart, pictures: data.media.pictures } } : { tags };
 }
 
 /** A video that cannot be read gets no picture; it still belongs in the list. */
@@ -237,8 +246,9 @@ async function thumbnailOf(
 }
 
 /** The file a save takes and what its host and its contents must meet. */
-function sourceOf({ video: { data }, isMusic, variant }: DownloaderSaveVideo): { url: string; demands: SourceDemands } {
-  if (isMusic) return { url: data.musicUrl, demands: { headers: data.musicHeaders, soundRequired: false } };
+function sourceOf({ video: { data }, isMusic, variant, photoPart }: DownloaderSaveVideo): { url: string; demands: SourceDemands } {
+  // A slideshow takes its sound from the music file, as a music save does.
+  if (isMusic || photoPart === 'slideshow') return { url: data.musicUrl, demands: { headers: data.musicHeaders, soundRequired: false } };
   if (variant) return { url: variant.url, demands: { headers: variant.headers, soundRequired: variant.hasSound } };
   // The video's own file is one of the listed encodings when its service lists them.
   const listed = data.media.variants.find((candidate) => candidate.url === data.videoUrl);

@@ -83,7 +83,7 @@ describe('saving downloads and finding them again', () => {
     const served = Buffer.from(await (await fetch(video.data.videoUrl, { headers: Object.fromEntries(video.data.videoHeaders) })).arrayBuffer());
     expect(await readFile(`${folder}/${sample.id}.mp4`)).toEqual(served);
     const music = await mediaReport(`${folder}/${sample.id}.mp3`);
-    expect(music).toMatchObject({ format: 'mp3', streams: ['Audio: mp3'] });
+    expect(music).toMatchObject({ format: 'mp3', streams: ['Audio: mp3', 'Video: mjpeg'] });
     expect(Math.abs(music.seconds! - sample.durationSeconds)).toBeLessThanOrEqual(0.3);
     expect(bloc.downloads.map((d) => [d.status, d.isMusic])).toEqual([
       [DownloadStatus.success, false],
@@ -121,7 +121,7 @@ describe('saving downloads and finding them again', () => {
     expect(video.data.musicUrl).toBe(video.data.videoUrl);
     expect(await save(video, true)).toEqual(new DownloaderSaveVideoSuccess('تم التحميل', `${folder}/fault-music-404.mp3`));
     const music = await mediaReport(`${folder}/fault-music-404.mp3`);
-    expect(music).toMatchObject({ format: 'mp3', streams: ['Audio: mp3'] });
+    expect(music).toMatchObject({ format: 'mp3', streams: ['Audio: mp3', 'Video: mjpeg'] });
     expect(Math.abs(music.seconds! - sample.durationSeconds)).toBeLessThanOrEqual(0.3);
     expect((await readdir(folder)).filter((name) => name.endsWith('.source') || name.endsWith('.part'))).toEqual([]);
     await phone.platform.storage.deleteFile(`${folder}/fault-music-404.mp3`);
