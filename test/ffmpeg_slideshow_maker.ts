@@ -37,9 +37,10 @@ async function slideshowArgs(sources: SlideshowSources, seconds: number, folder:
   const keyFrames = sources.pictureUrls.map((_, i) => (i * share).toFixed(3)).join(',');
   const cover = sources.tags.coverJpeg ? join(folder, 'cover.jpg') : null;
   if (cover && sources.tags.coverJpeg) await writeFile(cover, sources.tags.coverJpeg);
+  // Read at two frames a second and kept at one: the bundled ffmpeg makes no frame of a picture looped at one.
   return [
     '-loglevel', 'error',
-    ...sources.pictureUrls.flatMap((url) => ['-loop', '1', '-framerate', '1', '-t', share.toFixed(3), '-i', url]),
+    ...sources.pictureUrls.flatMap((url) => ['-loop', '1', '-framerate', '2', '-t', share.toFixed(3), '-i', url]),
     '-i', sources.soundUrl,
     '-filter_complex', `${chains};${joined}`,
     '-map', '[v]', '-map', `${count}:a:0`,
