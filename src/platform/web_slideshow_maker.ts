@@ -2,6 +2,7 @@ import type { ByteSource } from './byte_source';
 import { httpByteSource } from './http_byte_source';
 import { mediaFileSource } from './media_file_source';
 import type { MediaTags } from './media_tags';
+import { wholeBytes } from './whole_bytes';
 import { SLIDESHOW_HEIGHT, SLIDESHOW_WIDTH, type SlideshowMaker, type SlideshowMaking, type SlideshowSources } from './slideshow_maker';
 
 type Muxing = typeof import('./slideshow_muxing');
@@ -67,7 +68,7 @@ export class WebSlideshowMaker implements SlideshowMaker {
     const share = seconds / pictureUrls.length;
     const step = 1 / FRAMES_PER_SECOND;
     for (const [index, url] of pictureUrls.entries()) {
-      const picture = await createImageBitmap(new Blob([await this.wholeFile(url)]));
+      const picture = await createImageBitmap(new Blob([await wholeBytes(await this.open(url))]));
       try {
         drawFitted(context, picture);
       } finally {
@@ -82,19 +83,7 @@ export class WebSlideshowMaker implements SlideshowMaker {
     }
     video.close();
   }
-
-  private async wholeFile(url: string): Promise<Uint8Array<ArrayBuffer>> {
-    const source = await this.open(url);
-    const bytes = new Uint8Array(source.size);
-    const block = new ArrayBuffer(BLOCK);
-    for (let first = 0; first < source.size; first += BLOCK) {
-      bytes.set(await source.read(first, Math.min(BLOCK, source.size - first), block), first);
-    }
-    return bytes;
-  }
 }
-
-const BLOCK = 256 * 1024;
 
 /** Scaled to fit whole and centred, the rest of the frame dark: no picture is stretched or cut. */
 function drawFitted(context: OffscreenCanvasRenderingContext2D, picture: ImageBitmap): void {
