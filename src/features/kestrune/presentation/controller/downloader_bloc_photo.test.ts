@@ -73,6 +73,8 @@ describe('a photo post saved as pictures, as a video made of them, and as its ta
 
   it('makes the video of the pictures over the sound, tagged, and leaves no hidden source behind', async () => {
     expect(await save(post, false, 'slideshow')).toEqual(new DownloaderSaveVideoSuccess('تم التحميل', `${folder}/${photoPost.id}.mp4`));
+    // The row's "جار التحويل" follows the making.
+    expect(bloc.downloads.at(-1)?.conversion.value).toBe(1);
     const report = await mediaReport(join(folder, `${photoPost.id}.mp4`));
     expect(report.streams).toEqual(['Video: h264', 'Audio: aac']);
     expect(Math.abs(report.seconds! - photoPost.durationSeconds)).toBeLessThan(0.3);
