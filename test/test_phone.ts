@@ -7,6 +7,7 @@ import { createDeviceServices } from '../src/platform/device/index';
 import { FetchHttpClient } from '../src/platform/fetch_http_client';
 import { NodeTcpProbe } from '../src/platform/node/node_tcp_probe';
 import { installPlatform, type Platform } from '../src/platform/platform';
+import { FfmpegSlideshowMaker } from './ffmpeg_slideshow_maker';
 import { FfmpegSoundConverter } from './ffmpeg_sound_converter';
 
 export interface TestPhone {
@@ -37,6 +38,7 @@ export function installPhonePlatform(address: DeviceHostAddress, options: TestPh
     http: options.viaRelay ? services.http : new FetchHttpClient(),
     tcpProbe: new NodeTcpProbe(),
     soundConverter: new FfmpegSoundConverter(),
+    slideshowMaker: new FfmpegSlideshowMaker(),
     isAndroid: true,
   };
   installPlatform(platform);

@@ -10,6 +10,7 @@ import { BlockReader } from './block_reader';
 import { Filesystem } from './capacitor/testing/fake_filesystem';
 import { startLocalServer, type LocalServer } from './capacitor/testing/fake_local_server';
 import { httpByteSource } from './http_byte_source';
+import { wholeBytes } from './whole_bytes';
 
 const KiB = 1024;
 const file = new Uint8Array(2 * 1024 * KiB + 12_345).map((_, i) => (i * 31 + (i >> 10)) % 256);
@@ -64,6 +65,13 @@ describe('reading a file by blocks', () => {
     for (const [start, end] of reads) expectSameBytes(await reader.read(start, end), file.subarray(start, end), `bytes ${start}–${end}`);
     const atOnce = await Promise.all(reads.map(([start, end]) => reader.read(start, end)));
     atOnce.forEach((bytes, i) => expectSameBytes(bytes, file.subarray(...reads[i]!), `bytes ${reads[i]!.join('–')} read at once`));
+  });
+
+  it.each([
+    ['a server that serves ranges', () => `${origin}/clip`],
+    ["the phone web view's local server", () => phoneServer.urlOf(PHONE_PATH)],
+  ])('reads a file of many blocks whole from %s, though a read may take its buffer over', async (_, url) => {
+    expectSameBytes(await wholeBytes(await httpByteSource(url())), file, 'the whole file');
   });
 
   it('fails for a file that is not there', async () => {

@@ -5,11 +5,14 @@ export interface GallerySaveOptions {
 }
 
 /**
- * Copies video files into a gallery album and MP3 files into a music album, where the phone's
- * gallery and music apps find them; each copy is named as its file. Rejects a file of another kind.
+ * Copies video files and pictures into a gallery album and MP3 files into a music album, where the
+ * phone's gallery and music apps find them; each copy is named as its file. Rejects a file of
+ * another kind.
  */
 export interface GallerySaver {
   saveVideo(path: string, options: GallerySaveOptions): Promise<boolean>;
+  /** A whole JPEG only. */
+  savePhoto(path: string, options: GallerySaveOptions): Promise<boolean>;
   /**
    * Removes the album's copy of the file named `fileName`; answers false when the album holds
    * none (a copy made under another name, or removed by hand). Rejects when it cannot be removed.

@@ -2,6 +2,7 @@ import { startUpSlot } from './start_up_slot';
 import type { DownloadManager } from './download_manager';
 import type { GallerySaver } from './gallery_saver';
 import type { OneShotHttpClient } from './http_client';
+import type { SlideshowMaker } from './slideshow_maker';
 import type { SoundConverter } from './sound_converter';
 import type { Storage } from './storage';
 import type { StoragePermission } from './storage_permission';
@@ -18,6 +19,7 @@ export interface Platform {
   readonly gallery: GallerySaver;
   readonly thumbnails: ThumbnailGenerator;
   readonly soundConverter: SoundConverter;
+  readonly slideshowMaker: SlideshowMaker;
   /** True on Android, where the download folder lives on external storage. */
   readonly isAndroid: boolean;
 }

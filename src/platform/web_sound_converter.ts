@@ -1,9 +1,7 @@
-import { BlockReader } from './block_reader';
 import type { ByteSource } from './byte_source';
 import { httpByteSource } from './http_byte_source';
+import { mediaFileSource } from './media_file_source';
 import type { Mp3Conversion, SoundConverter } from './sound_converter';
-
-type Media = typeof import('./sound_demuxing');
 
 /**
  * Demuxes the source as it is read, decodes its sound with WebCodecs and encodes it with LAME in a
@@ -20,7 +18,7 @@ export class WebSoundConverter implements SoundConverter {
   async hasSoundTrack(sourceUrl: string): Promise<boolean> {
     try {
       const media = await import('./sound_demuxing');
-      const input = new media.Input({ source: blockSource(media, new BlockReader(await this.open(sourceUrl))), formats: media.ALL_FORMATS });
+      const input = new media.Input({ source: mediaFileSource(media, await this.open(sourceUrl)), formats: media.ALL_FORMATS });
       try {
         return (await input.getPrimaryAudioTrack()) !== null;
       } finally {
@@ -34,7 +32,7 @@ export class WebSoundConverter implements SoundConverter {
   async toMp3(sourceUrl: string, onProgress: (fraction: number) => void): Promise<Mp3Conversion> {
     try {
       const [media, { Mp3Encoding }] = await Promise.all([import('./sound_demuxing'), import('./mp3_encoding')]);
-      const input = new media.Input({ source: blockSource(media, new BlockReader(await this.open(sourceUrl))), formats: media.ALL_FORMATS });
+      const input = new media.Input({ source: mediaFileSource(media, await this.open(sourceUrl)), formats: media.ALL_FORMATS });
       try {
         const track = await input.getPrimaryAudioTrack();
         if (!track) return failed('the file has no sound track', true);
@@ -65,14 +63,6 @@ export class WebSoundConverter implements SoundConverter {
       return failed(error instanceof Error ? error.message : String(error));
     }
   }
-}
-
-/**
- * The file read only where the demuxer asks, exactly, through aligned blocks: in a video the
- * sound's chunks lie between the picture's, and the demuxer's own cache is not needed.
- */
-function blockSource(media: Media, reader: BlockReader) {
-  return new media.StreamSource({ getSize: () => reader.size, read: (start, end) => reader.read(start, end), maxCacheSize: 0 });
 }
 
 function failed(reason: string, lacksSound = false): Mp3Conversion {

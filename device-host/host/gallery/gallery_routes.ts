@@ -6,11 +6,11 @@ import { errorCode } from '../error_code';
 import type { PhoneRoot } from '../phone_root';
 import { isPlainName } from '../../../src/platform/device/plain_name';
 import { fail, jsonRoute, ok, type Reply, type Route } from '../router';
-import { isSoundFile, isVideoFile } from '../storage/media_file';
+import { isJpegFile, isSoundFile, isVideoFile } from '../storage/media_file';
 import { partialPathFor } from '../storage/partial_file';
 
 /**
- * The gallery and the music collection: copies a video file into an album folder of the phone's
+ * The gallery and the music collection: copies a video file or a picture into an album folder of the phone's
  * pictures (or camera) folder, and an MP3 into one of its music folder, under the file's own name;
  * removes such a copy by that name.
  */
@@ -22,6 +22,7 @@ export function galleryRoutes(phone: PhoneRoot): Route[] {
   const music = (fields: Fields) => albumOf(fields, (name) => phone.musicFolder(name));
   return [
     saveRoute(DevicePaths.galleryVideo, phone, pictures, isVideoFile, 'not a video file'),
+    saveRoute(DevicePaths.galleryPhoto, phone, pictures, isJpegFile, 'not a JPEG picture'),
     removeRoute(DevicePaths.galleryRemove, pictures),
     saveRoute(DevicePaths.gallerySound, phone, music, isSoundFile, 'not an MP3 file'),
     removeRoute(DevicePaths.gallerySoundRemove, music),
@@ -72,7 +73,7 @@ async function saveCopy(source: string, album: string, isKind: (file: string) =>
   const found = await stat(source).catch(() => null);
   if (!found?.isFile()) return fail(404, 'no such file');
   if (!(await isKind(source))) return fail(415, refusal);
-  // Copied beside its place and renamed, so the album never shows a half-copied video.
+  // Copied beside its place and renamed, so the album never shows a half-copied file.
   const target = join(album, basename(source));
   const partial = partialPathFor(target);
   try {

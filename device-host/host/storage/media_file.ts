@@ -1,5 +1,6 @@
 import type { FileHandle } from 'node:fs/promises';
 import type { ByteReader } from '../../../src/platform/byte_reader';
+import { isWholeJpeg } from '../../../src/platform/jpeg_signature';
 import { holdsContainer, isVideo } from '../../../src/platform/media_signature';
 import { openRegularFile } from './regular_file';
 
@@ -20,6 +21,17 @@ export async function isSoundFile(path: string): Promise<boolean> {
   if (!handle) return false;
   try {
     return await holdsContainer('mpeg-audio', handleReader(handle));
+  } finally {
+    await handle.close();
+  }
+}
+
+/** A regular file that is a whole JPEG by its name and by its bytes. */
+export async function isJpegFile(path: string): Promise<boolean> {
+  const handle = await openRegularFile(path);
+  if (!handle) return false;
+  try {
+    return await isWholeJpeg(path, (await handle.stat()).size, handleReader(handle));
   } finally {
     await handle.close();
   }

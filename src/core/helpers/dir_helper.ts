@@ -52,5 +52,10 @@ export class DirHelper {
 
   static removeSoundFromMusic(fileName: string): Promise<boolean> {
     return platform().gallery.removeSound(fileName, MUSIC_ALBUM);
+
+  }
+
+  static async savePhotoToGallery(path: string): Promise<void> {
+    await platform().gallery.savePhoto(path, { albumName: GALLERY_ALBUM, toDcim: false });
   }
 }

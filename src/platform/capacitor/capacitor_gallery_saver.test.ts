@@ -9,6 +9,7 @@ vi.mock('@capacitor-community/media', async (original) => ({ ...(await original(
 const FOLDER = '/storage/emulated/0/Android/data/com.example.tiktoksaver/filesTikTokVideos';
 const ALBUM = `${ALBUMS_PATH}/TikTok_downloads`;
 const MP4 = new Uint8Array([0, 0, 0, 16, ...new TextEncoder().encode('ftypisom'), 0, 0, 0, 0, 0, 0, 0, 8, ...new TextEncoder().encode('moov')]);
+const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 0xff, 0xd9]);
 const options = { albumName: 'TikTok_downloads', toDcim: false };
 const gallery = new CapacitorGallerySaver();
 
@@ -68,5 +69,22 @@ describe('the gallery album on the phone', () => {
 
   it('rejects a file that is not there', async () => {
     await expect(gallery.saveVideo(`${FOLDER}/gone.mp4`, options)).rejects.toThrow(/does not exist/);
+  });
+
+  it('copies a picture into the album with savePhoto, under its own name', async () => {
+    Filesystem.put(`${FOLDER}/abc_1.jpg`, JPEG);
+    expect(await gallery.savePhoto(`${FOLDER}/abc_1.jpg`, options)).toBe(true);
+    expect(Filesystem.namesIn(ALBUM)).toEqual(['abc_1.jpg']);
+    expect(Filesystem.bytesOf(`${ALBUM}/abc_1.jpg`)).toEqual(JPEG);
+  });
+
+  it.each([
+    ['a picture cut short', 'cut.jpg', JPEG.subarray(0, 8)],
+    ['a video', 'abc.mp4', MP4],
+    ['a page named as a picture', 'page.jpg', new TextEncoder().encode('<html>not found</html>')],
+  ])('refuses %s as a picture and copies nothing', async (_case, name, bytes) => {
+    Filesystem.put(`${FOLDER}/${name}`, bytes);
+    await expect(gallery.savePhoto(`${FOLDER}/${name}`, options)).rejects.toThrow(/not a JPEG/);
+    expect(Filesystem.namesIn(ALBUM)).toEqual([]);
   });
 });

@@ -1,13 +1,14 @@
 import { Media } from '@capacitor-community/media';
 import { Filesystem } from '@capacitor/filesystem';
 import type { GallerySaveOptions, GallerySaver } from '../gallery_saver';
+import { isWholeJpeg } from '../jpeg_signature';
 import { holdsContainer, isVideo } from '../media_signature';
 import { baseName } from '../file_name';
 import { statOrNull } from './capacitor_storage';
 import { fileReader } from './file_reader';
 
 /**
- * Copies videos into a gallery album and MP3s into a music album with the Media plugin, making the
+ * Copies videos and pictures into a gallery album and MP3s into a music album with the Media plugin, making the
  * album when it is missing. The plugin's albums are folders of the app's media folder
  * (`Android/media/<package>`, getExternalMediaDirs()[0]), which the media store indexes, so music
  * apps list the MP3s there as they list the public Music folder's; its "saveVideo" copies any file
@@ -23,6 +24,13 @@ export class CapacitorGallerySaver implements GallerySaver {
     const { size } = await Filesystem.stat({ path });
     if (!(await isVideo(path, fileReader(path, size)))) throw new Error(`not a video file: ${path}`);
     return copyInto(path, options.albumName);
+  }
+
+  async savePhoto(path: string, options: GallerySaveOptions): Promise<boolean> {
+    refuseCameraFolder(options);
+    const { size } = await Filesystem.stat({ path });
+    if (!(await isWholeJpeg(path, size, fileReader(path, size)))) throw new Error(`not a JPEG picture: ${path}`);
+    return copyInto(path, options.albumName, (call) => Media.savePhoto(call));
   }
 
   async removeVideo(fileName: string, options: GallerySaveOptions): Promise<boolean> {
@@ -41,10 +49,13 @@ export class CapacitorGallerySaver implements GallerySaver {
   }
 }
 
-async function copyInto(path: string, albumName: string): Promise<boolean> {
+type MediaSave = (call: { path: string; albumIdentifier: string; fileName: string }) => Promise<unknown>;
+
+/** Both of the plugin's saves copy the file as it is (MediaPlugin.java `_saveMedia`); the photo one is for pictures. */
+async function copyInto(path: string, albumName: string, save: MediaSave = (call) => Media.saveVideo(call)): Promise<boolean> {
   // The plugin adds the source's extension itself (copyFile).
   const fileName = baseName(path).replace(/\.[^.]*$/, '');
-  await Media.saveVideo({ path: `file://${path}`, albumIdentifier: await albumId(albumName), fileName });
+  await save({ path: `file://${path}`, albumIdentifier: await albumId(albumName), fileName });
   return true;
 }
 

@@ -1,4 +1,5 @@
 import type { Platform } from '../platform';
+import { WebSlideshowMaker } from '../web_slideshow_maker';
 import { WebSoundConverter } from '../web_sound_converter';
 import { CapacitorDownloadManager } from './capacitor_download_manager';
 import { CapacitorGallerySaver } from './capacitor_gallery_saver';
@@ -23,5 +24,6 @@ export function createCapacitorServices(): CapacitorServices {
     gallery: new CapacitorGallerySaver(),
     thumbnails: new CapacitorThumbnailGenerator(),
     soundConverter: new WebSoundConverter((url) => filesystemByteSource(pathOfWebUrl(url))),
+    slideshowMaker: new WebSlideshowMaker((url) => filesystemByteSource(pathOfWebUrl(url))),
   };
 }

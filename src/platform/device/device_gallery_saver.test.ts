@@ -6,6 +6,7 @@ import { startTestHost, type TestHost } from '../../../device-host/host/testing/
 import { makeTestVideo } from '../../../device-host/host/testing/test_video';
 import { DeviceGallerySaver } from './device_gallery_saver';
 
+const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 0xff, 0xd9]);
 let test: TestHost;
 let gallery: DeviceGallerySaver;
 let folder: string;
@@ -18,6 +19,8 @@ beforeAll(async () => {
   await makeTestVideo(join(folder, 'abc.mp4'));
   await writeFile(join(folder, 'abc.mp3'), Buffer.from('ID3\x04\x00\x00\x00\x00\x00\x00music', 'latin1'));
   await writeFile(join(folder, 'fake.mp4'), 'not a video at all');
+  await writeFile(join(folder, 'view_1.jpg'), JPEG);
+  await writeFile(join(folder, 'cut_1.jpg'), JPEG.subarray(0, 8));
   await writeFile(join(folder, 'clip.webm'), Buffer.from([0x1a, 0x45, 0xdf, 0xa3, 0x9f, 0x42, 0x86, 0x81]));
 });
 
@@ -73,5 +76,17 @@ describe('the gallery album', () => {
   it.each(['../documents/abc.mp4', '..', 'a/b.mp4'])('refuses to remove %s, which is no plain name', async (name) => {
     await expect(gallery.removeVideo(name, album)).rejects.toThrow(/plain names/);
     expect(existsSync(join(folder, 'abc.mp4'))).toBe(true);
+  });
+
+  it('copies a picture into the album folder, unchanged', async () => {
+    expect(await gallery.savePhoto(join(folder, 'view_1.jpg'), album)).toBe(true);
+    expect((await readFile(join(test.phone, 'Pictures', 'TikTok_downloads', 'view_1.jpg'))).equals(JPEG)).toBe(true);
+  });
+
+  it.each([
+    ['a picture cut short', 'cut_1.jpg'],
+    ['a video', 'abc.mp4'],
+  ])('refuses %s as a picture', async (_case, name) => {
+    await expect(gallery.savePhoto(join(folder, name), album)).rejects.toThrow(/not a JPEG/);
   });
 });

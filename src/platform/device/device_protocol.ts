@@ -34,6 +34,7 @@ export const DevicePaths = {
   galleryRemove: '/device/gallery/remove',
   gallerySound: '/device/gallery/sound',
   gallerySoundRemove: '/device/gallery/sound/remove',
+  galleryPhoto: '/device/gallery/photo',
   thumbnail: '/device/thumbnails/file',
 } as const;
 

@@ -1,4 +1,5 @@
 import type { Platform } from '../platform';
+import { WebSlideshowMaker } from '../web_slideshow_maker';
 import { WebSoundConverter } from '../web_sound_converter';
 import { DeviceDownloadManager } from './device_download_manager';
 import { DeviceGallerySaver } from './device_gallery_saver';
@@ -32,5 +33,6 @@ export function createDeviceServices(
     gallery: new DeviceGallerySaver(host),
     thumbnails: new DeviceThumbnailGenerator(host),
     soundConverter: new WebSoundConverter(),
+    slideshowMaker: new WebSlideshowMaker(),
   };
 }

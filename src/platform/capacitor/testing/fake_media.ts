@@ -14,6 +14,12 @@ function timeStamp(date: Date): string {
  * The media plugin (@capacitor-community/media 9.1.0, MediaPlugin.java) on Android, outside its
  * gallery mode (no permission asked), on the fake file system.
  */
+interface MediaSaveCall {
+  readonly path?: string;
+  readonly albumIdentifier?: string;
+  readonly fileName?: string;
+}
+
 class FakeMedia {
   /**
    * _getAlbums: the MediaStore's buckets (its internal volume outside gallery mode, where the
@@ -32,12 +38,16 @@ class FakeMedia {
     Filesystem.makeFolder(`${ALBUMS_PATH}/${name}`);
   };
 
+  /** saveVideo and savePhoto: both call _saveMedia (MediaPlugin.java, the switch and the two @PluginMethods). */
+  saveVideo = (call: MediaSaveCall) => this.saveMedia(call);
+  savePhoto = (call: MediaSaveCall) => this.saveMedia(call);
+
   /**
    * _saveMedia for a file path: an album identifier is required and must be a folder; the copy is
    * named `fileName` (call.getString("fileName", "IMG_<yyyyMMdd_HHmmssSSS>")) with the source's
    * extension (copyFile), and takes the place of a copy of that name (FileOutputStream).
    */
-  saveVideo = async ({ path, albumIdentifier, fileName }: { path?: string; albumIdentifier?: string; fileName?: string }) => {
+  private saveMedia = async ({ path, albumIdentifier, fileName }: MediaSaveCall) => {
     if (path === undefined) throw rejected('Input file path is required', 'argumentError');
     if (albumIdentifier === undefined) throw rejected('Album identifier required', 'argumentError');
     if (!Filesystem.isFolder(albumIdentifier)) throw rejected('Album identifier does not exist, use getAlbums() to get', 'argumentError');

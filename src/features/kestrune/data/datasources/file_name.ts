@@ -3,7 +3,7 @@
  * download folder, so separators, "..", and control characters are refused.
  */
 export function checkedFileName(fileName: string): string {
-  const stem = fileName.replace(/\.(mp4|mp3)$/, '');
+  const stem = fileName.replace(/\.(mp4|mp3|jpg)$/, '');
   if (
     stem === '' ||
     /[/\\]/.test(fileName) ||

@@ -32,13 +32,13 @@ describe('a music save', () => {
   it('removes the sources an earlier run left behind, not those of saves still running', async () => {
     const folder = await phone.platform.storage.documentsDirectory();
     const hoursAgo = (hours: number) => new Date(Date.now() - hours * 3_600_000);
-    await writeFile(join(folder, '.sound-left.source'), 'left');
-    await utimes(join(folder, '.sound-left.source'), hoursAgo(2), hoursAgo(2));
-    await writeFile(join(folder, '.sound-running.source'), 'running');
+    await writeFile(join(folder, '.source-left.source'), 'left');
+    await utimes(join(folder, '.source-left.source'), hoursAgo(2), hoursAgo(2));
+    await writeFile(join(folder, '.source-running.source'), 'running');
     await writeFile(join(folder, 'old.mp3'), 'kept');
     await utimes(join(folder, 'old.mp3'), hoursAgo(2), hoursAgo(2));
     const url = `${settings.fileAddressPrefix}${SAMPLE_VIDEOS[0].id}`;
     await saveMusic(phone.platform, url, folder, 'new.mp3');
-    expect((await readdir(folder)).sort()).toEqual(['.sound-running.source', 'new.mp3', 'old.mp3']);
+    expect((await readdir(folder)).sort()).toEqual(['.source-running.source', 'new.mp3', 'old.mp3']);
   });
 });

@@ -1,19 +1,16 @@
 import type { DownloadManager, TransferProgress } from '../../../../platform/download_manager';
-import type { ByteReader } from '../../../../platform/byte_reader';
+import { withId3Tag } from '../../../../platform/id3_tag';
 import { holdsContainer } from '../../../../platform/media_signature';
 import type { SoundConverter } from '../../../../platform/sound_converter';
 import type { Storage } from '../../../../platform/storage';
 import type { FileHeaders } from '../../domain/entities/post_media';
 import { FailureError } from '../../../../core/error/error_handler';
 import { NoSoundFailure } from '../../../../core/error/failure';
+import type { FileTags } from '../../domain/entities/save_extras';
+import { mediaTagsOf, readerOf } from './cover_picture';
 import { saveRequest } from './save_request';
+import { removeStaleSources, sourceFileName } from './source_files';
 import { transferFile } from './transfer_file';
-import { baseName } from '../../../../platform/file_name';
-
-const SOURCE_PREFIX = '.sound-';
-const SOURCE_SUFFIX = '.source';
-/** A source untouched for this long belongs to a save that died with the app; running ones are fresh. */
-const STALE_SOURCE_MS = 60 * 60 * 1000;
 
 export interface MusicSavePlatform {
   readonly downloadManager: DownloadManager;
@@ -25,8 +22,8 @@ export interface MusicSavePlatform {
  * Saves the sound of the media at `url` as the MP3 file `fileName` in `folder`. The download
  * manager fetches the source to a hidden file of that folder (Android's system manager writes only
  * to external storage, where the folder is), its sound is encoded in the app, and the MP3 written
- * whole, so the folder never shows a part of it; the source is removed whatever happens,
- * cancellation included.
+ * whole, with its ID3 tag when `tags` are given, so the folder never shows a part of it; the
+ * source is removed whatever happens, cancellation included.
  */
 export async function saveMusic(
   services: MusicSavePlatform,
@@ -37,12 +34,12 @@ export async function saveMusic(
   onConversion?: (fraction: number) => void,
   headers: FileHeaders = [],
   cancelled?: AbortSignal,
+  tags?: FileTags,
 ): Promise<void> {
   const { storage } = services;
   await removeStaleSources(storage, folder);
   // Named apart from the target, so that a long name stays within the file system's limit.
-  const request = saveRequest(url, folder, `${SOURCE_PREFIX}${crypto.randomUUID()}${SOURCE_SUFFIX}`, headers);
-  const source = await transferFile(services.downloadManager, request, onTransfer, cancelled);
+  const source = await transferFile(services.downloadManager, saveRequest(url, folder, sourceFileName(), headers), onTransfer, cancelled);
   try {
     onConversion?.(0);
     const mp3 = await services.soundConverter.toMp3(storage.fileUrl(source), (fraction) => onConversion?.(fraction));
@@ -53,22 +50,9 @@ export async function saveMusic(
       throw mp3.lacksSound ? new FailureError(new NoSoundFailure(), problem) : new Error(problem);
     }
     if (!(await holdsContainer('mpeg-audio', readerOf(mp3.bytes)))) throw new Error(`the sound of ${url} was not encoded as MPEG audio`);
-    await storage.writeFile(`${folder}/${fileName}`, mp3.bytes);
+    const bytes = tags ? withId3Tag(mp3.bytes, await mediaTagsOf(services, tags, folder)) : mp3.bytes;
+    await storage.writeFile(`${folder}/${fileName}`, bytes);
   } finally {
     await storage.deleteFile(source).catch(() => undefined);
-  }
-}
-
-function readerOf(bytes: Uint8Array): ByteReader {
-  return (offset, length) => Promise.resolve(bytes.subarray(offset, offset + length));
-}
-
-/** Sources left behind by saves that ended with the app; a failure here never stops a save. */
-async function removeStaleSources(storage: Storage, folder: string): Promise<void> {
-  const entries = await storage.listDirectory(folder).catch(() => []);
-  for (const entry of entries) {
-    const name = baseName(entry.path);
-    if (entry.kind !== 'file' || !name.startsWith(SOURCE_PREFIX) || !name.endsWith(SOURCE_SUFFIX)) continue;
-    if (Date.now() - entry.modifiedMs > STALE_SOURCE_MS) await storage.deleteFile(entry.path).catch(() => undefined);
   }
 }

@@ -3,6 +3,7 @@ import { SAMPLE_VIDEOS } from '../../../../../device-host/sandbox/index';
 import { settings } from '../../../../config/settings';
 import { FetchHttpClient } from '../../../../platform/fetch_http_client';
 import type { DownloadManager } from '../../../../platform/download_manager';
+import type { SlideshowMaker } from '../../../../platform/slideshow_maker';
 import type { SoundConverter } from '../../../../platform/sound_converter';
 import type { Storage } from '../../../../platform/storage';
 import { sandboxRequestsWith, uniqueMarker } from '../../../../../test/sandbox_log';
@@ -16,6 +17,7 @@ const unusedSaving = {
   downloadManager: notForLookups as DownloadManager,
   storage: notForLookups as Storage,
   soundConverter: notForLookups as SoundConverter,
+  slideshowMaker: notForLookups as SlideshowMaker,
 };
 // The download form's and the video API's road; the post page's has tests of its own.
 const lookupSettings: LookupSettings = { ...builtInLookupSettings(settings), services: ['form', 'api'] };

@@ -4,13 +4,15 @@ import type { OneShotHttpClient } from '../../../../platform/http_client';
 import { debugPrint } from '../../../../platform/debug_print';
 import { ServiceToken } from '../../../../platform/service_registry';
 import { NO_DEMANDS, type SourceDemands } from '../../domain/entities/post_media';
+import type { SaveExtras } from '../../domain/entities/save_extras';
 import { VideoData } from '../../domain/entities/tiktok_video';
 import { TiktokVideoModel } from '../models/tiktok_video_model';
 import { checkedFileName } from './file_name';
 import type { LookupSettings } from './lookup/lookup_settings';
 import type { StepOutcome } from './lookup/lookup_step';
 import { lookUpVideo } from './lookup/video_lookup';
-import { saveMusic, type MusicSavePlatform } from './music_save';
+import { saveMusic } from './music_save';
+import { savePictures, saveSlideshow, type PhotoSavePlatform } from './photo_save';
 import { saveRequest } from './save_request';
 import { transferFile } from './transfer_file';
 
@@ -26,6 +28,7 @@ export interface TiktokVideoBaseRemoteDataSource {
     onConversion?: (fraction: number) => void,
     demands?: SourceDemands,
     cancelled?: AbortSignal,
+    extras?: SaveExtras,
   ): Promise<string>;
 }
 export const TiktokVideoBaseRemoteDataSource = new ServiceToken<TiktokVideoBaseRemoteDataSource>(
@@ -34,7 +37,7 @@ export const TiktokVideoBaseRemoteDataSource = new ServiceToken<TiktokVideoBaseR
 
 export const SAVE_DONE_MESSAGE = 'تم التحميل';
 
-export interface DataSourcePlatform extends MusicSavePlatform {
+export interface DataSourcePlatform extends PhotoSavePlatform {
   readonly http: OneShotHttpClient;
 }
 
@@ -68,11 +71,21 @@ export class TiktokVideoRemoteDataSource implements TiktokVideoBaseRemoteDataSou
     onConversion?: (fraction: number) => void,
     demands: SourceDemands = NO_DEMANDS,
     cancelled?: AbortSignal,
+    extras: SaveExtras = {},
   ): Promise<string> {
     const name = checkedFileName(fileName);
+    const { photo, tags } = extras;
+    if (photo?.part === 'pictures') {
+      await savePictures(this.services, photo.pictures, savedDirectory, name.replace(/\.jpg$/, ''), onProgress);
+      return SAVE_DONE_MESSAGE;
+    }
     if (name.endsWith('.mp3')) {
-      await saveMusic(this.services, url, savedDirectory, name, onProgress, onConversion, demands.headers, cancelled);
+      await saveMusic(this.services, url, savedDirectory, name, onProgress, onConversion, demands.headers, cancelled, tags);
       DirHelper.saveSoundToMusic(`${savedDirectory}/${name}`).catch(() => undefined);
+      return SAVE_DONE_MESSAGE;
+    }
+    if (photo?.part === 'slideshow') {
+      await saveSlideshow(this.services, photo.pictures, { url, headers: demands.headers }, savedDirectory, name, tags, onProgress, onConversion);
       return SAVE_DONE_MESSAGE;
     }
     const path = await transferFile(this.services.downloadManager, saveRequest(url, savedDirectory, name, demands.headers), onProgress, cancelled);

@@ -4,6 +4,7 @@ import { noInternetConnectionFailure, type Failure } from '../../../../core/erro
 import type { NetworkInfo } from '../../../../core/network/network_info';
 import type { TransferProgress } from '../../../../platform/download_manager';
 import { NO_DEMANDS, type SourceDemands } from '../../domain/entities/post_media';
+import type { SaveExtras } from '../../domain/entities/save_extras';
 import type { TikTokVideo } from '../../domain/entities/tiktok_video';
 import { toDomain } from '../../domain/mappers/tiktok_video_mapper';
 import type { TiktokVideoBaseRepo } from '../../domain/repository/tiktok_video_base_repo';
@@ -28,8 +29,9 @@ export class TiktokVideoRepo implements TiktokVideoBaseRepo {
     onConversion?: (fraction: number) => void,
     demands: SourceDemands = NO_DEMANDS,
     cancelled?: AbortSignal,
+    extras: SaveExtras = {},
   ): Promise<Either<Failure, string>> {
-    return this.whenOnline(() => this.remoteDataSource.saveVideo(fileName, savedDirectory, url, onProgress, onConversion, demands, cancelled));
+    return this.whenOnline(() => this.remoteDataSource.saveVideo(fileName, savedDirectory, url, onProgress, onConversion, demands, cancelled, extras));
   }
 
   private async whenOnline<T>(operation: () => Promise<T>): Promise<Either<Failure, T>> {

@@ -3,6 +3,7 @@ import type { Failure } from '../../../../core/error/failure';
 import type { TransferProgress } from '../../../../platform/download_manager';
 import { ServiceToken } from '../../../../platform/service_registry';
 import type { SourceDemands } from '../entities/post_media';
+import type { SaveExtras } from '../entities/save_extras';
 import type { TikTokVideo } from '../entities/tiktok_video';
 
 export interface TiktokVideoBaseRepo {
@@ -16,6 +17,7 @@ export interface TiktokVideoBaseRepo {
     demands?: SourceDemands,
     /** Aborted when the user cancels the save: the transfer stops and nothing is left of it. */
     cancelled?: AbortSignal,
+    extras?: SaveExtras,
   ): Promise<Either<Failure, string>>;
 }
 export const TiktokVideoBaseRepo = new ServiceToken<TiktokVideoBaseRepo>('TiktokVideoBaseRepo');

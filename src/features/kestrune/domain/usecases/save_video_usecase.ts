@@ -10,6 +10,6 @@ export class SaveVideoUseCase extends BaseUseCase<string, SaveVideoParams> {
   }
 
   call(params: SaveVideoParams): Promise<Either<Failure, string>> {
-    return this.repo.saveVideo(params.fileName, params.directory, params.url, params.onProgress, params.onConversion, params.demands, params.cancelled);
+    return this.repo.saveVideo(params.fileName, params.directory, params.url, params.onProgress, params.onConversion, params.demands, params.cancelled, params.extras);
   }
 }

@@ -4,6 +4,7 @@ import { Observable } from '../../../../platform/observable';
 import type { FileFacts } from '../../data/library/file_facts';
 import type { LibraryRecord } from '../../data/library/library_index';
 import type { VideoVariant } from '../../domain/entities/post_media';
+import type { PhotoPart } from '../../domain/entities/save_extras';
 import type { TikTokVideo } from '../../domain/entities/tiktok_video';
 
 /** The order matters: screens pick their display by position. */
@@ -25,10 +26,12 @@ export class DownloadItem extends Equatable {
     readonly path: string,
     readonly isMusic: boolean,
     readonly progress: Observable<TransferProgress | null> = new Observable<TransferProgress | null>(null),
-    /** A music save's share converted, 0 to 1, once its transfer is done; null before. */
+    /** A music save's share converted (a slideshow's share made), 0 to 1, once its transfers are done; null before. */
     readonly conversion: Observable<number | null> = new Observable<number | null>(null),
     /** The encoding chosen for a video save, which a retry takes again. */
     readonly variant?: VideoVariant,
+    /** The photo post's part saved, which a retry takes again. */
+    readonly photoPart?: PhotoPart,
     /** The saved file's size and length, once it is saved. */
     readonly facts: FileFacts | null = null,
     /** Why another try would fail alike (a music save of a video without sound); null where it may not. */
@@ -45,7 +48,7 @@ export class DownloadItem extends Equatable {
 
   copyWith(status: DownloadStatus, changes: { readonly facts?: FileFacts | null; readonly lastingFailure?: string | null } = {}): DownloadItem {
     const { facts = this.facts, lastingFailure = this.lastingFailure } = changes;
-    return new DownloadItem(this.video, status, this.path, this.isMusic, this.progress, this.conversion, this.variant, facts, lastingFailure, this.cancellation);
+    return new DownloadItem(this.video, status, this.path, this.isMusic, this.progress, this.conversion, this.variant, this.photoPart, facts, lastingFailure, this.cancellation);
   }
 }
 

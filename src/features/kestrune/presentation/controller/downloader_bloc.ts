@@ -8,8 +8,10 @@ import type { ListedFile } from '../../../../platform/storage';
 import type { ThumbnailGenerator } from '../../../../platform/thumbnail_generator';
 import { SaveVideoParams } from '../../domain/entities/save_video_params';
 import type { SourceDemands } from '../../domain/entities/post_media';
+import type { SaveExtras } from '../../domain/entities/save_extras';
 import { savedTitle } from '../../domain/entities/saved_title';
 import { fileFactsOf, savedFileFacts, type FileFacts } from '../../data/library/file_facts';
+import { pictureFileNames } from '../../domain/entities/picture_file_names';
 import type { LibraryIndex, LibraryRecord } from '../../data/library/library_index';
 import { readableFileName } from '../../data/library/readable_file_name';
 import type { TikTokVideo } from '../../domain/entities/tiktok_video';
@@ -108,19 +110,22 @@ export class DownloaderBloc extends Bloc<DownloaderEvent, DownloaderState> {
       return;
     }
     const directory = await DirHelper.getAppPath();
-    const fileName = await this._fileNameFor(directory, event.video, event.isMusic);
-    const path = `${directory}/${fileName}`;
+    const pictures = event.photoPart === 'pictures' && !event.isMusic;
+    // A photo post's pictures are named by its id and their place (the data source numbers them).
+    const fileName = pictures ? `${event.video.data.id}.jpg` : await this._fileNameFor(directory, event.video, event.isMusic);
     try {
       await this._save(event, emit, directory, fileName);
     } finally {
-      this._releasePath(path, event.video.data.id);
+      this._releasePath(`${directory}/${fileName}`, event.video.data.id);
     }
   }
 
   private async _save(event: DownloaderSaveVideo, emit: Emitter<DownloaderState>, directory: string, fileName: string): Promise<void> {
-    const path = `${directory}/${fileName}`;
+    const { id } = event.video.data;
+    // A pictures save is listed by its first picture.
+    const path = `${directory}/${event.photoPart === 'pictures' && !event.isMusic ? pictureFileNames(id, 1)[0] : fileName}`;
     const { url, demands } = sourceOf(event);
-    const entry = new DownloadItem(event.video, DownloadStatus.downloading, path, event.isMusic, undefined, undefined, event.variant);
+    const entry = new DownloadItem(event.video, DownloadStatus.downloading, path, event.isMusic, undefined, undefined, event.variant, event.photoPart);
     const params = new SaveVideoParams(
       directory,
       url,
@@ -133,6 +138,7 @@ export class DownloaderBloc extends Bloc<DownloaderEvent, DownloaderState> {
       },
       demands,
       entry.cancellation.signal,
+      extrasOf(event),
     );
     this._addItem(entry);
     emit(new DownloaderSaveVideoLoading());
@@ -305,6 +311,13 @@ function insertNewestFirst(items: VideoItem[], item: VideoItem): void {
   items.splice(at < 0 ? items.length : at, 0, item);
 }
 
+/** The tags of the files the app makes (MP3s, slideshows), and a photo post's pictures. */
+function extrasOf({ video: { data }, isMusic, photoPart }: DownloaderSaveVideo): SaveExtras {
+  const { title, author } = savedTitle(data, isMusic);
+  const tags = { title, artist: author, coverUrl: data.thumbnailUrl };
+  return photoPart && !isMusic ? { tags, photo: { part: photoPart, pictures: data.media.pictures } } : { tags };
+}
+
 /** A video that cannot be read gets no picture; it still belongs in the list. */
 async function thumbnailOf(
   video: string,
@@ -327,8 +340,9 @@ async function thumbnailOf(
 }
 
 /** The file a save takes and what its host and its contents must meet. */
-function sourceOf({ video: { data }, isMusic, variant }: DownloaderSaveVideo): { url: string; demands: SourceDemands } {
-  if (isMusic) return { url: data.musicUrl, demands: { headers: data.musicHeaders, soundRequired: false } };
+function sourceOf({ video: { data }, isMusic, variant, photoPart }: DownloaderSaveVideo): { url: string; demands: SourceDemands } {
+  // A slideshow takes its sound from the music file, as a music save does.
+  if (isMusic || photoPart === 'slideshow') return { url: data.musicUrl, demands: { headers: data.musicHeaders, soundRequired: false } };
   if (variant) return { url: variant.url, demands: { headers: variant.headers, soundRequired: variant.hasSound } };
   // The video's own file is one of the listed encodings when its service lists them.
   const listed = data.media.variants.find((candidate) => candidate.url === data.videoUrl);

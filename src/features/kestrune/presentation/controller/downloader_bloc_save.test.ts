@@ -91,7 +91,7 @@ describe('saving downloads and finding them again', () => {
     const served = Buffer.from(await (await fetch(video.data.videoUrl, { headers: Object.fromEntries(video.data.videoHeaders) })).arrayBuffer());
     expect(await readFile(`${folder}/${named(sample, 'mp4')}`)).toEqual(served);
     const music = await mediaReport(`${folder}/${named(sample, 'mp3')}`);
-    expect(music).toMatchObject({ format: 'mp3', streams: ['Audio: mp3'] });
+    expect(music).toMatchObject({ format: 'mp3', streams: ['Audio: mp3', 'Video: mjpeg'] });
     expect(Math.abs(music.seconds! - sample.durationSeconds)).toBeLessThanOrEqual(0.3);
     expect(bloc.downloads.map((d) => [d.status, d.isMusic])).toEqual([
       [DownloadStatus.success, false],
@@ -162,7 +162,7 @@ describe('saving downloads and finding them again', () => {
     expect(path).toBe(`${folder}/${named(sample, 'mp3').replace(/\.mp3$/, '')} (fault-music-404).mp3`);
     expect(await save(video, true)).toEqual(new DownloaderSaveVideoSuccess('تم التحميل', path));
     const music = await mediaReport(path);
-    expect(music).toMatchObject({ format: 'mp3', streams: ['Audio: mp3'] });
+    expect(music).toMatchObject({ format: 'mp3', streams: ['Audio: mp3', 'Video: mjpeg'] });
     expect(Math.abs(music.seconds! - sample.durationSeconds)).toBeLessThanOrEqual(0.3);
     expect((await readdir(folder)).filter((name) => name.endsWith('.source') || name.endsWith('.part'))).toEqual([]);
     await phone.platform.storage.deleteFile(path);

@@ -1,5 +1,6 @@
 import { Equatable } from '../../../../platform/equatable';
 import type { VideoVariant } from '../../domain/entities/post_media';
+import type { PhotoPart } from '../../domain/entities/save_extras';
 import type { TikTokVideo } from '../../domain/entities/tiktok_video';
 import type { DownloadItem } from './download_item';
 
@@ -26,11 +27,13 @@ export class DownloaderSaveVideo extends DownloaderEvent {
     readonly isMusic: boolean,
     /** The encoding the user chose; none: the video's own file. */
     readonly variant?: VideoVariant,
+    /** For a photo post, not its music: its pictures, or the video made of them. */
+    readonly photoPart?: PhotoPart,
   ) {
     super();
   }
   get props(): readonly unknown[] {
-    return [this.video, this.isMusic, this.variant];
+    return [this.video, this.isMusic, this.variant, this.photoPart];
   }
 }
 

@@ -9,6 +9,7 @@ import { appNavigator } from '../../../../platform/ui/app_navigation';
 import { BottomSheetRoute } from '../../../../platform/ui/route';
 import { decodesHevc } from '../../../../platform/video_decoding';
 import type { VideoVariant } from '../../domain/entities/post_media';
+import type { PhotoPart } from '../../domain/entities/save_extras';
 import type { TikTokVideo } from '../../domain/entities/tiktok_video';
 import { playableVariants, type PlayableCodecs } from '../../domain/entities/variant_choice';
 import type { DownloaderBloc } from '../controller/downloader_bloc';
@@ -16,7 +17,8 @@ import { DownloaderSaveVideo } from '../controller/downloader_event';
 import { BottomSheetHeader } from './bottom_sheet_header';
 
 /**
- * Opens the choice between the video's music and the video itself; returns once it is shown.
+ * Opens the choice between the video's music and the video itself (for a photo post also its
+ * pictures); returns once it is shown.
  * The buttons only add the save: the link panel closes the sheet when the save begins.
  */
 export function buildDownloadBottomSheet(bloc: DownloaderBloc, video: TikTokVideo): void {
@@ -39,22 +41,29 @@ function usePlayableCodecs(): PlayableCodecs {
 function DownloadBottomSheet({ bloc, video }: { readonly bloc: DownloaderBloc; readonly video: TikTokVideo }) {
   void AdInterstitial.loadAd();
   const variants = playableVariants(video.data.media.variants, usePlayableCodecs());
-  const save = (isMusic: boolean, variant?: VideoVariant) => {
+  const { isPhotoPost } = video.data.media;
+  const save = (isMusic: boolean, variant?: VideoVariant, photoPart?: PhotoPart) => {
     dropEarlierToasts();
     void AdInterstitial.showAd();
-    bloc.add(new DownloaderSaveVideo(video, isMusic, variant));
+    bloc.add(new DownloaderSaveVideo(video, isMusic, variant, photoPart));
   };
   return (
     <Box sx={{ p: '10px', pb: 'max(10px, env(safe-area-inset-bottom))' }} data-download-sheet>
       <Box sx={{ width: 36, height: 4, borderRadius: 2, bgcolor: 'rgba(0,0,0,0.2)', mx: 'auto', mb: '12px' }} />
       <BottomSheetHeader data={video.data} />
       <Box sx={{ height: 10 }} />
+      {isPhotoPost && (
+        <Box sx={{ px: '10px', pb: '10px' }}>
+          <CustomElevatedBtn label="صور" backgroundColor="rgba(0, 0, 0, 0.55)" onPressed={() => save(false, undefined, 'pictures')} />
+        </Box>
+      )}
       <Box sx={{ px: '10px' }}>
         <CustomElevatedBtn label="موسيقي" backgroundColor="rgba(0, 0, 0, 0.3)" onPressed={() => save(true)} />
       </Box>
       <Box sx={{ height: 10 }} />
       <Box sx={{ px: '10px' }}>
-        <CustomElevatedBtn label="فيديو" onPressed={() => save(false)} />
+        {/* A photo post's video is made on the phone from its pictures and its sound. */}
+        <CustomElevatedBtn label="فيديو" onPressed={() => save(false, undefined, isPhotoPost ? 'slideshow' : undefined)} />
       </Box>
       {variants.length > 1 && <VariantChoice variants={variants} onChosen={(variant) => save(false, variant)} />}
     </Box>

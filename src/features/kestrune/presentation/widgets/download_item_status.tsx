@@ -44,7 +44,7 @@ export function DownloadItemStatus({ item }: { readonly item: DownloadItem }) {
               color={AppColors.error}
               onPressed={() => {
                 dropEarlierToasts();
-                bloc.add(new DownloaderSaveVideo(item.video, item.isMusic, item.variant));
+                bloc.add(new DownloaderSaveVideo(item.video, item.isMusic, item.variant, item.photoPart));
               }}
             />
           ) : (

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { SAMPLE_VIDEOS } from '../../../../../../device-host/sandbox/index';
 import { startPrivateSandbox, type PrivateSandbox } from '../../../../../../test/private_sandbox';
 import type { DownloadManager } from '../../../../../platform/download_manager';
+import type { SlideshowMaker } from '../../../../../platform/slideshow_maker';
 import type { SoundConverter } from '../../../../../platform/sound_converter';
 import type { Storage } from '../../../../../platform/storage';
 import { FetchHttpClient } from '../../../../../platform/fetch_http_client';
@@ -17,6 +18,7 @@ const unusedSaving = {
   downloadManager: notForLookups as DownloadManager,
   storage: notForLookups as Storage,
   soundConverter: notForLookups as SoundConverter,
+  slideshowMaker: notForLookups as SlideshowMaker,
 };
 
 let services: PrivateSandbox;

@@ -8,6 +8,7 @@ import { MOVED_DETAIL_KEY, MOVED_SCRIPT_ID } from '../../../../../../device-host
 import { settings } from '../../../../../config/settings';
 import type { DownloadManager } from '../../../../../platform/download_manager';
 import { FetchHttpClient } from '../../../../../platform/fetch_http_client';
+import type { SlideshowMaker } from '../../../../../platform/slideshow_maker';
 import type { SoundConverter } from '../../../../../platform/sound_converter';
 import type { Storage } from '../../../../../platform/storage';
 import type { FileHeaders } from '../../../domain/entities/post_media';
@@ -136,7 +137,7 @@ describe('the three services', () => {
   const unused = new Proxy({}, { get: () => () => Promise.reject(new Error('lookups do not save')) });
   const by = (service: LookupServiceName) =>
     new TiktokVideoRemoteDataSource(
-      { http, downloadManager: unused as DownloadManager, storage: unused as Storage, soundConverter: unused as SoundConverter },
+      { http, downloadManager: unused as DownloadManager, storage: unused as Storage, soundConverter: unused as SoundConverter, slideshowMaker: unused as SlideshowMaker },
       () => ({ ...builtIn, services: [service] }),
     );
   const services = ['page', 'form', 'api'] as const;
@@ -169,7 +170,7 @@ describe('the three services', () => {
 
   it('make one answer for a photo post: the pictures and music from its page, the slideshow from the next service', async () => {
     const source = new TiktokVideoRemoteDataSource(
-      { http, downloadManager: unused as DownloadManager, storage: unused as Storage, soundConverter: unused as SoundConverter },
+      { http, downloadManager: unused as DownloadManager, storage: unused as Storage, soundConverter: unused as SoundConverter, slideshowMaker: unused as SlideshowMaker },
       () => builtIn,
     );
     const { data } = await source.getVideo(sevenPictures!.link);
