@@ -16,7 +16,12 @@ import { GetVideoUseCase } from './domain/usecases/get_video_usecase';
 import { SaveVideoUseCase } from './domain/usecases/save_video_usecase';
 import { DownloaderBloc } from './presentation/controller/downloader_bloc';
 
-export function initDownloader(): void {
+export interface DownloaderOptions {
+  /** How long a save's transfer may go without an answer or data (the default: TRANSFER_TIMEOUT_MS). */
+  readonly transferTimeoutMs?: number;
+}
+
+export function initDownloader(options: DownloaderOptions = {}): void {
   sl.registerLazySingleton(
     LookupSettingsSource,
     () => new LookupSettingsSource(() => builtInLookupSettings(settings), localOverrideCache(), settings.deviceHost !== null),
@@ -24,7 +29,7 @@ export function initDownloader(): void {
   sl.registerLazySingleton(TiktokVideoBaseRemoteDataSource, () => {
     sl.get(DioHelper);
     const lookupSettings = sl.get(LookupSettingsSource);
-    return new TiktokVideoRemoteDataSource(platform(), () => lookupSettings.current());
+    return new TiktokVideoRemoteDataSource(platform(), () => lookupSettings.current(), options.transferTimeoutMs);
   });
   sl.registerLazySingleton(
     TiktokVideoBaseRepo,

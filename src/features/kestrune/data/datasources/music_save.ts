@@ -4,7 +4,7 @@ import { holdsContainer } from '../../../../platform/media_signature';
 import type { SoundConverter } from '../../../../platform/sound_converter';
 import type { Storage } from '../../../../platform/storage';
 import type { FileHeaders } from '../../domain/entities/post_media';
-import { saveRequest } from './save_request';
+import { saveRequest, TRANSFER_TIMEOUT_MS } from './save_request';
 import { transferFile } from './transfer_file';
 import { baseName } from '../../../../platform/file_name';
 
@@ -33,11 +33,12 @@ export async function saveMusic(
   onTransfer?: (progress: TransferProgress) => void,
   onConversion?: (fraction: number) => void,
   headers: FileHeaders = [],
+  transferTimeoutMs = TRANSFER_TIMEOUT_MS,
 ): Promise<void> {
   const { storage } = services;
   await removeStaleSources(storage, folder);
   // Named apart from the target, so that a long name stays within the file system's limit.
-  const request = saveRequest(url, folder, `${SOURCE_PREFIX}${crypto.randomUUID()}${SOURCE_SUFFIX}`, headers);
+  const request = saveRequest(url, folder, `${SOURCE_PREFIX}${crypto.randomUUID()}${SOURCE_SUFFIX}`, headers, transferTimeoutMs);
   const source = await transferFile(services.downloadManager, request, onTransfer);
   try {
     onConversion?.(0);

@@ -11,7 +11,7 @@ import type { LookupSettings } from './lookup/lookup_settings';
 import type { StepOutcome } from './lookup/lookup_step';
 import { lookUpVideo } from './lookup/video_lookup';
 import { saveMusic, type MusicSavePlatform } from './music_save';
-import { saveRequest } from './save_request';
+import { saveRequest, TRANSFER_TIMEOUT_MS } from './save_request';
 import { transferFile } from './transfer_file';
 
 export { tiktokMusic } from './lookup/music_lookup';
@@ -43,6 +43,7 @@ export class TiktokVideoRemoteDataSource implements TiktokVideoBaseRemoteDataSou
     private readonly services: DataSourcePlatform,
     /** The lookup settings in force, asked once per lookup. */
     private readonly lookupSettings: () => LookupSettings,
+    private readonly transferTimeoutMs = TRANSFER_TIMEOUT_MS,
   ) {}
 
   async getVideo(link: string): Promise<TiktokVideoModel> {
@@ -69,10 +70,10 @@ export class TiktokVideoRemoteDataSource implements TiktokVideoBaseRemoteDataSou
   ): Promise<string> {
     const name = checkedFileName(fileName);
     if (name.endsWith('.mp3')) {
-      await saveMusic(this.services, url, savedDirectory, name, onProgress, onConversion, demands.headers);
+      await saveMusic(this.services, url, savedDirectory, name, onProgress, onConversion, demands.headers, this.transferTimeoutMs);
       return SAVE_DONE_MESSAGE;
     }
-    const path = await transferFile(this.services.downloadManager, saveRequest(url, savedDirectory, name, demands.headers), onProgress);
+    const path = await transferFile(this.services.downloadManager, saveRequest(url, savedDirectory, name, demands.headers, this.transferTimeoutMs), onProgress);
     if (demands.soundRequired && !(await this.services.soundConverter.hasSoundTrack(this.services.storage.fileUrl(path)))) {
       await this.services.storage.deleteFile(path).catch(() => undefined);
       throw new Error(`the video from ${url} has no sound track`);

@@ -30,6 +30,8 @@ import {
 const sample = SAMPLE_VIDEOS[0];
 const third = SAMPLE_VIDEOS[2] ?? sample;
 const UNEXPECTED = 'Some thing went wrong, Try again later';
+/** Short enough that a stalled transfer fails soon, long enough for a loopback transfer on a busy machine. */
+const TRANSFER_TIMEOUT_MS = 3_000;
 
 async function waitFor<T>(probe: () => Promise<T | undefined> | T | undefined, timeoutMs = 10_000): Promise<T> {
   const until = Date.now() + timeoutMs;
@@ -60,7 +62,7 @@ describe('saving downloads and finding them again', () => {
 
   beforeAll(async () => {
     phone = await startTestPhone();
-    initApp();
+    initApp({ transferTimeoutMs: TRANSFER_TIMEOUT_MS });
     bloc = sl.get(DownloaderBloc);
     recorder = new StateRecorder(bloc);
     folder = await DirHelper.getAppPath();
@@ -246,7 +248,7 @@ describe('scanning the folder', () => {
 
   beforeAll(async () => {
     phone = await startTestPhone();
-    bloc = sl.isRegistered(DownloaderBloc) ? sl.get(DownloaderBloc) : (initApp(), sl.get(DownloaderBloc));
+    bloc = sl.isRegistered(DownloaderBloc) ? sl.get(DownloaderBloc) : (initApp({ transferTimeoutMs: TRANSFER_TIMEOUT_MS }), sl.get(DownloaderBloc));
     folder = await DirHelper.getAppPath();
     mp4 = Buffer.from(await (await fetch(`${settings.fileAddressPrefix}${sample.id}`)).arrayBuffer());
     await writeFile(join(folder, 'a.mp4'), mp4);
