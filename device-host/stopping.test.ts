@@ -3,7 +3,7 @@ import { mkdir, mkdtemp, readFile, rm, symlink, writeFile } from 'node:fs/promis
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, it } from 'vitest';
 import { waitUntil } from './host/testing/wait_until';
 import { freePort, settingsWithPorts } from '../test/run_settings';
 import { SHARED_SANDBOX_DIR } from '../test/shared_sandbox_data';
@@ -23,7 +23,8 @@ function portFree(port: number): Promise<boolean> {
 }
 
 describe('the device host run through npm', () => {
-  it.each(['SIGTERM', 'SIGINT'] as const)('lets go of all its ports when the npm process gets %s', async (signal) => {
+  // Each run has its own ports and folder, so both run at once.
+  it.concurrent.for(['SIGTERM', 'SIGINT'] as const)('lets go of all its ports when the npm process gets %s', { timeout: 90_000 }, async (signal, { expect }) => {
     const folder = await mkdtemp(join(tmpdir(), 'stopping-'));
     folders.push(folder);
     const ports = await Promise.all([freePort(), freePort(), freePort(), freePort()]);
@@ -43,5 +44,5 @@ describe('the device host run through npm', () => {
     npm.kill(signal);
     await ended;
     await waitUntil(async () => (await Promise.all(ports.map(portFree))).every(Boolean), 5_000);
-  }, 90_000);
+  });
 });
