@@ -23,6 +23,8 @@ const sourceWith = (changes: Partial<LookupSettings> = {}) =>
   new TiktokVideoRemoteDataSource({ http, ...unusedSaving }, () => ({ ...lookupSettings, ...changes }));
 const source = sourceWith();
 const sample = SAMPLE_VIDEOS[0];
+/** The deadline of the cases where a service never answers: shorter than the settings', to wait less. */
+const HANG_DEADLINE_MS = 1000;
 const faultLink = (fault: string, marker: string) => `https://www.tiktok.com/@x/video/fault-${fault}?m=${marker}`;
 
 describe('video lookup against the sandbox', () => {
@@ -77,7 +79,7 @@ describe('video lookup against the sandbox', () => {
   it.each(['no-prefix', 'no-quote', 'oembed-not-json', 'oembed-number-title', 'hang', 'oembed-hang'])(
     'raises for %s when the download form is the only service',
     async (fault) => {
-      await expect(sourceWith({ services: ['form'] }).getVideo(faultLink(fault, uniqueMarker()))).rejects.toThrow();
+      await expect(sourceWith({ services: ['form'], deadlineMs: HANG_DEADLINE_MS }).getVideo(faultLink(fault, uniqueMarker()))).rejects.toThrow();
     },
   );
 
@@ -100,7 +102,7 @@ describe('music link lookup', () => {
     ['nothing when the label is missing', faultLink('music-no-label', 'x'), null],
     ['nothing when the service never answers', faultLink('music-hang', 'x'), null],
   ])('%s', async (_name, link, answer) => {
-    expect(await tiktokMusic(link, http, lookupSettings)).toBe(answer);
+    expect(await tiktokMusic(link, http, { ...lookupSettings, deadlineMs: HANG_DEADLINE_MS })).toBe(answer);
   });
 });
 
