@@ -1,11 +1,12 @@
 import { spawn } from 'node:child_process';
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm, symlink, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, it } from 'vitest';
 import { waitUntil } from './host/testing/wait_until';
 import { freePort, settingsWithPorts } from '../test/run_settings';
+import { SHARED_SANDBOX_DIR } from '../test/shared_sandbox_data';
 
 const root = resolve(import.meta.dirname, '..');
 const folders: string[] = [];
@@ -22,7 +23,8 @@ function portFree(port: number): Promise<boolean> {
 }
 
 describe('the device host run through npm', () => {
-  it.each(['SIGTERM', 'SIGINT'] as const)('lets go of all its ports when the npm process gets %s', async (signal) => {
+  // Each run has its own ports and folder, so both run at once.
+  it.concurrent.for(['SIGTERM', 'SIGINT'] as const)('lets go of all its ports when the npm process gets %s', { timeout: 90_000 }, async (signal, { expect }) => {
     const folder = await mkdtemp(join(tmpdir(), 'stopping-'));
     folders.push(folder);
     const ports = await Promise.all([freePort(), freePort(), freePort(), freePort()]);
@@ -30,6 +32,9 @@ describe('the device host run through npm', () => {
     const moved = JSON.parse(await readFile(settings, 'utf8')) as { deviceHost: { dataDir: string } };
     moved.deviceHost.dataDir = join(folder, 'data');
     await writeFile(settings, JSON.stringify(moved));
+    // The run's sample media, so the host does not spend the test generating its own.
+    await mkdir(moved.deviceHost.dataDir);
+    await symlink(SHARED_SANDBOX_DIR, join(moved.deviceHost.dataDir, 'sandbox'));
     const npm = spawn('npm', ['run', '--silent', 'host'], { cwd: root, env: { ...process.env, APP_SETTINGS: settings }, stdio: 'pipe' });
     let output = '';
     npm.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
@@ -39,5 +44,5 @@ describe('the device host run through npm', () => {
     npm.kill(signal);
     await ended;
     await waitUntil(async () => (await Promise.all(ports.map(portFree))).every(Boolean), 5_000);
-  }, 90_000);
+  });
 });

@@ -108,18 +108,32 @@ export function toast(page: Page, text: string) {
   return page.locator('[data-toast]', { hasText: text });
 }
 
+/** A call of the device host's storage permission routes, made from the page with its token as the app makes them. */
+async function askPermissionRoute(page: Page, path: string, body: object): Promise<{ readonly status: number; readonly answer: unknown }> {
+  return page.evaluate(
+    async ([to, fields]) => {
+      const token = document.querySelector('meta[name="device-host-token"]')?.getAttribute('content') ?? '';
+      const answer = await fetch(to, {
+        method: 'POST',
+        headers: { 'x-device-token': token, 'content-type': 'application/json' },
+        body: JSON.stringify(fields),
+      });
+      return { status: answer.status, answer: await answer.json().catch(() => null) };
+    },
+    [path, body] as const,
+  );
+}
+
 /** Switches the storage permission as its switch on the phone's settings page would. */
 export async function setStoragePermission(page: Page, granted: boolean): Promise<void> {
-  const status = await page.evaluate(async (wanted) => {
-    const token = document.querySelector('meta[name="device-host-token"]')?.getAttribute('content') ?? '';
-    const answer = await fetch('/device/permission/switch', {
-      method: 'POST',
-      headers: { 'x-device-token': token, 'content-type': 'application/json' },
-      body: JSON.stringify({ granted: wanted }),
-    });
-    return answer.status;
-  }, granted);
+  expect((await askPermissionRoute(page, '/device/permission/switch', { granted })).status).toBe(200);
+}
+
+/** The storage permission as the device host keeps it. */
+export async function storagePermissionOnHost(page: Page): Promise<string> {
+  const { status, answer } = await askPermissionRoute(page, '/device/permission/status', {});
   expect(status).toBe(200);
+  return (answer as { status: string }).status;
 }
 
 /**

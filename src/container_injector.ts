@@ -4,7 +4,7 @@ import { AppInterceptors } from './core/api/app_interceptors';
 import { LogInterceptor } from './core/api/log_interceptor';
 import { DioHelper } from './core/helpers/dio_helper';
 import { NetworkInfo, NetworkInfoImpl } from './core/network/network_info';
-import { initDownloader } from './features/kestrune/downloader_injector';
+import { initDownloader, type DownloaderOptions } from './features/kestrune/downloader_injector';
 import { ConnectivityChecker, DEFAULT_PROBES } from './platform/connectivity_checker';
 import { platform } from './platform/platform';
 import { ServiceRegistry, ServiceToken } from './platform/service_registry';
@@ -14,9 +14,9 @@ export const sl = new ServiceRegistry();
 
 export const SharedHttpClient = new ServiceToken<AxiosInstance>('SharedHttpClient');
 
-export function initApp(): void {
+export function initApp(downloader: DownloaderOptions = {}): void {
   initCore();
-  initDownloader(sl);
+  initDownloader(sl, downloader);
 }
 
 export function initCore(): void {

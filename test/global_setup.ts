@@ -1,8 +1,8 @@
 import { rmSync } from 'node:fs';
-import { resolve } from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { startSandbox, type Sandbox } from '../device-host/sandbox/index';
-import { ROOT, testSettings } from './test_settings';
+import { SHARED_SANDBOX_DIR, withCurrentSampleMedia } from './shared_sandbox_data';
+import { testSettings } from './test_settings';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -21,12 +21,14 @@ type Holder = { [KEY]?: Promise<SharedServers> };
 /** One set of servers at the test settings' addresses, shared by every test project of the run. */
 async function startShared(): Promise<SharedServers> {
   const settings = testSettings();
-  const sandbox = await startSandbox({
-    port: Number(process.env.TEST_SANDBOX_PORT ?? settings.deviceHost.sandboxPort),
-    dataDir: resolve(ROOT, '.data/sandbox'),
-    formToken: settings.formToken,
-    videoApiKey: settings.rapidApiKey,
-  });
+  const sandbox = await withCurrentSampleMedia(() =>
+    startSandbox({
+      port: Number(process.env.TEST_SANDBOX_PORT ?? settings.deviceHost.sandboxPort),
+      dataDir: SHARED_SANDBOX_DIR,
+      formToken: settings.formToken,
+      videoApiKey: settings.rapidApiKey,
+    }),
+  );
   return { sandbox, users: 0 };
 }
 

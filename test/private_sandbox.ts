@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { startSandbox, type Sandbox } from '../device-host/sandbox/index';
 import { parseSettings, type Settings } from '../src/config/settings_file';
 import { freePort, settingsWithSandboxPort } from './run_settings';
+import { SHARED_SANDBOX_DIR } from './shared_sandbox_data';
 import { ROOT, testSettings } from './test_settings';
 
 export interface PrivateSandbox {
@@ -22,6 +23,6 @@ export async function startPrivateSandbox(): Promise<PrivateSandbox> {
   const file = settingsWithSandboxPort(ROOT, 'settings/test.json', port, folder);
   const settings = parseSettings(JSON.parse(readFileSync(file, 'utf8')), file);
   const { formToken, rapidApiKey } = testSettings();
-  const sandbox = await startSandbox({ port, dataDir: resolve(ROOT, '.data/sandbox'), formToken, videoApiKey: rapidApiKey });
+  const sandbox = await startSandbox({ port, dataDir: SHARED_SANDBOX_DIR, formToken, videoApiKey: rapidApiKey });
   return { sandbox, settings, close: () => sandbox.close() };
 }

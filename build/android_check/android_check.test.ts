@@ -37,7 +37,8 @@ describe('the Android check', () => {
     expect(toolsPresent()).toBe(true);
   });
 
-  it('passes the project as committed', async () => {
+  // Every check below runs its own tools in its own copy, so they run side by side.
+  it.concurrent('passes the project as committed', async () => {
     const copy = projectWith();
     expect(await checkAndroid(copy, join(copy, 'work'))).toMatchObject({ ok: true });
   }, 60_000);

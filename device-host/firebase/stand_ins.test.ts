@@ -28,6 +28,7 @@ import {
 } from 'firebase/database';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startFirebaseStandIns, type FirebaseStandIns } from './index.ts';
+import { seedSigningKeys } from '../../test/seeded_signing_keys.ts';
 import { newClient, signIn, TEST_APP_ID, TEST_PROJECT_ID, watchValues, type SdkClient } from './sdk_test_clients.ts';
 
 /** What a new database holds: the texts the app reads and the numbers the rules compare. */
@@ -311,9 +312,16 @@ describe('persistence', () => {
   const folders: string[] = [];
   const profile = { name: 'Iman', email: 'iman@example.com' };
 
-  function freshFolder(): string {
+  function emptyFolder(): string {
     const folder = mkdtempSync(join(tmpdir(), 'stand-ins-persist-'));
     folders.push(folder);
+    return folder;
+  }
+
+  /** A folder no stand-ins have used, with signing keys: only the test of the keys waits for new ones. */
+  function freshFolder(): string {
+    const folder = emptyFolder();
+    seedSigningKeys(folder);
     return folder;
   }
 
@@ -366,7 +374,7 @@ describe('persistence', () => {
   it('keeps acknowledged writes when the host dies without closing (its lock left behind)', async () => {
     const folder = freshFolder();
     const written = await writeSome(folder);
-    const crashed = freshFolder();
+    const crashed = emptyFolder();
     cpSync(folder, crashed, { recursive: true });
     writeFileSync(join(crashed, 'firebase', 'lock'), '999999999');
     await written.running.close();
@@ -375,7 +383,7 @@ describe('persistence', () => {
   });
 
   it('keeps its signing keys, readable by their owner only, so tokens issued before a restart stay good', async () => {
-    const folder = freshFolder();
+    const folder = emptyFolder();
     const before = await start(folder);
     const googleToken = before.googleIdToken(profile);
     await before.close();

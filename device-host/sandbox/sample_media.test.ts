@@ -1,7 +1,7 @@
-import { mkdtemp, readdir, readFile, rm, stat } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { readdir, readFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { SHARED_SANDBOX_DIR } from '../../test/shared_sandbox_data';
 import { runFfmpeg } from './ffmpeg';
 import { ensureSampleMedia, MEDIA_FOLDER, variantKey, type SampleMedia } from './sample_media';
 import { SAMPLE_VIDEOS } from './samples';
@@ -24,13 +24,13 @@ function secondsOf(stderr: string): number {
   return Number(minutes) * 60 + Number(seconds);
 }
 
-let dataDir: string;
+// The run's shared media, which the global setup generated from nothing whenever this generator's
+// code changed (test/shared_sandbox_data.ts): checking them checks what this code makes.
+const dataDir = SHARED_SANDBOX_DIR;
 let media: SampleMedia;
 beforeAll(async () => {
-  dataDir = await mkdtemp(join(tmpdir(), 'sandbox-media-test-'));
   media = await ensureSampleMedia(dataDir, SAMPLE_VIDEOS);
 });
-afterAll(() => rm(dataDir, { recursive: true, force: true }));
 
 describe('generated sample media', () => {
   it.each(SAMPLE_VIDEOS.map((sample) => [sample.id, sample] as const))(

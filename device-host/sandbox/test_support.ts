@@ -1,4 +1,4 @@
-import { fileURLToPath } from 'node:url';
+import { SHARED_SANDBOX_DIR } from '../../test/shared_sandbox_data';
 import { startSandbox, type Sandbox } from './index';
 
 export const TEST_FORM_TOKEN = 'Tk9pQ2xZ';
@@ -11,15 +11,11 @@ export interface TestSandbox {
   stop(): Promise<void>;
 }
 
-/**
- * The media folder the test run's shared sandbox generated before the tests started: generating
- * the samples' 1080p encodings again in every test file would take most of a busy machine's time.
- */
-const SHARED_DATA_DIR = fileURLToPath(new URL('../../.data/sandbox', import.meta.url));
-
 export async function startTestSandbox(): Promise<TestSandbox> {
-  const sandbox = await startSandbox({ port: 0, dataDir: SHARED_DATA_DIR, formToken: TEST_FORM_TOKEN, videoApiKey: TEST_VIDEO_API_KEY });
-  return { sandbox, dataDir: SHARED_DATA_DIR, stop: () => sandbox.close() };
+  // The media the run's shared sandbox generated before the tests started: generating the samples'
+  // 1080p encodings again in every test file would take most of a busy machine's time.
+  const sandbox = await startSandbox({ port: 0, dataDir: SHARED_SANDBOX_DIR, formToken: TEST_FORM_TOKEN, videoApiKey: TEST_VIDEO_API_KEY });
+  return { sandbox, dataDir: SHARED_SANDBOX_DIR, stop: () => sandbox.close() };
 }
 
 export function postForm(url: string, fields: Record<string, string>, headers: Record<string, string> = XHR): Promise<Response> {

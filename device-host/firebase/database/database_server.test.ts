@@ -8,6 +8,7 @@ import { standInFiles } from '../data_folder.ts';
 import { reEncoded, reSigned, unsigned } from '../forged_tokens.ts';
 import { startFirebaseStandIns, type FirebaseStandIns, type FirebaseStandInOptions } from '../index.ts';
 import { SigningKey } from '../signing_key.ts';
+import { seedSigningKeys } from '../../../test/seeded_signing_keys.ts';
 
 const APP_ORIGIN = 'http://127.0.0.1:8700';
 const WIRE_APP_ID = '1:7:web:wire';
@@ -18,6 +19,7 @@ let standIns: FirebaseStandIns;
 async function start(options: Partial<FirebaseStandInOptions> = {}): Promise<FirebaseStandIns> {
   const dataDir = mkdtempSync(join(tmpdir(), 'database-wire-'));
   folders.push(dataDir);
+  seedSigningKeys(dataDir);
   const started = await startFirebaseStandIns({ databasePort: 0, authPort: 0, dataDir, projectId: 'demo-wire', appId: WIRE_APP_ID, appOrigins: [APP_ORIGIN], ...options });
   running.push(started);
   return started;

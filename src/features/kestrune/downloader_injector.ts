@@ -16,8 +16,13 @@ import { GetVideoUseCase } from './domain/usecases/get_video_usecase';
 import { SaveVideoUseCase } from './domain/usecases/save_video_usecase';
 import { DownloaderBloc } from './presentation/controller/downloader_bloc';
 
+export interface DownloaderOptions {
+  /** How long a save's transfer may go without an answer or data (the default: TRANSFER_TIMEOUT_MS). */
+  readonly transferTimeoutMs?: number;
+}
+
 /** Registers the downloader's services in the app's registry. */
-export function initDownloader(sl: ServiceRegistry): void {
+export function initDownloader(sl: ServiceRegistry, options: DownloaderOptions = {}): void {
   sl.registerLazySingleton(
     LookupSettingsSource,
     () => new LookupSettingsSource(() => builtInLookupSettings(settings), localOverrideCache(), settings.deviceHost !== null),
@@ -25,7 +30,7 @@ export function initDownloader(sl: ServiceRegistry): void {
   sl.registerLazySingleton(TiktokVideoBaseRemoteDataSource, () => {
     sl.get(DioHelper);
     const lookupSettings = sl.get(LookupSettingsSource);
-    return new TiktokVideoRemoteDataSource(platform(), () => lookupSettings.current());
+    return new TiktokVideoRemoteDataSource(platform(), () => lookupSettings.current(), options.transferTimeoutMs);
   });
   sl.registerLazySingleton(
     TiktokVideoBaseRepo,

@@ -8,7 +8,7 @@ import { FailureError } from '../../../../core/error/error_handler';
 import { NoSoundFailure } from '../../../../core/error/failure';
 import type { FileTags } from '../../domain/entities/save_extras';
 import { mediaTagsOf, readerOf } from './cover_picture';
-import { saveRequest } from './save_request';
+import { saveRequest, TRANSFER_TIMEOUT_MS } from './save_request';
 import { removeStaleSources, sourceFileName } from './source_files';
 import { transferFile } from './transfer_file';
 
@@ -35,11 +35,12 @@ export async function saveMusic(
   headers: FileHeaders = [],
   cancelled?: AbortSignal,
   tags?: FileTags,
+  transferTimeoutMs = TRANSFER_TIMEOUT_MS,
 ): Promise<void> {
   const { storage } = services;
   await removeStaleSources(storage, folder);
   // Named apart from the target, so that a long name stays within the file system's limit.
-  const source = await transferFile(services.downloadManager, saveRequest(url, folder, sourceFileName(), headers), onTransfer, cancelled);
+  const source = await transferFile(services.downloadManager, saveRequest(url, folder, sourceFileName(), headers, transferTimeoutMs), onTransfer, cancelled);
   try {
     onConversion?.(0);
     const mp3 = await services.soundConverter.toMp3(storage.fileUrl(source), (fraction) => onConversion?.(fraction));

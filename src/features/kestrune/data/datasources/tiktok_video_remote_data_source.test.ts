@@ -2,7 +2,7 @@ import { describe, expect, inject, it } from 'vitest';
 import { SAMPLE_VIDEOS } from '../../../../../device-host/sandbox/index';
 import { settings } from '../../../../config/settings';
 import { FetchHttpClient } from '../../../../platform/fetch_http_client';
-import type { DownloadManager } from '../../../../platform/download_manager';
+import type { DownloadManager, DownloadRequest } from '../../../../platform/download_manager';
 import type { SlideshowMaker } from '../../../../platform/slideshow_maker';
 import type { SoundConverter } from '../../../../platform/sound_converter';
 import type { Storage } from '../../../../platform/storage';
@@ -25,6 +25,8 @@ const sourceWith = (changes: Partial<LookupSettings> = {}) =>
   new TiktokVideoRemoteDataSource({ http, ...unusedSaving }, () => ({ ...lookupSettings, ...changes }));
 const source = sourceWith();
 const sample = SAMPLE_VIDEOS[0];
+/** The deadline of the cases where a service never answers: shorter than the settings', to wait less. */
+const HANG_DEADLINE_MS = 1000;
 const faultLink = (fault: string, marker: string) => `https://www.tiktok.com/@x/video/fault-${fault}?m=${marker}`;
 
 describe('video lookup against the sandbox', () => {
@@ -79,7 +81,7 @@ describe('video lookup against the sandbox', () => {
   it.each(['no-prefix', 'no-quote', 'oembed-not-json', 'oembed-number-title', 'hang', 'oembed-hang'])(
     'raises for %s when the download form is the only service',
     async (fault) => {
-      await expect(sourceWith({ services: ['form'] }).getVideo(faultLink(fault, uniqueMarker()))).rejects.toThrow();
+      await expect(sourceWith({ services: ['form'], deadlineMs: HANG_DEADLINE_MS }).getVideo(faultLink(fault, uniqueMarker()))).rejects.toThrow();
     },
   );
 
@@ -102,7 +104,7 @@ describe('music link lookup', () => {
     ['nothing when the label is missing', faultLink('music-no-label', 'x'), null],
     ['nothing when the service never answers', faultLink('music-hang', 'x'), null],
   ])('%s', async (_name, link, answer) => {
-    expect(await tiktokMusic(link, http, lookupSettings)).toBe(answer);
+    expect(await tiktokMusic(link, http, { ...lookupSettings, deadlineMs: HANG_DEADLINE_MS })).toBe(answer);
   });
 });
 
@@ -141,5 +143,43 @@ describe('one deadline for a whole lookup', () => {
     const { outcome, ms } = await timed(() => sourceWith({ deadlineMs: 5000, musicWaitMs: 200 }).getVideo(faultLink('music-hang', uniqueMarker())));
     expect(outcome).toMatchObject({ data: { id: 'fault-music-hang', musicUrl: `${settings.fileAddressPrefix}fault-music-hang` } });
     expect(ms).toBeLessThan(1500);
+  });
+});
+
+describe('the request a save hands the download manager', () => {
+  /** A manager that refuses every request (its answer of null), keeping what it was asked. */
+  function refusingManager(): { readonly manager: DownloadManager; readonly requests: DownloadRequest[] } {
+    const requests: DownloadRequest[] = [];
+    const manager: DownloadManager = {
+      initialize: () => Promise.resolve(),
+      enqueue: (request) => {
+        requests.push(request);
+        return Promise.resolve(null);
+      },
+    };
+    return { manager, requests };
+  }
+
+  it.each([
+    ['a video', 'clip.mp4', /^clip\.mp4$/],
+    ['a sound', 'clip.mp3', /^\.source-.*\.source$/],
+  ])('for %s notifies, may use a cellular network, sends the headers and gives up after 15 s without data, or the time-out given', async (_case, name, fileName) => {
+    for (const [given, timeoutMs] of [[undefined, 15_000], [3_000, 3_000]] as const) {
+      const { manager, requests } = refusingManager();
+      const saving = new TiktokVideoRemoteDataSource({ http, ...unusedSaving, downloadManager: manager }, () => lookupSettings, given);
+      const demands = { headers: [['Referer', 'https://page.example/']] as const, soundRequired: false };
+      await expect(saving.saveVideo(name, '/phone/TikTokVideos', 'https://cdn.example/v', undefined, undefined, demands)).rejects.toThrow(/refused/);
+      expect(requests).toEqual([
+        {
+          url: 'https://cdn.example/v',
+          savedDir: '/phone/TikTokVideos',
+          fileName: expect.stringMatching(fileName),
+          headers: { Referer: 'https://page.example/' },
+          showNotification: true,
+          timeoutMs,
+          allowCellular: true,
+        },
+      ]);
+    }
   });
 });

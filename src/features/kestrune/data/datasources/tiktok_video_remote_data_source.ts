@@ -13,7 +13,7 @@ import type { StepOutcome } from './lookup/lookup_step';
 import { lookUpVideo } from './lookup/video_lookup';
 import { saveMusic } from './music_save';
 import { savePictures, saveSlideshow, type PhotoSavePlatform } from './photo_save';
-import { saveRequest } from './save_request';
+import { saveRequest, TRANSFER_TIMEOUT_MS } from './save_request';
 import { transferFile } from './transfer_file';
 
 export { tiktokMusic } from './lookup/music_lookup';
@@ -47,6 +47,7 @@ export class TiktokVideoRemoteDataSource implements TiktokVideoBaseRemoteDataSou
     private readonly services: DataSourcePlatform,
     /** The lookup settings in force, asked once per lookup. */
     private readonly lookupSettings: () => LookupSettings,
+    private readonly transferTimeoutMs = TRANSFER_TIMEOUT_MS,
   ) {}
 
   async getVideo(link: string): Promise<TiktokVideoModel> {
@@ -80,7 +81,7 @@ export class TiktokVideoRemoteDataSource implements TiktokVideoBaseRemoteDataSou
       return SAVE_DONE_MESSAGE;
     }
     if (name.endsWith('.mp3')) {
-      await saveMusic(this.services, url, savedDirectory, name, onProgress, onConversion, demands.headers, cancelled, tags);
+      await saveMusic(this.services, url, savedDirectory, name, onProgress, onConversion, demands.headers, cancelled, tags, this.transferTimeoutMs);
       DirHelper.saveSoundToMusic(`${savedDirectory}/${name}`).catch(() => undefined);
       return SAVE_DONE_MESSAGE;
     }
@@ -88,7 +89,7 @@ export class TiktokVideoRemoteDataSource implements TiktokVideoBaseRemoteDataSou
       await saveSlideshow(this.services, photo.pictures, { url, headers: demands.headers }, savedDirectory, name, tags, onProgress, onConversion);
       return SAVE_DONE_MESSAGE;
     }
-    const path = await transferFile(this.services.downloadManager, saveRequest(url, savedDirectory, name, demands.headers), onProgress, cancelled);
+    const path = await transferFile(this.services.downloadManager, saveRequest(url, savedDirectory, name, demands.headers, this.transferTimeoutMs), onProgress, cancelled);
     if (demands.soundRequired && !(await this.services.soundConverter.hasSoundTrack(this.services.storage.fileUrl(path)))) {
       await this.services.storage.deleteFile(path).catch(() => undefined);
       throw new Error(`the video from ${url} has no sound track`);

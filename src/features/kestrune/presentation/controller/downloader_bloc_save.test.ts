@@ -38,6 +38,8 @@ const UNEXPECTED = 'Some thing went wrong, Try again later';
 const named = (video: { readonly id: string; readonly title: string; readonly authorName: string }, extension: 'mp4' | 'mp3') =>
   readableFileName(video, extension, false);
 const NO_SOUND = new NoSoundFailure().message;
+/** Short enough that a stalled transfer fails soon, long enough for a loopback transfer on a busy machine. */
+const TRANSFER_TIMEOUT_MS = 3_000;
 
 async function waitFor<T>(probe: () => Promise<T | undefined> | T | undefined, timeoutMs = 10_000): Promise<T> {
   const until = Date.now() + timeoutMs;
@@ -68,7 +70,7 @@ describe('saving downloads and finding them again', () => {
 
   beforeAll(async () => {
     phone = await startTestPhone();
-    initApp();
+    initApp({ transferTimeoutMs: TRANSFER_TIMEOUT_MS });
     bloc = sl.get(DownloaderBloc);
     recorder = new StateRecorder(bloc);
     folder = await DirHelper.getAppPath();
@@ -323,7 +325,7 @@ describe('scanning the folder', () => {
 
   beforeAll(async () => {
     phone = await startTestPhone();
-    bloc = sl.isRegistered(DownloaderBloc) ? sl.get(DownloaderBloc) : (initApp(), sl.get(DownloaderBloc));
+    bloc = sl.isRegistered(DownloaderBloc) ? sl.get(DownloaderBloc) : (initApp({ transferTimeoutMs: TRANSFER_TIMEOUT_MS }), sl.get(DownloaderBloc));
     folder = await DirHelper.getAppPath();
     mp4 = Buffer.from(await (await fetch(`${settings.fileAddressPrefix}${sample.id}`)).arrayBuffer());
     await writeFile(join(folder, 'a.mp4'), mp4);
