@@ -53,7 +53,7 @@ export class DownloadService {
 
   async enqueue(fields: Fields): Promise<EnqueueAnswer> {
     if (this.stopping.signal.aborted) return { refused: 'the download manager has stopped' };
-    const order = await transferOrderOf(fields, this.phone);
+    const order = transferOrderOf(fields, this.phone);
     if (typeof order === 'string') return { refused: order };
     const task: Task = { id: randomUUID(), progress: null, outcome: null, sentProgressAt: 0, progressSent: true, pendingReport: undefined };
     const client = this.client(order.clientId);

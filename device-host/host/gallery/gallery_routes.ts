@@ -17,7 +17,7 @@ export function galleryRoutes(phone: PhoneRoot): Route[] {
     if (albumName === undefined || !isPlainName(albumName) || toDcim === undefined) {
       return fail(400, 'albumName must be a plain name and toDcim true or false');
     }
-    const source = await phone.confine(fields.path);
+    const source = phone.confine(fields.path);
     if (!source.ok) return fail(403, source.reason);
     return saveVideo(source.path, phone.albumFolder(albumName, toDcim));
   })];

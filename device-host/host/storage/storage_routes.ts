@@ -26,18 +26,18 @@ const LISTING_STATS_AT_ONCE = 16;
 export function storageRoutes(phone: PhoneRoot): Route[] {
   const listingStats = new ConcurrencyLimit(LISTING_STATS_AT_ONCE);
   const confined = async (fields: Fields, use: (path: string) => Promise<Reply>): Promise<Reply> => {
-    const path = await phone.confine(fields.path);
+    const path = phone.confine(fields.path);
     return path.ok ? use(path.path) : fail(403, path.reason);
   };
 
   const serveFile: Route['handle'] = async ({ req, res, url }) => {
-    const path = await phone.confine(url.searchParams.get('path'));
+    const path = phone.confine(url.searchParams.get('path'));
     if (!path.ok) return sendError(res, 403, path.reason);
     if (!(await sendFile(req, res, path.path))) sendError(res, 404, 'no such file');
   };
 
   const writeRoute: Route['handle'] = async ({ req, res, url }) => {
-    const path = await phone.confine(url.searchParams.get('path'));
+    const path = phone.confine(url.searchParams.get('path'));
     const reply = path.ok ? await writeWhole(req, path.path) : fail(403, path.reason);
     sendJson(res, reply.status, reply.value);
   };
@@ -131,7 +131,7 @@ async function entryOf(phone: PhoneRoot, folder: string, dirent: Dirent): Promis
   const path = join(folder, dirent.name);
   if (dirent.isDirectory()) return { path, kind: 'directory' };
   if (!dirent.isFile() && !dirent.isSymbolicLink()) return { path, kind: 'other' };
-  const target = dirent.isSymbolicLink() ? await phone.linkTarget(path) : path;
+  const target = dirent.isSymbolicLink() ? phone.linkTarget(path) : path;
   const found = target === null ? null : await stat(target, { bigint: true }).catch(() => null);
   if (found?.isFile()) return { path, kind: 'file', ...fileInfoOf(found) };
   if (found === null && dirent.isFile()) return null;
