@@ -15,13 +15,14 @@ import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { copyFile, mkdir, mkdtemp, readFile, readdir, realpath, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { firstLine, startHostProcess, type HostProcess } from '../device-host/host/testing/host_process';
 import { makeTestVideo } from '../device-host/host/testing/test_video';
 import { ffmpegBinary } from '../device-host/host/thumbnails/ffmpeg_binary';
 import { thumbnailArgs } from '../device-host/host/thumbnails/thumbnail_maker';
+import { defaultThumbnailsAtOnce } from '../src/platform/thumbnail_generator';
 import { saveRequest } from '../src/features/kestrune/data/datasources/save_request';
 import { DeviceDownloadManager } from '../src/platform/device/device_download_manager';
 import { DeviceHttpClient } from '../src/platform/device/device_http_client';
@@ -197,7 +198,7 @@ async function scanFigures(host: HostProcess): Promise<void> {
   const { DownloaderBloc } = await import('../src/features/kestrune/presentation/controller/downloader_bloc');
   const { LoadOldDownloads } = await import('../src/features/kestrune/presentation/controller/downloader_event');
   const { OldDownloadsLoadingSuccess } = await import('../src/features/kestrune/presentation/controller/downloader_state');
-  const { storage, thumbnails } = installPhonePlatform(host.address);
+  const { storage } = installPhonePlatform(host.address);
   initApp();
   const bloc = sl.get(DownloaderBloc);
   const folder = await withAppLinesQuiet(() => DirHelper.getAppPath());
@@ -220,7 +221,8 @@ async function scanFigures(host: HostProcess): Promise<void> {
       });
       bloc.add(new LoadOldDownloads());
     });
-  const atOnce = thumbnails.requestsAtOnce;
+  // The host's own default, as this bench starts it: the ffmpeg processes it runs at once.
+  const atOnce = defaultThumbnailsAtOnce(availableParallelism());
   const ffmpeg = await ffmpegBinary();
   const commands = (await readdir(folder))
     .filter((name) => name.endsWith('.mp4'))

@@ -191,7 +191,8 @@ test('a music download is the sound alone, as one MP3 stream as long as the vide
   const file = testInfo.outputPath('music.mp3');
   await writeFile(file, await downloadedFile(page, `${MUSIC_SAMPLE.named}.mp3`));
   const report = await mediaReport(file);
-  expect(report).toMatchObject({ format: 'mp3', streams: ['Audio: mp3'] });
+  // One sound stream; the tag's cover picture is listed beside it as a picture, not a track.
+  expect(report).toMatchObject({ format: 'mp3', streams: ['Audio: mp3', 'Video: mjpeg'] });
   const source = SAMPLE_VIDEOS.find((sample) => sample.id === MUSIC_SAMPLE.id)!;
   expect(Math.abs(report.seconds! - source.durationSeconds)).toBeLessThanOrEqual(0.3);
 });

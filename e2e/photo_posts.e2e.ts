@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { runFfmpeg } from '../device-host/sandbox/ffmpeg';
 import { SAMPLE_VIDEOS } from '../device-host/sandbox/samples';
+import { readableFileName } from '../src/features/kestrune/data/library/readable_file_name';
 import { mediaReport } from '../test/media_report';
 import { allowClipboard, copyToClipboard, downloadedFile, downloadFolder, lookUp, openApp, openDownloadsTab, sheet, snapshot, toast } from './app';
 
@@ -56,7 +57,7 @@ test(`"فيديو" of a photo post of ${post.pictures.length} pictures is an MP4
   test.setTimeout(90_000);
   await openSheet(page, post.link);
   await saveWith(page, 'فيديو');
-  const report = await probe(page, `${post.id}.mp4`);
+  const report = await probe(page, readableFileName(post, 'mp4', false));
   // The third is the cover, which ffmpeg lists as a picture with no track of its own (no language).
   expect(report.streams).toEqual(['Video: h264', 'Audio: aac', 'Video: mjpeg']);
   expect(report.text).toMatch(/Stream #0:2: Video: mjpeg/);
@@ -72,7 +73,7 @@ test(`"فيديو" of a photo post of ${post.pictures.length} pictures is an MP4
 test('"موسيقي" of a photo post is an MP3 whose ID3 tag holds the music\'s title and artist and the cover', async ({ page }) => {
   await openSheet(page, threePictures.link);
   await saveWith(page, 'موسيقي');
-  const report = await probe(page, `${threePictures.id}.mp3`);
+  const report = await probe(page, readableFileName(threePictures, 'mp3', false));
   expect(report.format).toBe('mp3');
   expect(report.streams).toEqual(['Audio: mp3', 'Video: mjpeg']);
   expect(report.text).toContain(`title           : ${threePictures.music.title}`);

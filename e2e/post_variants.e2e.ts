@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { SAMPLE_VIDEOS } from '../device-host/sandbox/samples';
+import { readableFileName } from '../src/features/kestrune/data/library/readable_file_name';
 import { allowClipboard, copyToClipboard, downloadedFile, lookUp, openApp, openDownloadsTab, sheet, snapshot, toast } from './app';
 
 const sample = SAMPLE_VIDEOS[3];
@@ -27,14 +28,14 @@ test('the sheet offers each encoding the phone plays, HD first, and "فيديو"
 
   await sheet(page).getByRole('button', { name: 'فيديو', exact: true }).click();
   await expect(toast(page, 'تم التحميل')).toBeVisible({ timeout: 20_000 });
-  expect(Buffer.compare(await downloadedFile(page, `${sample.id}.mp4`), await encoding('h264_1080p'))).toBe(0);
+  expect(Buffer.compare(await downloadedFile(page, readableFileName(sample, 'mp4', false)), await encoding('h264_1080p'))).toBe(0);
 });
 
 test('a chosen encoding is the one saved', async ({ page }) => {
   await openSheet(page);
   await sheet(page).locator('[data-variant="h264_540p"]').click();
   await expect(toast(page, 'تم التحميل')).toBeVisible({ timeout: 20_000 });
-  expect(Buffer.compare(await downloadedFile(page, `${sample.id}.mp4`), await encoding('h264_540p'))).toBe(0);
+  expect(Buffer.compare(await downloadedFile(page, readableFileName(sample, 'mp4', false)), await encoding('h264_540p'))).toBe(0);
   await snapshot(page, 'saved-540p');
 });
 

@@ -1,4 +1,5 @@
-import { lstat, mkdir, realpath } from 'node:fs/promises';
+import { lstatSync, realpathSync } from 'node:fs';
+import { mkdir, realpath } from 'node:fs/promises';
 import { dirname, isAbsolute, join, relative, resolve, sep } from 'node:path';
 
 /** Package id of the app; its external-storage folder is named after it, as on Android. */
@@ -48,16 +49,18 @@ export class PhoneRoot {
   /**
    * Resolves `input` and checks that it, and whatever its existing part links to, stays inside.
    * The path itself need not exist (a folder to create); a dangling link on the way is refused.
+   * Blocking: on a local disk each call takes microseconds, while a trip through the thread pool
+   * and back takes a fraction of a millisecond on a busy machine, and every phone call makes one.
    */
-  async confine(input: unknown): Promise<Confined> {
+  confine(input: unknown): Confined {
     if (typeof input !== 'string' || input === '' || input.includes('\0')) return refusal('not a path');
     if (!isAbsolute(input)) return refusal('not an absolute path');
     const full = resolve(input);
     if (!isWithin(this.root, full)) return refusal('outside the phone storage');
     for (let probe = full; ; probe = dirname(probe)) {
-      const real = await realpathOrMissing(probe);
+      const real = realpathOrMissing(probe);
       if (real === 'missing') {
-        if (await exists(probe)) return refusal('a link that leads nowhere');
+        if (exists(probe)) return refusal('a link that leads nowhere');
         continue;
       }
       return isWithin(this.root, real) ? { ok: true, path: full } : refusal('a link out of the phone storage');
@@ -65,8 +68,8 @@ export class PhoneRoot {
   }
 
   /** Where a link found inside the phone storage leads: its real path, or null when that is missing or outside. */
-  async linkTarget(path: string): Promise<string | null> {
-    const real = await realpathOrMissing(path);
+  linkTarget(path: string): string | null {
+    const real = realpathOrMissing(path);
     return real !== 'missing' && isWithin(this.root, real) ? real : null;
   }
 }
@@ -76,17 +79,17 @@ function refusal(reason: string): Confined {
 }
 
 /** A path that cannot be resolved for another reason (a link loop, no access) counts as missing. */
-async function realpathOrMissing(path: string): Promise<string | 'missing'> {
+function realpathOrMissing(path: string): string | 'missing' {
   try {
-    return await realpath(path);
+    return realpathSync.native(path);
   } catch {
     return 'missing';
   }
 }
 
-async function exists(path: string): Promise<boolean> {
+function exists(path: string): boolean {
   try {
-    await lstat(path);
+    lstatSync(path);
     return true;
   } catch {
     return false;

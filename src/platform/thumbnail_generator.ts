@@ -12,7 +12,7 @@ export interface ThumbnailRequest {
 
 /** Writes one frame of a video file as an image and answers its full path, or null. */
 export interface ThumbnailGenerator {
-  /** Requests that keep it busy without queueing: how many a scan keeps in flight. */
+  /** Requests a scan keeps in flight: enough to keep it busy, few enough that little waits in it. */
   readonly requestsAtOnce: number;
   thumbnailFile(request: ThumbnailRequest): Promise<string | null>;
 }

@@ -55,7 +55,7 @@ export class DownloadService {
 
   async enqueue(fields: Fields): Promise<EnqueueAnswer> {
     if (this.stopping.signal.aborted) return { refused: 'the download manager has stopped' };
-    const order = await transferOrderOf(fields, this.phone);
+    const order = transferOrderOf(fields, this.phone);
     if (typeof order === 'string') return { refused: order };
     const task: Task = {
       id: randomUUID(),

@@ -23,7 +23,7 @@ export function isClientId(id: string): boolean {
  * a file name that could leave its folder, a folder outside the phone storage. A folder that does
  * not exist is not refused here; the transfer fails on it, as on the phone.
  */
-export async function transferOrderOf(fields: Fields, phone: PhoneRoot): Promise<TransferOrder | string> {
+export function transferOrderOf(fields: Fields, phone: PhoneRoot): TransferOrder | string {
   const clientId = text(fields, 'clientId');
   if (clientId === undefined || !isClientId(clientId)) return 'clientId must be 1 to 100 letters, digits, "-" or "_"';
   const url = webAddress(text(fields, 'url'));
@@ -34,7 +34,7 @@ export async function transferOrderOf(fields: Fields, phone: PhoneRoot): Promise
   if (!headers) return 'headers must map names to texts';
   const timeoutMs = count(fields, 'timeoutMs');
   if (timeoutMs === undefined || timeoutMs === 0) return 'timeoutMs must be a positive whole number';
-  const folder = await phone.confine(fields.savedDir);
+  const folder = phone.confine(fields.savedDir);
   if (!folder.ok) return `savedDir: ${folder.reason}`;
   return { clientId, url, folder: folder.path, fileName, headers, timeoutMs, ignoreSsl: bool(fields, 'ignoreSsl') ?? false };
 }

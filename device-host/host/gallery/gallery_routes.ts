@@ -40,7 +40,7 @@ function saveRoute(path: string, phone: PhoneRoot, album: AlbumOf, isKind: (file
   return jsonRoute(path, async (fields) => {
     const folder = album(fields);
     if (folder === null) return fail(400, 'albumName must be a plain name (and toDcim true or false for pictures)');
-    const source = await phone.confine(fields.path);
+    const source = phone.confine(fields.path);
     if (!source.ok) return fail(403, source.reason);
     return saveCopy(source.path, folder, isKind, refusal);
   });

@@ -1,4 +1,6 @@
 import { lstat, mkdir, open, readdir, rename, stat, unlink } from 'node:fs/promises';
+import { statSync } from 'node:fs';
+import { setImmediate as nextTurn } from 'node:timers/promises';
 import type { IncomingMessage } from 'node:http';
 import type { BigIntStats, Dirent } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -11,7 +13,6 @@ import {
   type StorageDirectories,
 } from '../../../src/platform/device/device_protocol';
 import type { Fields } from '../body_fields';
-import { ConcurrencyLimit } from '../../../src/platform/concurrency_limit';
 import { errorCode } from '../error_code';
 import { sendFile } from '../file_response';
 import { sendError, sendJson } from '../http_io';
@@ -19,25 +20,28 @@ import type { PhoneRoot } from '../phone_root';
 import { fail, jsonRoute, ok, type Reply, type Route } from '../router';
 import { partialPathFor } from './partial_file';
 
-/** File-system calls a listing makes at once: enough to keep the disk busy, few enough to leave room for other requests. */
-const LISTING_STATS_AT_ONCE = 16;
+/**
+ * Entries a listing looks at between two turns of the host's other requests. Their stats block:
+ * on a local disk a slice takes about a millisecond, where a trip through the thread pool and back
+ * per entry would take a fraction of a millisecond each on a busy machine.
+ */
+const LISTING_SLICE = 256;
 
 /** The phone's folders: the three standard directories, folder tests, creation, listing, file info, file bytes, writing and deleting. */
 export function storageRoutes(phone: PhoneRoot): Route[] {
-  const listingStats = new ConcurrencyLimit(LISTING_STATS_AT_ONCE);
   const confined = async (fields: Fields, answer: (path: string) => Promise<Reply>): Promise<Reply> => {
-    const path = await phone.confine(fields.path);
+    const path = phone.confine(fields.path);
     return path.ok ? answer(path.path) : fail(403, path.reason);
   };
 
   const serveFile: Route['handle'] = async ({ req, res, url }) => {
-    const path = await phone.confine(url.searchParams.get('path'));
+    const path = phone.confine(url.searchParams.get('path'));
     if (!path.ok) return sendError(res, 403, path.reason);
     if (!(await sendFile(req, res, path.path))) sendError(res, 404, 'no such file');
   };
 
   const writeRoute: Route['handle'] = async ({ req, res, url }) => {
-    const path = await phone.confine(url.searchParams.get('path'));
+    const path = phone.confine(url.searchParams.get('path'));
     const reply = path.ok ? await writeWhole(req, path.path) : fail(403, path.reason);
     sendJson(res, reply.status, reply.value);
   };
@@ -72,8 +76,15 @@ export function storageRoutes(phone: PhoneRoot): Route[] {
         } catch (error) {
           return fail(404, `cannot list the folder (${errorCode(error) ?? 'error'})`);
         }
-        const listed = await Promise.all(dirents.map((dirent) => listingStats.run(() => entryOf(phone, path, dirent))));
-        const answer: ListAnswer = { entries: listed.filter((entry) => entry !== null) };
+        const entries: DirectoryEntry[] = [];
+        for (let at = 0; at < dirents.length; at += LISTING_SLICE) {
+          if (at > 0) await nextTurn();
+          for (const dirent of dirents.slice(at, at + LISTING_SLICE)) {
+            const entry = entryOf(phone, path, dirent);
+            if (entry) entries.push(entry);
+          }
+        }
+        const answer: ListAnswer = { entries };
         return ok(answer);
       }),
     ),
@@ -127,15 +138,23 @@ async function writeWhole(req: IncomingMessage, path: string): Promise<Reply> {
  * inside the phone storage; one leading out or nowhere is "other". A file gone since the folder was
  * read is left out.
  */
-async function entryOf(phone: PhoneRoot, folder: string, dirent: Dirent): Promise<DirectoryEntry | null> {
+function entryOf(phone: PhoneRoot, folder: string, dirent: Dirent): DirectoryEntry | null {
   const path = join(folder, dirent.name);
   if (dirent.isDirectory()) return { path, kind: 'directory' };
   if (!dirent.isFile() && !dirent.isSymbolicLink()) return { path, kind: 'other' };
-  const target = dirent.isSymbolicLink() ? await phone.linkTarget(path) : path;
-  const found = target === null ? null : await stat(target, { bigint: true }).catch(() => null);
+  const target = dirent.isSymbolicLink() ? phone.linkTarget(path) : path;
+  const found = target === null ? null : bigStatOrNull(target);
   if (found?.isFile()) return { path, kind: 'file', ...fileInfoOf(found) };
   if (found === null && dirent.isFile()) return null;
   return { path, kind: found?.isDirectory() ? 'directory' : 'other' };
+}
+
+function bigStatOrNull(path: string): BigIntStats | null {
+  try {
+    return statSync(path, { bigint: true });
+  } catch {
+    return null;
+  }
 }
 
 /** Whole milliseconds, as a phone gives them: `mtimeMs` is a float that can fall a hair below the whole value. */

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { mkdir, rename, rm, stat } from 'node:fs/promises';
+import { mkdirSync, renameSync, rmSync, statSync, type Stats } from 'node:fs';
 import { join } from 'node:path';
 import type { ThumbnailRequest } from '../../../src/platform/thumbnail_generator';
 import { ConcurrencyLimit } from '../../../src/platform/concurrency_limit';
@@ -24,6 +24,9 @@ const VIDEO_FORMATS = 'mov,mp4,m4a,3gp,3g2,mj2,matroska,webm';
 /**
  * One frame of a video as an image, by ffmpeg. The image is named after the video's path, size and
  * modification time and the request, so an unchanged video gets its existing image again.
+ * Its file-system calls block: each takes microseconds on a local disk, where a trip through the
+ * thread pool and back takes a fraction of a millisecond on a busy machine, before and after
+ * every ffmpeg of a scan.
  */
 export class ThumbnailMaker {
   private readonly limit: ConcurrencyLimit;
@@ -39,11 +42,11 @@ export class ThumbnailMaker {
 
   /** `request.video` and `request.thumbnailPath` must already be confined to the phone storage. */
   async make(request: ThumbnailRequest): Promise<ThumbnailResult> {
-    const video = await stat(request.video).catch(() => null);
+    const video = statOrNull(request.video);
     if (!video?.isFile()) return { ok: false, failure: 'missing', reason: 'no such video file' };
     const target = join(request.thumbnailPath, `${thumbnailKey(request, video.size, video.mtimeMs)}.${EXTENSION[request.imageFormat]}`);
-    if ((await stat(target).catch(() => null))?.isFile()) return { ok: true, path: target };
-    const folder = await makeFolder(request.thumbnailPath);
+    if (statOrNull(target)?.isFile()) return { ok: true, path: target };
+    const folder = makeFolder(request.thumbnailPath);
     if (folder !== null) return { ok: false, failure: 'unusable', reason: folder };
     let pending = this.inFlight.get(target);
     if (!pending) {
@@ -65,11 +68,22 @@ function thumbnailKey(request: ThumbnailRequest, size: number, modifiedMs: numbe
 /** Codes of a folder the request names that cannot be made or used: a file on the way, a name too long. */
 const UNUSABLE_FOLDER = new Set(['EEXIST', 'ENOTDIR', 'ENAMETOOLONG']);
 
-/** Creates the thumbnail folder; answers why not when the path names something that cannot be one. */
-async function makeFolder(path: string): Promise<string | null> {
+function statOrNull(path: string): Stats | null {
   try {
-    await mkdir(path, { recursive: true });
-    return (await stat(path)).isDirectory() ? null : 'the thumbnail path is not a folder';
+    return statSync(path);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Creates the thumbnail folder; answers why not when the path names something that cannot be one
+ * (a recursive mkdir of an existing path that is no folder fails with EEXIST).
+ */
+function makeFolder(path: string): string | null {
+  try {
+    mkdirSync(path, { recursive: true });
+    return null;
   } catch (error) {
     const code = errorCode(error);
     if (code === undefined || !UNUSABLE_FOLDER.has(code)) throw error;
@@ -81,12 +95,12 @@ async function makeFolder(path: string): Promise<string | null> {
 async function generate(launcher: ProcessLauncher, request: ThumbnailRequest, target: string): Promise<string | null> {
   const partial = partialPathFor(target);
   const result = await launcher.run(await ffmpegBinary(), thumbnailArgs(request, partial), FFMPEG_TIMEOUT_MS);
-  const written = result.ok && ((await stat(partial).catch(() => null))?.size ?? 0) > 0;
+  const written = result.ok && (statOrNull(partial)?.size ?? 0) > 0;
   if (!written) {
-    await rm(partial, { force: true });
+    rmSync(partial, { force: true });
     return null;
   }
-  await rename(partial, target);
+  renameSync(partial, target);
   return target;
 }
 

@@ -11,9 +11,9 @@ export function thumbnailRoutes(phone: PhoneRoot, maker: ThumbnailMaker): Route[
   return [jsonRoute(DevicePaths.thumbnail, async (fields) => {
     const options = imageOptionsOf(fields);
     if (!options) return fail(400, 'imageFormat (png, jpeg, webp) and whole numbers maxHeight, maxWidth, timeMs, quality are needed');
-    const video = await phone.confine(fields.video);
+    const video = phone.confine(fields.video);
     if (!video.ok) return fail(403, video.reason);
-    const folder = await phone.confine(fields.thumbnailPath);
+    const folder = phone.confine(fields.thumbnailPath);
     if (!folder.ok) return fail(403, folder.reason);
     const result = await maker.make({ ...options, video: video.path, thumbnailPath: folder.path });
     if (!result.ok) return fail(result.failure === 'missing' ? 404 : 400, result.reason);

@@ -3,17 +3,26 @@ import { defaultThumbnailsAtOnce, type ThumbnailGenerator, type ThumbnailRequest
 import { DevicePaths, type ThumbnailAnswer } from './device_protocol';
 import { callHost, type DeviceHostAddress } from './host_connection';
 
+/**
+ * Requests in flight per picture the host makes at once: when one is done, the host already holds
+ * the next request, so the round trip to the page and back is not part of the scan's time.
+ */
+const REQUESTS_PER_PICTURE_AT_ONCE = 2;
+
 /** Thumbnails made by the device host; an unchanged video gets the image made for it before. */
 export class DeviceThumbnailGenerator implements ThumbnailGenerator {
+  readonly requestsAtOnce: number;
+
   /**
-   * `requestsAtOnce`: what the host makes at once, its setting or else its default; the host runs
-   * on this machine, so that default follows the cores the browser reports (the most, where none).
+   * `madeAtOnce`: what the host makes at once, its setting or else its default; the host runs on
+   * this machine, so that default follows the cores the browser reports (the most, where none).
    */
   constructor(
     private readonly host: DeviceHostAddress,
-    readonly requestsAtOnce = settings.deviceHost?.thumbnailsAtOnce ??
-      defaultThumbnailsAtOnce(globalThis.navigator?.hardwareConcurrency ?? Infinity),
-  ) {}
+    madeAtOnce = settings.deviceHost?.thumbnailsAtOnce ?? defaultThumbnailsAtOnce(globalThis.navigator?.hardwareConcurrency ?? Infinity),
+  ) {
+    this.requestsAtOnce = madeAtOnce * REQUESTS_PER_PICTURE_AT_ONCE;
+  }
 
   async thumbnailFile(request: ThumbnailRequest): Promise<string | null> {
     return (await callHost<ThumbnailAnswer>(this.host, DevicePaths.thumbnail, { ...request })).path;

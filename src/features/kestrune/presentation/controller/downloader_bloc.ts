@@ -205,7 +205,7 @@ export class DownloaderBloc extends Bloc<DownloaderEvent, DownloaderState> {
         publishReady();
       }
     };
-    // As many at once as the thumbnailer makes at once: it is kept fed, and nothing queues in it.
+    // As many at once as the thumbnailer asks for, so it is kept fed.
     await Promise.all(Array.from({ length: thumbnails.requestsAtOnce }, work));
     if (!isCurrent()) return;
     this.oldDownloadsScanned = true;

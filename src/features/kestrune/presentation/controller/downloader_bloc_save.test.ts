@@ -386,10 +386,11 @@ describe('scanning the folder', () => {
     let running = 0;
     let most = 0;
     const inner = phone.platform.thumbnails;
+    const askedAtOnce = 3;
     installPlatform({
       ...phone.platform,
       thumbnails: {
-        requestsAtOnce: inner.requestsAtOnce,
+        requestsAtOnce: askedAtOnce,
         async thumbnailFile(request) {
           most = Math.max(most, ++running);
           try {
@@ -411,7 +412,7 @@ describe('scanning the folder', () => {
       expect(bloc.oldDownloads.map((i) => i.path)).toEqual([...listed].sort((a, b) => times.get(b)! - times.get(a)!));
       expect(bloc.oldDownloads.every((i) => i.path.endsWith('.mp3') || i.path.endsWith('broken.mp4') || i.thumbnail?.endsWith('.png'))).toBe(true);
       expect(most).toBeGreaterThan(1);
-      expect(most).toBeLessThanOrEqual(8);
+      expect(most).toBeLessThanOrEqual(askedAtOnce);
       const filling = states.states.filter(isA(OldDownloadsLoading)).map((state) => state.found);
       expect(filling.some((found) => found > 0 && found < listed.length)).toBe(true);
       expect(filling).toEqual([...filling].sort((a, b) => a - b));
