@@ -38,15 +38,18 @@ const WATCH = (fullScreenAd: string) => `
     if (document.querySelector('[data-testid="permission-dialog"]') && document.querySelector('${fullScreenAd}')) window.walked.questionsUnderAds += 1;
   }).observe(document, { childList: true, subtree: true });`;
 
-/** Every unit fills, as with the sandbox's settings the README starts from. */
-async function allAdsFill(page: Page): Promise<void> {
-  const status = await page.evaluate(async () => {
+/** How the test ads answer; null goes back to the settings file's (the host outlives this file). */
+async function adsBehaviour(page: Page, behaviour: { fill: number; latencyMs: number } | null): Promise<void> {
+  const status = await page.evaluate(async (body) => {
     const token = document.querySelector('meta[name="device-host-token"]')?.getAttribute('content') ?? '';
-    const body = JSON.stringify({ behaviour: { fill: 1, latencyMs: 300 } });
     return (await fetch('/device/ads/behaviour', { method: 'POST', headers: { 'x-device-token': token, 'content-type': 'application/json' }, body })).status;
-  });
+  }, JSON.stringify({ behaviour }));
   expect(status).toBe(200);
 }
+
+test.afterEach(async ({ page }) => {
+  if (page.url().startsWith('http')) await adsBehaviour(page, null);
+});
 
 async function saveFromSheet(page: Page, link: string, choice: 'فيديو' | 'موسيقي'): Promise<void> {
   await lookUp(page, link);
@@ -66,7 +69,8 @@ test('the README\'s walk at phone size, with every ad filling: each outcome told
   });
   await openApp(page, async () => {
     await copyToClipboard(page, '');
-    await allAdsFill(page);
+    // Every unit fills, as with the sandbox's settings the README starts from.
+    await adsBehaviour(page, { fill: 1, latencyMs: 300 });
     await setStoragePermission(page, false);
   });
 
