@@ -14,29 +14,21 @@ import {
   snapshot,
   toast,
   expectNoPolicyViolations,
+  hostCall,
 } from './app';
 import { operator, sendMessage } from './operators';
 
 const admob = (JSON.parse(readFileSync('settings/e2e.json', 'utf8')) as { admob: Record<string, string> }).admob;
 const UNITS = { banner: admob.banner1!, interstitial: admob.interstitial1!, rewarded: admob.rewarded! };
 
-/** A phone-service call from the page, with the token the host gave it. */
-async function hostCall(page: Page, path: string, body: object): Promise<void> {
-  const status = await page.evaluate(
-    async ([path, body]) => {
-      const token = document.querySelector('meta[name="device-host-token"]')?.getAttribute('content') ?? '';
-      const answer = await fetch(path, { method: 'POST', headers: { 'x-device-token': token, 'content-type': 'application/json' }, body });
-      return answer.status;
-    },
-    [path, JSON.stringify(body)] as const,
-  );
-  expect(status).toBe(200);
+async function hostPost(page: Page, path: string, body: object): Promise<void> {
+  expect((await hostCall(page, path, body)).status).toBe(200);
 }
 
 /** How the test ads answer: every unit fills but those given, which fill as given. */
 async function adsFill(page: Page, units: Partial<Record<keyof typeof UNITS, number>>): Promise<void> {
   const behaviour = { units: Object.fromEntries(Object.entries(units).map(([unit, fill]) => [UNITS[unit as keyof typeof UNITS], { fill }])) };
-  await hostCall(page, '/device/ads/behaviour', { behaviour });
+  await hostPost(page, '/device/ads/behaviour', { behaviour });
 }
 
 function isAdLoad(request: Request, format: 'banner' | 'interstitial' | 'rewarded'): boolean {
@@ -122,7 +114,7 @@ expectNoPolicyViolations();
 test.beforeEach(async ({ context }) => allowClipboard(context));
 
 test.afterEach(async ({ page }) => {
-  if (page.url().startsWith('http')) await hostCall(page, '/device/ads/behaviour', { behaviour: null });
+  if (page.url().startsWith('http')) await hostPost(page, '/device/ads/behaviour', { behaviour: null });
 });
 
 test.describe('banners', () => {
@@ -384,7 +376,7 @@ test.describe('push messages', () => {
 
   test('a message with its texts only in the notification part shows a notification without them', async ({ page }) => {
     await openApp(page, () => copyToClipboard(page, ''));
-    await hostCall(page, '/device/messaging/send', { topic: 'all', data: {}, notification: { title: 'عنوان', body: 'نص' } });
+    await hostPost(page, '/device/messaging/send', { topic: 'all', data: {}, notification: { title: 'عنوان', body: 'نص' } });
     await expect.poll(() => shownNotifications(page)).toEqual([{ title: '', body: '', tag: '10' }]);
   });
 

@@ -108,8 +108,8 @@ export function toast(page: Page, text: string) {
   return page.locator('[data-toast]', { hasText: text });
 }
 
-/** A call of the device host's storage permission routes, made from the page with its token as the app makes them. */
-async function askPermissionRoute(page: Page, path: string, body: object): Promise<{ readonly status: number; readonly answer: unknown }> {
+/** A phone-service call of the device host, made from the page with the token the host gave it, as the app makes them. */
+export async function hostCall(page: Page, path: string, body: object): Promise<{ readonly status: number; readonly answer: unknown }> {
   return page.evaluate(
     async ([to, fields]) => {
       const token = document.querySelector('meta[name="device-host-token"]')?.getAttribute('content') ?? '';
@@ -126,12 +126,12 @@ async function askPermissionRoute(page: Page, path: string, body: object): Promi
 
 /** Switches the storage permission as its switch on the phone's settings page would. */
 export async function setStoragePermission(page: Page, granted: boolean): Promise<void> {
-  expect((await askPermissionRoute(page, '/device/permission/switch', { granted })).status).toBe(200);
+  expect((await hostCall(page, '/device/permission/switch', { granted })).status).toBe(200);
 }
 
 /** The storage permission as the device host keeps it. */
 export async function storagePermissionOnHost(page: Page): Promise<string> {
-  const { status, answer } = await askPermissionRoute(page, '/device/permission/status', {});
+  const { status, answer } = await hostCall(page, '/device/permission/status', {});
   expect(status).toBe(200);
   return (answer as { status: string }).status;
 }
@@ -153,21 +153,15 @@ export async function openHomeTab(page: Page): Promise<void> {
 
 /** The download folder's path and its file names, read through the device host as the app reads them. */
 export async function downloadFolder(page: Page): Promise<{ path: string; names: string[] }> {
-  return page.evaluate(async () => {
-    const token = document.querySelector('meta[name="device-host-token"]')?.getAttribute('content') ?? '';
-    const call = async (path: string, body: object) => {
-      const answer = await fetch(path, {
-        method: 'POST',
-        headers: { 'x-device-token': token, 'content-type': 'application/json' },
-        body: JSON.stringify(body),
-      });
-      return (await answer.json()) as Record<string, unknown>;
-    };
-    const { external } = (await call('/device/storage/directories', {})) as { external: string };
-    const path = `${external}/TikTokVideos`;
-    const { entries } = (await call('/device/storage/list', { path })) as { entries: { path: string }[] };
-    return { path, names: entries.map((entry) => entry.path.slice(path.length + 1)) };
-  });
+  const read = async (path: string, body: object) => {
+    const { status, answer } = await hostCall(page, path, body);
+    expect(status).toBe(200);
+    return answer as Record<string, unknown>;
+  };
+  const { external } = (await read('/device/storage/directories', {})) as { external: string };
+  const path = `${external}/TikTokVideos`;
+  const { entries } = (await read('/device/storage/list', { path })) as { entries: { path: string }[] };
+  return { path, names: entries.map((entry) => entry.path.slice(path.length + 1)) };
 }
 
 /** The bytes of a file of the download folder, as the app's players read them. */

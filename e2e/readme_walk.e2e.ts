@@ -3,6 +3,7 @@ import {
   allowClipboard,
   copyToClipboard,
   expectNoPolicyViolations,
+  hostCall,
   lookUp,
   MUSIC_SAMPLE,
   openApp,
@@ -40,11 +41,7 @@ const WATCH = (fullScreenAd: string) => `
 
 /** How the test ads answer; null goes back to the settings file's (the host outlives this file). */
 async function adsBehaviour(page: Page, behaviour: { fill: number; latencyMs: number } | null): Promise<void> {
-  const status = await page.evaluate(async (body) => {
-    const token = document.querySelector('meta[name="device-host-token"]')?.getAttribute('content') ?? '';
-    return (await fetch('/device/ads/behaviour', { method: 'POST', headers: { 'x-device-token': token, 'content-type': 'application/json' }, body })).status;
-  }, JSON.stringify({ behaviour }));
-  expect(status).toBe(200);
+  expect((await hostCall(page, '/device/ads/behaviour', { behaviour })).status).toBe(200);
 }
 
 test.afterEach(async ({ page }) => {
@@ -92,5 +89,8 @@ test('the README\'s walk at phone size, with every ad filling: each outcome told
   // A lookup's ad and each save tap's ad at least.
   expect(adsClosed).toBeGreaterThanOrEqual(3);
   expect(walked.questionsUnderAds).toBe(0);
-  expect(walked.toasts).toEqual(['تم التحميل', 'تم التحميل']);
+  // A save may also earn diamonds (the host outlives this file: earlier saves count), told once with it.
+  const rewards = walked.toasts.filter((text) => text.startsWith('مبروك كسبت'));
+  expect(walked.toasts.filter((text) => !rewards.includes(text))).toEqual(['تم التحميل', 'تم التحميل']);
+  expect(rewards.length).toBeLessThanOrEqual(2);
 });
