@@ -7,7 +7,7 @@ import { SAMPLE_VIDEOS } from '../../../../../device-host/sandbox/index';
 import { startTestPhone, type TestPhone } from '../../../../../test/test_phone';
 import { runFfmpeg } from '../../../../../device-host/sandbox/ffmpeg';
 import { mediaReport } from '../../../../../test/media_report';
-import { expectTaggedCopy } from '../../../../../test/tagged_copy';
+import { isTaggedCopy } from '../../../../../test/tagged_copy';
 import { isA, StateRecorder } from '../../../../../test/state_recorder';
 import { settings } from '../../../../config/settings';
 import { initApp, sl } from '../../../../container_injector';
@@ -93,7 +93,7 @@ describe('saving downloads and finding them again', () => {
     expect(musicResult).toEqual(new DownloaderSaveVideoSuccess('تم التحميل', `${folder}/${named(sample, 'mp3')}`));
 
     const served = Buffer.from(await (await fetch(video.data.videoUrl, { headers: Object.fromEntries(video.data.videoHeaders) })).arrayBuffer());
-    expectTaggedCopy(await readFile(`${folder}/${named(sample, 'mp4')}`), served);
+    expect(isTaggedCopy(await readFile(`${folder}/${named(sample, 'mp4')}`), served)).toBe(true);
     const { stderr } = await runFfmpeg(['-i', `${folder}/${named(sample, 'mp4')}`]);
     expect(stderr).toContain(`title           : ${sample.title}`);
     expect(stderr).toContain(`artist          : ${sample.authorName}`);
@@ -214,7 +214,7 @@ describe('saving downloads and finding them again', () => {
     bloc.add(new DownloaderSaveVideo(video, false, chosen));
     await recorder.next((s): s is DownloaderSaveVideoSuccess => s instanceof DownloaderSaveVideoSuccess, 25_000);
     const served = Buffer.from(await (await fetch(chosen.url, { headers: Object.fromEntries(chosen.headers) })).arrayBuffer());
-    expectTaggedCopy(await readFile(`${folder}/${named(video.data, 'mp4')}`), served);
+    expect(isTaggedCopy(await readFile(`${folder}/${named(video.data, 'mp4')}`), served)).toBe(true);
     expect(bloc.downloads.at(-1)?.variant).toBe(chosen);
     await phone.platform.storage.deleteFile(`${folder}/${named(video.data, 'mp4')}`);
   });
@@ -244,7 +244,7 @@ describe('saving downloads and finding them again', () => {
     const name = named(video.data, 'mp4');
     expect((await readdir(folder)).filter((f) => f.startsWith(name.replace(/\.mp4$/, '')))).toEqual([name]);
     const served = Buffer.from(await (await fetch(video.data.videoUrl, { headers: Object.fromEntries(video.data.videoHeaders) })).arrayBuffer());
-    expectTaggedCopy(await readFile(join(folder, name)), served);
+    expect(isTaggedCopy(await readFile(join(folder, name)), served)).toBe(true);
   });
   it('after a restart lists both saved files as earlier downloads (the faulty ones left none), the video with a thumbnail, the music without', async () => {
     phone = await phone.restart();
