@@ -1,7 +1,10 @@
-import { readFile } from 'node:fs/promises';
-import { resolve } from 'node:path';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { SAMPLE_VIDEOS } from '../device-host/sandbox/samples';
+import { runFfmpeg } from '../device-host/sandbox/ffmpeg';
+import { isTaggedCopy } from '../test/tagged_copy';
 import { readableFileName } from '../src/features/kestrune/data/library/readable_file_name';
 import { allowClipboard, copyToClipboard, downloadedFile, lookUp, openApp, openDownloadsTab, sheet, snapshot, toast } from './app';
 
@@ -28,14 +31,26 @@ test('the sheet offers each encoding the phone plays, HD first, and "فيديو"
 
   await sheet(page).getByRole('button', { name: 'فيديو', exact: true }).click();
   await expect(toast(page, 'تم التحميل')).toBeVisible({ timeout: 20_000 });
-  expect(Buffer.compare(await downloadedFile(page, readableFileName(sample, 'mp4', false)), await encoding('h264_1080p'))).toBe(0);
+  const saved = await downloadedFile(page, readableFileName(sample, 'mp4', false));
+  expect(isTaggedCopy(saved, await encoding('h264_1080p'))).toBe(true);
+  const folder = await mkdtemp(join(tmpdir(), 'variants-e2e-'));
+  try {
+    await writeFile(join(folder, 'saved.mp4'), saved);
+    const { stderr } = await runFfmpeg(['-i', join(folder, 'saved.mp4')]);
+    expect(stderr).toContain(`title           : ${sample.title}`);
+    expect(stderr).toContain(`artist          : ${sample.authorName}`);
+    expect(stderr).toMatch(/Video: h264[^\n]*1920x1080|Video: h264[^\n]*1080x1920/);
+    expect((await runFfmpeg(['-v', 'error', '-i', join(folder, 'saved.mp4'), '-f', 'null', '-'])).stderr).toBe('');
+  } finally {
+    await rm(folder, { recursive: true, force: true });
+  }
 });
 
 test('a chosen encoding is the one saved', async ({ page }) => {
   await openSheet(page);
   await sheet(page).locator('[data-variant="h264_540p"]').click();
   await expect(toast(page, 'تم التحميل')).toBeVisible({ timeout: 20_000 });
-  expect(Buffer.compare(await downloadedFile(page, readableFileName(sample, 'mp4', false)), await encoding('h264_540p'))).toBe(0);
+  expect(isTaggedCopy(await downloadedFile(page, readableFileName(sample, 'mp4', false)), await encoding('h264_540p'))).toBe(true);
   await snapshot(page, 'saved-540p');
 });
 

@@ -20,6 +20,7 @@ import { Router, type Route } from './router';
 import { ShareSheet } from './share/share_sheet';
 import { shareRoutes } from './share/share_routes';
 import { removeLeftoverPartials } from './storage/partial_file';
+import { fileEditRoutes } from './storage/file_edit_routes';
 import { storageRoutes } from './storage/storage_routes';
 import { ProcessLauncher } from './thumbnails/process_launcher';
 import { ThumbnailMaker } from './thumbnails/thumbnail_maker';
@@ -90,6 +91,7 @@ export async function startDeviceHost(options: DeviceHostOptions): Promise<Devic
     ...probeRoutes(),
     ...downloadRoutes(downloads),
     ...storageRoutes(phone),
+    ...fileEditRoutes(phone),
     ...permissionRoutes(permission),
     ...galleryRoutes(phone),
     ...thumbnailRoutes(phone, new ThumbnailMaker(launcher, thumbnailsAtOnce)),

@@ -18,6 +18,9 @@ export interface ListedFile extends FileInfo {
 /** One entry of a folder listing; `kind` is the kind after following links. */
 export type DirectoryEntry = ListedFile | { readonly path: string; readonly kind: Exclude<EntryKind, 'file'> };
 
+/** The most bytes one `patchFile` writes: patches are box headers, not content. */
+export const MAX_PATCH_BYTES = 64;
+
 export interface Storage {
   /** The app's directory on external storage; null where the platform has none. */
   externalStorageDirectory(): Promise<string | null>;
@@ -36,6 +39,15 @@ export interface Storage {
    * The folder must exist; rejects when it is missing or the path is not the app's to write.
    */
   writeFile(path: string, bytes: Uint8Array): Promise<void>;
+  /** Adds `bytes` after the file's last byte; rejects when there is no such file. A failure may leave part of them there. */
+  appendToFile(path: string, bytes: Uint8Array): Promise<void>;
+  /**
+   * Writes a few bytes (at most `MAX_PATCH_BYTES`) over the file's own from `offset`, in place;
+   * never grows the file: rejects where they would pass its end.
+   */
+  patchFile(path: string, offset: number, bytes: Uint8Array): Promise<void>;
+  /** Cuts the file to its first `size` bytes; rejects when it is shorter. */
+  truncateFile(path: string, size: number): Promise<void>;
   /** Removes the file; resolves also when there was none. Rejects for a folder or a path that is not the app's. */
   deleteFile(path: string): Promise<void>;
   /** An address from which a player or an image can read the file (with HTTP Range where served). */

@@ -1,4 +1,5 @@
 import type { ByteSource } from './byte_source';
+import { canEncodeAac } from './aac_encoding';
 import { httpByteSource } from './http_byte_source';
 import { mediaFileSource } from './media_file_source';
 import type { MediaTags } from './media_tags';
@@ -17,7 +18,7 @@ const BACKGROUND = '#111111';
 /**
  * Draws each picture, decoded one at a time, onto one canvas and encodes its frames with
  * WebCodecs (H.264, a key frame where each picture begins); the sound's AAC packets are copied as
- * they are, or the sound is decoded and encoded as AAC where the web view has an AAC encoder.
+ * they are, or the sound is decoded and encoded as AAC (WebCodecs', else a WASM encoder).
  * Memory holds one picture and the MP4 being made. Runs the same in the Android web view.
  */
 export class WebSlideshowMaker implements SlideshowMaker {
@@ -99,22 +100,22 @@ function drawFitted(context: OffscreenCanvasRenderingContext2D, picture: ImageBi
 type SoundPlan = { readonly ok: true; readonly run: () => Promise<void> } | { readonly ok: false; readonly reason: string };
 
 /**
- * AAC is copied packet by packet (nothing lost, nothing to encode). Another sound is encoded as AAC
- * where the web view has an AAC encoder (Android's has; Debian's chromium has none); failing that,
- * MP3, which MP4 also carries, is copied.
+ * The MP4's sound is always AAC: an AAC sound is copied packet by packet (nothing lost, nothing to
+ * encode), any other is decoded and encoded as AAC.
  */
 async function soundOf(muxing: Muxing, output: InstanceType<Muxing['Output']>, track: SoundTrack): Promise<SoundPlan> {
-  if (track.codec === 'aac') return copied(muxing, output, track, 'aac');
-  const encodes = (await track.canDecode()) && (await muxing.canEncodeAudio('aac', { numberOfChannels: track.numberOfChannels, sampleRate: track.sampleRate }));
-  if (encodes) return encodedAsAac(muxing, output, track);
-  if (track.codec === 'mp3') return copied(muxing, output, track, 'mp3');
-  return failed(`the sound (${track.codec ?? 'unknown codec'}) cannot be put in an MP4 here: no AAC encoder`);
+  if (track.codec === 'aac') return copied(muxing, output, track);
+  if (!(await track.canDecode())) return failed(`the sound (${track.codec ?? 'unknown codec'}) cannot be decoded here`);
+  if (!(await canEncodeAac(muxing, { numberOfChannels: track.numberOfChannels, sampleRate: track.sampleRate }))) {
+    return failed(`no AAC encoder takes the sound's ${track.numberOfChannels} channels at ${track.sampleRate} Hz`);
+  }
+  return encodedAsAac(muxing, output, track);
 }
 
-async function copied(muxing: Muxing, output: InstanceType<Muxing['Output']>, track: SoundTrack, codec: 'aac' | 'mp3'): Promise<SoundPlan> {
+async function copied(muxing: Muxing, output: InstanceType<Muxing['Output']>, track: SoundTrack): Promise<SoundPlan> {
   const decoderConfig = await track.getDecoderConfig();
   if (!decoderConfig) return failed('the sound track has no decoder configuration');
-  const sound = new muxing.EncodedAudioPacketSource(codec);
+  const sound = new muxing.EncodedAudioPacketSource('aac');
   output.addAudioTrack(sound);
   return {
     ok: true,

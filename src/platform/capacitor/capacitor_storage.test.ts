@@ -6,6 +6,7 @@ import { expectSameBytes } from '../../../test/same_bytes';
 
 vi.mock('@capacitor/core', async (original) => ({ ...(await original()), Capacitor: (await import('./testing/fake_core')).Capacitor }));
 vi.mock('@capacitor/filesystem', async (original) => ({ ...(await original()), Filesystem: (await import('./testing/fake_filesystem')).Filesystem }));
+vi.mock('./file_edits', () => import('./testing/fake_file_edits'));
 
 const storage = new CapacitorStorage();
 

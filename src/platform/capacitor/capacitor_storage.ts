@@ -2,6 +2,7 @@ import { Directory, Filesystem, type FileInfo as PluginFileInfo } from '@capacit
 import { bytesToBase64 } from '../device/base64_bytes';
 import type { ByteReader } from '../byte_reader';
 import type { DirectoryEntry, FileInfo, Storage } from '../storage';
+import { FileEdits } from './file_edits';
 import { fileReader } from './file_reader';
 import { directoryPath, webUrlOf } from './file_paths';
 
@@ -57,9 +58,7 @@ export class CapacitorStorage implements Storage {
       // Bytes cross the bridge as Base64 text (written as binary when no encoding is named), in
       // slices, so that no message holds a long file whole.
       await Filesystem.writeFile({ path: temporary, data: bytesToBase64(bytes.subarray(0, BRIDGE_SLICE_BYTES)) });
-      for (let offset = BRIDGE_SLICE_BYTES; offset < bytes.length; offset += BRIDGE_SLICE_BYTES) {
-        await Filesystem.appendFile({ path: temporary, data: bytesToBase64(bytes.subarray(offset, offset + BRIDGE_SLICE_BYTES)) });
-      }
+      await appendSlices(temporary, bytes.subarray(BRIDGE_SLICE_BYTES));
       await Filesystem.rename({ from: temporary, to: path }).catch(async (error: unknown) => {
         // Where the move refuses to replace an earlier file, that file goes first.
         if ((await statOrNull(path))?.type !== 'file') throw error;
@@ -70,6 +69,21 @@ export class CapacitorStorage implements Storage {
       await Filesystem.deleteFile({ path: temporary }).catch(() => undefined);
       throw error;
     }
+  }
+
+  async appendToFile(path: string, bytes: Uint8Array): Promise<void> {
+    // The plugin's append makes a missing file; the port adds only to one that is there.
+    if ((await statOrNull(path))?.type !== 'file') throw new Error(`no such file: ${path}`);
+    await appendSlices(path, bytes);
+  }
+
+  /** Through the app's own plugin: the Filesystem plugin writes a file whole or appends, never in place. */
+  patchFile(path: string, offset: number, bytes: Uint8Array): Promise<void> {
+    return FileEdits.patch({ path, offset, bytes: [...bytes] });
+  }
+
+  truncateFile(path: string, size: number): Promise<void> {
+    return FileEdits.truncate({ path, size });
   }
 
   async deleteFile(path: string): Promise<void> {
@@ -86,6 +100,12 @@ export class CapacitorStorage implements Storage {
   /** Through the Filesystem plugin: the web view's local server answers a range with the whole file. */
   byteReader(path: string, size: number): ByteReader {
     return fileReader(path, size);
+  }
+}
+
+async function appendSlices(path: string, bytes: Uint8Array): Promise<void> {
+  for (let offset = 0; offset < bytes.length; offset += BRIDGE_SLICE_BYTES) {
+    await Filesystem.appendFile({ path, data: bytesToBase64(bytes.subarray(offset, offset + BRIDGE_SLICE_BYTES)) });
   }
 }
 

@@ -25,6 +25,10 @@ export const DevicePaths = {
   /** The file's bytes are the request body; its path is the `path` query key. */
   storageWrite: '/device/storage/write',
   storageDelete: '/device/storage/delete',
+  /** The bytes to add are the request body; the file's path is the `path` query key. */
+  storageAppend: '/device/storage/append',
+  storagePatch: '/device/storage/patch',
+  storageTruncate: '/device/storage/truncate',
   file: '/device/file',
   permissionStatus: '/device/permission/status',
   permissionRequest: '/device/permission/request',
@@ -37,6 +41,18 @@ export const DevicePaths = {
   galleryPhoto: '/device/gallery/photo',
   thumbnail: '/device/thumbnails/file',
 } as const;
+
+/** Bytes written over a file's own from `offset`: at most MAX_PATCH_BYTES, each 0 to 255. */
+export interface PatchRequest {
+  readonly path: string;
+  readonly offset: number;
+  readonly bytes: readonly number[];
+}
+
+export interface TruncateRequest {
+  readonly path: string;
+  readonly size: number;
+}
 
 /** Answer of any call the host could not carry out; sent with a 4xx or 5xx status. */
 export interface HostError {

@@ -6,8 +6,10 @@ import {
   type ExistsAnswer,
   type InfoAnswer,
   type ListAnswer,
+  type PatchRequest,
   type PathRequest,
   type StorageDirectories,
+  type TruncateRequest,
 } from './device_protocol';
 import { answerOf, callHost, hostUrl, tokenHeaders, type DeviceHostAddress } from './host_connection';
 
@@ -45,14 +47,20 @@ export class DeviceStorage implements Storage {
     return (await callHost<InfoAnswer>(this.host, DevicePaths.storageInfo, { path } satisfies PathRequest)).info;
   }
 
-  async writeFile(path: string, bytes: Uint8Array): Promise<void> {
-    const query = new URLSearchParams({ path });
-    const response = await fetch(`${hostUrl(this.host, DevicePaths.storageWrite)}?${query.toString()}`, {
-      method: 'POST',
-      headers: { ...tokenHeaders(this.host), 'content-type': 'application/octet-stream' },
-      body: bytes as Uint8Array<ArrayBuffer>,
-    });
-    await answerOf(response);
+  writeFile(path: string, bytes: Uint8Array): Promise<void> {
+    return this.sendBytes(DevicePaths.storageWrite, path, bytes);
+  }
+
+  appendToFile(path: string, bytes: Uint8Array): Promise<void> {
+    return this.sendBytes(DevicePaths.storageAppend, path, bytes);
+  }
+
+  async patchFile(path: string, offset: number, bytes: Uint8Array): Promise<void> {
+    await callHost(this.host, DevicePaths.storagePatch, { path, offset, bytes: [...bytes] } satisfies PatchRequest);
+  }
+
+  async truncateFile(path: string, size: number): Promise<void> {
+    await callHost(this.host, DevicePaths.storageTruncate, { path, size } satisfies TruncateRequest);
   }
 
   async deleteFile(path: string): Promise<void> {
@@ -76,6 +84,16 @@ export class DeviceStorage implements Storage {
       if (response.status !== 206 || Number(start) !== offset) throw new Error(`reading ${path} answered ${response.status}`);
       return bytes;
     };
+  }
+
+  private async sendBytes(route: string, path: string, bytes: Uint8Array): Promise<void> {
+    const query = new URLSearchParams({ path });
+    const response = await fetch(`${hostUrl(this.host, route)}?${query.toString()}`, {
+      method: 'POST',
+      headers: { ...tokenHeaders(this.host), 'content-type': 'application/octet-stream' },
+      body: bytes as Uint8Array<ArrayBuffer>,
+    });
+    await answerOf(response);
   }
 
   /** Fixed for the host's lifetime, so asked once; a failed ask is asked again next time. */

@@ -87,6 +87,40 @@ export function storageContract(name: string, setUp: () => Promise<StorageUnderT
       expect(await namesIn(folder)).toEqual(['sub']);
     });
 
+    it('changes a file in place: adds to its end, writes a few bytes over its own, cuts it back', async () => {
+      const { storage, putFile, bytesOf, namesIn } = await setUp();
+      const folder = `${await storage.documentsDirectory()}/${crypto.randomUUID()}`;
+      await storage.createDirectory(folder);
+      const path = `${folder}/clip.mp4`;
+      const start = new Uint8Array(1000).map((_, i) => i % 249);
+      const added = new Uint8Array(70_000).map((_, i) => (i * 3) % 241);
+      await putFile(path, start);
+      await storage.appendToFile(path, added);
+      await storage.patchFile(path, 996, new Uint8Array([0x66, 0x72, 0x65, 0x65]));
+      const expected = new Uint8Array([...start, ...added]);
+      expected.set([0x66, 0x72, 0x65, 0x65], 996);
+      expectSameBytes(await bytesOf(path), expected);
+      await storage.truncateFile(path, 998);
+      expectSameBytes(await bytesOf(path), expected.subarray(0, 998));
+      expect(await namesIn(folder)).toEqual(['clip.mp4']);
+    });
+
+    it.each([
+      ['an append to a missing file', (storage: Storage, path: string) => storage.appendToFile(`${path}.missing`, new Uint8Array(4))],
+      ['a patch of a missing file', (storage: Storage, path: string) => storage.patchFile(`${path}.missing`, 0, new Uint8Array(1))],
+      ['a patch past the end', (storage: Storage, path: string) => storage.patchFile(path, 8, new Uint8Array(3))],
+      ['a cut to more than the file holds', (storage: Storage, path: string) => storage.truncateFile(path, 11)],
+    ])('refuses %s, changing nothing', async (_, change) => {
+      const { storage, putFile, bytesOf, namesIn } = await setUp();
+      const folder = `${await storage.documentsDirectory()}/${crypto.randomUUID()}`;
+      await storage.createDirectory(folder);
+      const bytes = new Uint8Array([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+      await putFile(`${folder}/a.mp4`, bytes);
+      await expect(change(storage, `${folder}/a.mp4`)).rejects.toThrow();
+      expectSameBytes(await bytesOf(`${folder}/a.mp4`), bytes);
+      expect(await namesIn(folder)).toEqual(['a.mp4']);
+    });
+
     it('reads a file by ranges: exactly the bytes asked for, fewer at its end, none past it', async () => {
       const { storage, putFile } = await setUp();
       const folder = `${await storage.documentsDirectory()}/${crypto.randomUUID()}`;

@@ -2,9 +2,12 @@ import { DirHelper } from '../../../../core/helpers/dir_helper';
 import type { TransferProgress } from '../../../../platform/download_manager';
 import type { OneShotHttpClient } from '../../../../platform/http_client';
 import { debugPrint } from '../../../../platform/debug_print';
+import { containerOfName } from '../../../../platform/media_signature';
+import { tagMp4 } from '../../../../platform/mp4_tagging';
+import type { Storage } from '../../../../platform/storage';
 import { ServiceToken } from '../../../../platform/service_registry';
 import { NO_DEMANDS, type SourceDemands } from '../../domain/entities/post_media';
-import type { SaveExtras } from '../../domain/entities/save_extras';
+import type { FileTags, SaveExtras } from '../../domain/entities/save_extras';
 import { VideoData } from '../../domain/entities/tiktok_video';
 import { TiktokVideoModel } from '../models/tiktok_video_model';
 import { checkedFileName } from './file_name';
@@ -43,6 +46,9 @@ export interface DataSourcePlatform extends PhotoSavePlatform {
 
 /** Looks links up on the outside services and hands files to the download manager. */
 export class TiktokVideoRemoteDataSource implements TiktokVideoBaseRemoteDataSource {
+  /** The tagging of each saved path, so two saves of one video never edit its file at once. */
+  private readonly tagging = new Map<string, Promise<void>>();
+
   constructor(
     private readonly services: DataSourcePlatform,
     /** The lookup settings in force, asked once per lookup. */
@@ -94,9 +100,24 @@ export class TiktokVideoRemoteDataSource implements TiktokVideoBaseRemoteDataSou
       await this.services.storage.deleteFile(path).catch(() => undefined);
       throw new Error(`the video from ${url} has no sound track`);
     }
+    if (tags) await this.tagInTurn(path, tags);
     DirHelper.saveVideoToGallery(`${savedDirectory}/${name}`).catch(() => undefined);
     return SAVE_DONE_MESSAGE;
   }
+
+  private async tagInTurn(path: string, tags: FileTags): Promise<void> {
+    const turn = (this.tagging.get(path) ?? Promise.resolve()).then(() => tagSavedVideo(this.services.storage, path, tags));
+    this.tagging.set(path, turn);
+    await turn;
+    if (this.tagging.get(path) === turn) this.tagging.delete(path);
+  }
+}
+
+/** A whole video that cannot take the tags is still the video asked for: it stays saved, untagged. */
+async function tagSavedVideo(storage: Storage, path: string, tags: FileTags): Promise<void> {
+  if (containerOfName(path) !== 'mp4') return;
+  const tagging = await tagMp4(storage, path, { title: tags.title, artist: tags.artist });
+  if (!tagging.ok) debugPrint(`tags -- ${path} left untagged: ${tagging.reason}`);
 }
 
 function logFailedStep(outcome: StepOutcome): void {

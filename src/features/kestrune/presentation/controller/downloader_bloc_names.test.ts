@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SAMPLE_VIDEOS } from '../../../../../device-host/sandbox/index';
 import { isA, StateRecorder } from '../../../../../test/state_recorder';
 import { startTestPhone, type TestPhone } from '../../../../../test/test_phone';
+import { isTaggedCopy } from '../../../../../test/tagged_copy';
 import { initApp, sl } from '../../../../container_injector';
 import { DirHelper } from '../../../../core/helpers/dir_helper';
 import { INDEX_NAME } from '../../data/library/library_index';
@@ -81,8 +82,8 @@ describe('files named for people', () => {
     const names = await saveAtOnce([first, second]);
     expect(names).toEqual([readableFileName(first.data, 'mp4', true), readableFileName(second.data, 'mp4', true)]);
     expect(names[0]).toBe(`${plain.replace(/\.mp4$/, '')} (fault-music-404).mp4`);
-    const served = await (await fetch(first.data.videoUrl)).arrayBuffer();
-    for (const name of [plain, ...names]) expect((await readFile(join(folder, name))).length).toBe(served.byteLength);
+    const served = new Uint8Array(await (await fetch(first.data.videoUrl)).arrayBuffer());
+    for (const name of [plain, ...names]) expect(isTaggedCopy(await readFile(join(folder, name)), served)).toBe(true);
   });
 
   it('keeps the id where a file without a record holds the name: it may be anyone\'s', async () => {

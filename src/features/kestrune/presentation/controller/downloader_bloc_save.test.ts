@@ -5,7 +5,9 @@ import type { DownloaderState } from './downloader_state';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SAMPLE_VIDEOS } from '../../../../../device-host/sandbox/index';
 import { startTestPhone, type TestPhone } from '../../../../../test/test_phone';
+import { runFfmpeg } from '../../../../../device-host/sandbox/ffmpeg';
 import { mediaReport } from '../../../../../test/media_report';
+import { isTaggedCopy } from '../../../../../test/tagged_copy';
 import { isA, StateRecorder } from '../../../../../test/state_recorder';
 import { settings } from '../../../../config/settings';
 import { initApp, sl } from '../../../../container_injector';
@@ -83,7 +85,7 @@ describe('saving downloads and finding them again', () => {
     expect(existsSync(folder)).toBe(true);
   });
 
-  it('saves a video and its music: the video whole, the music as MP3 sound alone, the video in the album, both entries successful', async () => {
+  it('saves a video and its music: the video whole and tagged with its title and author, the music as MP3 sound alone, the video in the album, both entries successful', async () => {
     const video = await lookUp(sample.link);
     const videoResult = await save(video, false);
     expect(videoResult).toEqual(new DownloaderSaveVideoSuccess('تم التحميل', `${folder}/${named(sample, 'mp4')}`));
@@ -91,7 +93,10 @@ describe('saving downloads and finding them again', () => {
     expect(musicResult).toEqual(new DownloaderSaveVideoSuccess('تم التحميل', `${folder}/${named(sample, 'mp3')}`));
 
     const served = Buffer.from(await (await fetch(video.data.videoUrl, { headers: Object.fromEntries(video.data.videoHeaders) })).arrayBuffer());
-    expect(await readFile(`${folder}/${named(sample, 'mp4')}`)).toEqual(served);
+    expect(isTaggedCopy(await readFile(`${folder}/${named(sample, 'mp4')}`), served)).toBe(true);
+    const { stderr } = await runFfmpeg(['-i', `${folder}/${named(sample, 'mp4')}`]);
+    expect(stderr).toContain(`title           : ${sample.title}`);
+    expect(stderr).toContain(`artist          : ${sample.authorName}`);
     const music = await mediaReport(`${folder}/${named(sample, 'mp3')}`);
     expect(music).toMatchObject({ format: 'mp3', streams: ['Audio: mp3', 'Video: mjpeg'] });
     expect(Math.abs(music.seconds! - sample.durationSeconds)).toBeLessThanOrEqual(0.3);
@@ -104,7 +109,7 @@ describe('saving downloads and finding them again', () => {
     expect(bloc.downloads[1]?.progress.value?.receivedBytes).toBeGreaterThan(0);
     expect(bloc.downloads[1]?.conversion.value).toBe(1);
     const lengthOf = (item: { readonly facts: { readonly durationMs: number | null } | null } | undefined) => item?.facts?.durationMs ?? NaN;
-    expect(bloc.downloads[0]?.facts?.sizeBytes).toBe(served.length);
+    expect(bloc.downloads[0]?.facts?.sizeBytes).toBe((await readFile(`${folder}/${named(sample, 'mp4')}`)).length);
     expect(bloc.downloads[1]?.facts?.sizeBytes).toBe((await readFile(`${folder}/${named(sample, 'mp3')}`)).length);
     for (const item of bloc.downloads) expect(Math.abs(lengthOf(item) - sample.durationSeconds * 1000)).toBeLessThanOrEqual(100);
     expect((await readdir(folder)).sort()).toEqual([INDEX_NAME, named(sample, 'mp3'), named(sample, 'mp4')]);
@@ -209,7 +214,7 @@ describe('saving downloads and finding them again', () => {
     bloc.add(new DownloaderSaveVideo(video, false, chosen));
     await recorder.next((s): s is DownloaderSaveVideoSuccess => s instanceof DownloaderSaveVideoSuccess, 25_000);
     const served = Buffer.from(await (await fetch(chosen.url, { headers: Object.fromEntries(chosen.headers) })).arrayBuffer());
-    expect(await readFile(`${folder}/${named(video.data, 'mp4')}`)).toEqual(served);
+    expect(isTaggedCopy(await readFile(`${folder}/${named(video.data, 'mp4')}`), served)).toBe(true);
     expect(bloc.downloads.at(-1)?.variant).toBe(chosen);
     await phone.platform.storage.deleteFile(`${folder}/${named(video.data, 'mp4')}`);
   });
@@ -239,7 +244,7 @@ describe('saving downloads and finding them again', () => {
     const name = named(video.data, 'mp4');
     expect((await readdir(folder)).filter((f) => f.startsWith(name.replace(/\.mp4$/, '')))).toEqual([name]);
     const served = Buffer.from(await (await fetch(video.data.videoUrl, { headers: Object.fromEntries(video.data.videoHeaders) })).arrayBuffer());
-    expect(await readFile(join(folder, name))).toEqual(served);
+    expect(isTaggedCopy(await readFile(join(folder, name)), served)).toBe(true);
   });
   it('after a restart lists both saved files as earlier downloads (the faulty ones left none), the video with a thumbnail, the music without', async () => {
     phone = await phone.restart();

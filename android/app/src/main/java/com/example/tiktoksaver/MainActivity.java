@@ -10,6 +10,7 @@ public class MainActivity extends BridgeActivity {
     public void onCreate(Bundle savedInstanceState) {
         // The app's own plugins are registered before the bridge starts.
         registerPlugin(SystemDownloadsPlugin.class);
+        registerPlugin(FileEditsPlugin.class);
         // An activity made anew for the intent that started an earlier one (restored after its
         // process ended, or reopened from the recent apps) has had its share taken already: the
         // plugins see a plain start instead, so only a share the user just made reaches the page.

@@ -1,0 +1,85 @@
+import { open, type FileHandle } from 'node:fs/promises';
+import type { IncomingMessage } from 'node:http';
+import { DevicePaths } from '../../../src/platform/device/device_protocol';
+import { MAX_PATCH_BYTES } from '../../../src/platform/storage';
+import { count, type Fields } from '../body_fields';
+import { errorCode } from '../error_code';
+import { sendJson } from '../http_io';
+import type { PhoneRoot } from '../phone_root';
+import { fail, jsonRoute, ok, type Reply, type Route } from '../router';
+
+/**
+ * Changes to an existing file in place, as a tag written into a saved video needs: bytes added
+ * at its end, a few bytes written over its own, the file cut back. Each reaches the disk before
+ * it is answered, so what a caller was told survives the host.
+ */
+export function fileEditRoutes(phone: PhoneRoot): Route[] {
+  const appendRoute: Route['handle'] = async ({ req, res, url }) => {
+    const path = phone.confine(url.searchParams.get('path'));
+    const reply = path.ok ? await edited(path.path, (file) => appendBody(file, req)) : fail(403, path.reason);
+    sendJson(res, reply.status, reply.value);
+  };
+
+  return [
+    { method: 'POST', path: DevicePaths.storageAppend, handle: appendRoute },
+    jsonRoute(DevicePaths.storagePatch, async (fields) => {
+      const path = phone.confine(fields.path);
+      const offset = count(fields, 'offset');
+      const bytes = patchBytes(fields);
+      if (!path.ok) return fail(403, path.reason);
+      if (offset === undefined || bytes === undefined) return fail(400, `offset and up to ${MAX_PATCH_BYTES} bytes are required`);
+      return edited(path.path, async (file) => {
+        if (offset + bytes.length > (await file.stat()).size) return fail(416, 'the bytes would pass the end of the file');
+        await file.write(bytes, 0, bytes.length, offset);
+        return ok({});
+      });
+    }),
+    jsonRoute(DevicePaths.storageTruncate, async (fields) => {
+      const path = phone.confine(fields.path);
+      const size = count(fields, 'size');
+      if (!path.ok) return fail(403, path.reason);
+      if (size === undefined) return fail(400, 'size is required');
+      return edited(path.path, async (file) => {
+        if (size > (await file.stat()).size) return fail(416, 'the file is shorter');
+        await file.truncate(size);
+        return ok({});
+      });
+    }),
+  ];
+}
+
+/** Opens an existing file for writing in place ('r+' makes none), runs `edit`, and syncs what it wrote. */
+async function edited(path: string, edit: (file: FileHandle) => Promise<Reply>): Promise<Reply> {
+  let file: FileHandle;
+  try {
+    file = await open(path, 'r+');
+  } catch (error) {
+    return fail(404, `no such file (${errorCode(error) ?? 'error'})`);
+  }
+  try {
+    if (!(await file.stat()).isFile()) return fail(409, 'not a file');
+    const reply = await edit(file);
+    await file.sync();
+    return reply;
+  } catch (error) {
+    return fail(409, `cannot change the file (${errorCode(error) ?? 'error'})`);
+  } finally {
+    await file.close();
+  }
+}
+
+async function appendBody(file: FileHandle, req: IncomingMessage): Promise<Reply> {
+  let end = (await file.stat()).size;
+  for await (const chunk of req) {
+    const bytes = chunk as Buffer;
+    await file.write(bytes, 0, bytes.length, end);
+    end += bytes.length;
+  }
+  return ok({});
+}
+
+function patchBytes(fields: Fields): Uint8Array | undefined {
+  const value = fields.bytes;
+  if (!Array.isArray(value) || value.length > MAX_PATCH_BYTES) return undefined;
+  return value.every((byte) => Number.isInteger(byte) && byte >= 0 && byte <= 255) ? Uint8Array.from(value as number[]) : undefined;
+}
