@@ -1,3 +1,4 @@
+import { readdirSync } from 'node:fs';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -8,7 +9,7 @@ import { readableFileName, readablePictureStem } from '../src/features/kestrune/
 import { pictureFileNames } from '../src/features/kestrune/domain/entities/picture_file_names';
 import { mediaReport } from '../test/media_report';
 import { allowClipboard, copyToClipboard, downloadedFile, downloadFolder, LINK_FIELD, lookUp, openApp, openDownloadsTab, sheet, snapshot, toast } from './app';
-import { killAndRestartHost } from './host_restart';
+import { hostDataDir, killAndRestartHost } from './host_restart';
 
 const threePictures = SAMPLE_VIDEOS.find((sample) => sample.pictures.length === 3)!;
 const sevenPictures = SAMPLE_VIDEOS.find((sample) => sample.pictures.length === 7)!;
@@ -105,6 +106,12 @@ async function dragAcross(page: Page, by: 'finger' | 'mouse', dx: number): Promi
   await touch.detach();
 }
 
+/** Waits until the picture shown fills the screen's width: the turn has ended where it should. */
+async function expectSettled(page: Page): Promise<void> {
+  const width = page.viewportSize()!.width;
+  await expect.poll(async () => page.locator('[data-picture-slide="shown"]').boundingBox().then((box) => box && [Math.round(box.x), Math.round(box.width)])).toEqual([0, width]);
+}
+
 test("a photo post's pictures are one library entry, opened in a viewer that swipes right to left, and still one entry after a restart", async ({ page }) => {
   test.setTimeout(120_000);
   await openSheet(page, threePictures.link);
@@ -123,15 +130,18 @@ test("a photo post's pictures are one library entry, opened in a viewer that swi
   await expect(indicator).toHaveText('1 / 3');
   await expect(shown).toHaveAttribute('src', /_1\.jpg/);
   await expect.poll(() => shown.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  await expectSettled(page);
   await snapshot(page, 'picture-viewer-1');
   // The next picture lies on the left: a drag to the right brings it in.
   await dragAcross(page, 'finger', 200);
   await expect(indicator).toHaveText('2 / 3');
   await expect(shown).toHaveAttribute('src', /_2\.jpg/);
+  await expectSettled(page);
   await dragAcross(page, 'mouse', 200);
   await expect(indicator).toHaveText('3 / 3');
   await expect(shown).toHaveAttribute('src', /_3\.jpg/);
   await expect.poll(() => shown.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  await expectSettled(page);
   await snapshot(page, 'picture-viewer-3');
   await dragAcross(page, 'finger', 200);
   await expect(indicator).toHaveText('3 / 3');
@@ -157,4 +167,20 @@ test("a photo post's pictures are one library entry, opened in a viewer that swi
   await snapshot(page, 'library-pictures-after-restart');
   await earlier.getByRole('button', { name: 'عرض' }).click();
   await expect(indicator).toHaveText('1 / 3');
+  await page.goBack();
+
+  // Sharing and deleting take the whole post.
+  const offered: string[] = [];
+  page.on('download', (download) => offered.push(download.suggestedFilename()));
+  await earlier.getByRole('button', { name: 'مشاركة' }).click();
+  await expect.poll(() => offered.slice().sort()).toEqual(pictureNames);
+  await earlier.getByRole('button', { name: 'حذف' }).click();
+  const dialog = page.locator('[data-delete-dialog]');
+  await dialog.getByRole('checkbox').check();
+  await expect(dialog.locator('[data-gallery-note]')).toHaveText('ستُحذف الصور كلها من التطبيق، وتُحذف نسخها من معرض الصور أيضًا.');
+  await snapshot(page, 'delete-pictures-dialog');
+  await dialog.getByRole('button', { name: 'حذف' }).click();
+  await expect(earlier).toHaveCount(0);
+  expect((await downloadFolder(page)).names.filter((name) => pictureNames.includes(name))).toEqual([]);
+  expect(readdirSync(join(hostDataDir(), 'phone/Pictures/TikTok_downloads')).filter((name) => pictureNames.includes(name))).toEqual([]);
 });

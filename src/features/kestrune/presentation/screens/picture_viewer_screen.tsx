@@ -21,6 +21,8 @@ interface DragStart {
 
 /** Pictures further than this from the one shown are not loaded: a post of 35 keeps three decoded. */
 const LOADED_AROUND = 1;
+/** Dark space between two pictures, so no edge of the next one shows where the screen's pixels do not split evenly. */
+const GAP_PX = 16;
 
 /**
  * A photo post's pictures full-page, one at a time: a drag (finger or mouse) or the arrow buttons
@@ -74,9 +76,10 @@ export function PictureViewerScreen({ pictures, title }: PictureViewerArgs) {
         <Box
           sx={{
             display: 'flex',
+            gap: `${GAP_PX}px`,
             height: '100%',
-            // In a right-to-left row each picture lies a width to the left of the one before it.
-            transform: `translateX(calc(${index * 100}% + ${dragShift(index, count, dx)}px))`,
+            // In a right-to-left row each picture lies a width and a gap to the left of the one before it.
+            transform: `translateX(calc(${index} * (100% + ${GAP_PX}px) + ${dragShift(index, count, dx)}px))`,
             transition: dx === 0 ? 'transform 250ms ease-out' : 'none',
           }}
         >
