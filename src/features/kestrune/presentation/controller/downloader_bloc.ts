@@ -129,9 +129,10 @@ export class DownloaderBloc extends Bloc<DownloaderEvent, DownloaderState> {
   }
 
   private async _save(event: DownloaderSaveVideo, emit: Emitter<DownloaderState>, directory: string, names: SaveNames): Promise<void> {
+    const files = names.files.map((name) => `${directory}/${name}`);
     // An entry is known by its first file: a photo post's first picture.
-    const [path, ...others] = names.files.map((name) => `${directory}/${name}`) as [string, ...string[]];
-    const pictures = isPicturesSave(event) ? [path, ...others] : [];
+    const path = files[0]!;
+    const pictures = isPicturesSave(event) ? files : [];
     const { url, demands } = sourceOf(event);
     const entry = new DownloadItem(event.video, DownloadStatus.downloading, path, event.isMusic, undefined, undefined, event.variant, event.photoPart, undefined, undefined, undefined, pictures);
     const params = new SaveVideoParams(
