@@ -1,5 +1,6 @@
 import { Share } from '@capacitor/share';
 import type { FileSharer, ShareOutcome } from '../../file_sharer';
+import { fileUriOf } from '../file_paths';
 
 /**
  * The system's share chooser with the files themselves (the plugin hands them on through the
@@ -8,7 +9,7 @@ import type { FileSharer, ShareOutcome } from '../../file_sharer';
 export class CapacitorFileSharer implements FileSharer {
   async shareFiles(paths: readonly string[], title: string): Promise<ShareOutcome> {
     try {
-      await Share.share({ files: paths.map((path) => `file://${path}`), title, dialogTitle: title });
+      await Share.share({ files: paths.map(fileUriOf), title, dialogTitle: title });
       return 'shared';
     } catch (error) {
       // The plugin rejects with this message when the user closes the chooser.
