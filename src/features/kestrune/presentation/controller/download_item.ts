@@ -59,11 +59,11 @@ export class DownloadItem extends Equatable {
   }
 }
 
-/** One earlier file found in the download folder; compared by identity. */
+/** One earlier entry found in the download folder: a file, or a photo post's pictures; compared by identity. */
 export class VideoItem {
   constructor(
     readonly path: string,
-    /** A generated picture of a video file; null for music. */
+    /** A generated picture of a video file; null for music and for pictures, which show their first. */
     readonly thumbnail: string | null,
     /** What the save kept of the video; null for a file saved without one. */
     readonly record: LibraryRecord | null = null,
