@@ -1,15 +1,20 @@
+import { readdirSync } from 'node:fs';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { runFfmpeg } from '../device-host/sandbox/ffmpeg';
 import { SAMPLE_VIDEOS } from '../device-host/sandbox/samples';
-import { readableFileName } from '../src/features/kestrune/data/library/readable_file_name';
+import { readableFileName, readablePictureStem } from '../src/features/kestrune/data/library/readable_file_name';
+import { pictureFileNames } from '../src/features/kestrune/domain/entities/picture_file_names';
 import { mediaReport } from '../test/media_report';
-import { allowClipboard, copyToClipboard, downloadedFile, downloadFolder, lookUp, openApp, openDownloadsTab, sheet, snapshot, toast } from './app';
+import { allowClipboard, copyToClipboard, downloadedFile, downloadFolder, LINK_FIELD, lookUp, openApp, openDownloadsTab, sheet, snapshot, toast } from './app';
+import { hostDataDir, killAndRestartHost } from './host_restart';
 
 const threePictures = SAMPLE_VIDEOS.find((sample) => sample.pictures.length === 3)!;
 const sevenPictures = SAMPLE_VIDEOS.find((sample) => sample.pictures.length === 7)!;
+/** The names the 3-picture post's pictures are saved under. */
+const pictureNames = pictureFileNames(readablePictureStem(threePictures, 3, false), 3);
 
 test.beforeEach(async ({ context }) => allowClipboard(context));
 
@@ -42,7 +47,7 @@ test('a photo post\'s sheet offers its pictures, its music and a video; "صور"
   await expect(sheet(page).locator('[data-variant]')).toHaveCount(0);
   await snapshot(page, 'sheet-photo-post');
   await saveWith(page, 'صور');
-  const names = [1, 2, 3].map((n) => `${threePictures.id}_${n}.jpg`);
+  const names = pictureNames;
   expect((await downloadFolder(page)).names.filter((name) => name.endsWith('.jpg')).sort()).toEqual(names);
   for (const name of names) {
     const picture = await downloadedFile(page, name);
@@ -79,4 +84,103 @@ test('"موسيقي" of a photo post is an MP3 whose ID3 tag holds the music\'s 
   expect(report.text).toContain(`title           : ${threePictures.music.title}`);
   expect(report.text).toContain(`artist          : ${threePictures.music.authorName}`);
   expect(report.text).toMatch(/Video: mjpeg.*\n\s+Metadata:\n\s+comment\s+: Cover \(front\)/);
+});
+
+/** Drags across the viewer by `dx` pixels with a finger (touch events, as a phone's screen sends them) or the mouse. */
+async function dragAcross(page: Page, by: 'finger' | 'mouse', dx: number): Promise<void> {
+  const box = (await page.locator('[data-picture-surface]').boundingBox())!;
+  const y = box.y + box.height * 0.7;
+  const from = box.x + box.width / 2 - dx / 2;
+  const steps = Array.from({ length: 8 }, (_, i) => from + (dx * (i + 1)) / 8);
+  if (by === 'mouse') {
+    await page.mouse.move(from, y);
+    await page.mouse.down();
+    for (const x of steps) await page.mouse.move(x, y);
+    await page.mouse.up();
+    return;
+  }
+  const touch = await page.context().newCDPSession(page);
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
+  for (const x of steps) await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await touch.detach();
+}
+
+/** Waits until the picture shown fills the screen's width: the turn has ended where it should. */
+async function expectSettled(page: Page): Promise<void> {
+  const width = page.viewportSize()!.width;
+  await expect.poll(async () => page.locator('[data-picture-slide="shown"]').boundingBox().then((box) => box && [Math.round(box.x), Math.round(box.width)])).toEqual([0, width]);
+}
+
+test("a photo post's pictures are one library entry, opened in a viewer that swipes right to left, and still one entry after a restart", async ({ page }) => {
+  test.setTimeout(120_000);
+  await openSheet(page, threePictures.link);
+  await saveWith(page, 'صور');
+  await openDownloadsTab(page);
+  const row = page.locator('[data-new-downloads] [data-download-item]').filter({ has: page.locator('[data-entry-facts="pictures"]') });
+  await expect(row).toHaveCount(1);
+  await expect(row.locator('[data-entry-facts]')).toContainText('3 صور');
+  await expect(row.getByRole('button', { name: 'تشغيل' })).toHaveCount(0);
+  await snapshot(page, 'library-pictures-saved');
+
+  await row.getByRole('button', { name: 'عرض' }).click();
+  const viewer = page.locator('[data-picture-viewer]');
+  const indicator = viewer.locator('[data-picture-indicator]');
+  const shown = viewer.locator('[data-picture-slide="shown"] img');
+  await expect(indicator).toHaveText('1 / 3');
+  await expect(shown).toHaveAttribute('src', /_1\.jpg/);
+  await expect.poll(() => shown.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  await expectSettled(page);
+  await snapshot(page, 'picture-viewer-1');
+  // The next picture lies on the left: a drag to the right brings it in.
+  await dragAcross(page, 'finger', 200);
+  await expect(indicator).toHaveText('2 / 3');
+  await expect(shown).toHaveAttribute('src', /_2\.jpg/);
+  await expectSettled(page);
+  await dragAcross(page, 'mouse', 200);
+  await expect(indicator).toHaveText('3 / 3');
+  await expect(shown).toHaveAttribute('src', /_3\.jpg/);
+  await expect.poll(() => shown.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  await expectSettled(page);
+  await snapshot(page, 'picture-viewer-3');
+  await dragAcross(page, 'finger', 200);
+  await expect(indicator).toHaveText('3 / 3');
+  await expect(viewer.getByRole('button', { name: 'الصورة التالية' })).toBeDisabled();
+  await viewer.getByRole('button', { name: 'الصورة السابقة' }).click();
+  await expect(indicator).toHaveText('2 / 3');
+  await dragAcross(page, 'finger', -200);
+  await expect(indicator).toHaveText('1 / 3');
+  await page.goBack();
+  await expect(viewer).toHaveCount(0);
+
+  await killAndRestartHost();
+  await page.reload();
+  await expect(page.getByPlaceholder(LINK_FIELD)).toBeVisible({ timeout: 15_000 });
+  await openDownloadsTab(page);
+  const entries = page.locator('[data-old-downloads] [data-old-download]');
+  const earlier = page.locator(`[data-old-downloads] [data-old-download="${pictureNames[0]}"]`);
+  await expect(earlier.locator('[data-entry-facts]')).toContainText('3 صور');
+  await expect(earlier.locator('[data-entry-title]')).toContainText(threePictures.title);
+  for (const name of pictureNames.slice(1)) await expect(page.locator(`[data-old-download="${name}"]`)).toHaveCount(0);
+  expect(await entries.evaluateAll((rows) => rows.filter((row) => row.getAttribute('data-old-download')?.endsWith('.jpg')).length)).toBe(1);
+  await earlier.scrollIntoViewIfNeeded();
+  await snapshot(page, 'library-pictures-after-restart');
+  await earlier.getByRole('button', { name: 'عرض' }).click();
+  await expect(indicator).toHaveText('1 / 3');
+  await page.goBack();
+
+  // Sharing and deleting take the whole post.
+  const offered: string[] = [];
+  page.on('download', (download) => offered.push(download.suggestedFilename()));
+  await earlier.getByRole('button', { name: 'مشاركة' }).click();
+  await expect.poll(() => offered.slice().sort()).toEqual(pictureNames);
+  await earlier.getByRole('button', { name: 'حذف' }).click();
+  const dialog = page.locator('[data-delete-dialog]');
+  await dialog.getByRole('checkbox').check();
+  await expect(dialog.locator('[data-gallery-note]')).toHaveText('ستُحذف الصور كلها من التطبيق، وتُحذف نسخها من معرض الصور أيضًا.');
+  await snapshot(page, 'delete-pictures-dialog');
+  await dialog.getByRole('button', { name: 'حذف' }).click();
+  await expect(earlier).toHaveCount(0);
+  expect((await downloadFolder(page)).names.filter((name) => pictureNames.includes(name))).toEqual([]);
+  expect(readdirSync(join(hostDataDir(), 'phone/Pictures/TikTok_downloads')).filter((name) => pictureNames.includes(name))).toEqual([]);
 });

@@ -18,6 +18,6 @@ export function recordingUiPlatform(toasts: ShownToast[]): UiPlatform {
     linkHandler: { open: unused },
     statusBar: { setTransparentWithLightIcons: () => undefined },
     shareTarget: { onSharedText: () => () => undefined },
-    fileSharer: { shareFile: unused },
+    fileSharer: { shareFiles: unused },
   };
 }

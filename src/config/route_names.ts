@@ -6,6 +6,7 @@ export const Routes = {
   downloads: '/downloads',
   viewVideo: '/viewVideo',
   musicPlayer: '/musicPlayer',
+  pictureViewer: '/pictureViewer',
   withdraw: '/withdraw',
   withdrawHistory: '/withdrawHistory',
 } as const;

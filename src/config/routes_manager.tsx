@@ -2,6 +2,7 @@ import { SplashScreen } from '../features/splash/splash_screen';
 import { lazyScreen } from '../platform/ui/lazy_screen';
 import { prefetchOverlayViews } from '../platform/ui/navigator_view';
 import { PageRoute, type AppRoute, type RouteSettings } from '../platform/ui/route';
+import { isPictureViewerArgs, type PictureViewerArgs } from '../features/kestrune/presentation/screens/picture_viewer_args';
 import { Routes } from './route_names';
 
 
@@ -12,6 +13,7 @@ export const LazyScreens = {
   downloads: lazyScreen(() => import('../features/kestrune/presentation/screens/downloads_screen').then((m) => m.DownloadsScreen)),
   videoPlayer: lazyScreen(() => import('../features/kestrune/presentation/screens/video_player_view').then((m) => m.VideoPlayerView)),
   musicPlayer: lazyScreen(() => import('../features/kestrune/presentation/screens/music_player_screen').then((m) => m.MusicPlayerScreen)),
+  pictureViewer: lazyScreen(() => import('../features/kestrune/presentation/screens/picture_viewer_screen').then((m) => m.PictureViewerScreen)),
   withdraw: lazyScreen(() => import('../features/withdraw/withdraw_screen').then((m) => m.WithdrawScreen)),
   withdrawHistory: lazyScreen(() => import('../features/withdraw/withdraw_notifications_screen').then((m) => m.WithdrawNotificationsScreen)),
 };
@@ -38,6 +40,10 @@ export const AppRouter = {
         return new PageRoute(() => <LazyScreens.videoPlayer.Screen path={pathOf(settings)} />);
       case Routes.musicPlayer:
         return new PageRoute(() => <LazyScreens.musicPlayer.Screen path={pathOf(settings)} />);
+      case Routes.pictureViewer: {
+        const { pictures, title } = picturesOf(settings);
+        return new PageRoute(() => <LazyScreens.pictureViewer.Screen pictures={pictures} title={title} />);
+      }
       case Routes.withdraw:
         return new PageRoute(() => <LazyScreens.withdraw.Screen />);
       case Routes.withdrawHistory:
@@ -47,6 +53,11 @@ export const AppRouter = {
     }
   },
 };
+
+function picturesOf({ name, argument }: RouteSettings): PictureViewerArgs {
+  if (!isPictureViewerArgs(argument)) throw new TypeError(`"${name}" needs the pictures' paths and the post's title`);
+  return argument;
+}
 
 function pathOf({ name, argument }: RouteSettings): string {
   if (typeof argument !== 'string') throw new TypeError(`"${name}" needs the file's path as text, got ${typeof argument}`);

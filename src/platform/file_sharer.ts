@@ -4,8 +4,8 @@
  */
 export type ShareOutcome = 'shared' | 'offered' | 'cancelled' | 'failed';
 
-/** Hands a saved file to another app through the platform's share chooser. */
+/** Hands saved files to another app through the platform's share chooser. */
 export interface FileSharer {
-  /** `title` names the file in the chooser. Resolves with the outcome; never rejects. */
-  shareFile(path: string, title: string): Promise<ShareOutcome>;
+  /** The files go together, in their order (a photo post's pictures); `title` names them in the chooser. Resolves with the outcome; never rejects. */
+  shareFiles(paths: readonly string[], title: string): Promise<ShareOutcome>;
 }

@@ -58,4 +58,9 @@ export class DirHelper {
   static async savePhotoToGallery(path: string): Promise<void> {
     await platform().gallery.savePhoto(path, { albumName: GALLERY_ALBUM, toDcim: false });
   }
+
+  /** Pictures share the videos' album, where a copy is found by its file's name as a video's is. */
+  static removePhotoFromGallery(fileName: string): Promise<boolean> {
+    return platform().gallery.removeVideo(fileName, { albumName: GALLERY_ALBUM, toDcim: false });
+  }
 }

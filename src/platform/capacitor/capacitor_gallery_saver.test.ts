@@ -71,6 +71,13 @@ describe('the gallery album on the phone', () => {
     await expect(gallery.saveVideo(`${FOLDER}/gone.mp4`, options)).rejects.toThrow(/does not exist/);
   });
 
+  it('copies a picture whose name holds a hashtag: the plugin reads the path its address gives', async () => {
+    const name = 'Sample Runner - Three views #photo_1.jpg';
+    Filesystem.put(`${FOLDER}/${name}`, JPEG);
+    expect(await gallery.savePhoto(`${FOLDER}/${name}`, options)).toBe(true);
+    expect(Filesystem.namesIn(ALBUM)).toEqual([name]);
+  });
+
   it('copies a picture into the album with savePhoto, under its own name', async () => {
     Filesystem.put(`${FOLDER}/abc_1.jpg`, JPEG);
     expect(await gallery.savePhoto(`${FOLDER}/abc_1.jpg`, options)).toBe(true);

@@ -1,5 +1,6 @@
 import { Media } from '@capacitor-community/media';
 import { Filesystem } from '@capacitor/filesystem';
+import { fileUriOf } from './file_paths';
 import type { GallerySaveOptions, GallerySaver } from '../gallery_saver';
 import { isWholeJpeg } from '../jpeg_signature';
 import { holdsContainer, isVideo } from '../media_signature';
@@ -55,7 +56,7 @@ type MediaSave = (call: { path: string; albumIdentifier: string; fileName: strin
 async function copyInto(path: string, albumName: string, save: MediaSave = (call) => Media.saveVideo(call)): Promise<boolean> {
   // The plugin adds the source's extension itself (copyFile).
   const fileName = baseName(path).replace(/\.[^.]*$/, '');
-  await save({ path: `file://${path}`, albumIdentifier: await albumId(albumName), fileName });
+  await save({ path: fileUriOf(path), albumIdentifier: await albumId(albumName), fileName });
   return true;
 }
 

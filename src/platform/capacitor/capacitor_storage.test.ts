@@ -26,7 +26,7 @@ describe('the phone storage', () => {
   it('gives plain paths of the standard folders, and addresses of the web view’s local server', async () => {
     expect(await storage.externalStorageDirectory()).toBe('/storage/emulated/0/Android/data/com.example.tiktoksaver/files');
     expect(await storage.temporaryDirectory()).toBe('/data/user/0/com.example.tiktoksaver/cache');
-    expect(storage.fileUrl('/storage/emulated/0/a b.mp4')).toBe('https://localhost/_capacitor_file_/storage/emulated/0/a b.mp4');
+    expect(storage.fileUrl('/storage/emulated/0/a b #c.mp4')).toBe('https://localhost/_capacitor_file_/storage/emulated/0/a%20b%20%23c.mp4');
   });
 
   it('writes a long file in slices, no bridge message carrying more than one', async () => {

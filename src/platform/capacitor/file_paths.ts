@@ -14,15 +14,24 @@ export function pathOfUri(uri: string): string {
 const LOCAL_FILE_PREFIX = '/_capacitor_file_';
 
 /**
+ * The file's `file://` address, each part of its path escaped: Android reads such an address back
+ * with Uri.getPath(), which decodes the escapes but ends the path at a "#" or "?" left as they are
+ * (and titles hold hashtags).
+ */
+export function fileUriOf(path: string): string {
+  return `file://${path.split('/').map(encodeURIComponent).join('/')}`;
+}
+
+/**
  * An address the WebView can load the file from: its local server, which answers a range with the
  * whole file from its first byte, so whatever needs exact ranges reads by path instead.
  */
 export function webUrlOf(path: string): string {
-  return Capacitor.convertFileSrc(`file://${path}`);
+  return Capacitor.convertFileSrc(fileUriOf(path));
 }
 
-/** The path behind an address of `webUrlOf` (convertFileSrc puts the path after the prefix as it is). */
+/** The path behind an address of `webUrlOf` (convertFileSrc puts the escaped path after the prefix as it is). */
 export function pathOfWebUrl(url: string): string {
   const at = url.indexOf(LOCAL_FILE_PREFIX);
-  return at < 0 ? url : url.slice(at + LOCAL_FILE_PREFIX.length);
+  return at < 0 ? url : decodeURIComponent(url.slice(at + LOCAL_FILE_PREFIX.length));
 }

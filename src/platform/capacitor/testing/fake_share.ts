@@ -25,8 +25,9 @@ class FakeShare {
   }
 
   /**
-   * share: the checks of its arguments, FileProvider.getUriForFile's refusal of a file outside
-   * the provider's roots (its exception's text), then the chooser's result (activityResult):
+   * share: the checks of its arguments, FileProvider.getUriForFile's refusal of a file (at
+   * Uri.parse(file).getPath(), its path decoded) outside the provider's roots (its exception's
+   * text), then the chooser's result (activityResult):
    * RESULT_CANCELED while the activity did not stop is "Share canceled", as closing the chooser
    * is; else the picked app's package as activityType.
    */
@@ -34,7 +35,7 @@ class FakeShare {
     if (options.text === undefined && options.url === undefined && !options.files?.length) throw rejected('Must provide a URL or Message or files');
     if (options.url !== undefined && !options.url.startsWith('file:') && !options.url.startsWith('http')) throw rejected('Unsupported url');
     if (options.files?.some((file) => !file.startsWith('file:'))) throw rejected('only file urls are supported');
-    const outside = options.files?.map((file) => new URL(file).pathname).find((path) => !PROVIDER_ROOTS.some((root) => path.startsWith(root)));
+    const outside = options.files?.map((file) => decodeURIComponent(new URL(file).pathname)).find((path) => !PROVIDER_ROOTS.some((root) => path.startsWith(root)));
     if (outside !== undefined) throw rejected(`Failed to find configured root that contains ${outside}`);
     if (this.userChoice !== 'pick') throw rejected('Share canceled');
     this.shared.push(options);

@@ -10,14 +10,20 @@ beforeEach(() => Share.reset());
 
 describe('the phone: sharing a saved file', () => {
   it('hands the file itself to the chooser, by its file address', async () => {
-    expect(await new CapacitorFileSharer().shareFile(PATH, 'وصفة كنافة')).toBe('shared');
+    expect(await new CapacitorFileSharer().shareFiles([PATH], 'وصفة كنافة')).toBe('shared');
     expect(Share.shared).toEqual([{ files: [`file://${PATH}`], title: 'وصفة كنافة', dialogTitle: 'وصفة كنافة' }]);
   });
 
+  it("hands a photo post's pictures over together, in their order", async () => {
+    const pictures = [1, 2, 3].map((n) => PATH.replace(/\.mp4$/, `_${n}.jpg`));
+    expect(await new CapacitorFileSharer().shareFiles(pictures, 'Three views')).toBe('shared');
+    expect(Share.shared.map((shared) => shared.files)).toEqual([pictures.map((path) => `file://${path}`)]);
+  });
+
   it('tells a closed chooser from a file the provider cannot hand on', async () => {
-    expect(await new CapacitorFileSharer().shareFile('/data/user/0/com.example.tiktoksaver/files/a.mp4', 't')).toBe('failed');
+    expect(await new CapacitorFileSharer().shareFiles([PATH, '/data/user/0/com.example.tiktoksaver/files/a.mp4'], 't')).toBe('failed');
     Share.userChoice = 'close';
-    expect(await new CapacitorFileSharer().shareFile(PATH, 't')).toBe('cancelled');
+    expect(await new CapacitorFileSharer().shareFiles([PATH], 't')).toBe('cancelled');
     expect(Share.shared).toEqual([]);
   });
 });

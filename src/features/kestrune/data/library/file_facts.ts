@@ -24,3 +24,14 @@ export async function savedFileFacts(storage: Storage, path: string): Promise<Fi
   const info = await storage.fileInfo(path).catch(() => null);
   return info && fileFactsOf(storage, path, info.size, null);
 }
+
+/** The facts of a photo post's pictures of `sizes` bytes each: their sizes together; pictures play no length. */
+export function picturesFacts(sizes: readonly number[]): FileFacts {
+  return { sizeBytes: sizes.reduce((sum, size) => sum + size, 0), durationMs: null };
+}
+
+/** The facts of a photo post's pictures just saved, null when one cannot be found. */
+export async function savedPicturesFacts(storage: Storage, paths: readonly string[]): Promise<FileFacts | null> {
+  const infos = await Promise.all(paths.map((path) => storage.fileInfo(path).catch(() => null)));
+  return infos.every((info) => info !== null) ? picturesFacts(infos.map((info) => info!.size)) : null;
+}

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { checkedFileName } from '../datasources/file_name';
-import { MAX_FILE_NAME_BYTES, readableFileName } from './readable_file_name';
+import { pictureFileNames } from '../../domain/entities/picture_file_names';
+import { MAX_FILE_NAME_BYTES, readableFileName, readablePictureStem } from './readable_file_name';
 
 const video = (authorName: string, title: string) => ({ id: '7310000000000000001', authorName, title });
 const bytes = (text: string) => new TextEncoder().encode(text).length;
@@ -44,5 +45,18 @@ describe('a saved file named for people', () => {
   it('keeps emoji families whole where it cuts', () => {
     const name = readableFileName(video('', '👨‍👩‍👧‍👦'.repeat(20)), 'mp4', false);
     expect(name.replace(/\.mp4$/, '')).toBe('👨‍👩‍👧‍👦'.repeat(Math.floor((MAX_FILE_NAME_BYTES - 4) / bytes('👨‍👩‍👧‍👦'))));
+  });
+
+  it.each([
+    ['named for people', video('Desert Lens', 'Three views'), 3, false, 'Desert Lens - Three views'],
+    ['with the id where another post holds the name', video('Desert Lens', 'Three views'), 3, true, 'Desert Lens - Three views (7310000000000000001)'],
+    ['the id alone, as pictures were named before', video('', '...'), 7, false, '7310000000000000001'],
+    ['cut so its last picture fits', video('مطبخ سارة', 'كنافة '.repeat(60)), 35, true, null],
+  ] as const)('a photo post\'s pictures %s', (_, input, count, withId, stem) => {
+    const names = pictureFileNames(readablePictureStem(input, count, withId), count);
+    if (stem !== null) expect(names[0]).toBe(`${stem}_1.jpg`);
+    else expect(bytes(names.at(-1)!)).toBeGreaterThan(MAX_FILE_NAME_BYTES - 30);
+    expect(bytes(names.at(-1)!)).toBeLessThanOrEqual(MAX_FILE_NAME_BYTES);
+    for (const name of names) expect(checkedFileName(name)).toBe(name);
   });
 });

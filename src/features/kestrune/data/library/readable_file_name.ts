@@ -48,10 +48,25 @@ function cutToBytes(text: string, maxBytes: number): string {
  * shortened at the end of the title to fit MAX_FILE_NAME_BYTES. The id alone where no letter,
  * digit or symbol of the author and title is left.
  */
-export function readableFileName(video: { readonly id: string; readonly title: string; readonly authorName: string }, extension: 'mp4' | 'mp3', withId: boolean): string {
-  const suffix = `${withId ? ` (${video.id})` : ''}.${extension}`;
+export function readableFileName(video: NamedVideo, extension: 'mp4' | 'mp3', withId: boolean): string {
+  return readableName(video, withId, `.${extension}`);
+}
+
+/**
+ * The stem of a photo post's picture names (`<stem>_<n>.jpg`, see `pictureFileNames`), named as
+ * `readableFileName` names a video, short enough for the suffix of its last picture.
+ */
+export function readablePictureStem(video: NamedVideo, pictureCount: number, withId: boolean): string {
+  const ending = `_${pictureCount}.jpg`;
+  return readableName(video, withId, ending).slice(0, -ending.length);
+}
+
+type NamedVideo = { readonly id: string; readonly title: string; readonly authorName: string };
+
+function readableName(video: NamedVideo, withId: boolean, ending: string): string {
+  const suffix = `${withId ? ` (${video.id})` : ''}${ending}`;
   const parts = [cleaned(video.authorName), cleaned(video.title)].filter((part) => part !== '');
   const stem = trimmedEnds(cutToBytes(trimmedEnds(parts.join(' - ')), MAX_FILE_NAME_BYTES - byteLength(suffix)));
   // Punctuation alone names nothing.
-  return /[\p{L}\p{N}\p{S}]/u.test(stem) ? `${stem}${suffix}` : `${video.id}.${extension}`;
+  return /[\p{L}\p{N}\p{S}]/u.test(stem) ? `${stem}${suffix}` : `${video.id}${ending}`;
 }

@@ -6,6 +6,7 @@ import type { LibraryRecord } from '../../data/library/library_index';
 import type { VideoVariant } from '../../domain/entities/post_media';
 import type { PhotoPart } from '../../domain/entities/save_extras';
 import type { TikTokVideo } from '../../domain/entities/tiktok_video';
+import { entryFiles, type EntryFiles } from './entry_files';
 
 /** The order matters: screens pick their display by position. */
 export enum DownloadStatus {
@@ -38,8 +39,14 @@ export class DownloadItem extends Equatable {
     readonly lastingFailure: string | null = null,
     /** Aborted when the user cancels the save; one for the entry through all its copies. */
     readonly cancellation: AbortController = new AbortController(),
+    /** The paths of a photo post's pictures that the save makes, the first at `path`; none for a save of one file. */
+    readonly pictures: readonly string[] = [],
   ) {
     super();
+  }
+
+  get files(): EntryFiles {
+    return entryFiles(this.path, this.pictures);
   }
 
   get props(): readonly unknown[] {
@@ -48,24 +55,26 @@ export class DownloadItem extends Equatable {
 
   copyWith(status: DownloadStatus, changes: { readonly facts?: FileFacts | null; readonly lastingFailure?: string | null } = {}): DownloadItem {
     const { facts = this.facts, lastingFailure = this.lastingFailure } = changes;
-    return new DownloadItem(this.video, status, this.path, this.isMusic, this.progress, this.conversion, this.variant, this.photoPart, facts, lastingFailure, this.cancellation);
+    return new DownloadItem(this.video, status, this.path, this.isMusic, this.progress, this.conversion, this.variant, this.photoPart, facts, lastingFailure, this.cancellation, this.pictures);
   }
 }
 
-/** One earlier file found in the download folder; compared by identity. */
+/** One earlier entry found in the download folder: a file, or a photo post's pictures; compared by identity. */
 export class VideoItem {
   constructor(
     readonly path: string,
-    /** A generated picture of a video file; null for music. */
+    /** A generated picture of a video file; null for music and for pictures, which show their first. */
     readonly thumbnail: string | null,
     /** What the save kept of the video; null for a file saved without one. */
     readonly record: LibraryRecord | null = null,
     /** When it was saved (the file's time where there is no record), for the newest-first order. */
     readonly savedAtMs = 0,
     readonly facts: FileFacts | null = null,
+    /** The paths of a photo post's pictures in their order, the first at `path`; none for a file alone. */
+    readonly pictures: readonly string[] = [],
   ) {}
 
-  get isSound(): boolean {
-    return this.path.endsWith('.mp3');
+  get files(): EntryFiles {
+    return entryFiles(this.path, this.pictures);
   }
 }

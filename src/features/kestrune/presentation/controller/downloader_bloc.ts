@@ -10,14 +10,16 @@ import { SaveVideoParams } from '../../domain/entities/save_video_params';
 import type { SourceDemands } from '../../domain/entities/post_media';
 import type { SaveExtras } from '../../domain/entities/save_extras';
 import { savedTitle } from '../../domain/entities/saved_title';
-import { fileFactsOf, savedFileFacts, type FileFacts } from '../../data/library/file_facts';
+import { fileFactsOf, picturesFacts, savedFileFacts, savedPicturesFacts, type FileFacts } from '../../data/library/file_facts';
 import { pictureFileNames } from '../../domain/entities/picture_file_names';
 import type { LibraryIndex, LibraryRecord } from '../../data/library/library_index';
-import { readableFileName } from '../../data/library/readable_file_name';
+import { listedEntries, type ListedEntry } from '../../data/library/listed_entries';
+import { readableFileName, readablePictureStem } from '../../data/library/readable_file_name';
 import type { TikTokVideo } from '../../domain/entities/tiktok_video';
 import type { GetVideoUseCase } from '../../domain/usecases/get_video_usecase';
 import type { SaveVideoUseCase } from '../../domain/usecases/save_video_usecase';
 import { DownloadItem, DownloadStatus, VideoItem } from './download_item';
+import { pathsOf, type EntryFiles } from './entry_files';
 import { CancelDownload, DeleteDownload, DismissDownload, DownloaderGetVideo, DownloaderSaveVideo, LoadOldDownloads, type DownloaderEvent } from './downloader_event';
 import {
   DownloaderGetVideoFailure,
@@ -46,6 +48,14 @@ export const NO_GALLERY_COPY_MESSAGE = 'لا توجد نسخة لهذا الفي
 export const GALLERY_DELETE_FAILED_MESSAGE = 'حُذف الملف، وتعذر حذف نسخته من معرض الصور';
 export const NO_MUSIC_COPY_MESSAGE = 'لا توجد نسخة لهذا الملف في مكتبة الموسيقى';
 export const MUSIC_DELETE_FAILED_MESSAGE = 'حُذف الملف، وتعذر حذف نسخته من مكتبة الموسيقى';
+export const NO_PICTURE_COPIES_MESSAGE = 'لا توجد نسخ لهذه الصور في معرض الصور';
+export const PICTURE_COPIES_DELETE_FAILED_MESSAGE = 'حُذفت الصور، وتعذر حذف بعض نسخها من معرض الصور';
+
+/** The name a save hands the data source, and the names of the files it makes: a photo post's pictures, else that one. */
+interface SaveNames {
+  readonly fileName: string;
+  readonly files: readonly string[];
+}
 
 /** The downloader's one state machine; it owns this run's downloads and the earlier files found. */
 export class DownloaderBloc extends Bloc<DownloaderEvent, DownloaderState> {
@@ -110,26 +120,25 @@ export class DownloaderBloc extends Bloc<DownloaderEvent, DownloaderState> {
       return;
     }
     const directory = await DirHelper.getAppPath();
-    const pictures = event.photoPart === 'pictures' && !event.isMusic;
-    // A photo post's pictures are named by its id and their place (the data source numbers them).
-    const fileName = pictures ? `${event.video.data.id}.jpg` : await this._fileNameFor(directory, event.video, event.isMusic);
+    const names = await this._namesFor(directory, event);
     try {
-      await this._save(event, emit, directory, fileName);
+      await this._save(event, emit, directory, names);
     } finally {
-      this._releasePath(`${directory}/${fileName}`, event.video.data.id);
+      this._releasePath(`${directory}/${names.files[0]}`, event.video.data.id);
     }
   }
 
-  private async _save(event: DownloaderSaveVideo, emit: Emitter<DownloaderState>, directory: string, fileName: string): Promise<void> {
-    const { id } = event.video.data;
-    // A pictures save is listed by its first picture.
-    const path = `${directory}/${event.photoPart === 'pictures' && !event.isMusic ? pictureFileNames(id, 1)[0] : fileName}`;
+  private async _save(event: DownloaderSaveVideo, emit: Emitter<DownloaderState>, directory: string, names: SaveNames): Promise<void> {
+    const files = names.files.map((name) => `${directory}/${name}`);
+    // An entry is known by its first file: a photo post's first picture.
+    const path = files[0]!;
+    const pictures = isPicturesSave(event) ? files : [];
     const { url, demands } = sourceOf(event);
-    const entry = new DownloadItem(event.video, DownloadStatus.downloading, path, event.isMusic, undefined, undefined, event.variant, event.photoPart);
+    const entry = new DownloadItem(event.video, DownloadStatus.downloading, path, event.isMusic, undefined, undefined, event.variant, event.photoPart, undefined, undefined, undefined, pictures);
     const params = new SaveVideoParams(
       directory,
       url,
-      fileName,
+      names.fileName,
       (progress) => {
         entry.progress.value = progress;
       },
@@ -148,7 +157,7 @@ export class DownloaderBloc extends Bloc<DownloaderEvent, DownloaderState> {
       emit(new DownloadCancelled(entry));
       return;
     }
-    const facts = isRight(result) ? await savedFileFacts(platform().storage, path) : null;
+    const facts = isRight(result) ? await (pictures.length > 0 ? savedPicturesFacts(platform().storage, pictures) : savedFileFacts(platform().storage, path)) : null;
     if (isRight(result)) await this.library.remember(path, recordOf(event.video, event.isMusic, facts));
     fold<Failure, string, void>(
       (failure) => {
@@ -174,10 +183,7 @@ export class DownloaderBloc extends Bloc<DownloaderEvent, DownloaderState> {
     const entries = await storage.listDirectory(folder);
     const records = await this.library.recordsOf(folder, entries.map((entry) => baseName(entry.path)), listedAtMs);
     const savedThisRun = new Set(this.downloads.map((item) => item.path));
-    const found = entries.filter(
-      (entry): entry is ListedFile =>
-        entry.kind === 'file' && (entry.path.endsWith('.mp4') || entry.path.endsWith('.mp3')) && !savedThisRun.has(entry.path),
-    );
+    const found = listedEntries(entries.filter((entry): entry is ListedFile => entry.kind === 'file')).filter((entry) => !savedThisRun.has(firstFileOf(entry).path));
     // Items are made several at a time but join the list in the folder's order, each as soon as all
     // before it are ready, so the list fills as it goes and ends as a scan one at a time would.
     // One question for the pictures' folder, asked when the first video needs it.
@@ -194,8 +200,16 @@ export class DownloaderBloc extends Bloc<DownloaderEvent, DownloaderState> {
     const work = async () => {
       while (next < found.length && isCurrent()) {
         const index = next++;
-        const { path, modifiedMs, size } = found[index]!;
+        const listed = found[index]!;
+        const { path, modifiedMs, size } = firstFileOf(listed);
         const record = records.get(baseName(path)) ?? null;
+        if (listed.kind === 'pictures') {
+          // The pictures show themselves: no thumbnail to make, no length to read.
+          const pictures = listed.pictures.map((picture) => picture.path);
+          made[index] = new VideoItem(path, null, record, record?.savedAtMs ?? modifiedMs, picturesFacts(listed.pictures.map((picture) => picture.size)), pictures);
+          publishReady();
+          continue;
+        }
         const [thumbnail, facts] = await Promise.all([
           path.endsWith('.mp4') ? thumbnailOf(path, pictureFolder(), thumbnails) : null,
           fileFactsOf(storage, path, size, record?.durationMs ?? null),
@@ -212,12 +226,16 @@ export class DownloaderBloc extends Bloc<DownloaderEvent, DownloaderState> {
     emit(new OldDownloadsLoadingSuccess(this.oldDownloads));
   }
 
-  /** Removes the file, its record and its picture, and its copy in the gallery or the music album when the user chose so. */
+  /**
+   * Removes the entry's files (a photo post's pictures all), its record and its picture, and
+   * their copies in the gallery or the music album when the user chose so. Where a file stays,
+   * the entry stays listed, and another try removes what is left.
+   */
   private async _deleteDownload(event: DeleteDownload, emit: Emitter<DownloaderState>): Promise<void> {
     const { storage } = platform();
-    try {
-      await storage.deleteFile(event.path);
-    } catch {
+    const files = event.files;
+    const removals = await Promise.allSettled(pathsOf(files).map((path) => storage.deleteFile(path)));
+    if (removals.some((removal) => removal.status === 'rejected')) {
       emit(new DownloadDeleteFailure(DELETE_FAILED_MESSAGE));
       return;
     }
@@ -228,7 +246,7 @@ export class DownloaderBloc extends Bloc<DownloaderEvent, DownloaderState> {
     if (earlier >= 0) this.oldDownloads.splice(earlier, 1);
     const ofThisRun = this.downloads.findIndex((item) => item.path === event.path);
     if (ofThisRun >= 0) this.downloads.splice(ofThisRun, 1);
-    emit(new DownloadDeleted(event.path, event.withSharedCopy ? await removeSharedCopy(event.path) : null));
+    emit(new DownloadDeleted(event.path, event.withSharedCopy ? await removeSharedCopies(files) : null));
   }
 
   private _dismissDownload(event: DismissDownload, emit: Emitter<DownloaderState>): void {
@@ -240,14 +258,22 @@ export class DownloaderBloc extends Bloc<DownloaderEvent, DownloaderState> {
 
   /**
    * `<author> - <title>`, with the id added where another video's file or save holds that name
-   * (a file without a record counts as another's). A second save of the same video takes its
-   * name again and replaces its file. The path is held until the save ends.
+   * (a file without a record counts as another's); a photo post's pictures the same with their
+   * places, judged by the first. A second save of the same video takes its name again and
+   * replaces its files. The first file's path is held until the save ends.
    */
-  private async _fileNameFor(folder: string, video: TikTokVideo, isMusic: boolean): Promise<string> {
-    const { id } = video.data;
-    const extension = isMusic ? 'mp3' : 'mp4';
-    const readable = readableFileName(video.data, extension, false);
-    const path = `${folder}/${readable}`;
+  private async _namesFor(folder: string, event: DownloaderSaveVideo): Promise<SaveNames> {
+    const { data } = event.video;
+    const { id } = data;
+    const count = data.media.pictures.length;
+    const namesWith = (withId: boolean): SaveNames => {
+      if (!isPicturesSave(event)) return single(readableFileName(data, event.isMusic ? 'mp3' : 'mp4', withId));
+      // The data source numbers the pictures after the stem it is handed.
+      const stem = readablePictureStem(data, count, withId);
+      return { fileName: `${stem}.jpg`, files: pictureFileNames(stem, count) };
+    };
+    const readable = namesWith(false);
+    const path = `${folder}/${readable.files[0]}`;
     const saving = this.pathsInUse.get(path)?.videoId;
     if (saving === undefined || saving === id) {
       this._holdPath(path, id);
@@ -255,8 +281,8 @@ export class DownloaderBloc extends Bloc<DownloaderEvent, DownloaderState> {
       if (onDisk === null || (await this.library.recordOf(path))?.videoId === id) return readable;
       this._releasePath(path, id);
     }
-    const withId = readableFileName(video.data, extension, true);
-    this._holdPath(`${folder}/${withId}`, id);
+    const withId = namesWith(true);
+    this._holdPath(`${folder}/${withId.files[0]}`, id);
     return withId;
   }
 
@@ -290,20 +316,41 @@ export class DownloaderBloc extends Bloc<DownloaderEvent, DownloaderState> {
   }
 }
 
+function single(fileName: string): SaveNames {
+  return { fileName, files: [fileName] };
+}
+
 function recordOf(video: TikTokVideo, isMusic: boolean, facts: FileFacts | null): LibraryRecord {
   const { title, author } = savedTitle(video.data, isMusic);
   return { title, author, thumbnailUrl: video.data.thumbnailUrl, savedAtMs: Date.now(), durationMs: facts?.durationMs ?? null, videoId: video.data.id };
 }
 
-/** Null once the copy is gone; else what the user is told. */
-async function removeSharedCopy(path: string): Promise<string | null> {
-  const isSound = path.endsWith('.mp3');
+/** Null once the copies are gone; else what the user is told. */
+async function removeSharedCopies(files: EntryFiles): Promise<string | null> {
+  if (files.kind === 'pictures') return removePictureCopies(files.pictures);
+  const { path } = files;
+  const isSound = files.kind === 'sound';
   try {
     const removed = await (isSound ? DirHelper.removeSoundFromMusic(baseName(path)) : DirHelper.removeVideoFromGallery(baseName(path)));
     return removed ? null : isSound ? NO_MUSIC_COPY_MESSAGE : NO_GALLERY_COPY_MESSAGE;
   } catch {
     return isSound ? MUSIC_DELETE_FAILED_MESSAGE : GALLERY_DELETE_FAILED_MESSAGE;
   }
+}
+
+/** Each picture's copy goes; the user hears of copies that could not go, or of none found at all. */
+async function removePictureCopies(pictures: readonly string[]): Promise<string | null> {
+  const removals = await Promise.allSettled(pictures.map((path) => DirHelper.removePhotoFromGallery(baseName(path))));
+  if (removals.some((removal) => removal.status === 'rejected')) return PICTURE_COPIES_DELETE_FAILED_MESSAGE;
+  return removals.some((removal) => removal.status === 'fulfilled' && removal.value) ? null : NO_PICTURE_COPIES_MESSAGE;
+}
+
+function isPicturesSave({ photoPart, isMusic }: DownloaderSaveVideo): boolean {
+  return photoPart === 'pictures' && !isMusic;
+}
+
+function firstFileOf(entry: ListedEntry): ListedFile {
+  return entry.kind === 'file' ? entry.file : entry.pictures[0]!;
 }
 
 function insertNewestFirst(items: VideoItem[], item: VideoItem): void {

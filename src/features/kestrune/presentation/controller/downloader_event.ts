@@ -3,6 +3,7 @@ import type { VideoVariant } from '../../domain/entities/post_media';
 import type { PhotoPart } from '../../domain/entities/save_extras';
 import type { TikTokVideo } from '../../domain/entities/tiktok_video';
 import type { DownloadItem } from './download_item';
+import { entryFiles, type EntryFiles } from './entry_files';
 
 export abstract class DownloaderEvent extends Equatable {}
 
@@ -57,15 +58,23 @@ export class DismissDownload extends DownloaderEvent {
   }
 }
 
-/** Removes a saved file from the library, and its copy in the gallery or the music album when the user chose so. */
+/**
+ * Removes a saved entry from the library (its one file, or all of a photo post's pictures), and
+ * its copies in the gallery or the music album when the user chose so.
+ */
 export class DeleteDownload extends DownloaderEvent {
   constructor(
     readonly path: string,
     readonly withSharedCopy = false,
+    /** A photo post's pictures, the first at `path`; none for an entry of one file. */
+    readonly pictures: readonly string[] = [],
   ) {
     super();
   }
+  get files(): EntryFiles {
+    return entryFiles(this.path, this.pictures);
+  }
   get props(): readonly unknown[] {
-    return [this.path, this.withSharedCopy];
+    return [this.path, this.withSharedCopy, this.pictures];
   }
 }

@@ -5,7 +5,8 @@ import { AppColors } from '../../../../core/utils/app_colors';
 import { assetImage } from '../../../../core/utils/asset_images';
 import { FadeInImage } from '../../../../core/widgets/fade_in_image';
 import { savedTitle } from '../../domain/entities/saved_title';
-import type { DownloadItem } from '../controller/download_item';
+import { platform } from '../../../../platform/platform';
+import { DownloadStatus, type DownloadItem } from '../controller/download_item';
 import { DownloadItemStatus } from './download_item_status';
 import { EntryFacts } from './entry_facts';
 import { EntryTitle } from './entry_title';
@@ -20,7 +21,7 @@ export const CustomDownloadsItem = memo(function CustomDownloadsItem({ item }: {
         <MusicNote sx={{ fontSize: 80, color: AppColors.drawerSlate, flexShrink: 0 }} />
       ) : (
         <FadeInImage
-          src={item.video.data.thumbnailUrl}
+          src={rowPicture(item)}
           placeholder={assetImage('assets/images/no_data.png')}
           width={80}
           height={80}
@@ -29,9 +30,15 @@ export const CustomDownloadsItem = memo(function CustomDownloadsItem({ item }: {
       )}
       <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 1 }}>
         <EntryTitle title={title} author={author} path={item.path} />
-        <EntryFacts isSound={item.isMusic} facts={item.facts} />
+        <EntryFacts files={item.files} facts={item.facts} />
         <DownloadItemStatus item={item} />
       </Box>
     </Box>
   );
 });
+
+/** Saved pictures show the first of them; anything else, and pictures on their way, the post's picture on the web. */
+function rowPicture(item: DownloadItem): string {
+  const [first] = item.pictures;
+  return first !== undefined && item.status === DownloadStatus.success ? platform().storage.fileUrl(first) : item.video.data.thumbnailUrl;
+}

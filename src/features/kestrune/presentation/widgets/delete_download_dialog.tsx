@@ -5,24 +5,26 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { AppColors } from '../../../../core/utils/app_colors';
+import type { EntryFiles } from '../controller/entry_files';
 import { appNavigator } from '../../../../platform/ui/app_navigation';
 import { DialogRoute } from '../../../../platform/ui/route';
 
-/** What the user chose: nothing goes, the file goes, or the file and its copy in the gallery or the music album go. */
+/** What the user chose: nothing goes, the files go, or the files and their copies in the gallery or the music album go. */
 export type DeleteChoice = 'keep' | 'file' | 'file-and-shared-copy';
 
-/** Where the file's shared copy lies, as the dialog names it. */
+/** What goes from the app, and where the shared copies lie, as the dialog names them. */
 const SHARED_COPY = {
-  video: { box: 'احذف نسخته من معرض الصور أيضًا', stays: 'تبقى نسخة الفيديو المحفوظة في معرض الصور كما هي.', goes: 'وتُحذف نسخته من معرض الصور أيضًا.' },
-  sound: { box: 'احذف نسخته من مكتبة الموسيقى أيضًا', stays: 'تبقى نسخته في مكتبة الموسيقى كما هي.', goes: 'وتُحذف نسخته من مكتبة الموسيقى أيضًا.' },
+  video: { what: 'سيُحذف الملف من التطبيق', box: 'احذف نسخته من معرض الصور أيضًا', stays: 'تبقى نسخة الفيديو المحفوظة في معرض الصور كما هي.', goes: 'وتُحذف نسخته من معرض الصور أيضًا.' },
+  sound: { what: 'سيُحذف الملف من التطبيق', box: 'احذف نسخته من مكتبة الموسيقى أيضًا', stays: 'تبقى نسخته في مكتبة الموسيقى كما هي.', goes: 'وتُحذف نسخته من مكتبة الموسيقى أيضًا.' },
+  pictures: { what: 'ستُحذف الصور كلها من التطبيق', box: 'احذف نسخها من معرض الصور أيضًا', stays: 'تبقى نسخ الصور المحفوظة في معرض الصور كما هي.', goes: 'وتُحذف نسخها من معرض الصور أيضًا.' },
 } as const;
 
-/** Asks before a saved file is deleted, and whether its copy in the gallery (a video) or the music album (a sound) goes with it. */
-export async function confirmDelete(title: string, kind: keyof typeof SHARED_COPY): Promise<DeleteChoice> {
-  return (await appNavigator.push(new DialogRoute<DeleteChoice>(() => <DeleteDownloadDialog title={title} kind={kind} />))) ?? 'keep';
+/** Asks before a saved entry is deleted, and whether its copies in the gallery (a video, pictures) or the music album (a sound) go with it. */
+export async function confirmDelete(title: string, files: EntryFiles): Promise<DeleteChoice> {
+  return (await appNavigator.push(new DialogRoute<DeleteChoice>(() => <DeleteDownloadDialog title={title} kind={files.kind} />))) ?? 'keep';
 }
 
-function DeleteDownloadDialog({ title, kind }: { readonly title: string; readonly kind: keyof typeof SHARED_COPY }) {
+function DeleteDownloadDialog({ title, kind }: { readonly title: string; readonly kind: EntryFiles['kind'] }) {
   const [withSharedCopy, setWithSharedCopy] = useState(false);
   const copy = SHARED_COPY[kind];
   return (
@@ -34,7 +36,7 @@ function DeleteDownloadDialog({ title, kind }: { readonly title: string; readonl
         {title}
       </Typography>
       <Typography sx={{ color: AppColors.drawerSlate }} data-gallery-note>
-        {withSharedCopy ? `سيُحذف الملف من التطبيق، ${copy.goes}` : `سيُحذف الملف من التطبيق. ${copy.stays}`}
+        {withSharedCopy ? `${copy.what}، ${copy.goes}` : `${copy.what}. ${copy.stays}`}
       </Typography>
       <FormControlLabel
         sx={{ mx: 0 }}

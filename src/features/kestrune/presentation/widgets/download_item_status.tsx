@@ -28,7 +28,7 @@ export function DownloadItemStatus({ item }: { readonly item: DownloadItem }) {
     return (
       <Box sx={column} data-status="success">
         <VideoStatusWidget text="تم التحميل" icon={<CloudDoneOutlined sx={{ color: AppColors.primary }} />} />
-        <EntryActions path={item.path} title={entryLabel(item.video.data.title, item.path)} />
+        <EntryActions files={item.files} title={entryLabel(item.video.data.title, item.path)} />
       </Box>
     );
   }

@@ -7,26 +7,29 @@ import { ToastType } from '../../../../core/utils/toast_type';
 import { buildToast } from '../../../../core/widgets/build_toast';
 import { uiPlatform } from '../../../../platform/ui/ui_platform';
 import { DeleteDownload } from '../controller/downloader_event';
+import { pathsOf, type EntryFiles } from '../controller/entry_files';
 import { useDownloaderBloc } from '../downloader_bloc_scope';
 import { confirmDelete } from './delete_download_dialog';
-import { PlayFileBtn } from './play_file_btn';
+import { OpenEntryBtn } from './open_entry_btn';
 
 export const SHARE_FAILED_MESSAGE = 'تعذرت مشاركة الملف';
 
-/** What a saved file offers: play it, share it to another app, delete it (after asking). */
-export function EntryActions({ path, title }: { readonly path: string; readonly title: string }) {
+/** What a saved entry offers: play it (or view its pictures), share it to another app, delete it (after asking); a photo post's pictures all together. */
+export function EntryActions({ files, title }: { readonly files: EntryFiles; readonly title: string }) {
   const bloc = useDownloaderBloc();
+  const paths = pathsOf(files);
   const share = async () => {
-    if ((await uiPlatform().fileSharer.shareFile(path, title)) === 'failed') buildToast(SHARE_FAILED_MESSAGE, ToastType.error);
+    if ((await uiPlatform().fileSharer.shareFiles(paths, title)) === 'failed') buildToast(SHARE_FAILED_MESSAGE, ToastType.error);
   };
   const remove = async () => {
-    const choice = await confirmDelete(title, path.endsWith('.mp3') ? 'sound' : 'video');
-    if (choice !== 'keep') bloc.add(new DeleteDownload(path, choice === 'file-and-shared-copy'));
+    const choice = await confirmDelete(title, files);
+    const pictures = files.kind === 'pictures' ? files.pictures : [];
+    if (choice !== 'keep') bloc.add(new DeleteDownload(paths[0]!, choice === 'file-and-shared-copy', pictures));
   };
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px' }}>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <PlayFileBtn path={path} />
+        <OpenEntryBtn files={files} title={title} />
       </Box>
       <IconButton aria-label="مشاركة" onClick={() => void share()} sx={{ color: AppColors.primary }}>
         <ShareOutlined />

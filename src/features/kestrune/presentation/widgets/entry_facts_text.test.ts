@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { durationText, entryFactParts, sizeText } from './entry_facts_text';
+import { durationText, entryFactParts, pictureCountText, sizeText } from './entry_facts_text';
 
 describe('what a row says of its file', () => {
   it.each([
@@ -23,12 +23,29 @@ describe('what a row says of its file', () => {
     expect(sizeText(bytes)).toBe(text);
   });
 
+  const video = { kind: 'video', path: '/f/a.mp4' } as const;
+  const sound = { kind: 'sound', path: '/f/a.mp3' } as const;
+  const pictures = (count: number) => ({ kind: 'pictures', pictures: Array.from({ length: count }, (_, i) => `/f/a_${i + 1}.jpg`) }) as const;
   it.each([
-    [false, null, ['فيديو MP4']],
-    [true, null, ['صوت MP3']],
-    [false, { sizeBytes: 2_516_582, durationMs: 15_200 }, ['فيديو MP4', '0:15', '2.4 ميغابايت']],
-    [true, { sizeBytes: 870_400, durationMs: null }, ['صوت MP3', '850 كيلوبايت']],
-  ])('sound %s with %o: %o', (isSound, facts, parts) => {
-    expect(entryFactParts(isSound, facts)).toEqual(parts);
+    [video, null, ['فيديو MP4']],
+    [sound, null, ['صوت MP3']],
+    [video, { sizeBytes: 2_516_582, durationMs: 15_200 }, ['فيديو MP4', '0:15', '2.4 ميغابايت']],
+    [sound, { sizeBytes: 870_400, durationMs: null }, ['صوت MP3', '850 كيلوبايت']],
+    [pictures(3), { sizeBytes: 870_400, durationMs: null }, ['صور JPEG', '3 صور', '850 كيلوبايت']],
+    [pictures(1), null, ['صور JPEG', 'صورة واحدة']],
+  ])('%o with %o: %o', (files, facts, parts) => {
+    expect(entryFactParts(files, facts)).toEqual(parts);
+  });
+
+  it.each([
+    [2, 'صورتان'],
+    [3, '3 صور'],
+    [10, '10 صور'],
+    [11, '11 صورة'],
+    [35, '35 صورة'],
+    [100, '100 صورة'],
+    [103, '103 صور'],
+  ])('%d pictures are %s', (count, text) => {
+    expect(pictureCountText(count)).toBe(text);
   });
 });

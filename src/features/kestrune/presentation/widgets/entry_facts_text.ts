@@ -1,4 +1,5 @@
 import type { FileFacts } from '../../data/library/file_facts';
+import type { EntryFiles } from '../controller/entry_files';
 
 /** A length as a clock shows it: "0:07", "3:05", "1:02:09"; whole seconds, rounded. */
 export function durationText(durationMs: number): string {
@@ -24,9 +25,20 @@ function oneDecimal(value: number): string {
   return (Math.round(value * 10) / 10).toString();
 }
 
-/** What a row says of its file, in reading order: its kind, then its length and size where known. */
-export function entryFactParts(isSound: boolean, facts: FileFacts | null): string[] {
-  const parts = [isSound ? 'صوت MP3' : 'فيديو MP4'];
+/** A number of pictures as Arabic counts them: the noun's dual, its plural from 3 to 10, its singular from 11 (past each hundred alike). */
+export function pictureCountText(count: number): string {
+  if (count === 1) return 'صورة واحدة';
+  if (count === 2) return 'صورتان';
+  const rest = count % 100;
+  return `${count} ${rest >= 3 && rest <= 10 ? 'صور' : 'صورة'}`;
+}
+
+const KIND_LABEL: Readonly<Record<EntryFiles['kind'], string>> = { video: 'فيديو MP4', sound: 'صوت MP3', pictures: 'صور JPEG' };
+
+/** What a row says of its entry, in reading order: its kind, how many pictures, then its length and size where known. */
+export function entryFactParts(files: EntryFiles, facts: FileFacts | null): string[] {
+  const parts = [KIND_LABEL[files.kind]];
+  if (files.kind === 'pictures') parts.push(pictureCountText(files.pictures.length));
   if (facts?.durationMs != null) parts.push(durationText(facts.durationMs));
   if (facts) parts.push(sizeText(facts.sizeBytes));
   return parts;

@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { AppColors } from '../../../../core/utils/app_colors';
 import { baseName } from '../../../../platform/file_name';
+import { pictureNameParts } from '../../domain/entities/picture_file_names';
 
 /** A saved file's title and author; the file's id where the library knows neither. */
 export function EntryTitle({ title, author, path }: { readonly title: string | null; readonly author: string | null; readonly path: string }) {
@@ -24,7 +25,8 @@ export function EntryTitle({ title, author, path }: { readonly title: string | n
   );
 }
 
-/** Where a title is unknown, the entry is found by its id. */
+/** Where a title is unknown, the entry is found by its file's name: a photo post's pictures by the stem they share. */
 export function entryLabel(title: string | null, path: string): string {
-  return title || baseName(path).replace(/\.[^.]*$/, '');
+  const name = baseName(path);
+  return title || (pictureNameParts(name)?.stem ?? name.replace(/\.[^.]*$/, ''));
 }

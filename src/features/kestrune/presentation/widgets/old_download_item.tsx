@@ -12,8 +12,8 @@ import { baseName } from '../../../../platform/file_name';
 /** One earlier file: its picture, its title and author, and what can be done with it. */
 // A row is drawn again only when its item changes: items are replaced, never changed in place.
 export const OldDownloadItem = memo(function OldDownloadItem({ item }: { readonly item: VideoItem }) {
-  // A record without a picture ("") shows the music note, as a file without a record does.
-  const picture = item.thumbnail === null ? item.record?.thumbnailUrl || null : platform().storage.fileUrl(item.thumbnail);
+  const { files } = item;
+  const picture = rowPicture(item);
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }} data-old-download={baseName(item.path)}>
       {picture === null ? (
@@ -28,9 +28,16 @@ export const OldDownloadItem = memo(function OldDownloadItem({ item }: { readonl
       )}
       <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 1 }}>
         <EntryTitle title={item.record?.title ?? null} author={item.record?.author ?? null} path={item.path} />
-        <EntryFacts isSound={item.isSound} facts={item.facts} />
-        <EntryActions path={item.path} title={entryLabel(item.record?.title ?? null, item.path)} />
+        <EntryFacts files={files} facts={item.facts} />
+        <EntryActions files={files} title={entryLabel(item.record?.title ?? null, item.path)} />
       </Box>
     </Box>
   );
 });
+
+/** A photo post shows its first picture; a video its made thumbnail; a record without a picture ("") the music note, as a file without a record does. */
+function rowPicture(item: VideoItem): string | null {
+  const { storage } = platform();
+  if (item.pictures.length > 0) return storage.fileUrl(item.pictures[0]!);
+  return item.thumbnail === null ? item.record?.thumbnailUrl || null : storage.fileUrl(item.thumbnail);
+}
