@@ -1,8 +1,8 @@
 /** How the command-line tools reach the device host that `npm start` runs. */
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { parseSettings } from '../src/config/settings_file.ts';
-import { DEVICE_TOKEN_HEADER, DEVICE_TOKEN_META } from '../src/platform/device/device_protocol.ts';
+import { parseSettings } from '../common/settings_file.ts';
+import { DEVICE_TOKEN_HEADER, DEVICE_TOKEN_META } from '../common/protocol/device_protocol.ts';
 import { settingsFilePath } from '../settings/resolve.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');

@@ -2,7 +2,7 @@
  * The phone's share sheet, played from the terminal: `npm run share -- "text with a link"`
  * shares the text into the app the device host serves (see running_host.ts for which host).
  */
-import { SharePaths, type ShareAnswer, type ShareRequest } from '../src/platform/device/share_protocol.ts';
+import { SharePaths, type ShareAnswer, type ShareRequest } from '../common/protocol/share_protocol.ts';
 import { callRunningHost } from './running_host.ts';
 
 const [text, ...rest] = process.argv.slice(2);

@@ -1,4 +1,4 @@
-import type { AdsStandInSettings, AdUnitBehaviour } from '../../src/config/settings_file';
+import type { AdsStandInSettings, AdUnitBehaviour } from '../../common/settings_file';
 import { asFields, type Fields } from '../host/body_fields';
 
 const DEFAULT: AdUnitBehaviour = { fill: 1, latencyMs: 300 };

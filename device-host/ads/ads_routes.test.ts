@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { AdsStandInSettings } from '../../src/config/settings_file';
-import { AdsPaths, type AdFormat, type AdLoadAnswer, type AdBehaviourRequest } from '../../src/platform/device/ads/ads_protocol';
-import { callHost, DeviceHostError } from '../../src/platform/device/host_connection';
+import type { AdsStandInSettings } from '../../common/settings_file';
+import { AdsPaths, type AdFormat, type AdLoadAnswer, type AdBehaviourRequest } from '../../common/protocol/ads_protocol';
+import { callHost, DeviceHostError } from '../../common/protocol/host_connection';
 import { startTestHost, type TestHost } from '../host/testing/test_host';
 import { adsRoutes } from './ads_routes';
 

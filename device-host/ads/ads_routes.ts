@@ -1,11 +1,11 @@
 import { randomUUID } from 'node:crypto';
-import type { AdsStandInSettings } from '../../src/config/settings_file';
+import type { AdsStandInSettings } from '../../common/settings_file';
 import {
   AdsPaths,
   type AdFormat,
   type AdLoadAnswer,
   type LoadedAd,
-} from '../../src/platform/device/ads/ads_protocol';
+} from '../../common/protocol/ads_protocol';
 import { text } from '../host/body_fields';
 import { fail, jsonRoute, ok, type Route } from '../host/router';
 import { behaviourOf, parseAdsSettings } from './ad_behaviour';

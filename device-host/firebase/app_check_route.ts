@@ -1,4 +1,4 @@
-import { AppCheckPaths, type AppCheckTokenAnswer } from '../../src/platform/device/app_check/app_check_protocol.ts';
+import { AppCheckPaths, type AppCheckTokenAnswer } from '../../common/protocol/app_check_protocol.ts';
 import { jsonRoute, ok, type Route } from '../host/router.ts';
 import type { AppCheckTokens } from './app_check_token.ts';
 

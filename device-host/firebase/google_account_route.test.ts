@@ -3,11 +3,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { GoogleAuthProvider, signInWithCredential } from 'firebase/auth';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { GooglePaths, type GoogleIdTokenAnswer } from '../../src/platform/device/google/google_account_protocol';
-import { callHost } from '../../src/platform/device/host_connection';
+import { GooglePaths, type GoogleIdTokenAnswer } from '../../common/protocol/google_account_protocol';
+import { callHost } from '../../common/protocol/host_connection';
 import { startTestHost, type TestHost } from '../host/testing/test_host';
 import { startFirebaseStandIns, type FirebaseStandIns } from './index.ts';
-import { newClient, TEST_APP_ID, TEST_PROJECT_ID } from './sdk_test_clients.ts';
+import { newClient, TEST_APP_ID, TEST_PROJECT_ID } from '../../test/sdk_test_clients.ts';
 
 let dataDir: string;
 let standIns: FirebaseStandIns;

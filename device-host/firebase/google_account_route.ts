@@ -1,4 +1,4 @@
-import { GooglePaths } from '../../src/platform/device/google/google_account_protocol.ts';
+import { GooglePaths } from '../../common/protocol/google_account_protocol.ts';
 import { text } from '../host/body_fields.ts';
 import { fail, jsonRoute, ok, type Route } from '../host/router.ts';
 import type { GoogleIdTokens } from './google_id_token.ts';

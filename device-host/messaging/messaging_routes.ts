@@ -1,4 +1,4 @@
-import { MessagingPaths, type SendRequest } from '../../src/platform/device/notifications/messaging_protocol';
+import { MessagingPaths, type SendRequest } from '../../common/protocol/messaging_protocol';
 import { asFields, text, textRecord } from '../host/body_fields';
 import { EventStream } from '../host/downloads/event_stream';
 import { sendError } from '../host/http_io';

@@ -4,7 +4,7 @@
  * It goes to the device host named by the settings file (APP_SETTINGS, else settings/sandbox.json),
  * as a data message with the keys "title" and "message" on the topic "all".
  */
-import { MessagingPaths, type SendAnswer, type SendRequest } from '../../src/platform/device/notifications/messaging_protocol.ts';
+import { MessagingPaths, type SendAnswer, type SendRequest } from '../../common/protocol/messaging_protocol.ts';
 import { callRunningHost } from '../running_host.ts';
 
 const USAGE = 'usage: npx tsx device-host/messaging/send_message.ts "title" "message"';

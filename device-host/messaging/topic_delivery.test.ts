@@ -2,11 +2,11 @@ import { mkdtemp, realpath } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { DEVICE_TOKEN_QUERY } from '../../src/platform/device/device_protocol';
-import { callHost, hostUrl } from '../../src/platform/device/host_connection';
-import { MessagingPaths, type PushMessage, type SendAnswer } from '../../src/platform/device/notifications/messaging_protocol';
+import { DEVICE_TOKEN_QUERY } from '../../common/protocol/device_protocol';
+import { callHost, hostUrl } from '../../common/protocol/host_connection';
+import { MessagingPaths, type PushMessage, type SendAnswer } from '../../common/protocol/messaging_protocol';
 import { startTestHost, type TestHost } from '../host/testing/test_host';
-import { waitUntil } from '../host/testing/wait_until';
+import { waitUntil } from '../../common/testing/wait_until';
 import { messagingStandIn } from './index';
 
 const PHONE_A = 'aaaaaaaa-0000-4000-8000-000000000001';

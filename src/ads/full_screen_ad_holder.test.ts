@@ -1,13 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { adsRoutes } from '../../device-host/ads/ads_routes';
 import { startTestHost, type TestHost } from '../../device-host/host/testing/test_host';
-import { waitUntil } from '../../device-host/host/testing/wait_until';
+import { waitUntil } from '../../common/testing/wait_until';
 import type { InterstitialAd } from '../platform/ads';
-import { AdsPaths, type LoadedAd, type AdBehaviourRequest } from '../platform/device/ads/ads_protocol';
+import { AdsPaths, type LoadedAd, type AdBehaviourRequest } from '../../common/protocol/ads_protocol';
 import { DeviceAdsSdk } from '../platform/device/ads/device_ads_sdk';
 import type { FullScreenPresenter } from '../platform/device/ads/full_screen_ad_overlay';
 import { Observable } from '../platform/observable';
-import { callHost } from '../platform/device/host_connection';
+import { callHost } from '../../common/protocol/host_connection';
 import { FullScreenAdHolder } from './full_screen_ad_holder';
 
 const UNIT = 'unit/interstitial';

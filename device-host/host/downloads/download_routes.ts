@@ -1,4 +1,4 @@
-import { DevicePaths } from '../../../src/platform/device/device_protocol';
+import { DevicePaths } from '../../../common/protocol/device_protocol';
 import { sendError } from '../http_io';
 import { jsonRoute, ok, type Route } from '../router';
 import type { DownloadService } from './download_service';

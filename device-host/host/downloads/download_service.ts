@@ -1,8 +1,8 @@
 import { randomUUID } from 'node:crypto';
-import type { DownloadOutcome, TransferProgress } from '../../../src/platform/download_manager';
-import type { CancelAnswer, DownloadEvent, EnqueueAnswer } from '../../../src/platform/device/device_protocol';
+import type { DownloadOutcome, TransferProgress } from '../../../common/protocol/transfer_report';
+import type { CancelAnswer, DownloadEvent, EnqueueAnswer } from '../../../common/protocol/device_protocol';
 import { text, type Fields } from '../body_fields';
-import { ConcurrencyLimit } from '../../../src/platform/concurrency_limit';
+import { ConcurrencyLimit } from '../../../common/concurrency_limit';
 import type { PhoneRoot } from '../phone_root';
 import type { EventStream } from './event_stream';
 import { TransferPool } from './transfer_pool';

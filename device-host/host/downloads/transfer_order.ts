@@ -1,6 +1,6 @@
 import { bool, count, text, textRecord, type Fields } from '../body_fields';
 import type { PhoneRoot } from '../phone_root';
-import { isPlainName } from '../../../src/platform/device/plain_name';
+import { isPlainName } from '../../../common/protocol/plain_name';
 
 /** A checked download request: where from, where to, and how long the line may stay silent. */
 export interface TransferOrder {

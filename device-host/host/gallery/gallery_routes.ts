@@ -1,10 +1,10 @@
 import { copyFile, mkdir, rename, rm, stat } from 'node:fs/promises';
 import { basename, join } from 'node:path';
-import { DevicePaths, type GalleryAnswer, type GalleryRemoveAnswer } from '../../../src/platform/device/device_protocol';
+import { DevicePaths, type GalleryAnswer, type GalleryRemoveAnswer } from '../../../common/protocol/device_protocol';
 import { bool, text, type Fields } from '../body_fields';
 import { errorCode } from '../error_code';
 import type { PhoneRoot } from '../phone_root';
-import { isPlainName } from '../../../src/platform/device/plain_name';
+import { isPlainName } from '../../../common/protocol/plain_name';
 import { fail, jsonRoute, ok, type Reply, type Route } from '../router';
 import { isJpegFile, isSoundFile, isVideoFile } from '../storage/media_file';
 import { partialPathFor } from '../storage/partial_file';

@@ -2,7 +2,7 @@ import {
   DevicePaths,
   type PermissionAnswer,
   type PermissionRequestAnswer,
-} from '../../../src/platform/device/device_protocol';
+} from '../../../common/protocol/device_protocol';
 import { bool } from '../body_fields';
 import { fail, jsonRoute, ok, type Route } from '../router';
 import { statusOf, type PermissionStore } from './permission_store';

@@ -1,6 +1,5 @@
-import { PROBE_TIMEOUT_MS } from '../../../src/platform/connectivity_checker';
-import { DevicePaths, type ProbeAnswer } from '../../../src/platform/device/device_protocol';
-import { NodeTcpProbe } from '../../../src/platform/node/node_tcp_probe';
+import { NodeTcpProbe } from '../../../common/node_tcp_probe';
+import { DevicePaths, PROBE_TIMEOUT_MS, type ProbeAnswer } from '../../../common/protocol/device_protocol';
 import { count, text } from '../body_fields';
 import { fail, jsonRoute, ok, type Route } from '../router';
 

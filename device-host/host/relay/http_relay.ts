@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { pipeline } from 'node:stream/promises';
-import { DevicePaths, RELAY_HEADERS_HEADER, RELAY_STATUS_HEADER, type RelayRequest } from '../../../src/platform/device/device_protocol';
+import { DevicePaths, RELAY_HEADERS_HEADER, RELAY_STATUS_HEADER, type RelayRequest } from '../../../common/protocol/device_protocol';
 import { asFields, text, textPairs, type Fields } from '../body_fields';
 import { readJsonBody, sendError } from '../http_io';
 import type { Route } from '../router';

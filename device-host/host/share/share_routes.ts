@@ -1,4 +1,4 @@
-import { SharePaths, type ShareAnswer } from '../../../src/platform/device/share_protocol';
+import { SharePaths, type ShareAnswer } from '../../../common/protocol/share_protocol';
 import { text } from '../body_fields';
 import { EventStream } from '../downloads/event_stream';
 import { fail, jsonRoute, ok, type Route } from '../router';

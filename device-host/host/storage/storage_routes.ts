@@ -4,14 +4,14 @@ import { setImmediate as nextTurn } from 'node:timers/promises';
 import type { IncomingMessage } from 'node:http';
 import type { BigIntStats, Dirent } from 'node:fs';
 import { dirname, join } from 'node:path';
-import type { DirectoryEntry, EntryKind, FileInfo } from '../../../src/platform/storage';
+import type { DirectoryEntry, EntryKind, FileInfo } from '../../../common/protocol/file_entries';
 import {
   DevicePaths,
   type ExistsAnswer,
   type InfoAnswer,
   type ListAnswer,
   type StorageDirectories,
-} from '../../../src/platform/device/device_protocol';
+} from '../../../common/protocol/device_protocol';
 import type { Fields } from '../body_fields';
 import { errorCode } from '../error_code';
 import { sendFile } from '../file_response';

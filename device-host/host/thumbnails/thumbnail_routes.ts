@@ -1,5 +1,5 @@
-import { DevicePaths, type ThumbnailAnswer } from '../../../src/platform/device/device_protocol';
-import type { ThumbnailRequest } from '../../../src/platform/thumbnail_generator';
+import { DevicePaths, type ThumbnailAnswer } from '../../../common/protocol/device_protocol';
+import type { ThumbnailRequest } from '../../../common/protocol/thumbnail_request';
 import { count, text, type Fields } from '../body_fields';
 import type { PhoneRoot } from '../phone_root';
 import { fail, jsonRoute, ok, type Route } from '../router';

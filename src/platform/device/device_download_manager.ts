@@ -1,9 +1,9 @@
 import { debugPrint } from '../debug_print';
 import type { DownloadManager, DownloadRequest, DownloadTask } from '../download_manager';
-import { DevicePaths, type CancelAnswer, type CancelRequest, type DownloadEvent, type EnqueueAnswer, type EnqueueRequest } from './device_protocol';
+import { DevicePaths, type CancelAnswer, type CancelRequest, type DownloadEvent, type EnqueueAnswer, type EnqueueRequest } from '../../../common/protocol/device_protocol';
 import { DownloadEventStream } from './download_event_stream';
 import { DownloadTaskRecord } from './download_task_record';
-import { callHost, type DeviceHostAddress } from './host_connection';
+import { callHost, type DeviceHostAddress } from '../../../common/protocol/host_connection';
 
 /**
  * The device host's background download manager. Tasks are reported on one event stream per

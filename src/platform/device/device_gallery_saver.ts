@@ -7,8 +7,8 @@ import {
   type GalleryRequest,
   type SoundRemoveRequest,
   type SoundSaveRequest,
-} from './device_protocol';
-import { callHost, type DeviceHostAddress } from './host_connection';
+} from '../../../common/protocol/device_protocol';
+import { callHost, type DeviceHostAddress } from '../../../common/protocol/host_connection';
 
 /** The phone's gallery on the device host; a file that is not what the call names is refused (the call rejects). */
 export class DeviceGallerySaver implements GallerySaver {

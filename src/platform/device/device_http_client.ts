@@ -1,6 +1,6 @@
 import { FetchHttpClient } from '../fetch_http_client';
-import { DevicePaths, RELAY_HEADERS_HEADER, RELAY_STATUS_HEADER, type RelayRequest } from './device_protocol';
-import { answerOf, hostUrl, tokenHeaders, type DeviceHostAddress } from './host_connection';
+import { DevicePaths, RELAY_HEADERS_HEADER, RELAY_STATUS_HEADER, type RelayRequest } from '../../../common/protocol/device_protocol';
+import { answerOf, hostUrl, tokenHeaders, type DeviceHostAddress } from '../../../common/protocol/host_connection';
 
 /** One-shot HTTP through the device host's relay: a browser page cannot make the app's cross-origin requests. */
 export class DeviceHttpClient extends FetchHttpClient {

@@ -1,4 +1,4 @@
-import type { ByteReader } from '../byte_reader';
+import type { ByteReader } from '../../../common/media/byte_reader';
 import type { DirectoryEntry, FileInfo, Storage } from '../storage';
 import {
   DEVICE_TOKEN_QUERY,
@@ -8,8 +8,8 @@ import {
   type ListAnswer,
   type PathRequest,
   type StorageDirectories,
-} from './device_protocol';
-import { answerOf, callHost, hostUrl, tokenHeaders, type DeviceHostAddress } from './host_connection';
+} from '../../../common/protocol/device_protocol';
+import { answerOf, callHost, hostUrl, tokenHeaders, type DeviceHostAddress } from '../../../common/protocol/host_connection';
 
 /** The phone's folders as the device host keeps them; paths are absolute paths on the host. */
 export class DeviceStorage implements Storage {

@@ -4,8 +4,8 @@ import {
   type PermissionAnswer,
   type PermissionChoice,
   type PermissionRequestAnswer,
-} from './device_protocol';
-import { callHost, type DeviceHostAddress } from './host_connection';
+} from '../../../common/protocol/device_protocol';
+import { callHost, type DeviceHostAddress } from '../../../common/protocol/host_connection';
 import type { PermissionDialogs } from './permission_dialogs';
 
 /**

@@ -1,6 +1,6 @@
 import type { TcpProbe } from '../tcp_probe';
-import { DevicePaths, type ProbeAnswer, type ProbeRequest } from './device_protocol';
-import { callHost, type DeviceHostAddress } from './host_connection';
+import { DevicePaths, type ProbeAnswer, type ProbeRequest } from '../../../common/protocol/device_protocol';
+import { callHost, type DeviceHostAddress } from '../../../common/protocol/host_connection';
 
 /** TCP probes made by the device host; a host that cannot be asked counts as no connection. */
 export class DeviceTcpProbe implements TcpProbe {

@@ -1,5 +1,5 @@
-import { DevicePaths, type DownloadEvent } from './device_protocol';
-import { hostUrl, tokenHeaders, type DeviceHostAddress } from './host_connection';
+import { DevicePaths, type DownloadEvent } from '../../../common/protocol/device_protocol';
+import { hostUrl, tokenHeaders, type DeviceHostAddress } from '../../../common/protocol/host_connection';
 
 const FIRST_RETRY_MS = 250;
 const LAST_RETRY_MS = 5_000;

@@ -9,8 +9,8 @@ import type {
   RewardedAd,
   RewardItem,
 } from '../../ads';
-import { callHost, type DeviceHostAddress } from '../host_connection';
-import { AdsPaths, type AdFormat, type AdLoadAnswer, type AdLoadRequest, type LoadedAd } from './ads_protocol';
+import { callHost, type DeviceHostAddress } from '../../../../common/protocol/host_connection';
+import { AdsPaths, type AdFormat, type AdLoadAnswer, type AdLoadRequest, type LoadedAd } from '../../../../common/protocol/ads_protocol';
 import { DeviceBannerAd } from './device_banner_ad';
 import type { FullScreenPresenter } from './full_screen_ad_overlay';
 

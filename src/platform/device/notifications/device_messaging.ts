@@ -1,7 +1,7 @@
 import type { AuthorizationStatus, BackgroundMessageHandler, Messaging, RemoteMessage } from '../../messaging';
-import { DEVICE_TOKEN_QUERY } from '../device_protocol';
-import { callHost, hostUrl, type DeviceHostAddress } from '../host_connection';
-import { MessagingPaths, type PushMessage, type SubscribeRequest } from './messaging_protocol';
+import { DEVICE_TOKEN_QUERY } from '../../../../common/protocol/device_protocol';
+import { callHost, hostUrl, type DeviceHostAddress } from '../../../../common/protocol/host_connection';
+import { MessagingPaths, type PushMessage, type SubscribeRequest } from '../../../../common/protocol/messaging_protocol';
 
 const INSTALLATION_KEY = 'messaging-installation-id';
 

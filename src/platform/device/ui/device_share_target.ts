@@ -1,8 +1,8 @@
 import type { ShareTarget } from '../../share_target';
 import { SharedTextInbox } from '../../shared_text_inbox';
-import { DEVICE_TOKEN_QUERY } from '../device_protocol';
-import { hostUrl, type DeviceHostAddress } from '../host_connection';
-import { SharePaths, type SharedText } from '../share_protocol';
+import { DEVICE_TOKEN_QUERY } from '../../../../common/protocol/device_protocol';
+import { hostUrl, type DeviceHostAddress } from '../../../../common/protocol/host_connection';
+import { SharePaths, type SharedText } from '../../../../common/protocol/share_protocol';
 
 /**
  * Shares in the browser: the texts the device host's share sheet sends, over a stream that needs

@@ -1,8 +1,8 @@
 /** The wire protocol between the browser adapters and the device host; both sides import it. */
 
-import type { DownloadOutcome } from '../download_manager';
-import type { DirectoryEntry, FileInfo } from '../storage';
-import type { PermissionStatus } from '../storage_permission';
+import type { DirectoryEntry, FileInfo } from './file_entries';
+import type { PermissionStatus } from './permission_status';
+import type { DownloadOutcome } from './transfer_report';
 
 /** Every phone-service call carries the per-start token in this header. */
 export const DEVICE_TOKEN_HEADER = 'x-device-token';
@@ -60,6 +60,9 @@ export interface RelayRequest {
  */
 export const RELAY_STATUS_HEADER = 'x-relay-status';
 export const RELAY_HEADERS_HEADER = 'x-relay-headers';
+
+/** The longest a probe waits for its connection; the host holds a longer wish to this. */
+export const PROBE_TIMEOUT_MS = 10_000;
 
 export interface ProbeRequest {
   readonly host: string;

@@ -1,7 +1,6 @@
 /** The wire protocol between the browser's ads adapter and the device host's test-ads stand-in. */
 
-import type { AdError } from '../../ads';
-import type { AdsStandInSettings } from '../../../config/settings_file';
+import type { AdsStandInSettings } from '../settings_file';
 
 export const AdsPaths = {
   initialize: '/device/ads/initialize',
@@ -9,6 +8,12 @@ export const AdsPaths = {
   /** Replaces how units answer; `null` goes back to the settings file's. For tests and demos. */
   behaviour: '/device/ads/behaviour',
 } as const;
+
+/** Why an ad did not load, as the ads SDK reports it. */
+export interface AdError {
+  readonly code: number;
+  readonly message: string;
+}
 
 export type AdFormat = 'banner' | 'interstitial' | 'rewarded';
 
