@@ -1,6 +1,7 @@
 /** The wire protocol between the browser's ads adapter and the device host's test-ads stand-in. */
 
-import type { AdsStandInSettings } from '../settings_file';
+import { AdsStandInSettings } from '../settings_file';
+import { either, exactly, nullable, object, oneOf, text, wholeNumber, type ShapeOf } from './shape';
 
 export const AdsPaths = {
   initialize: '/device/ads/initialize',
@@ -10,40 +11,45 @@ export const AdsPaths = {
 } as const;
 
 /** Why an ad did not load, as the ads SDK reports it. */
-export interface AdError {
-  readonly code: number;
-  readonly message: string;
-}
+export const AdError = object({ code: wholeNumber, message: text });
+export type AdError = ShapeOf<typeof AdError>;
 
-export type AdFormat = 'banner' | 'interstitial' | 'rewarded';
+export const AdFormat = oneOf('banner', 'interstitial', 'rewarded');
+export type AdFormat = ShapeOf<typeof AdFormat>;
 
-export interface AdLoadRequest {
-  readonly adUnitId: string;
-  readonly format: AdFormat;
-}
+export const AdLoadRequest = object({ adUnitId: text, format: AdFormat });
+export type AdLoadRequest = ShapeOf<typeof AdLoadRequest>;
 
 /** What a test ad shows; the adapter draws it. */
-export interface AdCreative {
-  readonly headline: string;
-  readonly body: string;
-  readonly callToAction: string;
+export const AdCreative = object({
+  headline: text,
+  body: text,
+  callToAction: text,
   /** CSS colours. */
-  readonly background: string;
-  readonly accent: string;
-}
+  background: text,
+  accent: text,
+});
+export type AdCreative = ShapeOf<typeof AdCreative>;
 
-export interface LoadedAd {
-  readonly adId: string;
-  readonly adUnitId: string;
-  readonly format: AdFormat;
-  readonly creative: AdCreative;
+export const LoadedAd = object({
+  adId: text,
+  adUnitId: text,
+  format: AdFormat,
+  creative: AdCreative,
   /** Rewarded ads: seconds of watching before the reward, and the reward. */
-  readonly rewardAfterSeconds: number;
-  readonly reward: { readonly type: string; readonly amount: number };
-}
+  rewardAfterSeconds: wholeNumber,
+  reward: object({ type: text, amount: wholeNumber }),
+});
+export type LoadedAd = ShapeOf<typeof LoadedAd>;
 
-export type AdLoadAnswer = { readonly filled: true; readonly ad: LoadedAd } | { readonly filled: false; readonly error: AdError };
+export const AdLoadAnswer = either(object({ filled: exactly(true), ad: LoadedAd }), object({ filled: exactly(false), error: AdError }));
+export type AdLoadAnswer = ShapeOf<typeof AdLoadAnswer>;
 
-export interface AdBehaviourRequest {
-  readonly behaviour: AdsStandInSettings | null;
-}
+export const InitializeAnswer = object({ ready: exactly(true) });
+export type InitializeAnswer = ShapeOf<typeof InitializeAnswer>;
+
+export const AdBehaviourRequest = object({ behaviour: nullable(AdsStandInSettings) });
+export type AdBehaviourRequest = ShapeOf<typeof AdBehaviourRequest>;
+/** The behaviour now in force. */
+export const AdBehaviourAnswer = object({ behaviour: AdsStandInSettings });
+export type AdBehaviourAnswer = ShapeOf<typeof AdBehaviourAnswer>;

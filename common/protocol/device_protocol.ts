@@ -1,8 +1,9 @@
 /** The wire protocol between the browser adapters and the device host; both sides import it. */
 
-import type { DirectoryEntry, FileInfo } from './file_entries';
-import type { PermissionStatus } from './permission_status';
-import type { DownloadOutcome } from './transfer_report';
+import { DirectoryEntry, FileInfo } from './file_entries';
+import { PermissionStatus } from './permission_status';
+import { either, exactly, flag, list, nullable, object, oneOf, pair, record, text, wholeNumber, type ShapeOf } from './shape';
+import { DownloadOutcome, transferProgressFields } from './transfer_report';
 
 /** Every phone-service call carries the per-start token in this header. */
 export const DEVICE_TOKEN_HEADER = 'x-device-token';
@@ -39,17 +40,21 @@ export const DevicePaths = {
 } as const;
 
 /** Answer of any call the host could not carry out; sent with a 4xx or 5xx status. */
-export interface HostError {
-  readonly error: string;
-}
+export const HostError = object({ error: text });
+export type HostError = ShapeOf<typeof HostError>;
 
-export interface RelayRequest {
-  readonly method: 'GET' | 'POST';
-  readonly url: string;
+/** The body of calls that take no values, and the answer of those that only succeed. */
+export const NoFields = object({});
+export type NoFields = ShapeOf<typeof NoFields>;
+
+export const RelayRequest = object({
+  method: oneOf('GET', 'POST'),
+  url: text,
   /** Sent in this order. */
-  readonly headers: ReadonlyArray<readonly [string, string]>;
-  readonly body: string | null;
-}
+  headers: list(pair(text, text)),
+  body: nullable(text),
+});
+export type RelayRequest = ShapeOf<typeof RelayRequest>;
 
 /**
  * The relay's answer once the server answered: status 200, the server's status in this header,
@@ -60,109 +65,79 @@ export interface RelayRequest {
  */
 export const RELAY_STATUS_HEADER = 'x-relay-status';
 export const RELAY_HEADERS_HEADER = 'x-relay-headers';
+/** The server's headers as the relay passes them on, in their order. */
+export const RelayedHeaders = list(pair(text, text));
 
-/** The longest a probe waits for its connection; the host holds a longer wish to this. */
+/** The longest a probe waits for its connection; the host cuts a longer time asked for down to this. */
 export const PROBE_TIMEOUT_MS = 10_000;
 
-export interface ProbeRequest {
-  readonly host: string;
-  readonly port: number;
-  readonly timeoutMs: number;
-}
-export interface ProbeAnswer {
-  readonly connected: boolean;
-}
+export const ProbeRequest = object({ host: text, port: wholeNumber, timeoutMs: wholeNumber });
+export type ProbeRequest = ShapeOf<typeof ProbeRequest>;
+export const ProbeAnswer = object({ connected: flag });
+export type ProbeAnswer = ShapeOf<typeof ProbeAnswer>;
 
-export interface EnqueueRequest {
+export const EnqueueRequest = object({
   /** The adapter instance whose event stream reports this task. */
-  readonly clientId: string;
-  readonly url: string;
-  readonly savedDir: string;
-  readonly fileName: string;
-  readonly headers: Readonly<Record<string, string>>;
-  readonly timeoutMs: number;
-  readonly ignoreSsl: boolean;
-}
-export type EnqueueAnswer = { readonly id: string } | { readonly refused: string };
+  clientId: text,
+  url: text,
+  savedDir: text,
+  fileName: text,
+  headers: record(text),
+  timeoutMs: wholeNumber,
+  ignoreSsl: flag,
+});
+export type EnqueueRequest = ShapeOf<typeof EnqueueRequest>;
+export const EnqueueAnswer = either(object({ id: text }), object({ refused: text }));
+export type EnqueueAnswer = ShapeOf<typeof EnqueueAnswer>;
 
 /** Stops a task of the client; its outcome (failed) follows on the event stream. */
-export interface CancelRequest {
-  readonly clientId: string;
-  readonly id: string;
-}
-export interface CancelAnswer {
-  /** False when the client has no such task running or queued. */
-  readonly cancelled: boolean;
-}
+export const CancelRequest = object({ clientId: text, id: text });
+export type CancelRequest = ShapeOf<typeof CancelRequest>;
+/** `cancelled` is false when the client has no such task running or queued. */
+export const CancelAnswer = object({ cancelled: flag });
+export type CancelAnswer = ShapeOf<typeof CancelAnswer>;
 
 /** Sent on the event stream as `data:` lines; on every (re)connect the current state of each task comes first. */
-export type DownloadEvent =
-  | { readonly type: 'ready' }
-  | {
-      readonly type: 'progress';
-      readonly id: string;
-      readonly receivedBytes: number;
-      readonly totalBytes: number | null;
-    }
-  | { readonly type: 'outcome'; readonly id: string; readonly outcome: DownloadOutcome };
+export const DownloadEvent = either(
+  object({ type: exactly('ready') }),
+  object({ type: exactly('progress'), id: text, ...transferProgressFields }),
+  object({ type: exactly('outcome'), id: text, outcome: DownloadOutcome }),
+);
+export type DownloadEvent = ShapeOf<typeof DownloadEvent>;
 
-export interface StorageDirectories {
-  readonly external: string;
-  readonly documents: string;
-  readonly temporary: string;
-}
-export interface PathRequest {
-  readonly path: string;
-}
-export interface ExistsAnswer {
-  readonly exists: boolean;
-}
-export interface ListAnswer {
-  readonly entries: DirectoryEntry[];
-}
-export interface InfoAnswer {
-  readonly info: FileInfo | null;
-}
+export const StorageDirectories = object({ external: text, documents: text, temporary: text });
+export type StorageDirectories = ShapeOf<typeof StorageDirectories>;
+export const PathRequest = object({ path: text });
+export type PathRequest = ShapeOf<typeof PathRequest>;
+export const ExistsAnswer = object({ exists: flag });
+export type ExistsAnswer = ShapeOf<typeof ExistsAnswer>;
+export const ListAnswer = object({ entries: list(DirectoryEntry) });
+export type ListAnswer = ShapeOf<typeof ListAnswer>;
+export const InfoAnswer = object({ info: nullable(FileInfo) });
+export type InfoAnswer = ShapeOf<typeof InfoAnswer>;
 
-export interface PermissionAnswer {
-  readonly status: PermissionStatus;
-}
+export const PermissionAnswer = object({ status: PermissionStatus });
+export type PermissionAnswer = ShapeOf<typeof PermissionAnswer>;
 /** `ask` is true when the user must be shown the permission dialog before the request is decided. */
-export interface PermissionRequestAnswer {
-  readonly status: PermissionStatus;
-  readonly ask: boolean;
-}
-export interface PermissionChoice {
-  readonly granted: boolean;
-}
+export const PermissionRequestAnswer = object({ status: PermissionStatus, ask: flag });
+export type PermissionRequestAnswer = ShapeOf<typeof PermissionRequestAnswer>;
+export const PermissionChoice = object({ granted: flag });
+export type PermissionChoice = ShapeOf<typeof PermissionChoice>;
 
-export interface GalleryRequest {
-  readonly path: string;
-  readonly albumName: string;
-  readonly toDcim: boolean;
-}
-export interface GalleryAnswer {
-  readonly saved: boolean;
-}
+export const GalleryRequest = object({ path: text, albumName: text, toDcim: flag });
+export type GalleryRequest = ShapeOf<typeof GalleryRequest>;
+export const GalleryAnswer = object({ saved: flag });
+export type GalleryAnswer = ShapeOf<typeof GalleryAnswer>;
 /** Removes the album's copy named `fileName` (a plain name). */
-export interface GalleryRemoveRequest {
-  readonly fileName: string;
-  readonly albumName: string;
-  readonly toDcim: boolean;
-}
-export interface SoundSaveRequest {
-  readonly path: string;
-  readonly albumName: string;
-}
-export interface SoundRemoveRequest {
-  readonly fileName: string;
-  readonly albumName: string;
-}
-export interface GalleryRemoveAnswer {
-  /** False when the album held no such copy. */
-  readonly removed: boolean;
-}
+export const GalleryRemoveRequest = object({ fileName: text, albumName: text, toDcim: flag });
+export type GalleryRemoveRequest = ShapeOf<typeof GalleryRemoveRequest>;
+export const SoundSaveRequest = object({ path: text, albumName: text });
+export type SoundSaveRequest = ShapeOf<typeof SoundSaveRequest>;
+export const SoundRemoveRequest = object({ fileName: text, albumName: text });
+export type SoundRemoveRequest = ShapeOf<typeof SoundRemoveRequest>;
+/** `removed` is false when the album held no such copy. */
+export const GalleryRemoveAnswer = object({ removed: flag });
+export type GalleryRemoveAnswer = ShapeOf<typeof GalleryRemoveAnswer>;
 
-export interface ThumbnailAnswer {
-  readonly path: string | null;
-}
+export const ThumbnailAnswer = object({ path: nullable(text) });
+export type ThumbnailAnswer = ShapeOf<typeof ThumbnailAnswer>;

@@ -1,17 +1,20 @@
 /** Files and folders as a folder listing and a file's info give them. */
 
-export type EntryKind = 'file' | 'directory' | 'other';
+import { either, exactly, finiteNumber, object, oneOf, text, wholeNumber, type ShapeOf } from './shape';
 
-export interface FileInfo {
-  readonly size: number;
-  readonly modifiedMs: number;
-}
+export const EntryKind = oneOf('file', 'directory', 'other');
+export type EntryKind = ShapeOf<typeof EntryKind>;
+
+/** `modifiedMs` is ms since 1970, below 0 for a file stamped before. */
+const fileInfoFields = { size: wholeNumber, modifiedMs: finiteNumber };
+
+export const FileInfo = object(fileInfoFields);
+export type FileInfo = ShapeOf<typeof FileInfo>;
 
 /** A file as a folder listing gives it: its path (the listed folder, "/", its name), size and modification time. */
-export interface ListedFile extends FileInfo {
-  readonly path: string;
-  readonly kind: 'file';
-}
+export const ListedFile = object({ ...fileInfoFields, path: text, kind: exactly('file') });
+export type ListedFile = ShapeOf<typeof ListedFile>;
 
 /** One entry of a folder listing; `kind` is the kind after following links. */
-export type DirectoryEntry = ListedFile | { readonly path: string; readonly kind: Exclude<EntryKind, 'file'> };
+export const DirectoryEntry = either(ListedFile, object({ path: text, kind: oneOf('directory', 'other') }));
+export type DirectoryEntry = ShapeOf<typeof DirectoryEntry>;

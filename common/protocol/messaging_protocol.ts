@@ -1,5 +1,7 @@
 /** The wire protocol between the browser's messaging adapter and the device host's topic delivery. */
 
+import { nullable, object, optional, record, text, wholeNumber, type ShapeOf } from './shape';
+
 export const MessagingPaths = {
   subscribe: '/device/messaging/subscribe',
   /** Server-sent events of one installation; the token rides in the query, as EventSource sends no headers. */
@@ -8,25 +10,21 @@ export const MessagingPaths = {
   send: '/device/messaging/send',
 } as const;
 
-export interface SubscribeRequest {
-  readonly installationId: string;
-  readonly topic: string;
-}
+export const SubscribeRequest = object({ installationId: text, topic: text });
+export type SubscribeRequest = ShapeOf<typeof SubscribeRequest>;
 
-export interface PushMessage {
-  readonly messageId: string;
-  readonly data: Readonly<Record<string, string>>;
-  readonly notification: { readonly title?: string; readonly body?: string } | null;
-}
+/** The part the system shows by itself. */
+const Notification = object({ title: optional(text), body: optional(text) });
 
-export interface SendRequest {
-  readonly topic: string;
-  readonly data: Readonly<Record<string, string>>;
-  readonly notification?: { readonly title?: string; readonly body?: string };
-}
+export const PushMessage = object({ messageId: text, data: record(text), notification: nullable(Notification) });
+export type PushMessage = ShapeOf<typeof PushMessage>;
 
-export interface SendAnswer {
-  readonly messageId: string;
+export const SendRequest = object({ topic: text, data: record(text), notification: optional(Notification) });
+export type SendRequest = ShapeOf<typeof SendRequest>;
+
+export const SendAnswer = object({
+  messageId: text,
   /** Installations subscribed to the topic; those offline get the message when they next connect. */
-  readonly recipients: number;
-}
+  recipients: wholeNumber,
+});
+export type SendAnswer = ShapeOf<typeof SendAnswer>;

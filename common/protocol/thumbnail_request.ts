@@ -1,15 +1,19 @@
 /** One video frame wanted as an image: what the app asks and the device host makes. */
-export interface ThumbnailRequest {
-  readonly video: string;
+
+import { object, oneOf, text, wholeNumber, type ShapeOf } from './shape';
+
+export const ThumbnailRequest = object({
+  video: text,
   /** Output folder. */
-  readonly thumbnailPath: string;
-  readonly imageFormat: 'png' | 'jpeg' | 'webp';
+  thumbnailPath: text,
+  imageFormat: oneOf('png', 'jpeg', 'webp'),
   /** 0 keeps the frame's own size. */
-  readonly maxHeight: number;
-  readonly maxWidth: number;
-  readonly timeMs: number;
-  readonly quality: number;
-}
+  maxHeight: wholeNumber,
+  maxWidth: wholeNumber,
+  timeMs: wholeNumber,
+  quality: wholeNumber,
+});
+export type ThumbnailRequest = ShapeOf<typeof ThumbnailRequest>;
 
 /** Thumbnails a desktop makes at once: one per core (each decoder is single-threaded), at most 8. */
 export function defaultThumbnailsAtOnce(cores: number): number {

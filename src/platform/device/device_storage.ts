@@ -3,11 +3,12 @@ import type { DirectoryEntry, FileInfo, Storage } from '../storage';
 import {
   DEVICE_TOKEN_QUERY,
   DevicePaths,
-  type ExistsAnswer,
-  type InfoAnswer,
-  type ListAnswer,
+  NoFields,
+  ExistsAnswer,
+  InfoAnswer,
+  ListAnswer,
   type PathRequest,
-  type StorageDirectories,
+  StorageDirectories,
 } from '../../../common/protocol/device_protocol';
 import { answerOf, callHost, hostUrl, tokenHeaders, type DeviceHostAddress } from '../../../common/protocol/host_connection';
 
@@ -30,19 +31,19 @@ export class DeviceStorage implements Storage {
   }
 
   async directoryExists(path: string): Promise<boolean> {
-    return (await callHost<ExistsAnswer>(this.host, DevicePaths.storageExists, { path } satisfies PathRequest)).exists;
+    return (await callHost(this.host, DevicePaths.storageExists, ExistsAnswer, { path } satisfies PathRequest)).exists;
   }
 
   async createDirectory(path: string): Promise<void> {
-    await callHost(this.host, DevicePaths.storageCreate, { path });
+    await callHost(this.host, DevicePaths.storageCreate, NoFields, { path } satisfies PathRequest);
   }
 
   async listDirectory(path: string): Promise<DirectoryEntry[]> {
-    return (await callHost<ListAnswer>(this.host, DevicePaths.storageList, { path } satisfies PathRequest)).entries;
+    return (await callHost(this.host, DevicePaths.storageList, ListAnswer, { path } satisfies PathRequest)).entries;
   }
 
   async fileInfo(path: string): Promise<FileInfo | null> {
-    return (await callHost<InfoAnswer>(this.host, DevicePaths.storageInfo, { path } satisfies PathRequest)).info;
+    return (await callHost(this.host, DevicePaths.storageInfo, InfoAnswer, { path } satisfies PathRequest)).info;
   }
 
   async writeFile(path: string, bytes: Uint8Array): Promise<void> {
@@ -52,11 +53,11 @@ export class DeviceStorage implements Storage {
       headers: { ...tokenHeaders(this.host), 'content-type': 'application/octet-stream' },
       body: bytes as Uint8Array<ArrayBuffer>,
     });
-    await answerOf(response);
+    await answerOf(response, NoFields);
   }
 
   async deleteFile(path: string): Promise<void> {
-    await callHost(this.host, DevicePaths.storageDelete, { path });
+    await callHost(this.host, DevicePaths.storageDelete, NoFields, { path } satisfies PathRequest);
   }
 
   fileUrl(path: string): string {
@@ -80,7 +81,7 @@ export class DeviceStorage implements Storage {
 
   /** Fixed for the host's lifetime, so asked once; a failed ask is asked again next time. */
   private standardDirectories(): Promise<StorageDirectories> {
-    this.directories ??= callHost<StorageDirectories>(this.host, DevicePaths.storageDirectories).catch((error: unknown) => {
+    this.directories ??= callHost(this.host, DevicePaths.storageDirectories, StorageDirectories).catch((error: unknown) => {
       this.directories = undefined;
       throw error;
     });

@@ -1,7 +1,7 @@
 import { settings } from '../../config/settings';
 import { defaultThumbnailsAtOnce, type ThumbnailRequest } from '../../../common/protocol/thumbnail_request';
 import type { ThumbnailGenerator } from '../thumbnail_generator';
-import { DevicePaths, type ThumbnailAnswer } from '../../../common/protocol/device_protocol';
+import { DevicePaths, ThumbnailAnswer } from '../../../common/protocol/device_protocol';
 import { callHost, type DeviceHostAddress } from '../../../common/protocol/host_connection';
 
 /**
@@ -26,6 +26,6 @@ export class DeviceThumbnailGenerator implements ThumbnailGenerator {
   }
 
   async thumbnailFile(request: ThumbnailRequest): Promise<string | null> {
-    return (await callHost<ThumbnailAnswer>(this.host, DevicePaths.thumbnail, { ...request })).path;
+    return (await callHost(this.host, DevicePaths.thumbnail, ThumbnailAnswer, { ...request })).path;
   }
 }
