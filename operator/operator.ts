@@ -16,7 +16,7 @@ import { standInFiles } from '../device-host/firebase/data_folder.ts';
 import { LOOKUP_USAGE, lookupCheckMs, runLookupCommand } from './lookup_commands.ts';
 import { OPERATOR_USAGE, runOperatorCommand, type CommandOutcome } from '../device-host/firebase/operator_commands.ts';
 
-const ROOT = resolve(import.meta.dirname, '../..');
+const ROOT = resolve(import.meta.dirname, '..');
 /** The client retries forever when nothing answers; the tool gives up instead. */
 const ANSWER_TIMEOUT_MS = 10_000;
 
