@@ -1,8 +1,10 @@
 import type { ServerResponse } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DevicePaths, RELAY_HEADERS_HEADER, RELAY_STATUS_HEADER } from '../../../common/protocol/device_protocol';
+import { DevicePaths, RELAY_HEADERS_HEADER, RELAY_STATUS_HEADER, type DownloadEvent } from '../../../common/protocol/device_protocol';
 import { DeviceHostError, type DeviceHostAddress } from '../../../common/protocol/host_connection';
 import { startLoopbackServer, type LoopbackServer } from '../../../common/testing/loopback_server';
+import { waitUntil } from '../../../common/testing/wait_until';
+import { DownloadEventStream } from './download_event_stream';
 import { DeviceHttpClient } from './device_http_client';
 import { DeviceStorage } from './device_storage';
 import { DeviceStoragePermission } from './device_storage_permission';
@@ -61,5 +63,26 @@ describe("a malformed answer of the host is the port's failure, never a value", 
       res.writeHead(200, { [RELAY_STATUS_HEADER]: '200', [RELAY_HEADERS_HEADER]: encodeURIComponent('[["content-type"]]') }).end('body'),
     );
     await expect(new DeviceHttpClient(host).get('http://127.0.0.1/')).rejects.toThrow(/"\[0\]"/);
+  });
+
+  it('a download event of another shape is passed over, and the events after it still arrive', async () => {
+    const events = [
+      { type: 'ready' },
+      { type: 'progress', id: 'a', receivedBytes: '10', totalBytes: null },
+      { type: 'outcome', id: 'a', outcome: { ok: true } },
+      { type: 'outcome', id: 'a', outcome: { ok: false, reason: 'cut' } },
+    ];
+    answers.set(DevicePaths.downloadEvents, (res) => {
+      res.writeHead(200, { 'content-type': 'text/event-stream' });
+      res.write(events.map((event) => `data: ${JSON.stringify(event)}\n\n`).join(''));
+    });
+    const received: DownloadEvent[] = [];
+    const stream = new DownloadEventStream(host, 'c1', (event) => received.push(event), () => undefined);
+    try {
+      await waitUntil(() => received.length === 2);
+      expect(received).toEqual([events[0], events[3]]);
+    } finally {
+      stream.close();
+    }
   });
 });
