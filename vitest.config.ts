@@ -19,7 +19,7 @@ export default defineConfig(async () => {
           test: {
             name: 'node',
             environment: 'node',
-            include: ['src/**/*.test.ts', 'device-host/**/*.test.ts', 'build/**/*.test.ts', 'settings/**/*.test.ts'],
+            include: ['src/**/*.test.ts', 'device-host/**/*.test.ts', 'common/**/*.test.ts', 'operator/**/*.test.ts', 'build/**/*.test.ts', 'settings/**/*.test.ts'],
             exclude: ['**/*.offline.test.ts', '**/node_modules/**'],
             globalSetup: ['test/global_setup.ts'],
             testTimeout: 20000,

@@ -5,7 +5,7 @@ import { deleteApp, initializeApp } from 'firebase/app';
 import { connectAuthEmulator, GoogleAuthProvider, inMemoryPersistence, initializeAuth, signInWithCredential } from 'firebase/auth';
 import { connectDatabaseEmulator, get, getDatabase, ref, serverTimestamp, set, update } from 'firebase/database';
 import { startFirebaseStandIns } from '../device-host/firebase/index';
-import { standInAttestation } from '../device-host/firebase/sdk_test_clients';
+import { standInAttestation } from '../test/sdk_test_clients';
 import { startAppCheck } from '../src/core/firebase/app_check';
 import type { RewardSetting } from '../device-host/firebase/reward_setting';
 

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { mp4Head } from '../device-host/host/testing/mp4_shape';
+import { mp4Head } from '../common/testing/mp4_shape';
 
 /** Pseudo-random bytes the file server cycles through; not a power of two, so no block lines up with it. */
 const POOL_BYTES = 16 * 1024 * 1024 + 13;

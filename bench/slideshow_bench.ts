@@ -12,7 +12,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { build } from 'vite';
-import { runFfmpeg } from '../device-host/sandbox/ffmpeg';
+import { runFfmpeg } from '../common/ffmpeg/run_ffmpeg';
 import { FfmpegSlideshowMaker } from '../test/ffmpeg_slideshow_maker';
 import { mediaReport } from '../test/media_report';
 import { alternatingPairs } from './alternating_pairs';

@@ -1,6 +1,6 @@
 import { existsSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { parseSettings, type DeviceHostSettings } from '../src/config/settings_file';
+import { parseSettings, type DeviceHostSettings } from '../common/settings_file';
 import { settingsFilePath } from '../settings/resolve';
 import { adsRoutes } from './ads/index';
 import { startFirebaseStandIns } from './firebase/index';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { settings } from '../src/config/settings';
-import type { Settings } from '../src/config/settings_file';
+import type { Settings } from '../common/settings_file';
 import { builtInLookupSettings } from '../src/features/kestrune/data/datasources/lookup/lookup_settings';
 import { checkTarget } from './host/relay/relay_targets';
 import { relaySettingsOf } from './relay_settings';

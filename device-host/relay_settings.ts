@@ -1,5 +1,5 @@
-import { decodeBase64Text } from '../src/config/base64_text';
-import type { Settings } from '../src/config/settings_file';
+import { decodeBase64Text } from '../common/base64_text';
+import type { Settings } from '../common/settings_file';
 import type { RelaySettings } from './host/index';
 import { CONTROL_PREFIX } from './sandbox/addresses';
 

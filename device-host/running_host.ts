@@ -1,8 +1,10 @@
 /** How the command-line tools reach the device host that `npm start` runs. */
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { parseSettings } from '../src/config/settings_file.ts';
-import { DEVICE_TOKEN_HEADER, DEVICE_TOKEN_META } from '../src/platform/device/device_protocol.ts';
+import { parseSettings } from '../common/settings_file.ts';
+import { DEVICE_TOKEN_HEADER, DEVICE_TOKEN_META } from '../common/protocol/device_protocol.ts';
+import { answerOf, DeviceHostError } from '../common/protocol/host_connection.ts';
+import type { Shape } from '../common/protocol/shape.ts';
 import { settingsFilePath } from '../settings/resolve.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -23,7 +25,7 @@ async function hostToken(baseUrl: string): Promise<string> {
  * One phone-service call on the device host named by the settings file (APP_SETTINGS, else
  * settings/sandbox.json); a refusal or an absent host rejects with a message for the terminal.
  */
-export async function callRunningHost<T>(path: string, body: object): Promise<T> {
+export async function callRunningHost<T>(path: string, answer: Shape<T>, body: object): Promise<T> {
   const file = settingsFilePath(ROOT);
   const { deviceHost } = parseSettings(JSON.parse(readFileSync(file, 'utf8')), file);
   if (!deviceHost) throw new Error(`${file} names no device host`);
@@ -31,11 +33,12 @@ export async function callRunningHost<T>(path: string, body: object): Promise<T>
   const token = await hostToken(baseUrl).catch((error: unknown) => {
     throw error instanceof TypeError ? new Error(`no device host answers at ${baseUrl}; is it running?`) : error;
   });
-  const answer = await fetch(`${baseUrl}${path}`, {
+  const response = await fetch(`${baseUrl}${path}`, {
     method: 'POST',
     headers: { [DEVICE_TOKEN_HEADER]: token, 'content-type': 'application/json' },
     body: JSON.stringify(body),
   });
-  if (!answer.ok) throw new Error(`the device host refused: ${answer.status} ${await answer.text()}`);
-  return (await answer.json()) as T;
+  return answerOf(response, answer).catch((error: unknown) => {
+    throw error instanceof DeviceHostError ? new Error(`the device host refused: ${error.status} ${error.message}`) : error;
+  });
 }

@@ -2,7 +2,7 @@
  * The phone's share sheet, played from the terminal: `npm run share -- "text with a link"`
  * shares the text into the app the device host serves (see running_host.ts for which host).
  */
-import { SharePaths, type ShareAnswer, type ShareRequest } from '../src/platform/device/share_protocol.ts';
+import { ShareAnswer, SharePaths, type ShareRequest } from '../common/protocol/share_protocol.ts';
 import { callRunningHost } from './running_host.ts';
 
 const [text, ...rest] = process.argv.slice(2);
@@ -12,7 +12,7 @@ if (text === undefined || text.trim() === '' || rest.length > 0) {
 } else {
   try {
     const request: ShareRequest = { text };
-    const { listeners } = await callRunningHost<ShareAnswer>(SharePaths.send, request);
+    const { listeners } = await callRunningHost(SharePaths.send, ShareAnswer, request);
     console.log(listeners > 0 ? `shared into the running app (${listeners} page${listeners === 1 ? '' : 's'})` : 'shared; the app receives it when it next opens');
   } catch (error) {
     console.error((error as Error).message);

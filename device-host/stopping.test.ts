@@ -4,7 +4,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, describe, it } from 'vitest';
-import { waitUntil } from './host/testing/wait_until';
+import { waitUntil } from '../common/testing/wait_until';
 import { freePort, settingsWithPorts } from '../test/run_settings';
 import { SHARED_SANDBOX_DIR } from '../test/shared_sandbox_data';
 

@@ -2,7 +2,7 @@ import { execFileSync, spawnSync } from 'node:child_process';
 import { E2E_SETTINGS_FILE } from './e2e_settings';
 
 const SCRIPT_OPTIONS = { env: { ...process.env, APP_SETTINGS: E2E_SETTINGS_FILE }, encoding: 'utf8' } as const;
-const OPERATOR_TOOL = 'device-host/firebase/operator.ts';
+const OPERATOR_TOOL = 'operator/operator.ts';
 
 /** An operators' script against this run's device host, as they run it; answers what it printed. */
 function runScript(script: string, args: readonly string[]): string {

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { DEVICE_TOKEN_META } from '../src/platform/device/device_protocol';
+import { DEVICE_TOKEN_META } from '../common/protocol/device_protocol';
 import { E2E_SANDBOX_PORT } from './e2e_settings';
 
 test('a page of another origin on this machine cannot frame the app', async ({ page, baseURL }) => {

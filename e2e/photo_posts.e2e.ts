@@ -3,7 +3,7 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { runFfmpeg } from '../device-host/sandbox/ffmpeg';
+import { runFfmpeg } from '../common/ffmpeg/run_ffmpeg';
 import { SAMPLE_VIDEOS } from '../device-host/sandbox/samples';
 import { readableFileName, readablePictureStem } from '../src/features/kestrune/data/library/readable_file_name';
 import { pictureFileNames } from '../src/features/kestrune/domain/entities/picture_file_names';

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { SAMPLE_VIDEOS } from '../device-host/sandbox/samples';
-import { runFfmpeg } from '../device-host/sandbox/ffmpeg';
+import { runFfmpeg } from '../common/ffmpeg/run_ffmpeg';
 import { isTaggedCopy } from '../test/tagged_copy';
 import { readableFileName } from '../src/features/kestrune/data/library/readable_file_name';
 import { allowClipboard, copyToClipboard, downloadedFile, lookUp, openApp, openDownloadsTab, sheet, snapshot, toast } from './app';

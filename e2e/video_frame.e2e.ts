@@ -3,7 +3,7 @@ import { buildSync } from 'esbuild';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { runFfmpeg } from '../device-host/sandbox/ffmpeg';
+import { runFfmpeg } from '../common/ffmpeg/run_ffmpeg';
 
 /** The Android thumbnailer's frame grabber runs in the web view; here it runs in Chromium on a made-up origin. */
 const grabber = buildSync({ entryPoints: ['src/platform/capacitor/video_frame.ts'], bundle: true, format: 'iife', globalName: 'grabber', write: false })

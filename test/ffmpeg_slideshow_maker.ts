@@ -1,7 +1,7 @@
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { runFfmpeg } from '../device-host/sandbox/ffmpeg';
+import { runFfmpeg } from '../common/ffmpeg/run_ffmpeg';
 import { SLIDESHOW_HEIGHT, SLIDESHOW_WIDTH, type SlideshowMaker, type SlideshowMaking, type SlideshowSources } from '../src/platform/slideshow_maker';
 import { mediaReport } from './media_report';
 

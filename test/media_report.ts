@@ -1,4 +1,4 @@
-import { runFfmpeg } from '../device-host/sandbox/ffmpeg';
+import { runFfmpeg } from '../common/ffmpeg/run_ffmpeg';
 
 export interface MediaReport {
   /** Each stream as ffmpeg names it, e.g. "Audio: mp3", "Video: h264". */

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { startSandbox, type Sandbox } from '../device-host/sandbox/index';
-import { parseSettings, type Settings } from '../src/config/settings_file';
+import { parseSettings, type Settings } from '../common/settings_file';
 import { freePort, settingsWithSandboxPort } from './run_settings';
 import { SHARED_SANDBOX_DIR } from './shared_sandbox_data';
 import { ROOT, testSettings } from './test_settings';

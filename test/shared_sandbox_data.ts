@@ -9,7 +9,7 @@ import { ROOT } from './test_settings';
 export const SHARED_SANDBOX_DIR = resolve(ROOT, '.data/sandbox');
 
 /** Everything the generated media depend on: the generator's code and the ffmpeg it runs. */
-const GENERATOR_SOURCES = ['device-host/sandbox/sample_media.ts', 'device-host/sandbox/samples.ts', 'device-host/sandbox/ffmpeg.ts'];
+const GENERATOR_SOURCES = ['device-host/sandbox/sample_media.ts', 'device-host/sandbox/samples.ts', 'common/ffmpeg/run_ffmpeg.ts'];
 const STAMP = join(SHARED_SANDBOX_DIR, 'generator.sha256');
 
 function generatorHash(): string {

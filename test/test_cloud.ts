@@ -7,7 +7,7 @@ import { startFirebaseStandIns, type FirebaseStandIns } from '../device-host/fir
 import { SEEDED_SETTING } from '../device-host/firebase/reward_setting';
 import { settings } from '../src/config/settings';
 import { initFirebase } from '../src/core/firebase/firebase_services';
-import { standInAttestation } from '../device-host/firebase/sdk_test_clients';
+import { standInAttestation } from './sdk_test_clients';
 import { installAppAttestation } from '../src/platform/app_attestation';
 import { installGoogleSignIn, type GoogleAccount } from '../src/platform/google_sign_in';
 import { installUiPlatform } from '../src/platform/ui/ui_platform';

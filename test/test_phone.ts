@@ -2,10 +2,10 @@ import { startTestHost, type TestHost } from '../device-host/host/testing/test_h
 import { relaySettingsOf } from '../device-host/relay_settings';
 import { settings } from '../src/config/settings';
 import type { StoredPermission } from '../device-host/host/permission/permission_store';
-import type { DeviceHostAddress } from '../src/platform/device/host_connection';
+import type { DeviceHostAddress } from '../common/protocol/host_connection';
 import { createDeviceServices } from '../src/platform/device/index';
 import { FetchHttpClient } from '../src/platform/fetch_http_client';
-import { NodeTcpProbe } from '../src/platform/node/node_tcp_probe';
+import { NodeTcpProbe } from '../common/node_tcp_probe';
 import { installPlatform, type Platform } from '../src/platform/platform';
 import { FfmpegSlideshowMaker } from './ffmpeg_slideshow_maker';
 import { FfmpegSoundConverter } from './ffmpeg_sound_converter';

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { parseSettings, type DeviceHostSettings, type Settings } from '../src/config/settings_file';
+import { parseSettings, type DeviceHostSettings, type Settings } from '../common/settings_file';
 
 export const ROOT = resolve(import.meta.dirname, '..');
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { AdsStandInSettings } from '../../src/config/settings_file';
-import { AdsPaths, type AdFormat, type AdLoadAnswer, type AdBehaviourRequest } from '../../src/platform/device/ads/ads_protocol';
-import { callHost, DeviceHostError } from '../../src/platform/device/host_connection';
+import type { AdsStandInSettings } from '../../common/settings_file';
+import { AdBehaviourAnswer, AdLoadAnswer, AdsPaths, type AdBehaviourRequest, type AdFormat } from '../../common/protocol/ads_protocol';
+import { callHost, DeviceHostError } from '../../common/protocol/host_connection';
 import { startTestHost, type TestHost } from '../host/testing/test_host';
 import { adsRoutes } from './ads_routes';
 
@@ -20,7 +20,7 @@ async function hostWith(settings: AdsStandInSettings, random?: () => number): Pr
 }
 
 function load(host: TestHost, adUnitId: string, format: AdFormat = 'banner'): Promise<AdLoadAnswer> {
-  return callHost<AdLoadAnswer>(host.address, AdsPaths.load, { adUnitId, format });
+  return callHost(host.address, AdsPaths.load, AdLoadAnswer, { adUnitId, format });
 }
 
 describe('the test-ads stand-in', () => {
@@ -50,9 +50,9 @@ describe('the test-ads stand-in', () => {
 
   it('changes how units answer while running, and goes back to its settings', async () => {
     const host = await hostWith({ latencyMs: 0 });
-    await callHost(host.address, AdsPaths.behaviour, { behaviour: { latencyMs: 0, units: { [BANNER]: { fill: 0 } } } } satisfies AdBehaviourRequest);
+    await callHost(host.address, AdsPaths.behaviour, AdBehaviourAnswer, { behaviour: { latencyMs: 0, units: { [BANNER]: { fill: 0 } } } } satisfies AdBehaviourRequest);
     expect((await load(host, BANNER)).filled).toBe(false);
-    await callHost(host.address, AdsPaths.behaviour, { behaviour: null } satisfies AdBehaviourRequest);
+    await callHost(host.address, AdsPaths.behaviour, AdBehaviourAnswer, { behaviour: null } satisfies AdBehaviourRequest);
     expect((await load(host, BANNER)).filled).toBe(true);
   });
 
@@ -63,7 +63,7 @@ describe('the test-ads stand-in', () => {
     { behaviour: { units: [] } },
   ])('refuses behaviour out of range: $behaviour', async ({ behaviour }) => {
     const host = await hostWith({});
-    await expect(callHost(host.address, AdsPaths.behaviour, { behaviour })).rejects.toBeInstanceOf(DeviceHostError);
+    await expect(callHost(host.address, AdsPaths.behaviour, AdBehaviourAnswer, { behaviour })).rejects.toBeInstanceOf(DeviceHostError);
   });
 
   it('refuses settings out of range at start', () => {
@@ -72,7 +72,7 @@ describe('the test-ads stand-in', () => {
 
   it('refuses a load without a unit or with an unknown format', async () => {
     const host = await hostWith({});
-    await expect(callHost(host.address, AdsPaths.load, { adUnitId: BANNER, format: 'video' })).rejects.toMatchObject({ status: 400 });
-    await expect(callHost(host.address, AdsPaths.load, { format: 'banner' })).rejects.toMatchObject({ status: 400 });
+    await expect(callHost(host.address, AdsPaths.load, AdLoadAnswer, { adUnitId: BANNER, format: 'video' })).rejects.toMatchObject({ status: 400 });
+    await expect(callHost(host.address, AdsPaths.load, AdLoadAnswer, { format: 'banner' })).rejects.toMatchObject({ status: 400 });
   });
 });

@@ -1,25 +1,29 @@
 import { randomUUID } from 'node:crypto';
-import type { AdsStandInSettings } from '../../src/config/settings_file';
+import { AdsStandInSettings } from '../../common/settings_file';
 import {
+  AdBehaviourRequest,
+  AdLoadRequest,
   AdsPaths,
+  type AdBehaviourAnswer,
   type AdFormat,
   type AdLoadAnswer,
+  type InitializeAnswer,
   type LoadedAd,
-} from '../../src/platform/device/ads/ads_protocol';
-import { text } from '../host/body_fields';
+} from '../../common/protocol/ads_protocol';
+import { NoFields } from '../../common/protocol/device_protocol';
 import { fail, jsonRoute, ok, type Route } from '../host/router';
-import { behaviourOf, parseAdsSettings } from './ad_behaviour';
+import { behaviourOf } from './ad_behaviour';
 import { TEST_CREATIVES } from './test_creatives';
 
-const FORMATS: ReadonlySet<string> = new Set<AdFormat>(['banner', 'interstitial', 'rewarded']);
 /** The error the SDK reports when a unit has no ad to give. */
 const NO_FILL = { code: 3, message: 'No fill.' } as const;
 const REWARD_AFTER_SECONDS = 5;
 
 /** The test-ads stand-in: every load answers after its unit's latency, with an ad or "No fill." by its fill. */
 export function adsRoutes(configured: AdsStandInSettings = {}, random: () => number = Math.random): Route[] {
-  const settings = parseAdsSettings(configured);
-  if (!settings) throw new Error('deviceHost.ads: fill must be between 0 and 1 and latencyMs not below 0');
+  const reading = AdsStandInSettings.read(configured, 'deviceHost.ads');
+  if (!reading.ok) throw new Error(reading.problem);
+  const settings = reading.value;
   let behaviour = settings;
   let served = 0;
 
@@ -40,22 +44,14 @@ export function adsRoutes(configured: AdsStandInSettings = {}, random: () => num
   };
 
   return [
-    jsonRoute(AdsPaths.initialize, async () => ok({ ready: true })),
-    jsonRoute(AdsPaths.load, async (fields) => {
-      const adUnitId = text(fields, 'adUnitId');
-      const format = text(fields, 'format');
-      if (!adUnitId || format === undefined || !FORMATS.has(format)) return fail(400, 'an ad unit id and a format are needed');
-      return ok(await load(adUnitId, format as AdFormat));
+    jsonRoute(AdsPaths.initialize, NoFields, async () => ok({ ready: true } satisfies InitializeAnswer)),
+    jsonRoute(AdsPaths.load, AdLoadRequest, async ({ adUnitId, format }) => {
+      if (adUnitId === '') return fail(400, 'an ad unit id is needed');
+      return ok(await load(adUnitId, format));
     }),
-    jsonRoute(AdsPaths.behaviour, async (fields) => {
-      if (fields.behaviour === null) {
-        behaviour = settings;
-        return ok({ behaviour });
-      }
-      const parsed = parseAdsSettings(fields.behaviour);
-      if (!parsed) return fail(400, 'fill must be between 0 and 1 and latencyMs not below 0');
-      behaviour = parsed;
-      return ok({ behaviour });
+    jsonRoute(AdsPaths.behaviour, AdBehaviourRequest, async (request) => {
+      behaviour = request.behaviour ?? settings;
+      return ok({ behaviour } satisfies AdBehaviourAnswer);
     }),
   ];
 }

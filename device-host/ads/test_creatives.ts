@@ -1,4 +1,4 @@
-import type { AdCreative } from '../../src/platform/device/ads/ads_protocol';
+import type { AdCreative } from '../../common/protocol/ads_protocol';
 
 /** The stand-in's own test creatives, handed out in turn. */
 export const TEST_CREATIVES: readonly AdCreative[] = [

@@ -3,11 +3,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { GoogleAuthProvider, signInWithCredential } from 'firebase/auth';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { GooglePaths, type GoogleIdTokenAnswer } from '../../src/platform/device/google/google_account_protocol';
-import { callHost } from '../../src/platform/device/host_connection';
+import { GooglePaths, GoogleIdTokenAnswer } from '../../common/protocol/google_account_protocol';
+import { callHost } from '../../common/protocol/host_connection';
 import { startTestHost, type TestHost } from '../host/testing/test_host';
 import { startFirebaseStandIns, type FirebaseStandIns } from './index.ts';
-import { newClient, TEST_APP_ID, TEST_PROJECT_ID } from './sdk_test_clients.ts';
+import { newClient, TEST_APP_ID, TEST_PROJECT_ID } from '../../test/sdk_test_clients.ts';
 
 let dataDir: string;
 let standIns: FirebaseStandIns;
@@ -27,7 +27,7 @@ afterAll(async () => {
 
 describe("the phone's Google sign-in", () => {
   it('hands the account chooser a token the authentication stand-in takes for that account', async () => {
-    const { idToken } = await callHost<GoogleIdTokenAnswer>(phone.address, GooglePaths.idToken, { name: 'Nour', email: 'nour@example.com' });
+    const { idToken } = await callHost(phone.address, GooglePaths.idToken, GoogleIdTokenAnswer, { name: 'Nour', email: 'nour@example.com' });
     const device = newClient(standIns);
     try {
       const { user } = await signInWithCredential(device.auth, GoogleAuthProvider.credential(idToken));
@@ -43,6 +43,6 @@ describe("the phone's Google sign-in", () => {
     ['no e-mail address', { name: 'Nour' }],
     ['an e-mail address without a domain', { name: 'Nour', email: 'nour@' }],
   ])('refuses an account with %s', async (_case, account) => {
-    await expect(callHost(phone.address, GooglePaths.idToken, account)).rejects.toMatchObject({ status: 400 });
+    await expect(callHost(phone.address, GooglePaths.idToken, GoogleIdTokenAnswer, account)).rejects.toMatchObject({ status: 400 });
   });
 });

@@ -7,7 +7,7 @@ import { AccountStore } from './auth/account_store.ts';
 import { standInFiles } from './data_folder.ts';
 import { startFirebaseStandIns, type FirebaseStandIns } from './index.ts';
 import { runOperatorCommand } from './operator_commands.ts';
-import { newClient, signIn, TEST_APP_ID, TEST_PROJECT_ID, type SdkClient } from './sdk_test_clients.ts';
+import { newClient, signIn, TEST_APP_ID, TEST_PROJECT_ID, type SdkClient } from '../../test/sdk_test_clients.ts';
 
 let dataDir: string;
 let standIns: FirebaseStandIns;

@@ -29,7 +29,7 @@ import {
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startFirebaseStandIns, type FirebaseStandIns } from './index.ts';
 import { seedSigningKeys } from '../../test/seeded_signing_keys.ts';
-import { newClient, signIn, TEST_APP_ID, TEST_PROJECT_ID, watchValues, type SdkClient } from './sdk_test_clients.ts';
+import { newClient, signIn, TEST_APP_ID, TEST_PROJECT_ID, watchValues, type SdkClient } from '../../test/sdk_test_clients.ts';
 
 /** What a new database holds: the texts the app reads and the numbers the rules compare. */
 const SEEDED_SETTING = { numberOfVideos: '3', balance: '10', numberOfVideosNumber: 3, balanceNumber: 10, minCountIntervalMs: 10_000, maxCountsPerDay: 100 };

@@ -1,6 +1,6 @@
 import { timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
-import { DEVICE_TOKEN_HEADER, DEVICE_TOKEN_QUERY } from '../../src/platform/device/device_protocol';
+import { DEVICE_TOKEN_HEADER, DEVICE_TOKEN_QUERY } from '../../common/protocol/device_protocol';
 
 /**
  * Only the app this host served may use it. The Host header must name the host itself, which

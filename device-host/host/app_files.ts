@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { readFile, realpath } from 'node:fs/promises';
 import { extname, join, resolve } from 'node:path';
-import { DEVICE_TOKEN_META } from '../../src/platform/device/device_protocol';
+import { DEVICE_TOKEN_META } from '../../common/protocol/device_protocol';
 import { sendFile } from './file_response';
 import { sendError } from './http_io';
 import { isWithin } from './phone_root';

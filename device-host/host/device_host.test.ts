@@ -4,7 +4,7 @@ import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEVICE_TOKEN_HEADER, DEVICE_TOKEN_META, DevicePaths } from '../../src/platform/device/device_protocol';
+import { DEVICE_TOKEN_HEADER, DEVICE_TOKEN_META, DevicePaths } from '../../common/protocol/device_protocol';
 import { startTestHost, type TestHost } from './testing/test_host';
 
 interface Answer {

@@ -25,7 +25,7 @@ import { storageRoutes } from './storage/storage_routes';
 import { ProcessLauncher } from './thumbnails/process_launcher';
 import { ThumbnailMaker } from './thumbnails/thumbnail_maker';
 import { thumbnailRoutes } from './thumbnails/thumbnail_routes';
-import { defaultThumbnailsAtOnce } from '../../src/platform/thumbnail_generator';
+import { defaultThumbnailsAtOnce } from '../../common/protocol/thumbnail_request';
 
 export type { StoredPermission } from './permission/permission_store';
 export type { RelaySettings } from './relay/http_relay';

@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { asFields, type Fields } from './body_fields';
-import { readJsonBody, sendJson } from './http_io';
+import type { Shape } from '../../common/protocol/shape';
+import { sendJson } from './http_io';
+import { requestBody } from './request_body';
 
 export interface RouteCall {
   readonly req: IncomingMessage;
@@ -27,15 +28,14 @@ export interface Reply {
 export const ok = (value: unknown): Reply => ({ status: 200, value });
 export const fail = (status: number, message: string): Reply => ({ status, value: { error: message } });
 
-/** A POST route that takes a JSON object and answers JSON. */
-export function jsonRoute(path: string, handler: (fields: Fields) => Promise<Reply>): Route {
+/** A POST route that takes a JSON message of `request`'s shape and answers JSON; the handler sees only well-formed requests. */
+export function jsonRoute<T>(path: string, request: Shape<T>, handler: (request: T) => Promise<Reply>): Route {
   return {
     method: 'POST',
     path,
     async handle({ req, res }) {
-      const body = await readJsonBody(req, res);
-      const fields = body.ok ? asFields(body.value) : undefined;
-      const reply = fields ? await handler(fields) : body.ok ? fail(400, 'request body must be an object') : fail(body.status, body.reason);
+      const body = await requestBody(req, res, request);
+      const reply = body.ok ? await handler(body.value) : fail(body.status, body.reason);
       sendJson(res, reply.status, reply.value);
     },
   };

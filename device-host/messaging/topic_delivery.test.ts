@@ -2,11 +2,11 @@ import { mkdtemp, realpath } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { DEVICE_TOKEN_QUERY } from '../../src/platform/device/device_protocol';
-import { callHost, hostUrl } from '../../src/platform/device/host_connection';
-import { MessagingPaths, type PushMessage, type SendAnswer } from '../../src/platform/device/notifications/messaging_protocol';
+import { DEVICE_TOKEN_QUERY, NoFields } from '../../common/protocol/device_protocol';
+import { callHost, hostUrl } from '../../common/protocol/host_connection';
+import { MessagingPaths, type PushMessage, SendAnswer } from '../../common/protocol/messaging_protocol';
 import { startTestHost, type TestHost } from '../host/testing/test_host';
-import { waitUntil } from '../host/testing/wait_until';
+import { waitUntil } from '../../common/testing/wait_until';
 import { messagingStandIn } from './index';
 
 const PHONE_A = 'aaaaaaaa-0000-4000-8000-000000000001';
@@ -50,8 +50,8 @@ async function receive(host: TestHost, installationId: string): Promise<PushMess
 }
 
 const subscribe = (host: TestHost, installationId: string, topic = 'all') =>
-  callHost(host.address, MessagingPaths.subscribe, { installationId, topic });
-const send = (host: TestHost, body: object) => callHost<SendAnswer>(host.address, MessagingPaths.send, body);
+  callHost(host.address, MessagingPaths.subscribe, NoFields, { installationId, topic });
+const send = (host: TestHost, body: object) => callHost(host.address, MessagingPaths.send, SendAnswer, body);
 
 describe('topic delivery', () => {
   it('reaches each subscribed installation once, however often it subscribed, and no other', async () => {
@@ -98,6 +98,6 @@ describe('topic delivery', () => {
     { path: MessagingPaths.send, body: { topic: 'all', data: {}, notification: { title: 1 } } },
   ])('refuses $path with $body', async ({ path, body }) => {
     const host = await startHost();
-    await expect(callHost(host.address, path, body)).rejects.toMatchObject({ status: 400 });
+    await expect(callHost(host.address, path, NoFields, body)).rejects.toMatchObject({ status: 400 });
   });
 });

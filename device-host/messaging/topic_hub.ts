@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { mkdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { PushMessage, SendAnswer, SendRequest } from '../../src/platform/device/notifications/messaging_protocol';
+import type { PushMessage, SendAnswer, SendRequest } from '../../common/protocol/messaging_protocol';
 import { replaceFileDurably } from '../firebase/durable_file';
 import type { EventStream } from '../host/downloads/event_stream';
 

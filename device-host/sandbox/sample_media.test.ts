@@ -2,7 +2,7 @@ import { readdir, readFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { SHARED_SANDBOX_DIR } from '../../test/shared_sandbox_data';
-import { runFfmpeg } from './ffmpeg';
+import { runFfmpeg } from '../../common/ffmpeg/run_ffmpeg';
 import { ensureSampleMedia, MEDIA_FOLDER, variantKey, type SampleMedia } from './sample_media';
 import { SAMPLE_VIDEOS } from './samples';
 

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { mkdir, rename, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
-import { runFfmpeg } from './ffmpeg';
+import { runFfmpeg } from '../../common/ffmpeg/run_ffmpeg';
 import type { SampleVariant, SampleVideo } from './samples';
 
 export interface SampleMediaFiles {

@@ -1,13 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { adsRoutes } from '../../device-host/ads/ads_routes';
 import { startTestHost, type TestHost } from '../../device-host/host/testing/test_host';
-import { waitUntil } from '../../device-host/host/testing/wait_until';
+import { waitUntil } from '../../common/testing/wait_until';
 import type { InterstitialAd } from '../platform/ads';
-import { AdsPaths, type LoadedAd, type AdBehaviourRequest } from '../platform/device/ads/ads_protocol';
+import { AdBehaviourAnswer, AdsPaths, type AdBehaviourRequest, type LoadedAd } from '../../common/protocol/ads_protocol';
 import { DeviceAdsSdk } from '../platform/device/ads/device_ads_sdk';
 import type { FullScreenPresenter } from '../platform/device/ads/full_screen_ad_overlay';
 import { Observable } from '../platform/observable';
-import { callHost } from '../platform/device/host_connection';
+import { callHost } from '../../common/protocol/host_connection';
 import { FullScreenAdHolder } from './full_screen_ad_holder';
 
 const UNIT = 'unit/interstitial';
@@ -34,7 +34,7 @@ function newHolder(): FullScreenAdHolder<InterstitialAd> {
   return new FullScreenAdHolder<InterstitialAd>((callback) => sdk.loadInterstitial(UNIT, callback), (ad) => ad.show());
 }
 
-const setFill = (fill: number) => callHost(host.address, AdsPaths.behaviour, { behaviour: { latencyMs: 0, units: { [UNIT]: { fill } } } } satisfies AdBehaviourRequest);
+const setFill = (fill: number) => callHost(host.address, AdsPaths.behaviour, AdBehaviourAnswer, { behaviour: { latencyMs: 0, units: { [UNIT]: { fill } } } } satisfies AdBehaviourRequest);
 
 /** Shows until something is on the screen, as later presses of a button would. */
 async function showUntilPresented(holder: FullScreenAdHolder<InterstitialAd>): Promise<void> {

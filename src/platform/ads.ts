@@ -1,12 +1,10 @@
+import type { AdError } from '../../common/protocol/ads_protocol';
 import type { ReadonlyObservable } from './observable';
 import { startUpSlot } from './start_up_slot';
 
-/** The ads SDK's operations the app calls; every request is a plain one (no keywords, no targeting). */
+export type { AdError };
 
-export interface AdError {
-  readonly code: number;
-  readonly message: string;
-}
+/** The ads SDK's operations the app calls; every request is a plain one (no keywords, no targeting). */
 
 export interface AdSize {
   readonly width: number;

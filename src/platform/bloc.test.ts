@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Bloc, type BlocObserver, type Change } from './bloc';
 import { Equatable } from './equatable';
-import { waitUntil } from '../../device-host/host/testing/wait_until';
+import { waitUntil } from '../../common/testing/wait_until';
 
 class Counted extends Equatable {
   constructor(readonly n: number) {

@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ConnectivityChecker } from './connectivity_checker';
-import { NodeTcpProbe } from './node/node_tcp_probe';
+import { NodeTcpProbe } from '../../common/node_tcp_probe';
 import type { TcpProbe } from './tcp_probe';
 
 describe('connectivity checker', () => {

@@ -1,4 +1,5 @@
-import type { ProbeAddress } from '../config/settings_file';
+import type { ProbeAddress } from '../../common/settings_file';
+import { PROBE_TIMEOUT_MS } from '../../common/protocol/device_protocol';
 import type { TcpProbe } from './tcp_probe';
 
 /** Public DNS resolvers, three IPv4 and three IPv6, probed on port 53. */
@@ -10,8 +11,6 @@ export const DEFAULT_PROBES: readonly ProbeAddress[] = [
   { host: '2001:4860:4860::8888', port: 53 },
   { host: '2620:119:35::35', port: 53 },
 ];
-
-export const PROBE_TIMEOUT_MS = 10_000;
 
 /** Online when any probe connects; all probes start at once, so the answer comes at the first success. */
 export class ConnectivityChecker {

@@ -1,3 +1,7 @@
+import type { DownloadOutcome, TransferProgress } from '../../common/protocol/transfer_report';
+
+export type { DownloadOutcome, TransferProgress };
+
 /** The phone's background download manager. */
 
 export interface DownloadRequest {
@@ -11,16 +15,6 @@ export interface DownloadRequest {
   readonly timeoutMs: number;
   readonly allowCellular: boolean;
 }
-
-export interface TransferProgress {
-  readonly receivedBytes: number;
-  /** Null until the size is known (no Content-Length). */
-  readonly totalBytes: number | null;
-}
-
-export type DownloadOutcome =
-  | { readonly ok: true; readonly path: string }
-  | { readonly ok: false; readonly reason: string };
 
 export interface DownloadTask {
   readonly id: string;

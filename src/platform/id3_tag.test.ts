@@ -2,7 +2,7 @@ import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { runFfmpeg } from '../../device-host/sandbox/ffmpeg';
+import { runFfmpeg } from '../../common/ffmpeg/run_ffmpeg';
 import { mediaReport } from '../../test/media_report';
 import { withId3Tag } from './id3_tag';
 

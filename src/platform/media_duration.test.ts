@@ -2,12 +2,12 @@ import { mkdtemp, open, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ffmpegBinary } from '../../device-host/host/thumbnails/ffmpeg_binary';
-import { runProcess } from '../../device-host/host/thumbnails/run_process';
-import { makeTestVideo } from '../../device-host/host/testing/test_video';
-import type { ByteReader } from './byte_reader';
+import { ffmpegBinary } from '../../common/ffmpeg/ffmpeg_binary';
+import { runProcess } from '../../common/ffmpeg/run_process';
+import { makeTestVideo } from '../../common/testing/test_video';
+import type { ByteReader } from '../../common/media/byte_reader';
 import { mediaDurationMs } from './media_duration';
-import type { MediaContainer } from './media_signature';
+import type { MediaContainer } from '../../common/media/media_signature';
 
 /** Reads a file by ranges and counts the reads, so a test sees what the duration cost. */
 function countingReader(path: string): { read: ByteReader; reads: () => number } {

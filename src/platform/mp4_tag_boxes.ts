@@ -1,5 +1,5 @@
-import { ByteWindow } from './byte_window';
-import { boxesWithin, type IsoBox } from './iso_boxes';
+import { ByteWindow } from '../../common/media/byte_window';
+import { boxesWithin, type IsoBox } from '../../common/media/iso_boxes';
 
 /** The title and artist an MP4's metadata carries. */
 export interface Mp4Tags {

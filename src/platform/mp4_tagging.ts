@@ -1,5 +1,5 @@
-import { ByteWindow } from './byte_window';
-import { boxesWithin } from './iso_boxes';
+import { ByteWindow } from '../../common/media/byte_window';
+import { boxesWithin } from '../../common/media/iso_boxes';
 import { moovWithTags, type Mp4Tags } from './mp4_tag_boxes';
 import type { Storage } from './storage';
 

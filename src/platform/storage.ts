@@ -1,25 +1,11 @@
-import type { ByteReader } from './byte_reader';
+import type { ByteReader } from '../../common/media/byte_reader';
+import type { DirectoryEntry, FileInfo } from '../../common/protocol/file_entries';
+
+export type { DirectoryEntry, EntryKind, FileInfo, ListedFile } from '../../common/protocol/file_entries';
 
 /** The platform's directories and file system, as the download code needs them. */
 
-export type EntryKind = 'file' | 'directory' | 'other';
-
-export interface FileInfo {
-  readonly size: number;
-  readonly modifiedMs: number;
-}
-
-/** A file as a folder listing gives it: its path (the listed folder, "/", its name), size and modification time. */
-export interface ListedFile extends FileInfo {
-  readonly path: string;
-  readonly kind: 'file';
-}
-
-/** One entry of a folder listing; `kind` is the kind after following links. */
-export type DirectoryEntry = ListedFile | { readonly path: string; readonly kind: Exclude<EntryKind, 'file'> };
-
-/** The most bytes one `patchFile` writes: patches are box headers, not content. */
-export const MAX_PATCH_BYTES = 64;
+export { MAX_PATCH_BYTES } from '../../common/protocol/device_protocol';
 
 export interface Storage {
   /** The app's directory on external storage; null where the platform has none. */

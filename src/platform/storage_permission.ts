@@ -1,4 +1,6 @@
-export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied' | 'restricted' | 'limited';
+import type { PermissionStatus } from '../../common/protocol/permission_status';
+
+export type { PermissionStatus };
 
 /** The storage permission of the platform's permission service. */
 export interface StoragePermission {

@@ -1,4 +1,4 @@
-import { DevicePaths } from '../../../src/platform/device/device_protocol';
+import { CancelRequest, DevicePaths, EnqueueRequest } from '../../../common/protocol/device_protocol';
 import { sendError } from '../http_io';
 import { jsonRoute, ok, type Route } from '../router';
 import type { DownloadService } from './download_service';
@@ -7,8 +7,8 @@ import { isClientId } from './transfer_order';
 
 export function downloadRoutes(service: DownloadService): Route[] {
   return [
-    jsonRoute(DevicePaths.downloadEnqueue, async (fields) => ok(await service.enqueue(fields))),
-    jsonRoute(DevicePaths.downloadCancel, async (fields) => ok(service.cancel(fields))),
+    jsonRoute(DevicePaths.downloadEnqueue, EnqueueRequest, async (request) => ok(await service.enqueue(request))),
+    jsonRoute(DevicePaths.downloadCancel, CancelRequest, async (request) => ok(service.cancel(request))),
     {
       method: 'GET',
       path: DevicePaths.downloadEvents,

@@ -1,8 +1,7 @@
 import { randomUUID } from 'node:crypto';
-import type { DownloadOutcome, TransferProgress } from '../../../src/platform/download_manager';
-import type { CancelAnswer, DownloadEvent, EnqueueAnswer } from '../../../src/platform/device/device_protocol';
-import { text, type Fields } from '../body_fields';
-import { ConcurrencyLimit } from '../../../src/platform/concurrency_limit';
+import type { DownloadOutcome, TransferProgress } from '../../../common/protocol/transfer_report';
+import type { CancelAnswer, CancelRequest, DownloadEvent, EnqueueAnswer, EnqueueRequest } from '../../../common/protocol/device_protocol';
+import { ConcurrencyLimit } from '../../../common/concurrency_limit';
 import type { PhoneRoot } from '../phone_root';
 import type { EventStream } from './event_stream';
 import { TransferPool } from './transfer_pool';
@@ -53,9 +52,9 @@ export class DownloadService {
     this.limit = new ConcurrencyLimit(maxConcurrentTransfers);
   }
 
-  async enqueue(fields: Fields): Promise<EnqueueAnswer> {
+  async enqueue(request: EnqueueRequest): Promise<EnqueueAnswer> {
     if (this.stopping.signal.aborted) return { refused: 'the download manager has stopped' };
-    const order = transferOrderOf(fields, this.phone);
+    const order = transferOrderOf(request, this.phone);
     if (typeof order === 'string') return { refused: order };
     const task: Task = {
       id: randomUUID(),
@@ -85,10 +84,8 @@ export class DownloadService {
   }
 
   /** Stops a running or queued task of the client, its partial file removed; false when there is none. */
-  cancel(fields: Fields): CancelAnswer {
-    const clientId = text(fields, 'clientId');
-    const id = text(fields, 'id');
-    const task = clientId === undefined || id === undefined ? undefined : this.clients.get(clientId)?.tasks.get(id);
+  cancel({ clientId, id }: CancelRequest): CancelAnswer {
+    const task = this.clients.get(clientId)?.tasks.get(id);
     if (!task || task.outcome) return { cancelled: false };
     task.cancelled.abort();
     return { cancelled: true };

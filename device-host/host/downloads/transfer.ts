@@ -1,7 +1,7 @@
 import { open, rename, rm, type FileHandle } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { DownloadOutcome, TransferProgress } from '../../../src/platform/download_manager';
-import { containerOfName, holdsContainer } from '../../../src/platform/media_signature';
+import type { DownloadOutcome, TransferProgress } from '../../../common/protocol/transfer_report';
+import { containerOfName, holdsContainer } from '../../../common/media/media_signature';
 import { errorCode } from '../error_code';
 import { handleReader } from '../storage/media_file';
 import { partialPathFor } from '../storage/partial_file';

@@ -1,4 +1,4 @@
-import type { DownloadOutcome, TransferProgress } from '../../../src/platform/download_manager';
+import type { DownloadOutcome, TransferProgress } from '../../../common/protocol/transfer_report';
 import type { TransferOrder } from './transfer_order';
 
 /** A transfer order as it crosses to a worker thread, its address as text. */

@@ -1,6 +1,6 @@
-import { bool, count, text, textRecord, type Fields } from '../body_fields';
+import type { EnqueueRequest } from '../../../common/protocol/device_protocol';
 import type { PhoneRoot } from '../phone_root';
-import { isPlainName } from '../../../src/platform/device/plain_name';
+import { isPlainName } from '../../../common/protocol/plain_name';
 
 /** A checked download request: where from, where to, and how long the line may stay silent. */
 export interface TransferOrder {
@@ -23,24 +23,19 @@ export function isClientId(id: string): boolean {
  * a file name that could leave its folder, a folder outside the phone storage. A folder that does
  * not exist is not refused here; the transfer fails on it, as on the phone.
  */
-export function transferOrderOf(fields: Fields, phone: PhoneRoot): TransferOrder | string {
-  const clientId = text(fields, 'clientId');
-  if (clientId === undefined || !isClientId(clientId)) return 'clientId must be 1 to 100 letters, digits, "-" or "_"';
-  const url = webAddress(text(fields, 'url'));
+export function transferOrderOf(request: EnqueueRequest, phone: PhoneRoot): TransferOrder | string {
+  const { clientId, fileName, headers, timeoutMs, ignoreSsl } = request;
+  if (!isClientId(clientId)) return 'clientId must be 1 to 100 letters, digits, "-" or "_"';
+  const url = webAddress(request.url);
   if (!url) return 'url must be an http or https address';
-  const fileName = text(fields, 'fileName');
-  if (fileName === undefined || !isPlainName(fileName)) return 'fileName must be a plain file name';
-  const headers = textRecord(fields, 'headers');
-  if (!headers) return 'headers must map names to texts';
-  const timeoutMs = count(fields, 'timeoutMs');
-  if (timeoutMs === undefined || timeoutMs === 0) return 'timeoutMs must be a positive whole number';
-  const folder = phone.confine(fields.savedDir);
+  if (!isPlainName(fileName)) return 'fileName must be a plain file name';
+  if (timeoutMs === 0) return 'timeoutMs must be a positive whole number';
+  const folder = phone.confine(request.savedDir);
   if (!folder.ok) return `savedDir: ${folder.reason}`;
-  return { clientId, url, folder: folder.path, fileName, headers, timeoutMs, ignoreSsl: bool(fields, 'ignoreSsl') ?? false };
+  return { clientId, url, folder: folder.path, fileName, headers, timeoutMs, ignoreSsl };
 }
 
-function webAddress(address: string | undefined): URL | null {
-  if (address === undefined) return null;
+function webAddress(address: string): URL | null {
   try {
     const url = new URL(address);
     return url.protocol === 'http:' || url.protocol === 'https:' ? url : null;

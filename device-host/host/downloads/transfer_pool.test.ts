@@ -2,11 +2,11 @@ import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Worker } from 'node:worker_threads';
-import type { DownloadOutcome } from '../../../src/platform/download_manager';
+import type { DownloadOutcome } from '../../../common/protocol/transfer_report';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { mp4Head } from '../testing/mp4_shape';
-import { startLoopbackServer, type LoopbackServer } from '../testing/loopback_server';
-import { waitUntil } from '../testing/wait_until';
+import { mp4Head } from '../../../common/testing/mp4_shape';
+import { startLoopbackServer, type LoopbackServer } from '../../../common/testing/loopback_server';
+import { waitUntil } from '../../../common/testing/wait_until';
 import type { TransferOrder } from './transfer_order';
 import { startTransferWorker, TransferPool } from './transfer_pool';
 

@@ -1,7 +1,7 @@
 import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
-import type { DownloadOutcome, TransferProgress } from '../../../src/platform/download_manager';
+import type { DownloadOutcome, TransferProgress } from '../../../common/protocol/transfer_report';
 import { partialPathFor } from '../storage/partial_file';
 import { typescriptEntryCode } from '../typescript_entry';
 import type { FromTransferWorker, ToTransferWorker } from './transfer_messages';

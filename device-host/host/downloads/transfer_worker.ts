@@ -1,5 +1,5 @@
 import { parentPort } from 'node:worker_threads';
-import type { TransferProgress } from '../../../src/platform/download_manager';
+import type { TransferProgress } from '../../../common/protocol/transfer_report';
 import { transfer } from './transfer';
 import type { FromTransferWorker, ToTransferWorker } from './transfer_messages';
 

@@ -1,10 +1,18 @@
 import { copyFile, mkdir, rename, rm, stat } from 'node:fs/promises';
 import { basename, join } from 'node:path';
-import { DevicePaths, type GalleryAnswer, type GalleryRemoveAnswer } from '../../../src/platform/device/device_protocol';
-import { bool, text, type Fields } from '../body_fields';
+import {
+  DevicePaths,
+  GalleryRemoveRequest,
+  GalleryRequest,
+  SoundRemoveRequest,
+  SoundSaveRequest,
+  type GalleryAnswer,
+  type GalleryRemoveAnswer,
+} from '../../../common/protocol/device_protocol';
+import type { Shape } from '../../../common/protocol/shape';
 import { errorCode } from '../error_code';
 import type { PhoneRoot } from '../phone_root';
-import { isPlainName } from '../../../src/platform/device/plain_name';
+import { isPlainName } from '../../../common/protocol/plain_name';
 import { fail, jsonRoute, ok, type Reply, type Route } from '../router';
 import { isJpegFile, isSoundFile, isVideoFile } from '../storage/media_file';
 import { partialPathFor } from '../storage/partial_file';
@@ -15,45 +23,47 @@ import { partialPathFor } from '../storage/partial_file';
  * removes such a copy by that name.
  */
 export function galleryRoutes(phone: PhoneRoot): Route[] {
-  const pictures = (fields: Fields) => albumOf(fields, (name) => {
-    const toDcim = bool(fields, 'toDcim');
-    return toDcim === undefined ? null : phone.albumFolder(name, toDcim);
-  });
-  const music = (fields: Fields) => albumOf(fields, (name) => phone.musicFolder(name));
+  const pictures = ({ albumName, toDcim }: AlbumRequest & { readonly toDcim: boolean }) => albumOf(albumName, (name) => phone.albumFolder(name, toDcim));
+  const music = ({ albumName }: AlbumRequest) => albumOf(albumName, (name) => phone.musicFolder(name));
   return [
-    saveRoute(DevicePaths.galleryVideo, phone, pictures, isVideoFile, 'not a video file'),
-    saveRoute(DevicePaths.galleryPhoto, phone, pictures, isJpegFile, 'not a JPEG picture'),
-    removeRoute(DevicePaths.galleryRemove, pictures),
-    saveRoute(DevicePaths.gallerySound, phone, music, isSoundFile, 'not an MP3 file'),
-    removeRoute(DevicePaths.gallerySoundRemove, music),
+    saveRoute(DevicePaths.galleryVideo, GalleryRequest, phone, pictures, isVideoFile, 'not a video file'),
+    saveRoute(DevicePaths.galleryPhoto, GalleryRequest, phone, pictures, isJpegFile, 'not a JPEG picture'),
+    removeRoute(DevicePaths.galleryRemove, GalleryRemoveRequest, pictures),
+    saveRoute(DevicePaths.gallerySound, SoundSaveRequest, phone, music, isSoundFile, 'not an MP3 file'),
+    removeRoute(DevicePaths.gallerySoundRemove, SoundRemoveRequest, music),
   ];
 }
 
-type AlbumOf = (fields: Fields) => string | null;
-
-function albumOf(fields: Fields, folder: (albumName: string) => string | null): string | null {
-  const albumName = text(fields, 'albumName');
-  return albumName === undefined || !isPlainName(albumName) ? null : folder(albumName);
+interface AlbumRequest {
+  readonly albumName: string;
 }
 
-function saveRoute(path: string, phone: PhoneRoot, album: AlbumOf, isKind: (file: string) => Promise<boolean>, refusal: string): Route {
-  return jsonRoute(path, async (fields) => {
-    const folder = album(fields);
-    if (folder === null) return fail(400, 'albumName must be a plain name (and toDcim true or false for pictures)');
-    const source = phone.confine(fields.path);
+function albumOf(albumName: string, folder: (albumName: string) => string | null): string | null {
+  return isPlainName(albumName) ? folder(albumName) : null;
+}
+
+function saveRoute<T extends SoundSaveRequest>(
+  path: string,
+  request: Shape<T>,
+  phone: PhoneRoot,
+  album: (request: T) => string | null,
+  isKind: (file: string) => Promise<boolean>,
+  refusal: string,
+): Route {
+  return jsonRoute(path, request, async (save) => {
+    const folder = album(save);
+    if (folder === null) return fail(400, 'albumName must be a plain name');
+    const source = phone.confine(save.path);
     if (!source.ok) return fail(403, source.reason);
     return saveCopy(source.path, folder, isKind, refusal);
   });
 }
 
-function removeRoute(path: string, album: AlbumOf): Route {
-  return jsonRoute(path, async (fields) => {
-    const folder = album(fields);
-    const fileName = text(fields, 'fileName');
-    if (folder === null || fileName === undefined || !isPlainName(fileName)) {
-      return fail(400, 'fileName and albumName must be plain names (and toDcim true or false for pictures)');
-    }
-    return removeCopy(join(folder, fileName));
+function removeRoute<T extends SoundRemoveRequest>(path: string, request: Shape<T>, album: (request: T) => string | null): Route {
+  return jsonRoute(path, request, async (removal) => {
+    const folder = album(removal);
+    if (folder === null || !isPlainName(removal.fileName)) return fail(400, 'fileName and albumName must be plain names');
+    return removeCopy(join(folder, removal.fileName));
   });
 }
 

@@ -1,10 +1,11 @@
 import {
   DevicePaths,
+  NoFields,
+  PermissionChoice,
   type PermissionAnswer,
   type PermissionRequestAnswer,
-} from '../../../src/platform/device/device_protocol';
-import { bool } from '../body_fields';
-import { fail, jsonRoute, ok, type Route } from '../router';
+} from '../../../common/protocol/device_protocol';
+import { jsonRoute, ok, type Route } from '../router';
 import { statusOf, type PermissionStore } from './permission_store';
 
 /**
@@ -15,21 +16,17 @@ export function permissionRoutes(store: PermissionStore): Route[] {
   const status = (): PermissionAnswer => ({ status: statusOf(store.state) });
 
   return [
-    jsonRoute(DevicePaths.permissionStatus, async () => ok(status())),
-    jsonRoute(DevicePaths.permissionRequest, async () => {
+    jsonRoute(DevicePaths.permissionStatus, NoFields, async () => ok(status())),
+    jsonRoute(DevicePaths.permissionRequest, NoFields, async () => {
       const answer: PermissionRequestAnswer = { ...status(), ask: store.state === 'ask' };
       return ok(answer);
     }),
-    jsonRoute(DevicePaths.permissionAnswer, async (fields) => {
-      const granted = bool(fields, 'granted');
-      if (granted === undefined) return fail(400, 'granted must be true or false');
+    jsonRoute(DevicePaths.permissionAnswer, PermissionChoice, async ({ granted }) => {
       // Only an open question can be answered; a refusal leaves the question open for the next request.
       if (granted && store.state === 'ask') await store.set('granted');
       return ok(status());
     }),
-    jsonRoute(DevicePaths.permissionSwitch, async (fields) => {
-      const granted = bool(fields, 'granted');
-      if (granted === undefined) return fail(400, 'granted must be true or false');
+    jsonRoute(DevicePaths.permissionSwitch, PermissionChoice, async ({ granted }) => {
       // Switched off on the settings page, the permission may be asked for again, as on Android.
       await store.set(granted ? 'granted' : 'ask');
       return ok(status());

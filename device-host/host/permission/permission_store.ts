@@ -1,6 +1,6 @@
 import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { PermissionStatus } from '../../../src/platform/storage_permission';
+import type { PermissionStatus } from '../../../common/protocol/permission_status';
 
 /**
  * What the phone remembers of the storage permission: granted; "ask", not granted but the app

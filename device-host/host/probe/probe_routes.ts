@@ -1,18 +1,11 @@
-import { PROBE_TIMEOUT_MS } from '../../../src/platform/connectivity_checker';
-import { DevicePaths, type ProbeAnswer } from '../../../src/platform/device/device_protocol';
-import { NodeTcpProbe } from '../../../src/platform/node/node_tcp_probe';
-import { count, text } from '../body_fields';
+import { NodeTcpProbe } from '../../../common/node_tcp_probe';
+import { DevicePaths, PROBE_TIMEOUT_MS, ProbeRequest, type ProbeAnswer } from '../../../common/protocol/device_protocol';
 import { fail, jsonRoute, ok, type Route } from '../router';
 
 /** TCP probes for the connectivity checker, made by the host since a browser cannot open sockets. */
 export function probeRoutes(probe = new NodeTcpProbe()): Route[] {
-  return [jsonRoute(DevicePaths.probe, async (fields) => {
-    const host = text(fields, 'host');
-    const port = count(fields, 'port');
-    const timeoutMs = count(fields, 'timeoutMs');
-    if (!host || port === undefined || port < 1 || port > 65535 || timeoutMs === undefined) {
-      return fail(400, 'host, port (1 to 65535) and timeoutMs are needed');
-    }
+  return [jsonRoute(DevicePaths.probe, ProbeRequest, async ({ host, port, timeoutMs }) => {
+    if (host === '' || port < 1 || port > 65535) return fail(400, 'a host and a port from 1 to 65535 are needed');
     const answer: ProbeAnswer = { connected: await probe.canConnect(host, port, Math.min(timeoutMs, PROBE_TIMEOUT_MS)) };
     return ok(answer);
   })];

@@ -1,4 +1,4 @@
-import { ConcurrencyLimit } from '../../../src/platform/concurrency_limit';
+import { ConcurrencyLimit } from '../../../common/concurrency_limit';
 
 /**
  * A concurrency limit per caller: each caller waits only behind its own jobs, so one whose

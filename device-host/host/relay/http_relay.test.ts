@@ -1,7 +1,7 @@
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEVICE_TOKEN_HEADER, DevicePaths, RELAY_STATUS_HEADER } from '../../../src/platform/device/device_protocol';
-import { startLoopbackServer, type LoopbackServer } from '../testing/loopback_server';
+import { DEVICE_TOKEN_HEADER, DevicePaths, RELAY_STATUS_HEADER } from '../../../common/protocol/device_protocol';
+import { startLoopbackServer, type LoopbackServer } from '../../../common/testing/loopback_server';
 import { startTestHost, type TestHost } from '../testing/test_host';
 import { isPublicAddress } from './public_address';
 import { publicLookup, RefusedTarget } from './relay_targets';

@@ -1,8 +1,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { pipeline } from 'node:stream/promises';
-import { DevicePaths, RELAY_HEADERS_HEADER, RELAY_STATUS_HEADER, type RelayRequest } from '../../../src/platform/device/device_protocol';
-import { asFields, text, textPairs, type Fields } from '../body_fields';
-import { readJsonBody, sendError } from '../http_io';
+import { DevicePaths, RELAY_HEADERS_HEADER, RELAY_STATUS_HEADER, RelayRequest } from '../../../common/protocol/device_protocol';
+import { sendError } from '../http_io';
+import { requestBody } from '../request_body';
 import type { Route } from '../router';
 import { CallerSlots } from './caller_slots';
 import { relayedExchange } from './relayed_exchange';
@@ -25,12 +25,9 @@ export function httpRelayRoutes(settings: RelaySettings): Route[] {
     method: 'POST',
     path: DevicePaths.httpRelay,
     async handle({ req, res }) {
-      const body = await readJsonBody(req, res);
-      if (!body.ok) return sendError(res, body.status, body.reason);
-      const fields = asFields(body.value);
-      const request = fields ? relayRequestOf(fields) : 'request body must be an object';
-      if (typeof request === 'string') return sendError(res, 400, request);
-      await slots.run(callerOf(req), () => relay(request, settings, res));
+      const request = await requestBody(req, res, RelayRequest);
+      if (!request.ok) return sendError(res, request.status, request.reason);
+      await slots.run(callerOf(req), () => relay(request.value, settings, res));
     },
   }];
 }
@@ -38,18 +35,6 @@ export function httpRelayRoutes(settings: RelaySettings): Route[] {
 /** A page by its origin (all its tabs and connections together); a program without one by its connection. */
 function callerOf(req: IncomingMessage): unknown {
   return req.headers.origin ?? req.socket;
-}
-
-function relayRequestOf(fields: Fields): RelayRequest | string {
-  const method = text(fields, 'method');
-  if (method !== 'GET' && method !== 'POST') return 'method must be GET or POST';
-  const url = text(fields, 'url');
-  if (url === undefined) return 'url must be an http or https address';
-  const headers = textPairs(fields, 'headers');
-  if (!headers) return 'headers must be a list of name and value pairs';
-  const body = fields.body === null ? null : text(fields, 'body');
-  if (body === undefined) return 'body must be a text or null';
-  return { method, url, headers, body };
 }
 
 async function relay(request: RelayRequest, settings: RelaySettings, res: ServerResponse): Promise<void> {

@@ -2,7 +2,7 @@ import { request as httpRequest, type IncomingMessage, type OutgoingHttpHeaders 
 import { request as httpsRequest } from 'node:https';
 import { Readable } from 'node:stream';
 import { createBrotliDecompress, createGunzip, createInflate } from 'node:zlib';
-import type { RelayRequest } from '../../../src/platform/device/device_protocol';
+import type { RelayRequest } from '../../../common/protocol/device_protocol';
 import { checkTarget, connectHost, publicLookup, RefusedTarget, type RelaySettings } from './relay_targets';
 
 /** Redirects followed before the relay gives up, as a browser would far later. */

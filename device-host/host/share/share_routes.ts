@@ -1,5 +1,4 @@
-import { SharePaths, type ShareAnswer } from '../../../src/platform/device/share_protocol';
-import { text } from '../body_fields';
+import { SharePaths, ShareRequest, type ShareAnswer } from '../../../common/protocol/share_protocol';
 import { EventStream } from '../downloads/event_stream';
 import { fail, jsonRoute, ok, type Route } from '../router';
 import type { ShareSheet } from './share_sheet';
@@ -10,9 +9,8 @@ const MAX_TEXT_CHARS = 100_000;
 /** The app's side of the share sheet (its event stream) and the sharing side (a tool or a test). */
 export function shareRoutes(sheet: ShareSheet): Route[] {
   return [
-    jsonRoute(SharePaths.send, async (fields) => {
-      const shared = text(fields, 'text');
-      if (shared === undefined || shared.trim() === '') return fail(400, 'a text to share is needed');
+    jsonRoute(SharePaths.send, ShareRequest, async ({ text: shared }) => {
+      if (shared.trim() === '') return fail(400, 'a text to share is needed');
       if (shared.length > MAX_TEXT_CHARS) return fail(413, 'the text is too long to share');
       const answer: ShareAnswer = { listeners: sheet.share(shared) };
       return ok(answer);

@@ -1,5 +1,5 @@
 import type { EventStream } from '../downloads/event_stream';
-import type { SharedText } from '../../../src/platform/device/share_protocol';
+import type { SharedText } from '../../../common/protocol/share_protocol';
 
 /** Texts kept for an app that is not running yet; a phone would start the app with the newest. */
 const MAX_WAITING = 20;

@@ -1,8 +1,6 @@
 import { open, type FileHandle } from 'node:fs/promises';
 import type { IncomingMessage } from 'node:http';
-import { DevicePaths } from '../../../src/platform/device/device_protocol';
-import { MAX_PATCH_BYTES } from '../../../src/platform/storage';
-import { count, type Fields } from '../body_fields';
+import { DevicePaths, MAX_PATCH_BYTES, PatchRequest, TruncateRequest } from '../../../common/protocol/device_protocol';
 import { errorCode } from '../error_code';
 import { sendJson } from '../http_io';
 import type { PhoneRoot } from '../phone_root';
@@ -22,23 +20,22 @@ export function fileEditRoutes(phone: PhoneRoot): Route[] {
 
   return [
     { method: 'POST', path: DevicePaths.storageAppend, handle: appendRoute },
-    jsonRoute(DevicePaths.storagePatch, async (fields) => {
-      const path = phone.confine(fields.path);
-      const offset = count(fields, 'offset');
-      const bytes = patchBytes(fields);
+    jsonRoute(DevicePaths.storagePatch, PatchRequest, async (request) => {
+      const path = phone.confine(request.path);
+      const { offset } = request;
+      const bytes = patchBytes(request.bytes);
       if (!path.ok) return fail(403, path.reason);
-      if (offset === undefined || bytes === undefined) return fail(400, `offset and up to ${MAX_PATCH_BYTES} bytes are required`);
+      if (bytes === undefined) return fail(400, `up to ${MAX_PATCH_BYTES} bytes, each 0 to 255, are required`);
       return edited(path.path, async (file) => {
         if (offset + bytes.length > (await file.stat()).size) return fail(416, 'the bytes would pass the end of the file');
         await file.write(bytes, 0, bytes.length, offset);
         return ok({});
       });
     }),
-    jsonRoute(DevicePaths.storageTruncate, async (fields) => {
-      const path = phone.confine(fields.path);
-      const size = count(fields, 'size');
+    jsonRoute(DevicePaths.storageTruncate, TruncateRequest, async (request) => {
+      const path = phone.confine(request.path);
+      const { size } = request;
       if (!path.ok) return fail(403, path.reason);
-      if (size === undefined) return fail(400, 'size is required');
       return edited(path.path, async (file) => {
         if (size > (await file.stat()).size) return fail(416, 'the file is shorter');
         await file.truncate(size);
@@ -78,8 +75,7 @@ async function appendBody(file: FileHandle, req: IncomingMessage): Promise<Reply
   return ok({});
 }
 
-function patchBytes(fields: Fields): Uint8Array | undefined {
-  const value = fields.bytes;
-  if (!Array.isArray(value) || value.length > MAX_PATCH_BYTES) return undefined;
-  return value.every((byte) => Number.isInteger(byte) && byte >= 0 && byte <= 255) ? Uint8Array.from(value as number[]) : undefined;
+function patchBytes(bytes: readonly number[]): Uint8Array | undefined {
+  if (bytes.length > MAX_PATCH_BYTES) return undefined;
+  return bytes.every((byte) => byte <= 255) ? Uint8Array.from(bytes) : undefined;
 }

@@ -1,7 +1,7 @@
 import type { FileHandle } from 'node:fs/promises';
-import type { ByteReader } from '../../../src/platform/byte_reader';
-import { isWholeJpeg } from '../../../src/platform/jpeg_signature';
-import { holdsContainer, isVideo } from '../../../src/platform/media_signature';
+import type { ByteReader } from '../../../common/media/byte_reader';
+import { isWholeJpeg } from '../../../common/media/jpeg_signature';
+import { holdsContainer, isVideo } from '../../../common/media/media_signature';
 import { openRegularFile } from './regular_file';
 
 /** A regular file that is a video by its name and by its bytes. */

@@ -4,15 +4,16 @@ import { setImmediate as nextTurn } from 'node:timers/promises';
 import type { IncomingMessage } from 'node:http';
 import type { BigIntStats, Dirent } from 'node:fs';
 import { dirname, join } from 'node:path';
-import type { DirectoryEntry, EntryKind, FileInfo } from '../../../src/platform/storage';
+import type { DirectoryEntry, EntryKind, FileInfo } from '../../../common/protocol/file_entries';
 import {
   DevicePaths,
+  NoFields,
+  PathRequest,
   type ExistsAnswer,
   type InfoAnswer,
   type ListAnswer,
   type StorageDirectories,
-} from '../../../src/platform/device/device_protocol';
-import type { Fields } from '../body_fields';
+} from '../../../common/protocol/device_protocol';
 import { errorCode } from '../error_code';
 import { sendFile } from '../file_response';
 import { sendError, sendJson } from '../http_io';
@@ -29,8 +30,8 @@ const LISTING_SLICE = 256;
 
 /** The phone's folders: the three standard directories, folder tests, creation, listing, file info, file bytes, writing and deleting. */
 export function storageRoutes(phone: PhoneRoot): Route[] {
-  const confined = async (fields: Fields, answer: (path: string) => Promise<Reply>): Promise<Reply> => {
-    const path = phone.confine(fields.path);
+  const confined = async (request: PathRequest, answer: (path: string) => Promise<Reply>): Promise<Reply> => {
+    const path = phone.confine(request.path);
     return path.ok ? answer(path.path) : fail(403, path.reason);
   };
 
@@ -47,19 +48,19 @@ export function storageRoutes(phone: PhoneRoot): Route[] {
   };
 
   return [
-    jsonRoute(DevicePaths.storageDirectories, async () => {
+    jsonRoute(DevicePaths.storageDirectories, NoFields, async () => {
       const { external, documents, temporary } = phone.folders();
       const answer: StorageDirectories = { external, documents, temporary };
       return ok(answer);
     }),
-    jsonRoute(DevicePaths.storageExists, (fields) =>
-      confined(fields, async (path) => {
+    jsonRoute(DevicePaths.storageExists, PathRequest, (request) =>
+      confined(request, async (path) => {
         const answer: ExistsAnswer = { exists: (await kindAt(path)) === 'directory' };
         return ok(answer);
       }),
     ),
-    jsonRoute(DevicePaths.storageCreate, (fields) =>
-      confined(fields, async (path) => {
+    jsonRoute(DevicePaths.storageCreate, PathRequest, (request) =>
+      confined(request, async (path) => {
         try {
           await mkdir(path, { recursive: true });
           return ok({});
@@ -68,8 +69,8 @@ export function storageRoutes(phone: PhoneRoot): Route[] {
         }
       }),
     ),
-    jsonRoute(DevicePaths.storageList, (fields) =>
-      confined(fields, async (path) => {
+    jsonRoute(DevicePaths.storageList, PathRequest, (request) =>
+      confined(request, async (path) => {
         let dirents: Dirent[];
         try {
           dirents = await readdir(path, { withFileTypes: true });
@@ -88,16 +89,16 @@ export function storageRoutes(phone: PhoneRoot): Route[] {
         return ok(answer);
       }),
     ),
-    jsonRoute(DevicePaths.storageInfo, (fields) =>
-      confined(fields, async (path) => {
+    jsonRoute(DevicePaths.storageInfo, PathRequest, (request) =>
+      confined(request, async (path) => {
         const found = await stat(path, { bigint: true }).catch(() => null);
         const answer: InfoAnswer = { info: found?.isFile() ? fileInfoOf(found) : null };
         return ok(answer);
       }),
     ),
     { method: 'POST', path: DevicePaths.storageWrite, handle: writeRoute },
-    jsonRoute(DevicePaths.storageDelete, (fields) =>
-      confined(fields, async (path) => {
+    jsonRoute(DevicePaths.storageDelete, PathRequest, (request) =>
+      confined(request, async (path) => {
         const found = await lstat(path).catch(() => null);
         if (found?.isDirectory()) return fail(409, 'a folder, not a file');
         try {

@@ -1,7 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createInterface } from 'node:readline';
 import { join } from 'node:path';
-import type { DeviceHostAddress } from '../../../src/platform/device/host_connection';
+import type { DeviceHostAddress } from '../../../common/protocol/host_connection';
 import type { DeviceHostOptions } from '../index';
 
 export interface HostProcess {

@@ -1,7 +1,7 @@
 import { mkdtemp, realpath, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { DeviceHostAddress } from '../../../src/platform/device/host_connection';
+import type { DeviceHostAddress } from '../../../common/protocol/host_connection';
 import { startDeviceHost, type DeviceHost, type DeviceHostOptions } from '../index';
 
 export interface TestHost {

@@ -1,4 +1,4 @@
-import type { ProcessResult } from './run_process';
+import type { ProcessResult } from '../../../common/ffmpeg/run_process';
 
 /** A program the host asks the launcher to run. */
 export interface LaunchOrder {

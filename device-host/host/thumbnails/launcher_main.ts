@@ -1,5 +1,5 @@
 import type { LaunchAnswer, LaunchOrder } from './launch_messages';
-import { runProcess } from './run_process';
+import { runProcess } from '../../../common/ffmpeg/run_process';
 
 // The launcher lives as long as the host that started it.
 process.on('disconnect', () => process.exit(0));

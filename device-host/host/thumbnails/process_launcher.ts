@@ -1,7 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { typescriptEntryCode } from '../typescript_entry';
 import type { LaunchAnswer, LaunchOrder } from './launch_messages';
-import type { ProcessResult } from './run_process';
+import type { ProcessResult } from '../../../common/ffmpeg/run_process';
 
 /**
  * Runs programs from small processes of its own instead of the host's. Starting a program blocks

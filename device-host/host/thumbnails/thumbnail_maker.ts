@@ -1,11 +1,11 @@
 import { createHash } from 'node:crypto';
 import { mkdirSync, renameSync, rmSync, statSync, type Stats } from 'node:fs';
 import { join } from 'node:path';
-import type { ThumbnailRequest } from '../../../src/platform/thumbnail_generator';
-import { ConcurrencyLimit } from '../../../src/platform/concurrency_limit';
+import type { ThumbnailRequest } from '../../../common/protocol/thumbnail_request';
+import { ConcurrencyLimit } from '../../../common/concurrency_limit';
 import { errorCode } from '../error_code';
 import { partialPathFor } from '../storage/partial_file';
-import { ffmpegBinary } from './ffmpeg_binary';
+import { ffmpegBinary } from '../../../common/ffmpeg/ffmpeg_binary';
 import { ProcessLauncher } from './process_launcher';
 
 /** `unusable` is the request's fault (no such video, a folder that cannot be made), answered as such. */

@@ -7,7 +7,7 @@ import { ref, set } from 'firebase/database';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppCheckTokens } from '../../../device-host/firebase/app_check_token';
 import { startFirebaseStandIns, type FirebaseStandIns } from '../../../device-host/firebase/index';
-import { newClient, signIn, TEST_APP_ID, TEST_PROJECT_ID } from '../../../device-host/firebase/sdk_test_clients';
+import { newClient, signIn, TEST_APP_ID, TEST_PROJECT_ID } from '../../../test/sdk_test_clients';
 import { SigningKey } from '../../../device-host/firebase/signing_key';
 import { startTestHost, type TestHost } from '../../../device-host/host/testing/test_host';
 import type { AppAttestation } from '../../platform/app_attestation';

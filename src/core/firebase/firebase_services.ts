@@ -8,7 +8,7 @@ import {
   type Auth,
 } from 'firebase/auth';
 import { settings } from '../../config/settings';
-import type { EmulatorSettings } from '../../config/settings_file';
+import type { EmulatorSettings } from '../../../common/settings_file';
 import { appAttestation } from '../../platform/app_attestation';
 import { startAppCheck } from './app_check';
 

@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startLoopbackServer, type LoopbackServer } from '../../../device-host/host/testing/loopback_server';
-import { smallMp4 } from '../../../device-host/host/testing/mp4_shape';
+import { startLoopbackServer, type LoopbackServer } from '../../../common/testing/loopback_server';
+import { smallMp4 } from '../../../common/testing/mp4_shape';
 import type { DownloadRequest, TransferProgress } from '../download_manager';
 import { CapacitorDownloadManager } from './capacitor_download_manager';
 import { CapacitorStorage } from './capacitor_storage';

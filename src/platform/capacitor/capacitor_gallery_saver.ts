@@ -2,9 +2,9 @@ import { Media } from '@capacitor-community/media';
 import { Filesystem } from '@capacitor/filesystem';
 import { fileUriOf } from './file_paths';
 import type { GallerySaveOptions, GallerySaver } from '../gallery_saver';
-import { isWholeJpeg } from '../jpeg_signature';
-import { holdsContainer, isVideo } from '../media_signature';
-import { baseName } from '../file_name';
+import { isWholeJpeg } from '../../../common/media/jpeg_signature';
+import { holdsContainer, isVideo } from '../../../common/media/media_signature';
+import { baseName } from '../../../common/file_name';
 import { statOrNull } from './capacitor_storage';
 import { fileReader } from './file_reader';
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startLoopbackServer, type LoopbackServer } from '../../../device-host/host/testing/loopback_server';
+import { startLoopbackServer, type LoopbackServer } from '../../../common/testing/loopback_server';
 import { HttpTimeoutError } from '../http_client';
 import { httpClientContract } from '../testing/http_client_contract';
 import { CapacitorHttpClient } from './capacitor_http_client';

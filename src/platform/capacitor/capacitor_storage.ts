@@ -1,6 +1,6 @@
 import { Directory, Filesystem, type FileInfo as PluginFileInfo } from '@capacitor/filesystem';
 import { bytesToBase64 } from '../device/base64_bytes';
-import type { ByteReader } from '../byte_reader';
+import type { ByteReader } from '../../../common/media/byte_reader';
 import type { DirectoryEntry, FileInfo, Storage } from '../storage';
 import { FileEdits } from './file_edits';
 import { fileReader } from './file_reader';

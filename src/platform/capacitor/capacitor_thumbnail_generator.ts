@@ -1,5 +1,5 @@
 import { Filesystem } from '@capacitor/filesystem';
-import { ConcurrencyLimit } from '../concurrency_limit';
+import { ConcurrencyLimit } from '../../../common/concurrency_limit';
 import type { ThumbnailGenerator, ThumbnailRequest } from '../thumbnail_generator';
 import { statOrNull } from './capacitor_storage';
 import { webUrlOf } from './file_paths';

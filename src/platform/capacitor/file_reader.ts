@@ -1,6 +1,6 @@
 import { Filesystem } from '@capacitor/filesystem';
 import { base64ToBytes } from '../device/base64_bytes';
-import type { ByteReader } from '../byte_reader';
+import type { ByteReader } from '../../../common/media/byte_reader';
 
 /**
  * The plugin takes the offset and length as Java ints: `PluginCall.getInt` (@capacitor/android

@@ -1,7 +1,7 @@
 import type { ServerResponse } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startLoopbackServer, type LoopbackServer } from '../../../device-host/host/testing/loopback_server';
-import { smallMp4 } from '../../../device-host/host/testing/mp4_shape';
+import { startLoopbackServer, type LoopbackServer } from '../../../common/testing/loopback_server';
+import { smallMp4 } from '../../../common/testing/mp4_shape';
 import { DirHelper } from '../../core/helpers/dir_helper';
 import { installPlatform } from '../platform';
 import { createCapacitorServices } from './index';

@@ -5,13 +5,13 @@ import { request, type ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startHostProcess, type HostProcess } from '../../../device-host/host/testing/host_process';
-import { startLoopbackServer, type LoopbackServer } from '../../../device-host/host/testing/loopback_server';
+import { startLoopbackServer, type LoopbackServer } from '../../../common/testing/loopback_server';
 import { mountScratch } from '../../../device-host/host/testing/scratch_mount';
 import { startTestHost, type TestHost } from '../../../device-host/host/testing/test_host';
-import { waitUntil } from '../../../device-host/host/testing/wait_until';
+import { waitUntil } from '../../../common/testing/wait_until';
 import type { DownloadRequest, DownloadTask, TransferProgress } from '../download_manager';
 import { DeviceDownloadManager } from './device_download_manager';
-import { mp4Head } from '../../../device-host/host/testing/mp4_shape';
+import { mp4Head } from '../../../common/testing/mp4_shape';
 import { saveRequest } from '../../features/kestrune/data/datasources/save_request';
 
 /** Deterministic, position-dependent bytes, so a shifted or mixed file does not compare equal. */

@@ -1,9 +1,9 @@
 import { debugPrint } from '../debug_print';
 import type { DownloadManager, DownloadRequest, DownloadTask } from '../download_manager';
-import { DevicePaths, type CancelAnswer, type CancelRequest, type DownloadEvent, type EnqueueAnswer, type EnqueueRequest } from './device_protocol';
+import { DevicePaths, CancelAnswer, type CancelRequest, type DownloadEvent, EnqueueAnswer, type EnqueueRequest } from '../../../common/protocol/device_protocol';
 import { DownloadEventStream } from './download_event_stream';
 import { DownloadTaskRecord } from './download_task_record';
-import { callHost, type DeviceHostAddress } from './host_connection';
+import { callHost, type DeviceHostAddress } from '../../../common/protocol/host_connection';
 
 /**
  * The device host's background download manager. Tasks are reported on one event stream per
@@ -37,7 +37,7 @@ export class DeviceDownloadManager implements DownloadManager {
       timeoutMs: request.timeoutMs,
       ignoreSsl: this.ignoreSsl,
     };
-    const answer = await callHost<EnqueueAnswer>(this.host, DevicePaths.downloadEnqueue, order);
+    const answer = await callHost(this.host, DevicePaths.downloadEnqueue, EnqueueAnswer, order);
     if ('refused' in answer) {
       if (this.debug) debugPrint(`download refused: ${answer.refused}`);
       return null;
@@ -79,7 +79,7 @@ export class DeviceDownloadManager implements DownloadManager {
     let record = this.tasks.get(id);
     if (!record) {
       const cancel: CancelRequest = { clientId: this.clientId, id };
-      record = new DownloadTaskRecord(id, async () => void (await callHost<CancelAnswer>(this.host, DevicePaths.downloadCancel, cancel)));
+      record = new DownloadTaskRecord(id, async () => void (await callHost(this.host, DevicePaths.downloadCancel, CancelAnswer, cancel)));
       this.tasks.set(id, record);
     }
     return record;

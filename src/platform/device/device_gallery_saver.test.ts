@@ -3,7 +3,7 @@ import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestHost, type TestHost } from '../../../device-host/host/testing/test_host';
-import { makeTestVideo } from '../../../device-host/host/testing/test_video';
+import { makeTestVideo } from '../../../common/testing/test_video';
 import { DeviceGallerySaver } from './device_gallery_saver';
 
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 0xff, 0xd9]);

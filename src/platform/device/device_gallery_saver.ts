@@ -1,14 +1,14 @@
 import type { GallerySaveOptions, GallerySaver } from '../gallery_saver';
 import {
   DevicePaths,
-  type GalleryAnswer,
-  type GalleryRemoveAnswer,
+  GalleryAnswer,
+  GalleryRemoveAnswer,
   type GalleryRemoveRequest,
   type GalleryRequest,
   type SoundRemoveRequest,
   type SoundSaveRequest,
-} from './device_protocol';
-import { callHost, type DeviceHostAddress } from './host_connection';
+} from '../../../common/protocol/device_protocol';
+import { callHost, type DeviceHostAddress } from '../../../common/protocol/host_connection';
 
 /** The phone's gallery on the device host; a file that is not what the call names is refused (the call rejects). */
 export class DeviceGallerySaver implements GallerySaver {
@@ -23,7 +23,7 @@ export class DeviceGallerySaver implements GallerySaver {
   }
 
   private async save(route: string, path: string, options: GallerySaveOptions): Promise<boolean> {
-    const answer = await callHost<GalleryAnswer>(this.host, route, {
+    const answer = await callHost(this.host, route, GalleryAnswer, {
       path,
       albumName: options.albumName,
       toDcim: options.toDcim,
@@ -33,16 +33,16 @@ export class DeviceGallerySaver implements GallerySaver {
 
   async removeVideo(fileName: string, options: GallerySaveOptions): Promise<boolean> {
     const request: GalleryRemoveRequest = { fileName, albumName: options.albumName, toDcim: options.toDcim };
-    return (await callHost<GalleryRemoveAnswer>(this.host, DevicePaths.galleryRemove, request)).removed;
+    return (await callHost(this.host, DevicePaths.galleryRemove, GalleryRemoveAnswer, request)).removed;
   }
 
   async saveSound(path: string, albumName: string): Promise<boolean> {
     const request: SoundSaveRequest = { path, albumName };
-    return (await callHost<GalleryAnswer>(this.host, DevicePaths.gallerySound, request)).saved;
+    return (await callHost(this.host, DevicePaths.gallerySound, GalleryAnswer, request)).saved;
   }
 
   async removeSound(fileName: string, albumName: string): Promise<boolean> {
     const request: SoundRemoveRequest = { fileName, albumName };
-    return (await callHost<GalleryRemoveAnswer>(this.host, DevicePaths.gallerySoundRemove, request)).removed;
+    return (await callHost(this.host, DevicePaths.gallerySoundRemove, GalleryRemoveAnswer, request)).removed;
   }
 }

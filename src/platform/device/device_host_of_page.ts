@@ -1,5 +1,5 @@
-import { DEVICE_TOKEN_META } from './device_protocol';
-import type { DeviceHostAddress } from './host_connection';
+import { DEVICE_TOKEN_META } from '../../../common/protocol/device_protocol';
+import type { DeviceHostAddress } from '../../../common/protocol/host_connection';
 
 /** The host that served this page: its origin, and the token it put in the page; null when not served by one. */
 export function deviceHostOfPage(doc: Document = document): DeviceHostAddress | null {

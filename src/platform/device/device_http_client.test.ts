@@ -1,8 +1,8 @@
 import type { ServerResponse } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startLoopbackServer, type LoopbackServer } from '../../../device-host/host/testing/loopback_server';
+import { startLoopbackServer, type LoopbackServer } from '../../../common/testing/loopback_server';
 import { startTestHost, type TestHost } from '../../../device-host/host/testing/test_host';
-import { waitUntil } from '../../../device-host/host/testing/wait_until';
+import { waitUntil } from '../../../common/testing/wait_until';
 import { HttpBodyTooLargeError, MAX_BODY_BYTES } from '../http_client';
 import { httpClientContract } from '../testing/http_client_contract';
 import { DeviceHttpClient } from './device_http_client';

@@ -1,6 +1,7 @@
 import { FetchHttpClient } from '../fetch_http_client';
-import { DevicePaths, RELAY_HEADERS_HEADER, RELAY_STATUS_HEADER, type RelayRequest } from './device_protocol';
-import { answerOf, hostUrl, tokenHeaders, type DeviceHostAddress } from './host_connection';
+import { DevicePaths, NoFields, RELAY_HEADERS_HEADER, RELAY_STATUS_HEADER, RelayedHeaders, type RelayRequest } from '../../../common/protocol/device_protocol';
+import { readJson } from '../../../common/protocol/shape';
+import { answerOf, DeviceHostError, hostUrl, tokenHeaders, type DeviceHostAddress } from '../../../common/protocol/host_connection';
 
 /** One-shot HTTP through the device host's relay: a browser page cannot make the app's cross-origin requests. */
 export class DeviceHttpClient extends FetchHttpClient {
@@ -42,10 +43,12 @@ function relayFetch(host: DeviceHostAddress): typeof fetch {
     });
     const status = relayed.headers.get(RELAY_STATUS_HEADER);
     if (status === null) {
-      await answerOf(relayed);
+      await answerOf(relayed, NoFields);
       throw new Error(`the relay answered ${relayed.status} without the server's answer`);
     }
-    const relayedHeaders = JSON.parse(decodeURIComponent(relayed.headers.get(RELAY_HEADERS_HEADER) ?? '%5B%5D')) as Array<[string, string]>;
+    const read = readJson(decodeURIComponent(relayed.headers.get(RELAY_HEADERS_HEADER) ?? '%5B%5D'), RelayedHeaders);
+    if (!read.ok) throw new DeviceHostError(relayed.status, `the relay's headers are malformed: ${read.problem}`);
+    const relayedHeaders = read.value;
     const isSetCookie = ([name]: [string, string]) => name.toLowerCase() === 'set-cookie';
     const headers = relayedHeaders.filter((pair) => !isSetCookie(pair));
     const setCookies = relayedHeaders.filter(isSetCookie).map(([, value]) => value);

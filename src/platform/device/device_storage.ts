@@ -1,17 +1,18 @@
-import type { ByteReader } from '../byte_reader';
+import type { ByteReader } from '../../../common/media/byte_reader';
 import type { DirectoryEntry, FileInfo, Storage } from '../storage';
 import {
   DEVICE_TOKEN_QUERY,
   DevicePaths,
-  type ExistsAnswer,
-  type InfoAnswer,
-  type ListAnswer,
+  NoFields,
+  ExistsAnswer,
+  InfoAnswer,
+  ListAnswer,
   type PatchRequest,
   type PathRequest,
-  type StorageDirectories,
+  StorageDirectories,
   type TruncateRequest,
-} from './device_protocol';
-import { answerOf, callHost, hostUrl, tokenHeaders, type DeviceHostAddress } from './host_connection';
+} from '../../../common/protocol/device_protocol';
+import { answerOf, callHost, hostUrl, tokenHeaders, type DeviceHostAddress } from '../../../common/protocol/host_connection';
 
 /** The phone's folders as the device host keeps them; paths are absolute paths on the host. */
 export class DeviceStorage implements Storage {
@@ -32,19 +33,19 @@ export class DeviceStorage implements Storage {
   }
 
   async directoryExists(path: string): Promise<boolean> {
-    return (await callHost<ExistsAnswer>(this.host, DevicePaths.storageExists, { path } satisfies PathRequest)).exists;
+    return (await callHost(this.host, DevicePaths.storageExists, ExistsAnswer, { path } satisfies PathRequest)).exists;
   }
 
   async createDirectory(path: string): Promise<void> {
-    await callHost(this.host, DevicePaths.storageCreate, { path });
+    await callHost(this.host, DevicePaths.storageCreate, NoFields, { path } satisfies PathRequest);
   }
 
   async listDirectory(path: string): Promise<DirectoryEntry[]> {
-    return (await callHost<ListAnswer>(this.host, DevicePaths.storageList, { path } satisfies PathRequest)).entries;
+    return (await callHost(this.host, DevicePaths.storageList, ListAnswer, { path } satisfies PathRequest)).entries;
   }
 
   async fileInfo(path: string): Promise<FileInfo | null> {
-    return (await callHost<InfoAnswer>(this.host, DevicePaths.storageInfo, { path } satisfies PathRequest)).info;
+    return (await callHost(this.host, DevicePaths.storageInfo, InfoAnswer, { path } satisfies PathRequest)).info;
   }
 
   writeFile(path: string, bytes: Uint8Array): Promise<void> {
@@ -56,15 +57,15 @@ export class DeviceStorage implements Storage {
   }
 
   async patchFile(path: string, offset: number, bytes: Uint8Array): Promise<void> {
-    await callHost(this.host, DevicePaths.storagePatch, { path, offset, bytes: [...bytes] } satisfies PatchRequest);
+    await callHost(this.host, DevicePaths.storagePatch, NoFields, { path, offset, bytes: [...bytes] } satisfies PatchRequest);
   }
 
   async truncateFile(path: string, size: number): Promise<void> {
-    await callHost(this.host, DevicePaths.storageTruncate, { path, size } satisfies TruncateRequest);
+    await callHost(this.host, DevicePaths.storageTruncate, NoFields, { path, size } satisfies TruncateRequest);
   }
 
   async deleteFile(path: string): Promise<void> {
-    await callHost(this.host, DevicePaths.storageDelete, { path });
+    await callHost(this.host, DevicePaths.storageDelete, NoFields, { path } satisfies PathRequest);
   }
 
   fileUrl(path: string): string {
@@ -93,12 +94,12 @@ export class DeviceStorage implements Storage {
       headers: { ...tokenHeaders(this.host), 'content-type': 'application/octet-stream' },
       body: bytes as Uint8Array<ArrayBuffer>,
     });
-    await answerOf(response);
+    await answerOf(response, NoFields);
   }
 
   /** Fixed for the host's lifetime, so asked once; a failed ask is asked again next time. */
   private standardDirectories(): Promise<StorageDirectories> {
-    this.directories ??= callHost<StorageDirectories>(this.host, DevicePaths.storageDirectories).catch((error: unknown) => {
+    this.directories ??= callHost(this.host, DevicePaths.storageDirectories, StorageDirectories).catch((error: unknown) => {
       this.directories = undefined;
       throw error;
     });

@@ -1,11 +1,11 @@
 import type { PermissionStatus, StoragePermission } from '../storage_permission';
 import {
   DevicePaths,
-  type PermissionAnswer,
+  PermissionAnswer,
   type PermissionChoice,
-  type PermissionRequestAnswer,
-} from './device_protocol';
-import { callHost, type DeviceHostAddress } from './host_connection';
+  PermissionRequestAnswer,
+} from '../../../common/protocol/device_protocol';
+import { callHost, type DeviceHostAddress } from '../../../common/protocol/host_connection';
 import type { PermissionDialogs } from './permission_dialogs';
 
 /**
@@ -22,17 +22,17 @@ export class DeviceStoragePermission implements StoragePermission {
   ) {}
 
   async status(): Promise<PermissionStatus> {
-    return (await callHost<PermissionAnswer>(this.host, DevicePaths.permissionStatus)).status;
+    return (await callHost(this.host, DevicePaths.permissionStatus, PermissionAnswer)).status;
   }
 
   async request(): Promise<PermissionStatus> {
-    const question = await callHost<PermissionRequestAnswer>(this.host, DevicePaths.permissionRequest);
+    const question = await callHost(this.host, DevicePaths.permissionRequest, PermissionRequestAnswer);
     if (!question.ask) return question.status;
     if (!this.dialogs) return 'denied';
     // Requests made while the dialog is up share it, as the system shows one dialog at a time.
     this.asking ??= this.dialogs.askStorage().finally(() => (this.asking = undefined));
     const granted = await this.asking;
-    return (await callHost<PermissionAnswer>(this.host, DevicePaths.permissionAnswer, { granted } satisfies PermissionChoice)).status;
+    return (await callHost(this.host, DevicePaths.permissionAnswer, PermissionAnswer, { granted } satisfies PermissionChoice)).status;
   }
 
   async openAppSettings(): Promise<void> {
@@ -41,7 +41,7 @@ export class DeviceStoragePermission implements StoragePermission {
     this.dialogs.showAppSettings({
       granted,
       setGranted: async (wanted) =>
-        (await callHost<PermissionAnswer>(this.host, DevicePaths.permissionSwitch, { granted: wanted } satisfies PermissionChoice)).status === 'granted',
+        (await callHost(this.host, DevicePaths.permissionSwitch, PermissionAnswer, { granted: wanted } satisfies PermissionChoice)).status === 'granted',
     });
   }
 }

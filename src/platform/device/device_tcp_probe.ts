@@ -1,6 +1,6 @@
 import type { TcpProbe } from '../tcp_probe';
-import { DevicePaths, type ProbeAnswer, type ProbeRequest } from './device_protocol';
-import { callHost, type DeviceHostAddress } from './host_connection';
+import { DevicePaths, ProbeAnswer, type ProbeRequest } from '../../../common/protocol/device_protocol';
+import { callHost, type DeviceHostAddress } from '../../../common/protocol/host_connection';
 
 /** TCP probes made by the device host; a host that cannot be asked counts as no connection. */
 export class DeviceTcpProbe implements TcpProbe {
@@ -8,7 +8,7 @@ export class DeviceTcpProbe implements TcpProbe {
 
   async canConnect(host: string, port: number, timeoutMs: number): Promise<boolean> {
     try {
-      const answer = await callHost<ProbeAnswer>(this.host, DevicePaths.probe, { host, port, timeoutMs } satisfies ProbeRequest);
+      const answer = await callHost(this.host, DevicePaths.probe, ProbeAnswer, { host, port, timeoutMs } satisfies ProbeRequest);
       return answer.connected;
     } catch {
       return false;

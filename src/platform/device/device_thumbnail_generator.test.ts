@@ -2,9 +2,9 @@ import { readdir, readFile, stat, utimes, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestHost, type TestHost } from '../../../device-host/host/testing/test_host';
-import { makeTestVideo } from '../../../device-host/host/testing/test_video';
-import { ffmpegBinary } from '../../../device-host/host/thumbnails/ffmpeg_binary';
-import { runProcess } from '../../../device-host/host/thumbnails/run_process';
+import { makeTestVideo } from '../../../common/testing/test_video';
+import { ffmpegBinary } from '../../../common/ffmpeg/ffmpeg_binary';
+import { runProcess } from '../../../common/ffmpeg/run_process';
 import type { ThumbnailRequest } from '../thumbnail_generator';
 import { DeviceThumbnailGenerator } from './device_thumbnail_generator';
 

@@ -1,7 +1,8 @@
 import { settings } from '../../config/settings';
-import { defaultThumbnailsAtOnce, type ThumbnailGenerator, type ThumbnailRequest } from '../thumbnail_generator';
-import { DevicePaths, type ThumbnailAnswer } from './device_protocol';
-import { callHost, type DeviceHostAddress } from './host_connection';
+import { defaultThumbnailsAtOnce, type ThumbnailRequest } from '../../../common/protocol/thumbnail_request';
+import type { ThumbnailGenerator } from '../thumbnail_generator';
+import { DevicePaths, ThumbnailAnswer } from '../../../common/protocol/device_protocol';
+import { callHost, type DeviceHostAddress } from '../../../common/protocol/host_connection';
 
 /**
  * Requests in flight per picture the host makes at once: when one is done, the host already holds
@@ -25,6 +26,6 @@ export class DeviceThumbnailGenerator implements ThumbnailGenerator {
   }
 
   async thumbnailFile(request: ThumbnailRequest): Promise<string | null> {
-    return (await callHost<ThumbnailAnswer>(this.host, DevicePaths.thumbnail, { ...request })).path;
+    return (await callHost(this.host, DevicePaths.thumbnail, ThumbnailAnswer, { ...request })).path;
   }
 }

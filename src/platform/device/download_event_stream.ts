@@ -1,5 +1,6 @@
-import { DevicePaths, type DownloadEvent } from './device_protocol';
-import { hostUrl, tokenHeaders, type DeviceHostAddress } from './host_connection';
+import { DevicePaths, DownloadEvent } from '../../../common/protocol/device_protocol';
+import { readJson } from '../../../common/protocol/shape';
+import { hostUrl, tokenHeaders, type DeviceHostAddress } from '../../../common/protocol/host_connection';
 
 const FIRST_RETRY_MS = 250;
 const LAST_RETRY_MS = 5_000;
@@ -77,7 +78,7 @@ export class DownloadEventStream {
   }
 }
 
-/** The JSON of a block's data lines; comments (keep-alives) and broken blocks give nothing. */
+/** The event a block's data lines hold; comments (keep-alives) and broken or malformed blocks give nothing. */
 function eventOf(block: string): DownloadEvent | undefined {
   const data = block
     .split(/\r?\n/)
@@ -85,11 +86,8 @@ function eventOf(block: string): DownloadEvent | undefined {
     .map((line) => line.slice(5).replace(/^ /, ''))
     .join('\n');
   if (data === '') return undefined;
-  try {
-    return JSON.parse(data) as DownloadEvent;
-  } catch {
-    return undefined;
-  }
+  const event = readJson(data, DownloadEvent);
+  return event.ok ? event.value : undefined;
 }
 
 function pause(ms: number, signal: AbortSignal): Promise<void> {

@@ -9,10 +9,10 @@ import { DeviceStoragePermission } from './device_storage_permission';
 import { DeviceTcpProbe } from './device_tcp_probe';
 import { DeviceThumbnailGenerator } from './device_thumbnail_generator';
 import { domPermissionDialogs } from './dom_permission_dialogs';
-import type { DeviceHostAddress } from './host_connection';
+import type { DeviceHostAddress } from '../../../common/protocol/host_connection';
 import type { PermissionDialogs } from './permission_dialogs';
 
-export type { DeviceHostAddress } from './host_connection';
+export type { DeviceHostAddress } from '../../../common/protocol/host_connection';
 export { deviceHostOfPage } from './device_host_of_page';
 export type DeviceServices = Omit<Platform, 'isAndroid'>;
 

@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startLoopbackServer, type LoopbackServer } from '../../../device-host/host/testing/loopback_server';
+import { startLoopbackServer, type LoopbackServer } from '../../../common/testing/loopback_server';
 import { HttpBodyTooLargeError, HttpTimeoutError, MAX_BODY_BYTES, type OneShotHttpClient } from '../http_client';
 
 interface Seen {

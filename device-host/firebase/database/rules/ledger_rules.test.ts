@@ -5,7 +5,7 @@ import { get, ref, set, update } from 'firebase/database';
 import * as targaryen from 'targaryen';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_RULES_FILE, startFirebaseStandIns, type FirebaseStandIns } from '../../index.ts';
-import { newClient, signIn, TEST_APP_ID, TEST_PROJECT_ID, type SdkClient } from '../../sdk_test_clients.ts';
+import { newClient, signIn, TEST_APP_ID, TEST_PROJECT_ID, type SdkClient } from '../../../../test/sdk_test_clients.ts';
 
 /*
  * One table of reads and writes, each allowed or refused, run through the database stand-in (by

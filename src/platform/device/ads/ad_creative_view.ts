@@ -1,4 +1,4 @@
-import type { AdCreative } from './ads_protocol';
+import type { AdCreative } from '../../../../common/protocol/ads_protocol';
 
 /** A test ad's picture, drawn by the stand-in SDK itself: a badge, a mark, the texts and the button. */
 

@@ -9,8 +9,8 @@ import type {
   RewardedAd,
   RewardItem,
 } from '../../ads';
-import { callHost, type DeviceHostAddress } from '../host_connection';
-import { AdsPaths, type AdFormat, type AdLoadAnswer, type AdLoadRequest, type LoadedAd } from './ads_protocol';
+import { callHost, type DeviceHostAddress } from '../../../../common/protocol/host_connection';
+import { AdLoadAnswer, AdsPaths, InitializeAnswer, type AdFormat, type AdLoadRequest, type LoadedAd } from '../../../../common/protocol/ads_protocol';
 import { DeviceBannerAd } from './device_banner_ad';
 import type { FullScreenPresenter } from './full_screen_ad_overlay';
 
@@ -29,7 +29,7 @@ export class DeviceAdsSdk implements AdsSdk {
   }
 
   async initialize(): Promise<void> {
-    await callHost(this.host, AdsPaths.initialize);
+    await callHost(this.host, AdsPaths.initialize, InitializeAnswer);
   }
 
   createBanner(adUnitId: string, size: AdSize, listener: BannerAdListener): BannerAd {
@@ -52,7 +52,7 @@ export class DeviceAdsSdk implements AdsSdk {
 
   private request(adUnitId: string, format: AdFormat): Promise<AdLoadAnswer> {
     const request: AdLoadRequest = { adUnitId, format };
-    return callHost<AdLoadAnswer>(this.host, AdsPaths.load, request).catch(() => ({ filled: false, error: NETWORK_ERROR }));
+    return callHost(this.host, AdsPaths.load, AdLoadAnswer, request).catch(() => ({ filled: false, error: NETWORK_ERROR }));
   }
 
   /** The load call has returned by the time the answer comes, as with the real SDK. */

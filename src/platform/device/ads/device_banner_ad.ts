@@ -1,6 +1,6 @@
 import type { AdSize, BannerAd, BannerAdListener } from '../../ads';
 import { bannerView } from './ad_creative_view';
-import type { AdLoadAnswer, LoadedAd } from './ads_protocol';
+import type { AdLoadAnswer, LoadedAd } from '../../../../common/protocol/ads_protocol';
 
 /** A banner drawn inside its element on the page. */
 export class DeviceBannerAd implements BannerAd {

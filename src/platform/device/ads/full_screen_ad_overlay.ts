@@ -1,7 +1,7 @@
 import type { RewardItem } from '../../ads';
 import { Observable, type ReadonlyObservable } from '../../observable';
 import { badge, element, fullScreenView } from './ad_creative_view';
-import type { LoadedAd } from './ads_protocol';
+import type { LoadedAd } from '../../../../common/protocol/ads_protocol';
 
 /** What the SDK does with a full-screen ad: cover the app until the user closes it. */
 export interface FullScreenPresenter {

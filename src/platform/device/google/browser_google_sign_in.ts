@@ -1,8 +1,8 @@
 import type { GoogleAccount, GoogleSignIn } from '../../google_sign_in';
-import { callHost, type DeviceHostAddress } from '../host_connection';
+import { callHost, type DeviceHostAddress } from '../../../../common/protocol/host_connection';
 import { chooseGoogleAccount } from './account_chooser_dialog';
 import { rememberAccount, storedAccounts } from './account_chooser_store';
-import { GooglePaths, type GoogleIdTokenAnswer, type GoogleIdTokenRequest } from './google_account_protocol';
+import { GooglePaths, GoogleIdTokenAnswer, type GoogleIdTokenRequest } from '../../../../common/protocol/google_account_protocol';
 
 /** Google sign-in in the browser: the device's account chooser, with the ID token the device host signs for the chosen account. */
 export class BrowserGoogleSignIn implements GoogleSignIn {
@@ -21,7 +21,7 @@ export class BrowserGoogleSignIn implements GoogleSignIn {
       displayName: chosen.name,
       email: chosen.email,
       authentication: async () => ({
-        idToken: (await callHost<GoogleIdTokenAnswer>(this.host, GooglePaths.idToken, request)).idToken,
+        idToken: (await callHost(this.host, GooglePaths.idToken, GoogleIdTokenAnswer, request)).idToken,
         accessToken: null,
       }),
     };

@@ -1,7 +1,8 @@
 import type { AuthorizationStatus, BackgroundMessageHandler, Messaging, RemoteMessage } from '../../messaging';
-import { DEVICE_TOKEN_QUERY } from '../device_protocol';
-import { callHost, hostUrl, type DeviceHostAddress } from '../host_connection';
-import { MessagingPaths, type PushMessage, type SubscribeRequest } from './messaging_protocol';
+import { DEVICE_TOKEN_QUERY, NoFields } from '../../../../common/protocol/device_protocol';
+import { callHost, hostUrl, type DeviceHostAddress } from '../../../../common/protocol/host_connection';
+import { MessagingPaths, PushMessage, type SubscribeRequest } from '../../../../common/protocol/messaging_protocol';
+import { readJson } from '../../../../common/protocol/shape';
 
 const INSTALLATION_KEY = 'messaging-installation-id';
 
@@ -35,7 +36,7 @@ export class DeviceMessaging implements Messaging {
 
   async subscribeToTopic(topic: string): Promise<void> {
     const request: SubscribeRequest = { installationId: this.installationId(), topic };
-    await callHost(this.host, MessagingPaths.subscribe, request);
+    await callHost(this.host, MessagingPaths.subscribe, NoFields, request);
   }
 
   async requestPermission(): Promise<AuthorizationStatus> {
@@ -71,7 +72,9 @@ export class DeviceMessaging implements Messaging {
     url.searchParams.set(DEVICE_TOKEN_QUERY, this.host.token);
     const events = new this.window.EventSource(url);
     events.onmessage = (event: MessageEvent<string>) => {
-      const { messageId, data, notification } = JSON.parse(event.data) as PushMessage;
+      const message = readJson(event.data, PushMessage);
+      if (!message.ok) return;
+      const { messageId, data, notification } = message.value;
       this.dispatch({ messageId, data, notification });
     };
     this.events = events;

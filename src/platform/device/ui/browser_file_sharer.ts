@@ -1,5 +1,5 @@
 import type { FileSharer, ShareOutcome } from '../../file_sharer';
-import { baseName } from '../../file_name';
+import { baseName } from '../../../../common/file_name';
 
 /**
  * Shares through the Web Share API where it takes the files; elsewhere each file is offered as a

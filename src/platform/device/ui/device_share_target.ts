@@ -1,8 +1,9 @@
 import type { ShareTarget } from '../../share_target';
 import { SharedTextInbox } from '../../shared_text_inbox';
-import { DEVICE_TOKEN_QUERY } from '../device_protocol';
-import { hostUrl, type DeviceHostAddress } from '../host_connection';
-import { SharePaths, type SharedText } from '../share_protocol';
+import { DEVICE_TOKEN_QUERY } from '../../../../common/protocol/device_protocol';
+import { hostUrl, type DeviceHostAddress } from '../../../../common/protocol/host_connection';
+import { readJson } from '../../../../common/protocol/shape';
+import { SharedText, SharePaths } from '../../../../common/protocol/share_protocol';
 
 /**
  * Shares in the browser: the texts the device host's share sheet sends, over a stream that needs
@@ -16,7 +17,10 @@ export class DeviceShareTarget implements ShareTarget {
     const url = new URL(hostUrl(host, SharePaths.events));
     url.searchParams.set(DEVICE_TOKEN_QUERY, host.token);
     const events = new window.EventSource(url);
-    events.onmessage = (event: MessageEvent<string>) => this.inbox.deliver((JSON.parse(event.data) as SharedText).text);
+    events.onmessage = (event: MessageEvent<string>) => {
+      const shared = readJson(event.data, SharedText);
+      if (shared.ok) this.inbox.deliver(shared.value.text);
+    };
   }
 
   onSharedText(listener: (text: string) => void): () => void {

@@ -3,7 +3,7 @@ import { platform } from '../../platform';
 import type { UiPlatform } from '../../ui/ui_platform';
 import { BrowserAppLifecycle } from './browser_app_lifecycle';
 import { BrowserClipboard } from './browser_clipboard';
-import type { DeviceHostAddress } from '../host_connection';
+import type { DeviceHostAddress } from '../../../../common/protocol/host_connection';
 import { BrowserFileSharer } from './browser_file_sharer';
 import { BrowserLinkHandler } from './browser_link_handler';
 import { BrowserStatusBar } from './browser_status_bar';

@@ -1,5 +1,5 @@
 import type { DownloadManager } from '../../../../platform/download_manager';
-import { isWholeJpeg } from '../../../../platform/jpeg_signature';
+import { isWholeJpeg } from '../../../../../common/media/jpeg_signature';
 import type { MediaTags } from '../../../../platform/media_tags';
 import type { Storage } from '../../../../platform/storage';
 import type { FileTags } from '../../domain/entities/save_extras';

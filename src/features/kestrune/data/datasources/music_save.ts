@@ -1,6 +1,6 @@
 import type { DownloadManager, TransferProgress } from '../../../../platform/download_manager';
 import { withId3Tag } from '../../../../platform/id3_tag';
-import { holdsContainer } from '../../../../platform/media_signature';
+import { holdsContainer } from '../../../../../common/media/media_signature';
 import type { SoundConverter } from '../../../../platform/sound_converter';
 import type { Storage } from '../../../../platform/storage';
 import type { FileHeaders } from '../../domain/entities/post_media';

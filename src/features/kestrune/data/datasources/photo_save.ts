@@ -1,8 +1,8 @@
 import { DirHelper } from '../../../../core/helpers/dir_helper';
 import type { TransferProgress } from '../../../../platform/download_manager';
-import { isWholeJpeg } from '../../../../platform/jpeg_signature';
+import { isWholeJpeg } from '../../../../../common/media/jpeg_signature';
 import type { MediaTags } from '../../../../platform/media_tags';
-import { holdsContainer } from '../../../../platform/media_signature';
+import { holdsContainer } from '../../../../../common/media/media_signature';
 import type { SlideshowMaker } from '../../../../platform/slideshow_maker';
 import type { FileHeaders, PostPicture } from '../../domain/entities/post_media';
 import { pictureFileNames } from '../../domain/entities/picture_file_names';

@@ -1,4 +1,4 @@
-import { baseName } from '../../../../platform/file_name';
+import { baseName } from '../../../../../common/file_name';
 import type { Storage } from '../../../../platform/storage';
 
 const SOURCE_PREFIX = '.source-';

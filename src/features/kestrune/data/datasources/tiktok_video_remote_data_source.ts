@@ -2,7 +2,7 @@ import { DirHelper } from '../../../../core/helpers/dir_helper';
 import type { TransferProgress } from '../../../../platform/download_manager';
 import type { OneShotHttpClient } from '../../../../platform/http_client';
 import { debugPrint } from '../../../../platform/debug_print';
-import { containerOfName } from '../../../../platform/media_signature';
+import { containerOfName } from '../../../../../common/media/media_signature';
 import { tagMp4 } from '../../../../platform/mp4_tagging';
 import type { Storage } from '../../../../platform/storage';
 import { ServiceToken } from '../../../../platform/service_registry';

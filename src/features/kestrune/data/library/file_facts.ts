@@ -1,5 +1,5 @@
 import { mediaDurationMs } from '../../../../platform/media_duration';
-import { containerOfName } from '../../../../platform/media_signature';
+import { containerOfName } from '../../../../../common/media/media_signature';
 import type { Storage } from '../../../../platform/storage';
 
 /** What a row tells of a saved file besides its title: its size and, where known, how long it plays. */

@@ -1,4 +1,4 @@
-import { baseName } from '../../../../platform/file_name';
+import { baseName } from '../../../../../common/file_name';
 import type { ListedFile } from '../../../../platform/storage';
 import { pictureNameParts } from '../../domain/entities/picture_file_names';
 

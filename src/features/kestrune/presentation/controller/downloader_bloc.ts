@@ -37,7 +37,7 @@ import {
   OldDownloadsLoadingSuccess,
   type DownloaderState,
 } from './downloader_state';
-import { baseName } from '../../../../platform/file_name';
+import { baseName } from '../../../../../common/file_name';
 
 /** How one save ended. */
 export type SaveOutcome = DownloaderSaveVideoSuccess | DownloaderSaveVideoFailure;

@@ -2,7 +2,7 @@ import { copyFile, readdir, readFile } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { runFfmpeg } from '../../../../../device-host/sandbox/ffmpeg';
+import { runFfmpeg } from '../../../../../common/ffmpeg/run_ffmpeg';
 import { SAMPLE_VIDEOS } from '../../../../../device-host/sandbox/index';
 import { mediaReport } from '../../../../../test/media_report';
 import { isA, StateRecorder } from '../../../../../test/state_recorder';

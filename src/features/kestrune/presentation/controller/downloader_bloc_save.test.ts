@@ -5,7 +5,7 @@ import type { DownloaderState } from './downloader_state';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SAMPLE_VIDEOS } from '../../../../../device-host/sandbox/index';
 import { startTestPhone, type TestPhone } from '../../../../../test/test_phone';
-import { runFfmpeg } from '../../../../../device-host/sandbox/ffmpeg';
+import { runFfmpeg } from '../../../../../common/ffmpeg/run_ffmpeg';
 import { mediaReport } from '../../../../../test/media_report';
 import { isTaggedCopy } from '../../../../../test/tagged_copy';
 import { isA, StateRecorder } from '../../../../../test/state_recorder';

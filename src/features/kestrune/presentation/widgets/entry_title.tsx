@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { AppColors } from '../../../../core/utils/app_colors';
-import { baseName } from '../../../../platform/file_name';
+import { baseName } from '../../../../../common/file_name';
 import { pictureNameParts } from '../../domain/entities/picture_file_names';
 
 /** A saved file's title and author; the file's id where the library knows neither. */

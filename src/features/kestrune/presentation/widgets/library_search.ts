@@ -1,4 +1,4 @@
-import { baseName } from '../../../../platform/file_name';
+import { baseName } from '../../../../../common/file_name';
 import type { DownloadItem, VideoItem } from '../controller/download_item';
 
 /** From two entries on, the library offers a search field: one alone needs no finding. */

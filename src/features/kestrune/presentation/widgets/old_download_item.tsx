@@ -7,7 +7,7 @@ import type { VideoItem } from '../controller/download_item';
 import { EntryActions } from './entry_actions';
 import { EntryFacts } from './entry_facts';
 import { entryLabel, EntryTitle } from './entry_title';
-import { baseName } from '../../../../platform/file_name';
+import { baseName } from '../../../../../common/file_name';
 
 /** One earlier file: its picture, its title and author, and what can be done with it. */
 // A row is drawn again only when its item changes: items are replaced, never changed in place.

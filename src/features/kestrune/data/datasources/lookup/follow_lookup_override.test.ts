@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { ref, remove, set } from 'firebase/database';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startFirebaseStandIns, type FirebaseStandIns } from '../../../../../../device-host/firebase/index';
-import { newClient, signIn, TEST_APP_ID, TEST_PROJECT_ID, type SdkClient } from '../../../../../../device-host/firebase/sdk_test_clients';
+import { newClient, signIn, TEST_APP_ID, TEST_PROJECT_ID, type SdkClient } from '../../../../../../test/sdk_test_clients';
 import { settings } from '../../../../../config/settings';
 import { followLookupOverride } from './follow_lookup_override';
 import { builtInLookupSettings } from './lookup_settings';

@@ -1,5 +1,5 @@
-import { decodeBase64Text } from '../../../../../config/base64_text';
-import type { Settings } from '../../../../../config/settings_file';
+import { decodeBase64Text } from '../../../../../../common/base64_text';
+import type { Settings } from '../../../../../../common/settings_file';
 
 /** The services a lookup can ask for a file address: the post's own page, the download service's form, the video API. */
 export const LOOKUP_SERVICES = ['page', 'form', 'api'] as const;

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startLoopbackServer, type LoopbackServer } from '../../../../../../device-host/host/testing/loopback_server';
+import { startLoopbackServer, type LoopbackServer } from '../../../../../../common/testing/loopback_server';
 import { settings } from '../../../../../config/settings';
 import { FetchHttpClient } from '../../../../../platform/fetch_http_client';
 import { LookupDeadline } from './lookup_deadline';

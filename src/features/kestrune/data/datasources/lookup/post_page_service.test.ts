@@ -2,7 +2,7 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { runFfmpeg } from '../../../../../../device-host/sandbox/ffmpeg';
+import { runFfmpeg } from '../../../../../../common/ffmpeg/run_ffmpeg';
 import { SAMPLE_VIDEOS, type SampleVideo } from '../../../../../../device-host/sandbox/index';
 import { MOVED_DETAIL_KEY, MOVED_SCRIPT_ID } from '../../../../../../device-host/sandbox/post_page';
 import { settings } from '../../../../../config/settings';

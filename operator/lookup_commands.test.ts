@@ -3,10 +3,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { get, ref } from 'firebase/database';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startPrivateSandbox, type PrivateSandbox } from '../../test/private_sandbox.ts';
-import { startFirebaseStandIns, type FirebaseStandIns } from './index.ts';
+import { startPrivateSandbox, type PrivateSandbox } from '../test/private_sandbox.ts';
+import { startFirebaseStandIns, type FirebaseStandIns } from '../device-host/firebase/index.ts';
 import { runLookupCommand } from './lookup_commands.ts';
-import { newClient, TEST_APP_ID, TEST_PROJECT_ID, type SdkClient } from './sdk_test_clients.ts';
+import { newClient, TEST_APP_ID, TEST_PROJECT_ID, type SdkClient } from '../test/sdk_test_clients.ts';
 
 let dataDir: string;
 let standIns: FirebaseStandIns;

@@ -1,5 +1,5 @@
 import type { ByteReader } from './byte_reader';
-import { baseName } from './file_name';
+import { baseName } from '../file_name';
 import { isCompleteIsoMedia } from './iso_media';
 import { isCompleteMpegAudio } from './mpeg_audio';
 

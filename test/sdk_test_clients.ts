@@ -9,10 +9,10 @@ import {
   type User,
 } from 'firebase/auth';
 import { connectDatabaseEmulator, getDatabase, onValue, type Database, type Query } from 'firebase/database';
-import { startAppCheck } from '../../src/core/firebase/app_check.ts';
-import type { AppAttestation } from '../../src/platform/app_attestation.ts';
-import type { GoogleAccountProfile } from './google_id_token.ts';
-import type { FirebaseStandIns } from './index.ts';
+import { startAppCheck } from '../src/core/firebase/app_check.ts';
+import type { AppAttestation } from '../src/platform/app_attestation.ts';
+import type { GoogleAccountProfile } from '../device-host/firebase/google_id_token.ts';
+import type { FirebaseStandIns } from '../device-host/firebase/index.ts';
 
 /** Real SDK clients of the stand-ins, for tests: one Firebase app each, as separate devices would be. */
 

@@ -2,10 +2,10 @@ import { mkdtemp, open, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ffmpegBinary } from '../../device-host/host/thumbnails/ffmpeg_binary';
-import { runProcess } from '../../device-host/host/thumbnails/run_process';
-import { movieBox, type TrackTables } from '../../device-host/host/testing/mp4_shape';
-import { makeTestVideo } from '../../device-host/host/testing/test_video';
+import { ffmpegBinary } from '../ffmpeg/ffmpeg_binary';
+import { runProcess } from '../ffmpeg/run_process';
+import { movieBox, type TrackTables } from '../testing/mp4_shape';
+import { makeTestVideo } from '../testing/test_video';
 import type { ByteReader } from './byte_reader';
 import { containerOfName, holdsContainer, isVideo, type MediaContainer } from './media_signature';
 

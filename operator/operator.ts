@@ -1,6 +1,6 @@
 /**
  * The operators' tool for the local database stand-in:
- *   npx tsx device-host/firebase/operator.ts <command> …   (commands: see OPERATOR_USAGE)
+ *   npx tsx operator/operator.ts <command> …   (commands: see OPERATOR_USAGE)
  * It connects with the operators' credential from the device host's data folder, at the address
  * in the settings file (APP_SETTINGS, else settings/sandbox.json).
  */
@@ -8,15 +8,15 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { deleteApp, initializeApp } from 'firebase/app';
 import { connectDatabaseEmulator, getDatabase } from 'firebase/database';
-import { parseSettings, type Settings } from '../../src/config/settings_file.ts';
-import { settingsFilePath } from '../../settings/resolve.ts';
-import { readAdminSecret } from './admin_secret.ts';
-import { AccountStore } from './auth/account_store.ts';
-import { standInFiles } from './data_folder.ts';
+import { parseSettings, type Settings } from '../common/settings_file.ts';
+import { settingsFilePath } from '../settings/resolve.ts';
+import { readAdminSecret } from '../device-host/firebase/admin_secret.ts';
+import { AccountStore } from '../device-host/firebase/auth/account_store.ts';
+import { standInFiles } from '../device-host/firebase/data_folder.ts';
 import { LOOKUP_USAGE, lookupCheckMs, runLookupCommand } from './lookup_commands.ts';
-import { OPERATOR_USAGE, runOperatorCommand, type CommandOutcome } from './operator_commands.ts';
+import { OPERATOR_USAGE, runOperatorCommand, type CommandOutcome } from '../device-host/firebase/operator_commands.ts';
 
-const ROOT = resolve(import.meta.dirname, '../..');
+const ROOT = resolve(import.meta.dirname, '..');
 /** The client retries forever when nothing answers; the tool gives up instead. */
 const ANSWER_TIMEOUT_MS = 10_000;
 

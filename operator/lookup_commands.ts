@@ -1,15 +1,15 @@
 import { get, ref, remove, set, type Database } from 'firebase/database';
-import type { Settings } from '../../src/config/settings_file.ts';
+import type { Settings } from '../common/settings_file.ts';
 import {
   isLookupOverrideName,
   LOOKUP_OVERRIDE_PATH,
   LOOKUP_OVERRIDES,
   parseLookupOverride,
-} from '../../src/features/kestrune/data/datasources/lookup/lookup_override.ts';
-import { builtInLookupSettings, LOOKUP_SERVICES } from '../../src/features/kestrune/data/datasources/lookup/lookup_settings.ts';
-import { checkLookup } from '../../src/features/kestrune/data/datasources/lookup/video_lookup.ts';
-import { FetchHttpClient } from '../../src/platform/fetch_http_client.ts';
-import type { CommandOutcome } from './operator_commands.ts';
+} from '../src/features/kestrune/data/datasources/lookup/lookup_override.ts';
+import { builtInLookupSettings, LOOKUP_SERVICES } from '../src/features/kestrune/data/datasources/lookup/lookup_settings.ts';
+import { checkLookup } from '../src/features/kestrune/data/datasources/lookup/video_lookup.ts';
+import { FetchHttpClient } from '../src/platform/fetch_http_client.ts';
+import type { CommandOutcome } from '../device-host/firebase/operator_commands.ts';
 
 export const LOOKUP_USAGE = [
   '  lookup                               show the lookup override (admin/lookup) and what of it is ignored',

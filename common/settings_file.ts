@@ -1,5 +1,7 @@
 /** Shape of a deployment settings file (settings/*.json), shared by the app build and the device host. */
 
+import { numberWithin, object, optional, record, type ShapeOf } from './protocol/shape';
+
 export interface ProbeAddress {
   readonly host: string;
   readonly port: number;
@@ -95,19 +97,20 @@ export interface DeviceHostSettings {
 }
 
 /** How one ad unit of the test ads' stand-in answers a load. */
-export interface AdUnitBehaviour {
+const adUnitBehaviourFields = {
   /** Share of loads that deliver an ad, 0 to 1. */
-  readonly fill: number;
+  fill: numberWithin(0, 1),
   /** Wait before the answer. */
-  readonly latencyMs: number;
-}
+  latencyMs: numberWithin(0, Infinity),
+};
+export const AdUnitBehaviour = object(adUnitBehaviourFields);
+export type AdUnitBehaviour = ShapeOf<typeof AdUnitBehaviour>;
+
+const partialBehaviourFields = { fill: optional(adUnitBehaviourFields.fill), latencyMs: optional(adUnitBehaviourFields.latencyMs) };
 
 /** Defaults for every unit, and overrides by AdMob ad unit id. */
-export interface AdsStandInSettings {
-  readonly fill?: number;
-  readonly latencyMs?: number;
-  readonly units?: Readonly<Record<string, Partial<AdUnitBehaviour>>>;
-}
+export const AdsStandInSettings = object({ ...partialBehaviourFields, units: optional(record(object(partialBehaviourFields))) });
+export type AdsStandInSettings = ShapeOf<typeof AdsStandInSettings>;
 
 const REQUIRED_TEXT = [
   'downloadServiceFormAddressB64',

@@ -1,16 +1,17 @@
 /** The wire protocol between the browser's account chooser and the device host, which plays Google's sign-in. */
 
+import { object, text, type ShapeOf } from './shape';
+
 export const GooglePaths = {
   /** A Google ID token for the account the user chose or added on this device. */
   idToken: '/device/google/id-token',
 } as const;
 
-export interface GoogleIdTokenRequest {
-  readonly name: string;
-  readonly email: string;
-}
+export const GoogleIdTokenRequest = object({ name: text, email: text });
+export type GoogleIdTokenRequest = ShapeOf<typeof GoogleIdTokenRequest>;
 
-export interface GoogleIdTokenAnswer {
+export const GoogleIdTokenAnswer = object({
   /** Signed by the device host; the authentication stand-in accepts no other. */
-  readonly idToken: string;
-}
+  idToken: text,
+});
+export type GoogleIdTokenAnswer = ShapeOf<typeof GoogleIdTokenAnswer>;

@@ -1,5 +1,5 @@
-import { ffmpegBinary } from '../thumbnails/ffmpeg_binary';
-import { runProcess } from '../thumbnails/run_process';
+import { ffmpegBinary } from '../ffmpeg/ffmpeg_binary';
+import { runProcess } from '../ffmpeg/run_process';
 
 /** Writes a short generated test-pattern video (H.264 in MP4) for tests and benchmarks. */
 export async function makeTestVideo(path: string, width = 64, height = 48, seconds = 1): Promise<void> {

@@ -1,8 +1,7 @@
 import { connect } from 'node:net';
-import type { TcpProbe } from '../tcp_probe';
 
 /** TCP probes with Node's sockets: the device host's, and the one tests use in Node. */
-export class NodeTcpProbe implements TcpProbe {
+export class NodeTcpProbe {
   canConnect(host: string, port: number, timeoutMs: number): Promise<boolean> {
     return new Promise((resolve) => {
       const socket = connect({ host, port });
