@@ -20,6 +20,7 @@ import { savedTitle } from '../../../domain/entities/saved_title';
 import { TiktokVideoRemoteDataSource } from '../tiktok_video_remote_data_source';
 import { LookupDeadline } from './lookup_deadline';
 import { builtInLookupSettings, type LookupServiceName, type LookupSettings } from './lookup_settings';
+import { LookupSettingsSource, localOverrideCache } from './lookup_settings_source';
 import type { StepOutcome } from './lookup_step';
 import { findFileOnPostPage } from './post_page_service';
 
@@ -139,11 +140,15 @@ describe('the post page service against the sandbox', () => {
 
 describe('the three services', () => {
   const unused = new Proxy({}, { get: () => () => Promise.reject(new Error('lookups do not save')) });
-  const by = (service: LookupServiceName) =>
-    new TiktokVideoRemoteDataSource(
+  /** A lookup through one service alone, as the operators' override `admin/lookup/services` = that service makes it. */
+  const by = (service: LookupServiceName) => {
+    const source = new LookupSettingsSource(() => builtIn, localOverrideCache(undefined), true);
+    source.receive({ services: service });
+    return new TiktokVideoRemoteDataSource(
       { http, downloadManager: unused as DownloadManager, storage: unused as Storage, soundConverter: unused as SoundConverter, slideshowMaker: unused as SlideshowMaker },
-      () => ({ ...builtIn, services: [service] }),
+      () => source.current(),
     );
+  };
   const services = ['page', 'form', 'api'] as const;
 
   /** The generated sample file an address serves, by its name in the sandbox's media folder, and how ffmpeg reads it. */
