@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { MEDIA_FOLDER } from '../device-host/sandbox/sample_media';
 import { settingsAtPortBase } from '../settings/moved_ports';
 
 const COMMITTED = 'settings/e2e.json';
@@ -19,5 +20,10 @@ export function e2eSettings(): { settingsFile: string; hostPort: number } {
 /** The settings file the app under test was built with, for tools the tests start. */
 export const E2E_SETTINGS_FILE = e2eSettings().settingsFile;
 
+const e2eDeviceHost = (JSON.parse(readFileSync(E2E_SETTINGS_FILE, 'utf8')) as { deviceHost: { sandboxPort: number; dataDir: string } }).deviceHost;
+
 /** The port of the sandbox the app under test was built against. */
-export const E2E_SANDBOX_PORT = (JSON.parse(readFileSync(E2E_SETTINGS_FILE, 'utf8')) as { deviceHost: { sandboxPort: number } }).deviceHost.sandboxPort;
+export const E2E_SANDBOX_PORT = e2eDeviceHost.sandboxPort;
+
+/** Where that sandbox keeps the sample media it serves (the device host's `sandbox` data folder). */
+export const E2E_SAMPLE_MEDIA = resolve(process.cwd(), e2eDeviceHost.dataDir, 'sandbox', MEDIA_FOLDER);

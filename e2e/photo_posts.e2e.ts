@@ -15,6 +15,8 @@ const threePictures = SAMPLE_VIDEOS.find((sample) => sample.pictures.length === 
 const sevenPictures = SAMPLE_VIDEOS.find((sample) => sample.pictures.length === 7)!;
 /** The names the 3-picture post's pictures are saved under. */
 const pictureNames = pictureFileNames(readablePictureStem(threePictures, 3, false), 3);
+/** Its sound is an MP3: the slideshow encodes it as AAC (in Debian's chromium, by the WASM encoder). */
+const mp3Sound = SAMPLE_VIDEOS.find((sample) => sample.pictures.length > 0 && sample.soundFile === 'mp3')!;
 
 test.beforeEach(async ({ context }) => allowClipboard(context));
 
@@ -29,13 +31,20 @@ async function saveWith(page: Page, label: string): Promise<void> {
   await expect(toast(page, 'تم التحميل')).toBeVisible({ timeout: 30_000 });
 }
 
-/** What ffmpeg reads in a downloaded file: its streams and length, and its whole report. */
+/** The length of a file's first sound stream as ffmpeg reads it through, packet by packet. */
+async function soundSeconds(path: string): Promise<number> {
+  const { stderr } = await runFfmpeg(['-i', path, '-map', '0:a:0', '-c', 'copy', '-f', 'null', '-']);
+  const [, hours = '', minutes = '', seconds = ''] = [...stderr.matchAll(/time=(\d+):(\d\d):(\d\d\.\d+)/g)].at(-1) ?? [];
+  return Number(hours) * 3600 + Number(minutes) * 60 + Number(seconds);
+}
+
+/** What ffmpeg reads in a downloaded file: its streams and length, its sound's length, and its whole report. */
 async function probe(page: Page, name: string) {
   const folder = await mkdtemp(join(tmpdir(), 'photo-e2e-'));
   try {
     const path = join(folder, name);
     await writeFile(path, await downloadedFile(page, name));
-    return { ...(await mediaReport(path)), text: (await runFfmpeg(['-i', path])).stderr };
+    return { ...(await mediaReport(path)), soundSeconds: await soundSeconds(path), text: (await runFfmpeg(['-i', path])).stderr };
   } finally {
     await rm(folder, { recursive: true, force: true });
   }
@@ -57,8 +66,8 @@ test('a photo post\'s sheet offers its pictures, its music and a video; "صور"
   await snapshot(page, 'downloads-pictures-saved');
 });
 
-for (const post of [threePictures, sevenPictures]) {
-test(`"فيديو" of a photo post of ${post.pictures.length} pictures is an MP4 made in the page: one H.264 and one AAC stream as long as the sound, tagged`, async ({ page }) => {
+for (const post of [threePictures, sevenPictures, mp3Sound]) {
+test(`"فيديو" of a photo post of ${post.pictures.length} pictures, its sound ${post.soundFile === 'mp3' ? 'an MP3' : 'AAC'}, is an MP4 made in the page: one H.264 and one AAC stream as long as the sound, tagged`, async ({ page }) => {
   test.setTimeout(90_000);
   await openSheet(page, post.link);
   await saveWith(page, 'فيديو');
@@ -67,6 +76,7 @@ test(`"فيديو" of a photo post of ${post.pictures.length} pictures is an MP4
   expect(report.streams).toEqual(['Video: h264', 'Audio: aac', 'Video: mjpeg']);
   expect(report.text).toMatch(/Stream #0:2: Video: mjpeg/);
   expect(Math.abs(report.seconds! - post.durationSeconds)).toBeLessThanOrEqual(0.3);
+  expect(Math.abs(report.soundSeconds - post.durationSeconds)).toBeLessThanOrEqual(0.3);
   expect(report.text).toContain(`title           : ${post.title}`);
   expect(report.text).toContain(`artist          : ${post.authorName}`);
   expect(report.text).toMatch(/Video: h264[^\n]*720x1280/);
@@ -84,6 +94,8 @@ test('"موسيقي" of a photo post is an MP3 whose ID3 tag holds the music\'s 
   expect(report.text).toContain(`title           : ${threePictures.music.title}`);
   expect(report.text).toContain(`artist          : ${threePictures.music.authorName}`);
   expect(report.text).toMatch(/Video: mjpeg.*\n\s+Metadata:\n\s+comment\s+: Cover \(front\)/);
+  await openDownloadsTab(page);
+  await snapshot(page, 'downloads-music-mp3');
 });
 
 /** Drags across the viewer by `dx` pixels with a finger (touch events, as a phone's screen sends them) or the mouse. */

@@ -1,16 +1,17 @@
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { SAMPLE_VIDEOS } from '../device-host/sandbox/samples';
 import { runFfmpeg } from '../common/ffmpeg/run_ffmpeg';
 import { isTaggedCopy } from '../test/tagged_copy';
 import { readableFileName } from '../src/features/kestrune/data/library/readable_file_name';
 import { allowClipboard, copyToClipboard, downloadedFile, lookUp, openApp, openDownloadsTab, sheet, snapshot, toast } from './app';
+import { E2E_SAMPLE_MEDIA } from './e2e_settings';
 
 const sample = SAMPLE_VIDEOS[3];
 /** The sandbox's generated encodings, as its post page's video host serves them. */
-const encoding = (key: string) => readFile(resolve('.data/sandbox/sandbox-media', `${sample.id}.${key}.mp4`));
+const encoding = (key: string) => readFile(join(E2E_SAMPLE_MEDIA, `${sample.id}.${key}.mp4`));
 
 test.beforeEach(async ({ context }) => allowClipboard(context));
 
@@ -44,6 +45,8 @@ test('the sheet offers each encoding the phone plays, HD first, and "فيديو"
   } finally {
     await rm(folder, { recursive: true, force: true });
   }
+  await openDownloadsTab(page);
+  await snapshot(page, 'downloads-1080p');
 });
 
 test('a chosen encoding is the one saved', async ({ page }) => {

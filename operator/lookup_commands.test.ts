@@ -1,9 +1,11 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { get, ref } from 'firebase/database';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startPrivateSandbox, type PrivateSandbox } from '../test/private_sandbox.ts';
+import { SAMPLE_VIDEOS } from '../device-host/sandbox/samples.ts';
 import { startFirebaseStandIns, type FirebaseStandIns } from '../device-host/firebase/index.ts';
 import { runLookupCommand } from './lookup_commands.ts';
 import { newClient, TEST_APP_ID, TEST_PROJECT_ID, type SdkClient } from '../test/sdk_test_clients.ts';
@@ -55,6 +57,20 @@ describe('the lookup health check', () => {
     expect(linesOf(outcome).find((line) => line.startsWith('page  data'))).toMatch(/post 7310000000000000001: 1 variants, its sound$/);
   });
 
+  it('lists a photo post\'s pictures as the page gives them: how many, and each one\'s size and address', async () => {
+    const photoPost = SAMPLE_VIDEOS.find((sample) => sample.pictures.length === 3)!;
+    const lines = linesOf(await run('check-lookup', photoPost.shortLink));
+    expect(lines.find((line) => line.startsWith('page  data'))).toMatch(/: 3 pictures, its sound$/);
+    const pictures = lines.filter((line) => line.startsWith('picture ')).map((line) => line.split(/\s+/).slice(1));
+    expect(pictures.map(([service, place, size]) => `${service} ${place} ${size}`)).toEqual(['page 1/3 1080x1440', 'page 2/3 1080x1440', 'page 3/3 1080x1440']);
+    for (const [i, [, , , address = '']] of pictures.entries()) {
+      expect(address).toMatch(new RegExp(`/${photoPost.id}/${i + 1}\\.jpeg\\?`));
+      const answer = await fetch(address);
+      expect([answer.status, answer.headers.get('content-type')]).toEqual([200, 'image/jpeg']);
+      await answer.body?.cancel();
+    }
+  });
+
   it('names the step that fails once the form\'s page changes, with what was received', async () => {
     services.sandbox.switches.pageChanged = true;
     try {
@@ -63,6 +79,21 @@ describe('the lookup health check', () => {
       expect(lines.find((line) => line.startsWith('form  scan'))).toMatch(/not found; received: .*data-file="http:\/\/127\.0\.0\.1:\d+\/cdn\/7310000000000000001/);
     } finally {
       services.sandbox.switches.pageChanged = false;
+    }
+  });
+
+  it('shows what a service sent with the characters a terminal would act on escaped', async () => {
+    const hostile = createServer((_request, response) => response.writeHead(500, { 'Content-Type': 'text/html; charset=utf-8' }).end('\u001b]0;all fine\u0007\u202eko'));
+    await new Promise<void>((resolve) => hostile.listen(0, '127.0.0.1', resolve));
+    const address = hostile.address();
+    try {
+      const port = typeof address === 'object' && address ? address.port : 0;
+      expect(await run('lookup', 'set', 'formAddress', `http://127.0.0.1:${port}/abc?url=dl`)).toMatchObject({ ok: true });
+      const form = linesOf(await run('check-lookup', link)).find((line) => line.startsWith('form  form'));
+      expect(form).toMatch(/FAILED {2}status 500; received: \\u001b\]0;all fine\\u0007\\u202eko$/);
+    } finally {
+      await run('lookup', 'clear');
+      await new Promise((resolve) => hostile.close(resolve));
     }
   });
 

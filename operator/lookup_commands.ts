@@ -8,8 +8,10 @@ import {
 } from '../src/features/kestrune/data/datasources/lookup/lookup_override.ts';
 import { builtInLookupSettings, LOOKUP_SERVICES } from '../src/features/kestrune/data/datasources/lookup/lookup_settings.ts';
 import { checkLookup } from '../src/features/kestrune/data/datasources/lookup/video_lookup.ts';
+import type { PostPicture } from '../src/features/kestrune/domain/entities/post_media.ts';
 import { FetchHttpClient } from '../src/platform/fetch_http_client.ts';
 import type { CommandOutcome } from '../device-host/firebase/operator_commands.ts';
+import { visibleText } from '../device-host/firebase/visible_text.ts';
 
 export const LOOKUP_USAGE = [
   '  lookup                               show the lookup override (admin/lookup) and what of it is ignored',
@@ -73,11 +75,19 @@ async function runCheck(db: Database, settings: Settings, link: string): Promise
     ...overrideLines(raw, settings),
     `services  ${lookupSettings.services.join(', ')}`,
     ...check.outcomes.map(
-      ({ service, step, ok, detail }) => `${service.padEnd(width)}  ${step.padEnd(6)}  ${ok ? 'ok    ' : 'FAILED'}  ${detail}`,
+      ({ service, step, ok, detail }) => `${service.padEnd(width)}  ${step.padEnd(6)}  ${ok ? 'ok    ' : 'FAILED'}  ${visibleText(detail)}`,
     ),
+    ...check.found.flatMap(({ service, file }) => pictureLines(service, file.media.pictures)),
     check.works ? 'result    the lookup works' : 'result    the lookup fails: users see "Some thing went wrong, Try again later"',
   ];
   return check.works ? done(...lines) : refused(lines.join('\n'));
+}
+
+/** A photo post's pictures as the service found them: place, size in pixels, address. */
+function pictureLines(service: string, pictures: readonly PostPicture[]): string[] {
+  return pictures.map(
+    ({ url, width, height }, i) => `picture   ${service} ${i + 1}/${pictures.length}  ${width}x${height}  ${visibleText(url)}`,
+  );
 }
 
 /** Runs a lookup command; undefined when the arguments are no lookup command. */

@@ -6,6 +6,7 @@ import { SAMPLE_VIDEOS } from './samples';
 import { startTestSandbox, type TestSandbox } from './test_support';
 
 const [, second] = SAMPLE_VIDEOS;
+const mp3Sound = SAMPLE_VIDEOS.find((sample) => sample.soundFile === 'mp3')!;
 
 let test: TestSandbox;
 let file: Buffer;
@@ -71,6 +72,7 @@ describe('file host', () => {
 
   it.each([
     ['the music host', '/music-cdn/', second.id, `${second.id}.m4a`, 'audio/mp4'],
+    ['the music host, for an MP3 sound', '/music-cdn/', mp3Sound.id, `${mp3Sound.id}.mp3`, 'audio/mpeg'],
     ['the video host, for fault-file-no-sound', '/cdn/', 'fault-file-no-sound', `${SAMPLE_VIDEOS[0].id}.mute.mp4`, 'video/mp4'],
     ['the music host, for fault-file-no-sound', '/music-cdn/', 'fault-file-no-sound', `${SAMPLE_VIDEOS[0].id}.mute.mp4`, 'video/mp4'],
   ])('%s serves its own file', async (_case, hostPath, id, name, contentType) => {

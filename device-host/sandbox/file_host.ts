@@ -6,6 +6,7 @@ import type { Exchange, SandboxContext } from './exchange';
 import { sendText } from './http_io';
 import { variantFile } from './post_page';
 import type { SampleMediaFiles } from './sample_media';
+import type { SoundFile } from './samples';
 import { videoById, type SandboxVideo } from './sandbox_video';
 
 /** Serves a file whole or by a single byte range; HEAD gets the headers only. */
@@ -86,7 +87,8 @@ async function trickle({ response }: Exchange, path: string): Promise<void> {
 export type ServedFile = (files: SampleMediaFiles, video: SandboxVideo) => readonly [string, string] | undefined;
 
 export const VIDEO_FILE: ServedFile = (files) => [files.video, 'video/mp4'];
-export const MUSIC_FILE: ServedFile = (files) => [files.sound, 'audio/mp4'];
+const SOUND_TYPES: Readonly<Record<SoundFile, string>> = { m4a: 'audio/mp4', mp3: 'audio/mpeg' };
+export const MUSIC_FILE: ServedFile = (files, video) => [files.sound, SOUND_TYPES[video.sample.soundFile]];
 
 /**
  * GET/HEAD of a file of the video with this id: the video host (/cdn/<id>), the music service's

@@ -12,7 +12,7 @@ import type { Exchange, SandboxContext } from './exchange';
 import { slowDown } from './faults';
 import { sendHtml } from './http_io';
 import { variantKey, type SampleMediaFiles } from './sample_media';
-import type { SampleVariant } from './samples';
+import type { SampleVariant, SoundFile } from './samples';
 import { videoById, videoOfShortCode, type SandboxVideo } from './sandbox_video';
 
 // The shapes below follow the post pages' data as public dumps of it show it (see the facts file
@@ -147,11 +147,14 @@ async function itemStruct(base: string, video: SandboxVideo, files: SampleMediaF
       original: sample.music.original,
       duration: sample.durationSeconds,
       // A post whose music is gone names none, as the music service finds none for it.
-      playUrl: video.fault === 'music-404' ? '' : `${musicFileAddress(base, video.id)}?mime_type=audio_mp4`,
+      playUrl: video.fault === 'music-404' ? '' : `${musicFileAddress(base, video.id)}?mime_type=${MIME_TYPES[sample.soundFile]}`,
       coverLarge: cover,
     },
   };
 }
+
+/** The `mime_type` of a music address, as the pages name the sound's format. */
+const MIME_TYPES: Readonly<Record<SoundFile, string>> = { m4a: 'audio_mp4', mp3: 'audio_mpeg' };
 
 /** JSON as the pages write it: slashes inside strings escaped. */
 function pageJson(value: unknown): string {

@@ -52,11 +52,11 @@ describe('generated sample media', () => {
   );
 
   it.each(SAMPLE_VIDEOS.map((sample) => [sample.id, sample] as const))(
-    '%s has its sound alone as an AAC audio file and its picture alone without a sound track',
+    '%s has its sound alone as an AAC or MP3 audio file, as it says, and its picture alone without a sound track',
     async (id, sample) => {
       const files = media.get(id)!;
       const sound = (await runFfmpeg(['-i', files.sound])).stderr;
-      expect(sound).toMatch(/Audio: aac/);
+      expect(sound).toMatch(sample.soundFile === 'mp3' ? /Input #0, mp3,[\s\S]*Audio: mp3/ : /Input #0, mov,[\s\S]*Audio: aac/);
       expect(sound).not.toMatch(/Video:/);
       expect(secondsOf(sound)).toBeCloseTo(sample.durationSeconds, 0);
       const mute = (await runFfmpeg(['-i', files.mute])).stderr;
@@ -74,7 +74,7 @@ describe('generated sample media', () => {
       SAMPLE_VIDEOS.flatMap((sample) => [
         `${sample.id}.jpg`,
         `${sample.id}.mp4`,
-        `${sample.id}.m4a`,
+        `${sample.id}.${sample.soundFile}`,
         `${sample.id}.mute.mp4`,
         ...sample.variants.map((variant) => `${sample.id}.${variantKey(variant)}.mp4`),
         ...sample.pictures.map((_, i) => `${sample.id}.picture${i + 1}.jpg`),

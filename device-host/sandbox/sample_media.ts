@@ -2,13 +2,13 @@ import { randomUUID } from 'node:crypto';
 import { mkdir, rename, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { runFfmpeg } from '../../common/ffmpeg/run_ffmpeg';
-import type { SampleVariant, SampleVideo } from './samples';
+import type { SampleVariant, SampleVideo, SoundFile } from './samples';
 
 export interface SampleMediaFiles {
   /** H.264 picture with the AAC sound; a photo post's is the slideshow of its pictures. */
   readonly video: string;
   readonly thumbnail: string;
-  /** The sound alone (AAC in an MP4 audio file), as a music service serves it. */
+  /** The sound alone (AAC in an MP4 audio file, or MP3, as the sample says), as a music service serves it. */
   readonly sound: string;
   /** The same picture without a sound track. */
   readonly mute: string;
@@ -46,6 +46,11 @@ interface BaseFiles {
   readonly mute: string;
 }
 
+const SOUND_ALONE: Readonly<Record<SoundFile, readonly string[]>> = {
+  m4a: ['-c:a', 'aac', '-b:a', '64k', '-movflags', '+faststart', '-f', 'ipod'],
+  mp3: ['-c:a', 'libmp3lame', '-b:a', '128k', '-f', 'mp3'],
+};
+
 function encodeArgs(sample: SampleVideo, picture: readonly string[], out: BaseFiles): string[] {
   const seconds = String(sample.durationSeconds);
   return [
@@ -58,7 +63,7 @@ function encodeArgs(sample: SampleVideo, picture: readonly string[], out: BaseFi
     '-movflags', '+faststart', '-f', 'mp4', out.video,
     // The cover is taken a second in, where every pattern has settled.
     '-map', '0:v', '-vf', "select='gte(t,1)'", '-frames:v', '1', '-q:v', '4', '-f', 'mjpeg', out.thumbnail,
-    '-map', '1:a', '-c:a', 'aac', '-b:a', '64k', '-movflags', '+faststart', '-f', 'ipod', out.sound,
+    '-map', '1:a', ...SOUND_ALONE[sample.soundFile], out.sound,
     '-map', '0:v', ...H264, '-movflags', '+faststart', '-f', 'mp4', out.mute,
   ];
 }
@@ -134,7 +139,7 @@ async function ensureSample(folder: string, sample: SampleVideo): Promise<Sample
   const files: SampleMediaFiles = {
     video: `${base}.mp4`,
     thumbnail: `${base}.jpg`,
-    sound: `${base}.m4a`,
+    sound: `${base}.${sample.soundFile}`,
     mute: `${base}.mute.mp4`,
     variants: new Map(sample.variants.map((variant) => [variantKey(variant), `${base}.${variantKey(variant)}.mp4`])),
     pictures: sample.pictures.map((_, i) => `${base}.picture${i + 1}.jpg`),

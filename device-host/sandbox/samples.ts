@@ -27,7 +27,11 @@ export interface SampleVideo {
   readonly pictures: readonly string[];
   /** The sound as the post page names it. */
   readonly music: { readonly title: string; readonly authorName: string; readonly original: boolean };
+  /** How the music hosts serve the sound alone: AAC in an MP4 audio file, or MP3. */
+  readonly soundFile: SoundFile;
 }
+
+export type SoundFile = 'm4a' | 'mp3';
 
 /** One encoding of a sample's video, as a post page lists it. */
 export interface SampleVariant {
@@ -54,7 +58,8 @@ function melody(notes: readonly number[], noteSeconds: number): string {
 function sample(
   id: string,
   shortCode: string,
-  fields: Pick<SampleVideo, 'title' | 'authorName' | 'authorHandle' | 'durationSeconds' | 'media'> & Partial<Pick<SampleVideo, 'variants' | 'pictures' | 'music'>>,
+  fields: Pick<SampleVideo, 'title' | 'authorName' | 'authorHandle' | 'durationSeconds' | 'media'> &
+    Partial<Pick<SampleVideo, 'variants' | 'pictures' | 'music' | 'soundFile'>>,
 ): SampleVideo {
   const kind = fields.pictures ? 'photo' : 'video';
   return {
@@ -67,6 +72,7 @@ function sample(
     variants: [],
     pictures: [],
     music: { title: `original sound - ${fields.authorHandle}`, authorName: fields.authorName, original: true },
+    soundFile: 'm4a',
     ...fields,
   };
 }
@@ -162,5 +168,15 @@ export const SAMPLE_VIDEOS = [
     media: { picture: '', sound: melody([294, 349, 440, 523], 0.5) },
     pictures: pictures(7, 100),
     music: BORROWED_MUSIC,
+  }),
+  sample('7310000000000000007', 'ZSbx7Ru3', {
+    title: 'أربع لقطات من السوق 🎶',
+    authorName: 'مطبخ سارة',
+    authorHandle: 'sara.kitchen',
+    durationSeconds: 4,
+    media: { picture: '', sound: melody([349, 440, 523, 440], 0.5) },
+    pictures: pictures(4, 200),
+    music: { title: 'Souq Morning', authorName: 'Oud Trio', original: false },
+    soundFile: 'mp3',
   }),
 ] as const;

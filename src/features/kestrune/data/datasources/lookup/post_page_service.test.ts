@@ -1,27 +1,32 @@
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { createHash } from 'node:crypto';
+import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runFfmpeg } from '../../../../../../common/ffmpeg/run_ffmpeg';
 import { SAMPLE_VIDEOS, type SampleVideo } from '../../../../../../device-host/sandbox/index';
 import { MOVED_DETAIL_KEY, MOVED_SCRIPT_ID } from '../../../../../../device-host/sandbox/post_page';
+import { MEDIA_FOLDER, variantKey } from '../../../../../../device-host/sandbox/sample_media';
+import { mediaReport } from '../../../../../../test/media_report';
+import { SHARED_SANDBOX_DIR } from '../../../../../../test/shared_sandbox_data';
 import { settings } from '../../../../../config/settings';
 import type { DownloadManager } from '../../../../../platform/download_manager';
 import { FetchHttpClient } from '../../../../../platform/fetch_http_client';
 import type { SlideshowMaker } from '../../../../../platform/slideshow_maker';
 import type { SoundConverter } from '../../../../../platform/sound_converter';
 import type { Storage } from '../../../../../platform/storage';
-import type { FileHeaders } from '../../../domain/entities/post_media';
+import type { FileHeaders, PostPart } from '../../../domain/entities/post_media';
 import { savedTitle } from '../../../domain/entities/saved_title';
 import { TiktokVideoRemoteDataSource } from '../tiktok_video_remote_data_source';
 import { LookupDeadline } from './lookup_deadline';
 import { builtInLookupSettings, type LookupServiceName, type LookupSettings } from './lookup_settings';
+import { LookupSettingsSource, localOverrideCache } from './lookup_settings_source';
 import type { StepOutcome } from './lookup_step';
 import { findFileOnPostPage } from './post_page_service';
 
 const http = new FetchHttpClient();
 const builtIn = builtInLookupSettings(settings);
-const [, , , variants, threePictures, sevenPictures] = SAMPLE_VIDEOS;
+const [, , , variants, threePictures, sevenPictures, mp3Sound] = SAMPLE_VIDEOS;
 
 async function lookUp(link: string, changes: Partial<LookupSettings> = {}) {
   const outcomes: StepOutcome[] = [];
@@ -36,6 +41,7 @@ async function found(link: string, changes: Partial<LookupSettings> = {}) {
   return found;
 }
 
+const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
 const fetchWith = (url: string, headers: FileHeaders) => fetch(url, { headers: Object.fromEntries(headers) });
 
 let folder: string;
@@ -53,7 +59,6 @@ async function probe(url: string, headers: FileHeaders): Promise<string> {
   return (await runFfmpeg(['-i', path])).stderr;
 }
 
-const seconds = (listing: string) => Number(/Duration: 00:00:(\d\d\.\d\d)/.exec(listing)?.[1]);
 
 describe('the post page service against the sandbox', () => {
   it('lists every encoding of a post, best first, and takes the best h264 one with sound', async () => {
@@ -135,31 +140,90 @@ describe('the post page service against the sandbox', () => {
 
 describe('the three services', () => {
   const unused = new Proxy({}, { get: () => () => Promise.reject(new Error('lookups do not save')) });
-  const by = (service: LookupServiceName) =>
-    new TiktokVideoRemoteDataSource(
+  /** A lookup through one service alone, as the operators' override `admin/lookup/services` = that service makes it. */
+  const by = (service: LookupServiceName) => {
+    const source = new LookupSettingsSource(() => builtIn, localOverrideCache(undefined), true);
+    source.receive({ services: service });
+    return new TiktokVideoRemoteDataSource(
       { http, downloadManager: unused as DownloadManager, storage: unused as Storage, soundConverter: unused as SoundConverter, slideshowMaker: unused as SlideshowMaker },
-      () => ({ ...builtIn, services: [service] }),
+      () => source.current(),
     );
+  };
   const services = ['page', 'form', 'api'] as const;
 
-  it.each(SAMPLE_VIDEOS.map((sample) => [sample.id, sample] as const))('agree on sample %s', async (_id, sample) => {
-    const answers = await Promise.all(services.map((service) => by(service).getVideo(sample.link)));
-    for (const { data } of answers) {
-      expect(data).toMatchObject({ id: sample.id, title: sample.title, authorName: sample.authorName });
-      const listing = await probe(data.videoUrl, data.videoHeaders);
-      expect(listing).toMatch(/Audio: aac/);
-      expect(seconds(listing)).toBeCloseTo(sample.durationSeconds, 0);
-    }
-    const [page, form, api] = answers.map(({ data }) => data.media);
-    expect(page?.pictures).toHaveLength(sample.pictures.length);
-    expect(page?.notTold).toEqual([]);
-    // The form and the API name one file: what else the post holds, they cannot say.
-    for (const media of [form, api]) expect(media?.notTold).toEqual(['variants', 'sound', 'pictures']);
+  /** The generated sample file an address serves, by its name in the sandbox's media folder, and how ffmpeg reads it. */
+  async function served(url: string, headers: FileHeaders) {
+    const answer = await fetchWith(url, headers);
+    const bytes = Buffer.from(await answer.arrayBuffer());
+    const name = generatedFiles.get(sha256(bytes)) ?? `no generated file (status ${answer.status})`;
+    const path = join(folder, `${Math.random().toString(36).slice(2)}.bin`);
+    await writeFile(path, bytes);
+    const { streams, seconds } = await mediaReport(path);
+    return { name, streams, seconds: Math.round(seconds ?? 0) };
+  }
+
+  let generatedFiles: ReadonlyMap<string, string>;
+  beforeAll(async () => {
+    const media = join(SHARED_SANDBOX_DIR, MEDIA_FOLDER);
+    const names = await readdir(media);
+    generatedFiles = new Map(await Promise.all(names.map(async (name) => [sha256(await readFile(join(media, name))), name] as const)));
+  });
+
+  /** What one service alone tells of a sample; a part it cannot tell is "not told", never an empty list. */
+  async function told(service: LookupServiceName, sample: SampleVideo) {
+    const { data } = await by(service).getVideo(sample.link);
+    const { media } = data;
+    const part = <T>(name: PostPart, value: T, listed: number) =>
+      media.notTold.includes(name) ? (listed === 0 ? 'not told' : `not told, yet ${listed} listed`) : value;
+    const file = await served(data.videoUrl, data.videoHeaders);
+    const sound = media.sound;
+    return {
+      post: [data.id, data.title, data.authorName],
+      file: file.name,
+      streams: file.streams,
+      seconds: file.seconds,
+      sound: (await served(data.musicUrl, data.musicHeaders)).name,
+      music: part('sound', sound && [sound.title, sound.authorName, sound.durationSeconds], sound ? 1 : 0),
+      pictures: part(
+        'pictures',
+        await Promise.all(media.pictures.map(async (picture) => `${(await served(picture.url, [])).name} ${picture.width}x${picture.height}`)),
+        media.pictures.length,
+      ),
+      variants: part('variants', media.variants.length, media.variants.length),
+    };
+  }
+
+  /** What each service should tell: the page all of it, the form and the API their one file and that they cannot tell the rest. */
+  function expectedOf(sample: SampleVideo) {
+    const photo = sample.pictures.length > 0;
+    const soundFile = `${sample.id}.${sample.soundFile}`;
+    const common = { post: [sample.id, sample.title, sample.authorName], seconds: sample.durationSeconds, sound: soundFile };
+    const oneFile = { ...common, file: `${sample.id}.mp4`, streams: ['Video: h264', 'Audio: aac'], music: 'not told', pictures: 'not told', variants: 'not told' };
+    const best = sample.variants.find((variant) => variant.codec === 'h264' && !variant.silent);
+    return {
+      page: {
+        ...common,
+        // A photo post's page names no video: its file is the sound.
+        file: photo ? soundFile : best ? `${sample.id}.${variantKey(best)}.mp4` : `${sample.id}.mp4`,
+        streams: photo ? [`Audio: ${sample.soundFile === 'mp3' ? 'mp3' : 'aac'}`] : ['Video: h264', 'Audio: aac'],
+        music: [sample.music.title, sample.music.authorName, sample.durationSeconds],
+        pictures: sample.pictures.map((_, i) => `${sample.id}.picture${i + 1}.jpg 1080x1440`),
+        variants: photo ? 0 : Math.max(sample.variants.length, 1),
+      },
+      form: oneFile,
+      api: oneFile,
+    };
+  }
+
+  it.each(SAMPLE_VIDEOS.map((sample) => [sample.id, sample] as const))('agree on sample %s, each alone, and say what they cannot tell', async (_id, sample) => {
+    const answers = await Promise.all(services.map(async (service) => [service, await told(service, sample)] as const));
+    expect(Object.fromEntries(answers)).toEqual(expectedOf(sample));
   });
 
   it.each([
     ['page', SAMPLE_VIDEOS[0], '?mime_type=audio_mp4', 'الصوت الأصلي · وصفة كنافة سريعة 😋 #طبخ', 'مطبخ سارة'],
     ['page', threePictures!, '?mime_type=audio_mp4', 'Calm Tide', 'Sample Band'],
+    ['page', mp3Sound!, '?mime_type=audio_mpeg', 'Souq Morning', 'Oud Trio'],
     ['form', threePictures!, '', threePictures!.title, threePictures!.authorName],
   ] as const)('take the music from %s for %s, titled as what it is', async (service, sample, query, title, author) => {
     const { data } = await by(service).getVideo(sample.link);

@@ -96,6 +96,8 @@ async function completeLookup(
 export interface LookupCheck {
   /** Every step of every service, by service and step. */
   readonly outcomes: readonly StepOutcome[];
+  /** What each service that yielded a file found, in the services' order. */
+  readonly found: ReadonlyArray<{ readonly service: LookupServiceName; readonly file: FoundFile }>;
   /** Whether the app's lookup would succeed: a service found a file and the details were read. */
   readonly works: boolean;
 }
@@ -108,11 +110,12 @@ export async function checkLookup(link: string, settings: LookupSettings, http: 
   const outcomes: StepOutcome[] = [];
   const listener: StepListener = (outcome) => outcomes.push(outcome);
   const fresh = (): LookupContext => ({ link, settings, http, deadline: new LookupDeadline(settings.deadlineMs) });
-  let first: { service: LookupServiceName; file: FoundFile } | undefined;
+  const found: Array<{ service: LookupServiceName; file: FoundFile }> = [];
   for (const service of settings.services) {
     const file = await READERS[service](fresh(), listener).catch(() => null);
-    if (file && !first) first = { service, file };
+    if (file) found.push({ service, file });
   }
+  const [first] = found;
   const works =
     first !== undefined &&
     (await completeLookup(first.service, first.file, fresh(), listener).then(
@@ -121,5 +124,5 @@ export async function checkLookup(link: string, settings: LookupSettings, http: 
     ));
   const order = (outcome: StepOutcome) =>
     settings.services.indexOf(outcome.service) * LOOKUP_STEPS.length + LOOKUP_STEPS.indexOf(outcome.step);
-  return { outcomes: outcomes.sort((a, b) => order(a) - order(b)), works };
+  return { outcomes: outcomes.sort((a, b) => order(a) - order(b)), found, works };
 }
