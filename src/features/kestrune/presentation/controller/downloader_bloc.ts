@@ -3,6 +3,7 @@ import type { Failure } from '../../../../core/error/failure';
 import { DirHelper } from '../../../../core/helpers/dir_helper';
 import { PermissionsHelper } from '../../../../core/helpers/permissions_helper';
 import { Bloc, type Emitter } from '../../../../platform/bloc';
+import { ConcurrencyLimit } from '../../../../platform/concurrency_limit';
 import { platform } from '../../../../platform/platform';
 import type { ListedFile } from '../../../../platform/storage';
 import type { ThumbnailGenerator } from '../../../../platform/thumbnail_generator';
@@ -46,6 +47,9 @@ export const NO_GALLERY_COPY_MESSAGE = 'لا توجد نسخة لهذا الفي
 export const GALLERY_DELETE_FAILED_MESSAGE = 'حُذف الملف، وتعذر حذف نسخته من معرض الصور';
 export const NO_MUSIC_COPY_MESSAGE = 'لا توجد نسخة لهذا الملف في مكتبة الموسيقى';
 export const MUSIC_DELETE_FAILED_MESSAGE = 'حُذف الملف، وتعذر حذف نسخته من مكتبة الموسيقى';
+
+/** Files whose length is read at once during a scan: each read is short, a few keep it going. */
+const FACTS_READ_AT_ONCE = 8;
 
 /** The downloader's one state machine; it owns this run's downloads and the earlier files found. */
 export class DownloaderBloc extends Bloc<DownloaderEvent, DownloaderState> {
@@ -180,33 +184,35 @@ export class DownloaderBloc extends Bloc<DownloaderEvent, DownloaderState> {
     );
     // Items are made several at a time but join the list in the folder's order, each as soon as all
     // before it are ready, so the list fills as it goes and ends as a scan one at a time would.
-    // One question for the pictures' folder, asked when the first video needs it.
-    let temporary: Promise<string> | undefined;
-    const pictureFolder = () => (temporary ??= storage.temporaryDirectory());
+    // The pictures' folder, asked once and only where there are videos.
+    const pictureFolder = found.some(({ path }) => path.endsWith('.mp4')) ? await storage.temporaryDirectory() : null;
     const made: Array<VideoItem | undefined> = [];
     let shown = 0;
-    let next = 0;
     const publishReady = () => {
       const before = shown;
       for (let item = made[shown]; item; item = made[++shown]) insertNewestFirst(this.oldDownloads, item);
       if (shown > before) emit(new OldDownloadsLoading(shown));
     };
-    const work = async () => {
-      while (next < found.length && isCurrent()) {
-        const index = next++;
-        const { path, modifiedMs, size } = found[index]!;
+    // Two lanes, each in the folder's order: the thumbnails, as many at once as the thumbnailer asks
+    // for and all asked for before any file is read, so it is busy from the start however the folder
+    // lists its videos; and the files' own facts, a few at once beside them.
+    const picturesAsked = new ConcurrencyLimit(thumbnails.requestsAtOnce);
+    const factsRead = new ConcurrencyLimit(FACTS_READ_AT_ONCE);
+    const whileCurrent = <T>(lane: ConcurrencyLimit, job: () => Promise<T>, overtaken: T) =>
+      lane.run(() => (isCurrent() ? job() : Promise.resolve(overtaken)));
+    const pictures = found.map(({ path }) =>
+      path.endsWith('.mp4') && pictureFolder !== null ? whileCurrent(picturesAsked, () => thumbnailOf(path, pictureFolder, thumbnails), null) : null,
+    );
+    await Promise.all(
+      found.map(async ({ path, modifiedMs, size }, index) => {
         const record = records.get(baseName(path)) ?? null;
-        const [thumbnail, facts] = await Promise.all([
-          path.endsWith('.mp4') ? thumbnailOf(path, pictureFolder(), thumbnails) : null,
-          fileFactsOf(storage, path, size, record?.durationMs ?? null),
-        ]);
-        if (!isCurrent()) return;
-        made[index] = new VideoItem(path, thumbnail, record, record?.savedAtMs ?? modifiedMs, facts);
+        const facts = await whileCurrent(factsRead, () => fileFactsOf(storage, path, size, record?.durationMs ?? null), null);
+        const thumbnail = await pictures[index];
+        if (!isCurrent() || !facts) return;
+        made[index] = new VideoItem(path, thumbnail ?? null, record, record?.savedAtMs ?? modifiedMs, facts);
         publishReady();
-      }
-    };
-    // As many at once as the thumbnailer asks for, so it is kept fed.
-    await Promise.all(Array.from({ length: thumbnails.requestsAtOnce }, work));
+      }),
+    );
     if (!isCurrent()) return;
     this.oldDownloadsScanned = true;
     emit(new OldDownloadsLoadingSuccess(this.oldDownloads));
@@ -319,15 +325,11 @@ function extrasOf({ video: { data }, isMusic, photoPart }: DownloaderSaveVideo):
 }
 
 /** A video that cannot be read gets no picture; it still belongs in the list. */
-async function thumbnailOf(
-  video: string,
-  temporaryDirectory: Promise<string>,
-  thumbnails: ThumbnailGenerator,
-): Promise<string | null> {
+async function thumbnailOf(video: string, thumbnailPath: string, thumbnails: ThumbnailGenerator): Promise<string | null> {
   try {
     return await thumbnails.thumbnailFile({
       video,
-      thumbnailPath: await temporaryDirectory,
+      thumbnailPath,
       imageFormat: 'png',
       maxHeight: 0,
       maxWidth: 0,
