@@ -1,9 +1,9 @@
-import { closeSync, createReadStream, readSync } from 'node:fs';
+import { closeSync, createReadStream } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { pipeline } from 'node:stream/promises';
 import { parseByteRange } from './byte_range';
 import { contentTypeOf } from './content_types';
-import { openRegularFileSync } from './storage/regular_file';
+import { openRegularFileSync, readAt } from './storage/regular_file';
 
 /**
  * Answers up to this size are read in one blocking call and sent whole: the reads of a folder
@@ -60,12 +60,4 @@ export async function sendFile(
   } finally {
     if (!streaming) closeSync(fd);
   }
-}
-
-/** Up to `length` bytes from `start`, fewer at the end of the file. */
-function readAt(fd: number, start: number, length: number): Buffer {
-  const buffer = Buffer.allocUnsafe(length);
-  let filled = 0;
-  for (let read = -1; filled < length && read !== 0; filled += read) read = readSync(fd, buffer, filled, length - filled, start + filled);
-  return buffer.subarray(0, filled);
 }

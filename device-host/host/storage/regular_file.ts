@@ -1,4 +1,4 @@
-import { closeSync, constants, fstatSync, openSync, type Stats } from 'node:fs';
+import { closeSync, constants, fstatSync, openSync, readSync, type Stats } from 'node:fs';
 import { open, type FileHandle } from 'node:fs/promises';
 
 /** Opened without blocking, so a FIFO or device file put in its place can neither hang the opening nor be read. */
@@ -34,4 +34,23 @@ function orNull<T>(call: () => T): T | null {
   } catch {
     return null;
   }
+}
+
+/** Up to `length` bytes of the regular file from `offset`, fewer at its end; null where there is no regular file. */
+export function readRegularFileSync(path: string, offset: number, length: number): Buffer | null {
+  const opened = openRegularFileSync(path);
+  if (!opened) return null;
+  try {
+    return readAt(opened.fd, offset, length);
+  } finally {
+    closeSync(opened.fd);
+  }
+}
+
+/** Up to `length` bytes of an open file from `offset`, fewer at its end. */
+export function readAt(fd: number, offset: number, length: number): Buffer {
+  const buffer = Buffer.allocUnsafe(length);
+  let filled = 0;
+  for (let read = -1; filled < length && read !== 0; filled += read) read = readSync(fd, buffer, filled, length - filled, offset + filled);
+  return buffer.subarray(0, filled);
 }

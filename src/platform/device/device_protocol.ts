@@ -25,6 +25,8 @@ export const DevicePaths = {
   /** The file's bytes are the request body; its path is the `path` query key. */
   storageWrite: '/device/storage/write',
   storageDelete: '/device/storage/delete',
+  /** Ranges of several files in one call: a `ReadsRequest` there; the parts' bytes one after another back, as `READ_PARTS_HEADER` describes them. */
+  storageReads: '/device/storage/reads',
   file: '/device/file',
   permissionStatus: '/device/permission/status',
   permissionRequest: '/device/permission/request',
@@ -37,6 +39,26 @@ export const DevicePaths = {
   galleryPhoto: '/device/gallery/photo',
   thumbnail: '/device/thumbnails/file',
 } as const;
+
+export interface FileRead {
+  readonly path: string;
+  readonly offset: number;
+  /** At most `READ_PART_MAX_BYTES`; fewer come back at the end of the file. */
+  readonly length: number;
+}
+
+export interface ReadsRequest {
+  /** At most `READS_PER_CALL`. */
+  readonly reads: readonly FileRead[];
+}
+
+/** Header of a reads answer: JSON, one `ReadPart` per read in the order asked. */
+export const READ_PARTS_HEADER = 'x-read-parts';
+export const READ_PART_MAX_BYTES = 256 * 1024;
+export const READS_PER_CALL = 16;
+
+/** The bytes a read got, or why it got none: 403 outside the phone storage, 404 no such file. */
+export type ReadPart = { readonly bytes: number } | { readonly status: 403 | 404; readonly error: string };
 
 /** Answer of any call the host could not carry out; sent with a 4xx or 5xx status. */
 export interface HostError {

@@ -48,9 +48,6 @@ export const GALLERY_DELETE_FAILED_MESSAGE = 'حُذف الملف، وتعذر �
 export const NO_MUSIC_COPY_MESSAGE = 'لا توجد نسخة لهذا الملف في مكتبة الموسيقى';
 export const MUSIC_DELETE_FAILED_MESSAGE = 'حُذف الملف، وتعذر حذف نسخته من مكتبة الموسيقى';
 
-/** Files whose length is read at once during a scan: each read is short, a few keep it going. */
-const FACTS_READ_AT_ONCE = 8;
-
 /** The downloader's one state machine; it owns this run's downloads and the earlier files found. */
 export class DownloaderBloc extends Bloc<DownloaderEvent, DownloaderState> {
   readonly downloads: DownloadItem[] = [];
@@ -195,9 +192,9 @@ export class DownloaderBloc extends Bloc<DownloaderEvent, DownloaderState> {
     };
     // Two lanes, each in the folder's order: the thumbnails, as many at once as the thumbnailer asks
     // for and all asked for before any file is read, so it is busy from the start however the folder
-    // lists its videos; and the files' own facts, a few at once beside them.
+    // lists its videos; and the files' own facts beside them, as many at once as the storage takes.
     const picturesAsked = new ConcurrencyLimit(thumbnails.requestsAtOnce);
-    const factsRead = new ConcurrencyLimit(FACTS_READ_AT_ONCE);
+    const factsRead = new ConcurrencyLimit(storage.readsAtOnce);
     const whileCurrent = <T>(lane: ConcurrencyLimit, job: () => Promise<T>, overtaken: T) =>
       lane.run(() => (isCurrent() ? job() : Promise.resolve(overtaken)));
     const pictures = found.map(({ path }) =>
