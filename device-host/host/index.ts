@@ -83,8 +83,7 @@ export async function startDeviceHost(options: DeviceHostOptions): Promise<Devic
   const downloads = new DownloadService(phone, options.maxConcurrentTransfers ?? DEFAULT_CONCURRENT_TRANSFERS);
   const shareSheet = new ShareSheet();
   const thumbnailsAtOnce = options.thumbnailsAtOnce ?? defaultThumbnailsAtOnce(availableParallelism());
-  // One launcher per two programs at once starts them about as fast as a shell does.
-  const launcher = new ProcessLauncher(Math.ceil(thumbnailsAtOnce / 2));
+  const launcher = new ProcessLauncher(thumbnailsAtOnce);
   const router = new Router([
     ...httpRelayRoutes(options.relay ?? PUBLIC_RELAY),
     ...probeRoutes(),

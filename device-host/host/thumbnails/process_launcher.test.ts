@@ -1,3 +1,6 @@
+import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { ProcessLauncher } from './process_launcher';
 
@@ -27,7 +30,7 @@ describe('programs started from the launcher', () => {
   });
 
   it('start programs from several launchers at the same moment', async () => {
-    const several = new ProcessLauncher(2);
+    const several = new ProcessLauncher(4);
     try {
       const pid = 'setTimeout(() => { console.error(process.ppid); process.exit(1); }, 300)';
       const results = await Promise.all([several.run(process.execPath, ['-e', pid], 20_000), several.run(process.execPath, ['-e', pid], 20_000)]);
@@ -35,6 +38,25 @@ describe('programs started from the launcher', () => {
       expect(parents.size).toBe(2);
     } finally {
       several.close();
+    }
+  });
+
+  it('run at most their slots at once, the others starting as ones end', async () => {
+    const slots = 3;
+    const limited = new ProcessLauncher(slots);
+    const folder = await mkdtemp(join(tmpdir(), 'slots-'));
+    try {
+      // Each marks itself running for a while and says how many marks it saw beside its own.
+      const marking = (name: string) =>
+        `const fs = require('fs'), mark = ${JSON.stringify(join(folder, name))}; fs.writeFileSync(mark, '');` +
+        `setTimeout(() => { const seen = fs.readdirSync(${JSON.stringify(folder)}).length; fs.unlinkSync(mark); console.error(seen); process.exit(1); }, 300);`;
+      const results = await Promise.all(Array.from({ length: 7 }, (_, i) => limited.run(process.execPath, ['-e', marking(`p${i}`)], 20_000)));
+      const seen = results.map((result) => Number(result.ok ? 0 : result.reason));
+      expect(Math.max(...seen)).toBe(slots);
+      expect(await readdir(folder)).toEqual([]);
+    } finally {
+      limited.close();
+      await rm(folder, { recursive: true, force: true });
     }
   });
 });
