@@ -1,4 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdirSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
 import { typescriptEntryCode } from '../typescript_entry';
 import type { LaunchAnswer, LaunchOrder } from './launch_messages';
 import type { ProcessResult } from './run_process';
@@ -17,9 +19,13 @@ import type { ProcessResult } from './run_process';
 export class ProcessLauncher {
   private readonly launchers: Launcher[];
 
-  constructor(slots = 1) {
+  /** `errorsFolder`: where the programs' error output waits to be read, a folder per launcher emptied at its start. */
+  constructor(slots: number, errorsFolder: string) {
     const count = Math.max(1, Math.ceil(slots / PROGRAMS_PER_LAUNCHER));
-    this.launchers = Array.from({ length: count }, (_, at) => new Launcher(Math.floor((Math.max(1, slots) + at) / count)));
+    this.launchers = Array.from(
+      { length: count },
+      (_, at) => new Launcher(Math.floor((Math.max(1, slots) + at) / count), join(errorsFolder, String(at))),
+    );
   }
 
   /** On the launcher with the fewest programs ordered for each of its slots. */
@@ -40,7 +46,10 @@ class Launcher {
   private current: { child: ChildProcess; waiting: Map<number, (result: ProcessResult) => void> } | null = null;
   private nextId = 0;
 
-  constructor(private readonly slots: number) {}
+  constructor(
+    private readonly slots: number,
+    private readonly errorsFolder: string,
+  ) {}
 
   /** Orders it holds, running or waiting, per slot. */
   get load(): number {
@@ -65,7 +74,9 @@ class Launcher {
 
   private start(): NonNullable<Launcher['current']> {
     const boot = typescriptEntryCode(new URL('./launcher_main.ts', import.meta.url));
-    const child = spawn(process.execPath, ['-e', boot, String(this.slots)], { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+    rmSync(this.errorsFolder, { recursive: true, force: true });
+    mkdirSync(this.errorsFolder, { recursive: true, mode: 0o700 });
+    const child = spawn(process.execPath, ['-e', boot, String(this.slots), this.errorsFolder], { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
     const waiting = new Map<number, (result: ProcessResult) => void>();
     child.on('message', ({ id, result }: LaunchAnswer) => {
       waiting.get(id)?.(result);
