@@ -30,6 +30,8 @@ export const DevicePaths = {
   storageAppend: '/device/storage/append',
   storagePatch: '/device/storage/patch',
   storageTruncate: '/device/storage/truncate',
+  /** Ranges of several files in one call: a `ReadsRequest` there; the parts' bytes one after another back, as `READ_PARTS_HEADER` describes them. */
+  storageReads: '/device/storage/reads',
   file: '/device/file',
   permissionStatus: '/device/permission/status',
   permissionRequest: '/device/permission/request',
@@ -52,6 +54,24 @@ export type PatchRequest = ShapeOf<typeof PatchRequest>;
 
 export const TruncateRequest = object({ path: text, size: wholeNumber });
 export type TruncateRequest = ShapeOf<typeof TruncateRequest>;
+
+/** `length` at most `READ_PART_MAX_BYTES`; fewer come back at the end of the file. */
+export const FileRead = object({ path: text, offset: wholeNumber, length: wholeNumber });
+export type FileRead = ShapeOf<typeof FileRead>;
+
+/** At most `READS_PER_CALL` reads. */
+export const ReadsRequest = object({ reads: list(FileRead) });
+export type ReadsRequest = ShapeOf<typeof ReadsRequest>;
+
+/** Header of a reads answer: JSON, one `ReadPart` per read in the order asked. */
+export const READ_PARTS_HEADER = 'x-read-parts';
+export const READ_PART_MAX_BYTES = 256 * 1024;
+export const READS_PER_CALL = 16;
+
+/** The bytes a read got, or why it got none: 403 outside the phone storage, 404 no such file. */
+export const ReadPart = either(object({ bytes: wholeNumber }), object({ status: either(exactly(403), exactly(404)), error: text }));
+export type ReadPart = ShapeOf<typeof ReadPart>;
+export const ReadParts = list(ReadPart);
 
 /** Answer of any call the host could not carry out; sent with a 4xx or 5xx status. */
 export const HostError = object({ error: text });

@@ -3,7 +3,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { mkdir, realpath } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import { availableParallelism } from 'node:os';
-import { resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { AccessGuard } from './access_guard';
 import { AppFiles } from './app_files';
 import { contentSecurityPolicy, type AppSources } from './app_policy';
@@ -84,8 +84,7 @@ export async function startDeviceHost(options: DeviceHostOptions): Promise<Devic
   const downloads = new DownloadService(phone, options.maxConcurrentTransfers ?? DEFAULT_CONCURRENT_TRANSFERS);
   const shareSheet = new ShareSheet();
   const thumbnailsAtOnce = options.thumbnailsAtOnce ?? defaultThumbnailsAtOnce(availableParallelism());
-  // One launcher per two programs at once starts them about as fast as a shell does.
-  const launcher = new ProcessLauncher(Math.ceil(thumbnailsAtOnce / 2));
+  const launcher = new ProcessLauncher(thumbnailsAtOnce, join(dataDir, 'launcher'));
   const router = new Router([
     ...httpRelayRoutes(options.relay ?? PUBLIC_RELAY),
     ...probeRoutes(),

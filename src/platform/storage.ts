@@ -38,6 +38,8 @@ export interface Storage {
   deleteFile(path: string): Promise<void>;
   /** An address from which a player or an image can read the file (with HTTP Range where served). */
   fileUrl(path: string): string;
+  /** Reads worth keeping in flight when many files are read, as a folder scan reads each file's head. */
+  readonly readsAtOnce: number;
   /** Reads the file of `size` bytes by ranges, never whole, for looking into media; the reads reject when the file cannot be read. */
   byteReader(path: string, size: number): ByteReader;
 }

@@ -20,6 +20,7 @@ import { sendError, sendJson } from '../http_io';
 import type { PhoneRoot } from '../phone_root';
 import { fail, jsonRoute, ok, type Reply, type Route } from '../router';
 import { partialPathFor } from './partial_file';
+import { readsRoute } from './reads_route';
 
 /**
  * Entries a listing looks at between two turns of the host's other requests. Their stats block:
@@ -109,6 +110,7 @@ export function storageRoutes(phone: PhoneRoot): Route[] {
         }
       }),
     ),
+    readsRoute(phone),
     { method: 'GET', path: DevicePaths.file, tokenInQuery: true, handle: serveFile },
     { method: 'HEAD', path: DevicePaths.file, tokenInQuery: true, handle: serveFile },
   ];

@@ -1,8 +1,16 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { ProcessLauncher } from './process_launcher';
 
-const launcher = new ProcessLauncher();
-afterAll(() => launcher.close());
+const errors = mkdtempSync(join(tmpdir(), 'launcher-errors-'));
+const launcher = new ProcessLauncher(1, errors);
+afterAll(() => {
+  launcher.close();
+  rmSync(errors, { recursive: true, force: true });
+});
 
 const node = (script: string, timeoutMs = 20_000) => launcher.run(process.execPath, ['-e', script], timeoutMs);
 
@@ -14,6 +22,7 @@ describe('programs started from the launcher', () => {
     ['a program that is not there', () => launcher.run('/no/such/program', [], 1000), { ok: false, reason: expect.stringMatching(/ENOENT/) }],
   ])('%s', async (_, run, expected) => {
     expect(await run()).toEqual(expected);
+    expect(await readdir(join(errors, '0')), 'error output left behind').toEqual([]);
   });
 
   it('fail with a reason when the launcher stops under them, and the next ones get a new launcher', async () => {
@@ -27,7 +36,7 @@ describe('programs started from the launcher', () => {
   });
 
   it('start programs from several launchers at the same moment', async () => {
-    const several = new ProcessLauncher(2);
+    const several = new ProcessLauncher(4, errors);
     try {
       const pid = 'setTimeout(() => { console.error(process.ppid); process.exit(1); }, 300)';
       const results = await Promise.all([several.run(process.execPath, ['-e', pid], 20_000), several.run(process.execPath, ['-e', pid], 20_000)]);
@@ -35,6 +44,25 @@ describe('programs started from the launcher', () => {
       expect(parents.size).toBe(2);
     } finally {
       several.close();
+    }
+  });
+
+  it('run at most their slots at once, the others starting as ones end', async () => {
+    const slots = 3;
+    const limited = new ProcessLauncher(slots, errors);
+    const folder = await mkdtemp(join(tmpdir(), 'slots-'));
+    try {
+      // Each marks itself running for a while and says how many marks it saw beside its own.
+      const marking = (name: string) =>
+        `const fs = require('fs'), mark = ${JSON.stringify(join(folder, name))}; fs.writeFileSync(mark, '');` +
+        `setTimeout(() => { const seen = fs.readdirSync(${JSON.stringify(folder)}).length; fs.unlinkSync(mark); console.error(seen); process.exit(1); }, 300);`;
+      const results = await Promise.all(Array.from({ length: 7 }, (_, i) => limited.run(process.execPath, ['-e', marking(`p${i}`)], 20_000)));
+      const seen = results.map((result) => Number(result.ok ? 0 : result.reason));
+      expect(Math.max(...seen)).toBe(slots);
+      expect(await readdir(folder)).toEqual([]);
+    } finally {
+      limited.close();
+      await rm(folder, { recursive: true, force: true });
     }
   });
 });

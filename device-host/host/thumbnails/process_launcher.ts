@@ -1,4 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdirSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
 import { typescriptEntryCode } from '../typescript_entry';
 import type { LaunchAnswer, LaunchOrder } from './launch_messages';
 import type { ProcessResult } from '../../../common/ffmpeg/run_process';
@@ -8,19 +10,27 @@ import type { ProcessResult } from '../../../common/ffmpeg/run_process';
  * the starting process's one thread until the program has replaced the copy of it (several
  * milliseconds, more on a busy machine, and more the larger the process), so the host, whose
  * memory grows with transfers and relayed answers, would start them ever slower and one at a
- * time; `processes` small launchers start that many at the same moment. Each is started on first
+ * time; small launchers, one per two programs, start them side by side. Each is started on first
  * use and again after it dies.
+ *
+ * At most `slots` programs run at once, shared out among the launchers; programs ordered beyond
+ * them wait in a launcher and start there as soon as one of its programs ends.
  */
 export class ProcessLauncher {
   private readonly launchers: Launcher[];
 
-  constructor(processes = 1) {
-    this.launchers = Array.from({ length: Math.max(1, processes) }, () => new Launcher());
+  /** `errorsFolder`: where the programs' error output waits to be read, a folder per launcher emptied at its start. */
+  constructor(slots: number, errorsFolder: string) {
+    const count = Math.max(1, Math.ceil(slots / PROGRAMS_PER_LAUNCHER));
+    this.launchers = Array.from(
+      { length: count },
+      (_, at) => new Launcher(Math.floor((Math.max(1, slots) + at) / count), join(errorsFolder, String(at))),
+    );
   }
 
-  /** On the launcher with the fewest programs running. */
+  /** On the launcher with the fewest programs ordered for each of its slots. */
   run(program: string, args: readonly string[], timeoutMs: number): Promise<ProcessResult> {
-    const idlest = this.launchers.reduce((best, launcher) => (launcher.running < best.running ? launcher : best));
+    const idlest = this.launchers.reduce((best, launcher) => (launcher.load < best.load ? launcher : best));
     return idlest.run(program, args, timeoutMs);
   }
 
@@ -29,13 +39,21 @@ export class ProcessLauncher {
   }
 }
 
+const PROGRAMS_PER_LAUNCHER = 2;
+
 /** One launcher process; the orders it holds are answered by it, or failed when it stops. */
 class Launcher {
   private current: { child: ChildProcess; waiting: Map<number, (result: ProcessResult) => void> } | null = null;
   private nextId = 0;
 
-  get running(): number {
-    return this.current?.waiting.size ?? 0;
+  constructor(
+    private readonly slots: number,
+    private readonly errorsFolder: string,
+  ) {}
+
+  /** Orders it holds, running or waiting, per slot. */
+  get load(): number {
+    return (this.current?.waiting.size ?? 0) / this.slots;
   }
 
   run(program: string, args: readonly string[], timeoutMs: number): Promise<ProcessResult> {
@@ -56,7 +74,9 @@ class Launcher {
 
   private start(): NonNullable<Launcher['current']> {
     const boot = typescriptEntryCode(new URL('./launcher_main.ts', import.meta.url));
-    const child = spawn(process.execPath, ['-e', boot], { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+    rmSync(this.errorsFolder, { recursive: true, force: true });
+    mkdirSync(this.errorsFolder, { recursive: true, mode: 0o700 });
+    const child = spawn(process.execPath, ['-e', boot, String(this.slots), this.errorsFolder], { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
     const waiting = new Map<number, (result: ProcessResult) => void>();
     child.on('message', ({ id, result }: LaunchAnswer) => {
       waiting.get(id)?.(result);

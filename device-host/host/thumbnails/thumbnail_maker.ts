@@ -15,6 +15,7 @@ export type ThumbnailResult =
 
 const EXTENSION: Readonly<Record<ThumbnailRequest['imageFormat'], string>> = { png: 'png', jpeg: 'jpg', webp: 'webp' };
 const FFMPEG_TIMEOUT_MS = 60_000;
+const ORDERS_PER_PROGRAM = 2;
 /**
  * Containers ffmpeg may read a video as. Without this list it would take a playlist or a
  * concatenation list named `.mp4` and read the other files that one names.
@@ -32,12 +33,15 @@ export class ThumbnailMaker {
   private readonly limit: ConcurrencyLimit;
   private readonly inFlight = new Map<string, Promise<string | null>>();
 
-  /** `atOnce`: ffmpeg processes running at once. */
+  /**
+   * `atOnce`: ffmpeg processes the launcher runs at once. Twice as many are ordered, so the next
+   * waits in a launcher and starts the moment one ends, not a trip to the host and back later.
+   */
   constructor(
     private readonly launcher: ProcessLauncher,
     atOnce: number,
   ) {
-    this.limit = new ConcurrencyLimit(atOnce);
+    this.limit = new ConcurrencyLimit(atOnce * ORDERS_PER_PROGRAM);
   }
 
   /** `request.video` and `request.thumbnailPath` must already be confined to the phone storage. */

@@ -11,6 +11,9 @@ export const BRIDGE_SLICE_BYTES = 512 * 1024;
 
 /** The phone's folders through the Filesystem plugin; paths are absolute file-system paths. */
 export class CapacitorStorage implements Storage {
+  /** Each read is a bridge call of its own, its bytes Base64 both ways: a few at once. */
+  readonly readsAtOnce = 4;
+
   externalStorageDirectory(): Promise<string | null> {
     return directoryPath(Directory.External);
   }

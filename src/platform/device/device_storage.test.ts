@@ -117,6 +117,23 @@ describe('file addresses', () => {
     expect((await fetch(storage.fileUrl(path))).headers.get('content-type')).toBe(type);
   });
 
+  // Small answers are read at once, large ones streamed: both give the same bytes and headers.
+  const large = new Uint8Array(700_000).map((_, i) => (i * 7) % 251);
+  it.each([
+    ['whole', undefined, 200, 0, large.length],
+    ['by a small range', 'bytes=500000-500099', 206, 500_000, 100],
+    ['by a large range', 'bytes=100000-', 206, 100_000, large.length - 100_000],
+  ])('serve a large file %s', async (_case, range, status, start, length) => {
+    const path = join(await storage.documentsDirectory(), 'large.mp4');
+    await writeFile(path, large);
+    const response = await fetch(storage.fileUrl(path), { headers: range ? { range } : {} });
+    expect(response.status).toBe(status);
+    expect(response.headers.get('content-length')).toBe(String(length));
+    expectSameBytes(new Uint8Array(await response.arrayBuffer()), large.subarray(start, start + length));
+    const head = await fetch(storage.fileUrl(path), { method: 'HEAD', headers: range ? { range } : {} });
+    expect([head.status, head.headers.get('content-length')]).toEqual([status, String(length)]);
+  });
+
   it('need the token and a file that is there', async () => {
     const path = join(await storage.documentsDirectory(), 'range.mp4');
     await writeFile(path, content);

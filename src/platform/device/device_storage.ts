@@ -9,16 +9,23 @@ import {
   ListAnswer,
   type PatchRequest,
   type PathRequest,
+  READS_PER_CALL,
   StorageDirectories,
   type TruncateRequest,
 } from '../../../common/protocol/device_protocol';
 import { answerOf, callHost, hostUrl, tokenHeaders, type DeviceHostAddress } from '../../../common/protocol/host_connection';
+import { BatchedFileReads } from './batched_file_reads';
 
 /** The phone's folders as the device host keeps them; paths are absolute paths on the host. */
 export class DeviceStorage implements Storage {
+  /** One call to the host carries them. */
+  readonly readsAtOnce = READS_PER_CALL;
   private directories: Promise<StorageDirectories> | undefined;
+  private readonly reads: BatchedFileReads;
 
-  constructor(private readonly host: DeviceHostAddress) {}
+  constructor(private readonly host: DeviceHostAddress) {
+    this.reads = new BatchedFileReads(host);
+  }
 
   async externalStorageDirectory(): Promise<string | null> {
     return (await this.standardDirectories()).external;
@@ -73,17 +80,11 @@ export class DeviceStorage implements Storage {
     return `${hostUrl(this.host, DevicePaths.file)}?${query.toString()}`;
   }
 
-  /** By closed ranges of the file's address; an answer that is not the range asked for rejects. */
+  /** Reads asked in one turn go to the host together. */
   byteReader(path: string, size: number): ByteReader {
-    const url = this.fileUrl(path);
     return async (offset, length) => {
       const end = Math.min(offset + length, size);
-      if (offset >= end) return new Uint8Array(0);
-      const response = await fetch(url, { headers: { range: `bytes=${offset}-${end - 1}` } });
-      const bytes = new Uint8Array(await response.arrayBuffer());
-      const start = /^bytes (\d+)-/.exec(response.headers.get('content-range') ?? '')?.[1];
-      if (response.status !== 206 || Number(start) !== offset) throw new Error(`reading ${path} answered ${response.status}`);
-      return bytes;
+      return offset >= end ? new Uint8Array(0) : this.reads.read(path, offset, end - offset);
     };
   }
 

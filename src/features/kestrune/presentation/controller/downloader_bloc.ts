@@ -3,6 +3,7 @@ import type { Failure } from '../../../../core/error/failure';
 import { DirHelper } from '../../../../core/helpers/dir_helper';
 import { PermissionsHelper } from '../../../../core/helpers/permissions_helper';
 import { Bloc, type Emitter } from '../../../../platform/bloc';
+import { ConcurrencyLimit } from '../../../../../common/concurrency_limit';
 import { platform } from '../../../../platform/platform';
 import type { ListedFile } from '../../../../platform/storage';
 import type { ThumbnailGenerator } from '../../../../platform/thumbnail_generator';
@@ -186,41 +187,44 @@ export class DownloaderBloc extends Bloc<DownloaderEvent, DownloaderState> {
     const found = listedEntries(entries.filter((entry): entry is ListedFile => entry.kind === 'file')).filter((entry) => !savedThisRun.has(firstFileOf(entry).path));
     // Items are made several at a time but join the list in the folder's order, each as soon as all
     // before it are ready, so the list fills as it goes and ends as a scan one at a time would.
-    // One question for the pictures' folder, asked when the first video needs it.
-    let temporary: Promise<string> | undefined;
-    const pictureFolder = () => (temporary ??= storage.temporaryDirectory());
+    // The pictures' folder, asked once and only where there are videos.
+    const isVideo = (listed: ListedEntry) => listed.kind === 'file' && listed.file.path.endsWith('.mp4');
+    const pictureFolder = found.some(isVideo) ? await storage.temporaryDirectory() : null;
     const made: Array<VideoItem | undefined> = [];
     let shown = 0;
-    let next = 0;
     const publishReady = () => {
       const before = shown;
       for (let item = made[shown]; item; item = made[++shown]) insertNewestFirst(this.oldDownloads, item);
       if (shown > before) emit(new OldDownloadsLoading(shown));
     };
-    const work = async () => {
-      while (next < found.length && isCurrent()) {
-        const index = next++;
-        const listed = found[index]!;
+    // Two lanes, each in the folder's order: the thumbnails, as many at once as the thumbnailer asks
+    // for and all asked for before any file is read, so it is busy from the start however the folder
+    // lists its videos; and the files' own facts beside them, as many at once as the storage takes.
+    const picturesAsked = new ConcurrencyLimit(thumbnails.requestsAtOnce);
+    const factsRead = new ConcurrencyLimit(storage.readsAtOnce);
+    const whileCurrent = <T>(lane: ConcurrencyLimit, job: () => Promise<T>, overtaken: T) =>
+      lane.run(() => (isCurrent() ? job() : Promise.resolve(overtaken)));
+    const pictures = found.map((listed) =>
+      isVideo(listed) && pictureFolder !== null ? whileCurrent(picturesAsked, () => thumbnailOf(firstFileOf(listed).path, pictureFolder, thumbnails), null) : null,
+    );
+    await Promise.all(
+      found.map(async (listed, index) => {
         const { path, modifiedMs, size } = firstFileOf(listed);
         const record = records.get(baseName(path)) ?? null;
         if (listed.kind === 'pictures') {
           // The pictures show themselves: no thumbnail to make, no length to read.
-          const pictures = listed.pictures.map((picture) => picture.path);
-          made[index] = new VideoItem(path, null, record, record?.savedAtMs ?? modifiedMs, picturesFacts(listed.pictures.map((picture) => picture.size)), pictures);
+          const files = listed.pictures.map((picture) => picture.path);
+          made[index] = new VideoItem(path, null, record, record?.savedAtMs ?? modifiedMs, picturesFacts(listed.pictures.map((picture) => picture.size)), files);
           publishReady();
-          continue;
+          return;
         }
-        const [thumbnail, facts] = await Promise.all([
-          path.endsWith('.mp4') ? thumbnailOf(path, pictureFolder(), thumbnails) : null,
-          fileFactsOf(storage, path, size, record?.durationMs ?? null),
-        ]);
-        if (!isCurrent()) return;
-        made[index] = new VideoItem(path, thumbnail, record, record?.savedAtMs ?? modifiedMs, facts);
+        const facts = await whileCurrent(factsRead, () => fileFactsOf(storage, path, size, record?.durationMs ?? null), null);
+        const thumbnail = await pictures[index];
+        if (!isCurrent() || !facts) return;
+        made[index] = new VideoItem(path, thumbnail ?? null, record, record?.savedAtMs ?? modifiedMs, facts);
         publishReady();
-      }
-    };
-    // As many at once as the thumbnailer asks for, so it is kept fed.
-    await Promise.all(Array.from({ length: thumbnails.requestsAtOnce }, work));
+      }),
+    );
     if (!isCurrent()) return;
     this.oldDownloadsScanned = true;
     emit(new OldDownloadsLoadingSuccess(this.oldDownloads));
@@ -366,15 +370,11 @@ function extrasOf({ video: { data }, isMusic, photoPart }: DownloaderSaveVideo):
 }
 
 /** A video that cannot be read gets no picture; it still belongs in the list. */
-async function thumbnailOf(
-  video: string,
-  temporaryDirectory: Promise<string>,
-  thumbnails: ThumbnailGenerator,
-): Promise<string | null> {
+async function thumbnailOf(video: string, thumbnailPath: string, thumbnails: ThumbnailGenerator): Promise<string | null> {
   try {
     return await thumbnails.thumbnailFile({
       video,
-      thumbnailPath: await temporaryDirectory,
+      thumbnailPath,
       imageFormat: 'png',
       maxHeight: 0,
       maxWidth: 0,

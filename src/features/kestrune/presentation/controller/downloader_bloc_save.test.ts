@@ -425,4 +425,35 @@ describe('scanning the folder', () => {
       installPlatform(phone.platform);
     }
   });
+
+  it('asks for the thumbnails before reading the other files, where the folder lists its videos last', async () => {
+    for (let i = 0; i < 30; i += 1) await writeFile(join(folder, `song${i}.mp3`), 'ID3');
+    const { storage, thumbnails } = phone.platform;
+    let reads = 0;
+    let readsBeforeFirstThumbnail: number | undefined;
+    installPlatform({
+      ...phone.platform,
+      storage: Object.assign(Object.create(storage) as typeof storage, {
+        listDirectory: async (path: string) => (await storage.listDirectory(path)).sort((a, b) => Number(a.path.endsWith('.mp4')) - Number(b.path.endsWith('.mp4'))),
+        byteReader: (path: string, size: number) => {
+          const read = storage.byteReader(path, size);
+          return (offset: number, length: number) => ((reads += 1), read(offset, length));
+        },
+      }),
+      thumbnails: {
+        requestsAtOnce: 2,
+        thumbnailFile: (request) => ((readsBeforeFirstThumbnail ??= reads), thumbnails.thumbnailFile(request)),
+      },
+    });
+    try {
+      const states = new StateRecorder(bloc);
+      bloc.add(new LoadOldDownloads());
+      await states.next(isA(OldDownloadsLoadingSuccess));
+    } finally {
+      installPlatform(phone.platform);
+    }
+    expect(reads).toBeGreaterThan(30);
+    expect(readsBeforeFirstThumbnail).toBe(0);
+    expect(bloc.oldDownloads.filter((item) => item.path.endsWith('a.mp4')).map((item) => item.thumbnail)).toEqual([expect.stringMatching(/\.png$/)]);
+  });
 });
