@@ -22,6 +22,12 @@ export const DEBIAN_PACKAGES = ['aapt', 'android-framework-res', 'libandroid-jso
 
 const HERE = import.meta.dirname;
 
+/**
+ * Each JVM here runs for a second or two: the quick compiler alone gets it there with a third of
+ * the processor time the optimising one spends warming up, and the same output.
+ */
+const SHORT_LIVED_JVM = '-XX:TieredStopAtLevel=1';
+
 export type CheckOutcome = { readonly ok: true; readonly summary: string } | { readonly ok: false; readonly step: string; readonly output: string };
 
 class StepFailed extends Error {
@@ -125,12 +131,12 @@ async function linkResources(project: AndroidProject, dirs: Dirs): Promise<void>
 /** Compiles the app's Java against the libraries' declarations, the stubs and the app's R class. */
 async function compileJava(project: AndroidProject, dirs: Dirs, resourcesLinked: Promise<void>): Promise<number> {
   const libraryJava = project.libraries.map((library) => library.java).filter((dir) => existsSync(dir));
-  await run("declarations of the libraries' Java", 'java', [join(HERE, 'SignaturesOnly.java'), dirs.declarations, ...libraryJava]);
+  await run("declarations of the libraries' Java", 'java', [SHORT_LIVED_JVM, join(HERE, 'SignaturesOnly.java'), dirs.declarations, ...libraryJava]);
   await resourcesLinked;
   const appJava = javaFilesUnder(project.app.java);
   const sourcePath = [dirs.declarations, join(HERE, 'stubs'), dirs.r].join(':');
   // Only the app's files are compiled by name; the rest is read where the app's code uses it.
-  const options = ['-d', dirs.classes, '-proc:none', '-implicit:none', '-encoding', 'UTF-8', '-Xmaxerrs', '50'];
+  const options = [`-J${SHORT_LIVED_JVM}`, '-d', dirs.classes, '-proc:none', '-implicit:none', '-encoding', 'UTF-8', '-Xmaxerrs', '50'];
   await run("compiling the app's Java", 'javac', [...options, '-sourcepath', sourcePath, '-cp', ANDROID_JSON_JAR, ...appJava]);
   return appJava.length;
 }
