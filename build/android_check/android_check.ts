@@ -7,7 +7,7 @@
  * `androidx_stand_ins/` for the AndroidX resources the app's themes name.
  */
 import { execFile, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, realpathSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { readAndroidProject, type AndroidProject, type Module } from './android_project.ts';
 import { missingComponents } from './manifest_components.ts';
@@ -128,20 +128,35 @@ async function linkResources(project: AndroidProject, dirs: Dirs): Promise<void>
   ], appManifest);
 }
 
+/**
+ * The declarations of the libraries' Java, made once per set of library folders where checks of
+ * copies of one project share their node_modules: the faults they look for lie in the app.
+ */
+export type LibraryDeclarations = Map<string, Promise<string>>;
+
+function declarationsOf(libraryJava: readonly string[], into: string, shared: LibraryDeclarations | undefined): Promise<string> {
+  const make = () => run("declarations of the libraries' Java", 'java', [SHORT_LIVED_JVM, join(HERE, 'SignaturesOnly.java'), into, ...libraryJava]).then(() => into);
+  if (!shared) return make();
+  const key = libraryJava.map((dir) => realpathSync(dir)).join('\n');
+  const made = shared.get(key) ?? make();
+  shared.set(key, made);
+  return made;
+}
+
 /** Compiles the app's Java against the libraries' declarations, the stubs and the app's R class. */
-async function compileJava(project: AndroidProject, dirs: Dirs, resourcesLinked: Promise<void>): Promise<number> {
+async function compileJava(project: AndroidProject, dirs: Dirs, resourcesLinked: Promise<void>, shared: LibraryDeclarations | undefined): Promise<number> {
   const libraryJava = project.libraries.map((library) => library.java).filter((dir) => existsSync(dir));
-  await run("declarations of the libraries' Java", 'java', [SHORT_LIVED_JVM, join(HERE, 'SignaturesOnly.java'), dirs.declarations, ...libraryJava]);
+  const declarations = await declarationsOf(libraryJava, dirs.declarations, shared);
   await resourcesLinked;
   const appJava = javaFilesUnder(project.app.java);
-  const sourcePath = [dirs.declarations, join(HERE, 'stubs'), dirs.r].join(':');
+  const sourcePath = [declarations, join(HERE, 'stubs'), dirs.r].join(':');
   // Only the app's files are compiled by name; the rest is read where the app's code uses it.
   const options = [`-J${SHORT_LIVED_JVM}`, '-d', dirs.classes, '-proc:none', '-implicit:none', '-encoding', 'UTF-8', '-Xmaxerrs', '50'];
   await run("compiling the app's Java", 'javac', [...options, '-sourcepath', sourcePath, '-cp', ANDROID_JSON_JAR, ...appJava]);
   return appJava.length;
 }
 
-export async function checkAndroid(root: string, work: string): Promise<CheckOutcome> {
+export async function checkAndroid(root: string, work: string, shared?: LibraryDeclarations): Promise<CheckOutcome> {
   rmSync(work, { recursive: true, force: true });
   const dirs: Dirs = { res: join(work, 'res'), r: join(work, 'r'), declarations: join(work, 'declarations'), classes: join(work, 'classes') };
   for (const dir of Object.values(dirs)) mkdirSync(dir, { recursive: true });
@@ -151,7 +166,7 @@ export async function checkAndroid(root: string, work: string): Promise<CheckOut
     if (missing.length > 0) throw new StepFailed("the manifests' component classes", missing.join('\n'));
     const resourcesLinked = linkResources(project, dirs);
     // Both settle before the check ends, so no tool of a failed check writes on in its folder.
-    const [linked, compiled] = await Promise.allSettled([resourcesLinked, compileJava(project, dirs, resourcesLinked)]);
+    const [linked, compiled] = await Promise.allSettled([resourcesLinked, compileJava(project, dirs, resourcesLinked, shared)]);
     if (linked.status === 'rejected') throw linked.reason;
     if (compiled.status === 'rejected') throw compiled.reason;
     const javaFiles = compiled.value;
