@@ -5,7 +5,7 @@ import { standInFiles } from '../device-host/firebase/data_folder';
 import { SIGNING_KEY_POOL_SIZE } from './signing_key_pool';
 
 /** The run's `index`-th signing key (global_setup.ts): distinct indices, distinct keys. */
-function pem(index: number): string {
+export function pooledSigningKeyPem(index: number): string {
   const key = inject('signingKeyPems')[index];
   if (key === undefined) throw new Error(`the run makes ${SIGNING_KEY_POOL_SIZE} signing keys, not ${index + 1}`);
   return key;
@@ -18,7 +18,7 @@ function pem(index: number): string {
  */
 export function seedSigningKey(file: string, index: number): string {
   mkdirSync(dirname(file), { recursive: true, mode: 0o700 });
-  writeFileSync(file, pem(index), { mode: 0o600 });
+  writeFileSync(file, pooledSigningKeyPem(index), { mode: 0o600 });
   return file;
 }
 
