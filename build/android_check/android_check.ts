@@ -95,8 +95,29 @@ interface Dirs {
   readonly classes: string;
 }
 
-/** Links every module's manifest and resources; the app's R class goes to `dirs.r`. */
-async function linkResources(project: AndroidProject, dirs: Dirs): Promise<void> {
+/**
+ * What a check makes of the libraries alone, by the libraries' files: checks of copies of one
+ * project, which share one node_modules, make it once, since the faults they look for lie in the app.
+ */
+export class LibraryOutputs {
+  private readonly made = new Map<string, Promise<unknown>>();
+
+  /** What `make` answers for these files, made by the first check that asks. */
+  once<T>(step: string, files: readonly string[], make: () => Promise<T>): Promise<T> {
+    const key = [step, ...files.map((file) => realpathSync(file))].join('\n');
+    const made = (this.made.get(key) as Promise<T> | undefined) ?? make();
+    this.made.set(key, made);
+    return made;
+  }
+}
+
+interface LibraryResources {
+  readonly standIns: string;
+  readonly compiled: readonly string[];
+}
+
+/** Compiles the AndroidX stand-ins' and the libraries' resources and links each library's manifest. */
+async function compileLibraryResources(project: AndroidProject, dirs: Dirs): Promise<LibraryResources> {
   // The libraries' resources name AndroidX's too, as the app's do.
   const standIns = await compileResources('AndroidX stand-in resources', join(HERE, 'androidx_stand_ins'), dirs.res, 'androidx_stand_ins');
   const libraryResources = await Promise.all(
@@ -109,6 +130,15 @@ async function linkResources(project: AndroidProject, dirs: Dirs): Promise<void>
       }
       return own;
     }),
+  );
+  return { standIns, compiled: libraryResources.flat() };
+}
+
+/** Links every module's manifest and resources; the app's R class goes to `dirs.r`. */
+async function linkResources(project: AndroidProject, dirs: Dirs, shared: LibraryOutputs): Promise<void> {
+  const libraryFiles = project.libraries.flatMap((library) => [library.res, library.manifest].filter((file) => file !== null));
+  const { standIns, compiled } = await shared.once('library resources', [join(HERE, 'androidx_stand_ins'), ...libraryFiles], () =>
+    compileLibraryResources(project, dirs),
   );
   if (!project.app.manifest) throw new StepFailed('reading the Android project', 'the app has no AndroidManifest.xml');
   const appResources = project.app.res ? ['-R', await compileResources('resources of the app', project.app.res, dirs.res, 'app')] : [];
@@ -123,28 +153,20 @@ async function linkResources(project: AndroidProject, dirs: Dirs): Promise<void>
     '--java', dirs.r,
     '-o', join(dirs.res, 'app.apk'),
     standIns,
-    ...libraryResources.flat(),
+    ...compiled,
     ...appResources,
   ], appManifest);
 }
 
-/**
- * The declarations of the libraries' Java, made once per set of library folders where checks of
- * copies of one project share their node_modules: the faults they look for lie in the app.
- */
-export type LibraryDeclarations = Map<string, Promise<string>>;
-
-function declarationsOf(libraryJava: readonly string[], into: string, shared: LibraryDeclarations | undefined): Promise<string> {
-  const make = () => run("declarations of the libraries' Java", 'java', [SHORT_LIVED_JVM, join(HERE, 'SignaturesOnly.java'), into, ...libraryJava]).then(() => into);
-  if (!shared) return make();
-  const key = libraryJava.map((dir) => realpathSync(dir)).join('\n');
-  const made = shared.get(key) ?? make();
-  shared.set(key, made);
-  return made;
+function declarationsOf(libraryJava: readonly string[], into: string, shared: LibraryOutputs): Promise<string> {
+  return shared.once("declarations of the libraries' Java", libraryJava, async () => {
+    await run("declarations of the libraries' Java", 'java', [SHORT_LIVED_JVM, join(HERE, 'SignaturesOnly.java'), into, ...libraryJava]);
+    return into;
+  });
 }
 
 /** Compiles the app's Java against the libraries' declarations, the stubs and the app's R class. */
-async function compileJava(project: AndroidProject, dirs: Dirs, resourcesLinked: Promise<void>, shared: LibraryDeclarations | undefined): Promise<number> {
+async function compileJava(project: AndroidProject, dirs: Dirs, resourcesLinked: Promise<void>, shared: LibraryOutputs): Promise<number> {
   const libraryJava = project.libraries.map((library) => library.java).filter((dir) => existsSync(dir));
   const declarations = await declarationsOf(libraryJava, dirs.declarations, shared);
   await resourcesLinked;
@@ -156,7 +178,7 @@ async function compileJava(project: AndroidProject, dirs: Dirs, resourcesLinked:
   return appJava.length;
 }
 
-export async function checkAndroid(root: string, work: string, shared?: LibraryDeclarations): Promise<CheckOutcome> {
+export async function checkAndroid(root: string, work: string, shared = new LibraryOutputs()): Promise<CheckOutcome> {
   rmSync(work, { recursive: true, force: true });
   const dirs: Dirs = { res: join(work, 'res'), r: join(work, 'r'), declarations: join(work, 'declarations'), classes: join(work, 'classes') };
   for (const dir of Object.values(dirs)) mkdirSync(dir, { recursive: true });
@@ -164,7 +186,7 @@ export async function checkAndroid(root: string, work: string, shared?: LibraryD
     const project = readAndroidProject(join(root, 'android'));
     const missing = missingComponents(project, join(HERE, 'stubs'));
     if (missing.length > 0) throw new StepFailed("the manifests' component classes", missing.join('\n'));
-    const resourcesLinked = linkResources(project, dirs);
+    const resourcesLinked = linkResources(project, dirs, shared);
     // Both settle before the check ends, so no tool of a failed check writes on in its folder.
     const [linked, compiled] = await Promise.allSettled([resourcesLinked, compileJava(project, dirs, resourcesLinked, shared)]);
     if (linked.status === 'rejected') throw linked.reason;
