@@ -14,10 +14,13 @@ export default defineConfig(async () => {
   return {
     test: {
       reporters: ['default', './test/retried_cases_reporter.ts'],
+      // Projects start in the order of their names: 'offline' before 'online', so the one file of
+      // the offline project, whose settings give it its own module graph to transform, does not
+      // start once the other files are done and trail the run.
       projects: [
         {
           test: {
-            name: 'node',
+            name: 'online',
             environment: 'node',
             include: ['src/**/*.test.ts', 'device-host/**/*.test.ts', 'common/**/*.test.ts', 'operator/**/*.test.ts', 'build/**/*.test.ts', 'settings/**/*.test.ts'],
             exclude: ['**/*.offline.test.ts', '**/node_modules/**'],

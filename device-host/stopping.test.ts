@@ -6,6 +6,7 @@ import { join, resolve } from 'node:path';
 import { afterAll, describe, it } from 'vitest';
 import { waitUntil } from '../common/testing/wait_until';
 import { freePort, settingsWithPorts } from '../test/run_settings';
+import { seedSigningKeys } from '../test/seeded_signing_keys';
 import { SHARED_SANDBOX_DIR } from '../test/shared_sandbox_data';
 
 const root = resolve(import.meta.dirname, '..');
@@ -32,9 +33,10 @@ describe('the device host run through npm', () => {
     const moved = JSON.parse(await readFile(settings, 'utf8')) as { deviceHost: { dataDir: string } };
     moved.deviceHost.dataDir = join(folder, 'data');
     await writeFile(settings, JSON.stringify(moved));
-    // The run's sample media, so the host does not spend the test generating its own.
+    // The run's sample media and signing keys, so the host does not spend the test making its own.
     await mkdir(moved.deviceHost.dataDir);
     await symlink(SHARED_SANDBOX_DIR, join(moved.deviceHost.dataDir, 'sandbox'));
+    seedSigningKeys(moved.deviceHost.dataDir);
     const npm = spawn('npm', ['run', '--silent', 'host'], { cwd: root, env: { ...process.env, APP_SETTINGS: settings }, stdio: 'pipe' });
     let output = '';
     npm.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));

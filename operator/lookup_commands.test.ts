@@ -9,6 +9,7 @@ import { SAMPLE_VIDEOS } from '../device-host/sandbox/samples.ts';
 import { startFirebaseStandIns, type FirebaseStandIns } from '../device-host/firebase/index.ts';
 import { runLookupCommand } from './lookup_commands.ts';
 import { newClient, TEST_APP_ID, TEST_PROJECT_ID, type SdkClient } from '../test/sdk_test_clients.ts';
+import { seedSigningKeys } from '../test/seeded_signing_keys.ts';
 
 let dataDir: string;
 let standIns: FirebaseStandIns;
@@ -17,6 +18,7 @@ let services: PrivateSandbox;
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'lookup-commands-'));
+  seedSigningKeys(dataDir);
   standIns = await startFirebaseStandIns({ databasePort: 0, authPort: 0, dataDir, projectId: TEST_PROJECT_ID, appId: TEST_APP_ID });
   operator = newClient(standIns, 'operator');
   services = await startPrivateSandbox();

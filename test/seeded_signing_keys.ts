@@ -1,25 +1,31 @@
-import { generateKeyPairSync } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname } from 'node:path';
+import { inject } from 'vitest';
 import { standInFiles } from '../device-host/firebase/data_folder';
+import { SIGNING_KEY_POOL_SIZE } from './signing_key_pool';
 
-let keys: readonly string[] | undefined;
-
-/** Three RSA keys in PKCS #8 PEM, as SigningKey.loadOrCreate writes them, made once per test file. */
-function pems(): readonly string[] {
-  keys ??= [0, 1, 2].map(() => generateKeyPairSync('rsa', { modulusLength: 2048 }).privateKey.export({ type: 'pkcs8', format: 'pem' }).toString());
-  return keys;
+/** The run's `index`-th signing key (global_setup.ts): distinct indices, distinct keys. */
+export function pooledSigningKeyPem(index: number): string {
+  const key = inject('signingKeyPems')[index];
+  if (key === undefined) throw new Error(`the run makes ${SIGNING_KEY_POOL_SIZE} signing keys, not ${index + 1}`);
+  return key;
 }
 
 /**
- * Gives the stand-ins' data folder its signing keys before their first start, as an earlier start
- * would have left them: making three RSA keys is most of a fresh start's time, and only the tests
- * of the keys themselves need them made by the start.
+ * Writes the run's `index`-th signing key to `file`, where SigningKey.loadOrCreate reads it as an
+ * earlier start would have left it instead of making one; answers `file`. Only the tests of the
+ * keys themselves need them made by the start.
  */
+export function seedSigningKey(file: string, index: number): string {
+  mkdirSync(dirname(file), { recursive: true, mode: 0o700 });
+  writeFileSync(file, pooledSigningKeyPem(index), { mode: 0o600 });
+  return file;
+}
+
+/** Gives the stand-ins' data folder its three signing keys before their first start. */
 export function seedSigningKeys(dataDir: string): void {
   const files = standInFiles(dataDir);
-  mkdirSync(files.folder, { recursive: true, mode: 0o700 });
-  const [idToken = '', google = '', appCheck = ''] = pems();
-  writeFileSync(files.idTokenKey, idToken, { mode: 0o600 });
-  writeFileSync(files.googleKey, google, { mode: 0o600 });
-  writeFileSync(files.appCheckKey, appCheck, { mode: 0o600 });
+  seedSigningKey(files.idTokenKey, 0);
+  seedSigningKey(files.googleKey, 1);
+  seedSigningKey(files.appCheckKey, 2);
 }

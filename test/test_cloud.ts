@@ -12,6 +12,7 @@ import { installAppAttestation } from '../src/platform/app_attestation';
 import { installGoogleSignIn, type GoogleAccount } from '../src/platform/google_sign_in';
 import { installUiPlatform } from '../src/platform/ui/ui_platform';
 import { recordingUiPlatform, type ShownToast } from './recording_ui_platform';
+import { seedSigningKeys } from './seeded_signing_keys';
 
 export interface TestCloud {
   readonly standIns: FirebaseStandIns;
@@ -42,6 +43,7 @@ export interface SettingNumbers {
  */
 export async function startTestCloud(now?: () => number): Promise<TestCloud> {
   const dataDir = await mkdtemp(join(tmpdir(), 'test-cloud-'));
+  seedSigningKeys(dataDir);
   const standIns = await startFirebaseStandIns({ databasePort: 0, authPort: 0, dataDir, projectId: settings.firebase.projectId, appId: settings.firebase.appId, now });
   // The device host attests the app, as on the desktop.
   installAppAttestation(standInAttestation(standIns));

@@ -2,7 +2,7 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync }
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { checkAndroid, toolsPresent } from './android_check.ts';
+import { checkAndroid, LibraryOutputs, toolsPresent } from './android_check.ts';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 const PLUGIN = 'android/app/src/main/java/com/example/tiktoksaver/SystemDownloadsPlugin.java';
@@ -14,6 +14,8 @@ interface Fault {
 }
 
 const copies: string[] = [];
+/** Every copy links the repo's node_modules, so what the first check makes of the libraries serves all. */
+const libraries = new LibraryOutputs();
 
 /** A copy of the Android project, with the repo's node_modules where its Gradle files look. */
 function projectWith(fault?: Fault): string {
@@ -40,7 +42,7 @@ describe('the Android check', () => {
   // Every check below runs its own tools in its own copy, so they run side by side.
   it.concurrent('passes the project as committed', async () => {
     const copy = projectWith();
-    expect(await checkAndroid(copy, join(copy, 'work'))).toMatchObject({ ok: true });
+    expect(await checkAndroid(copy, join(copy, 'work'), libraries)).toMatchObject({ ok: true });
   }, 60_000);
 
   it.concurrent.each<[string, Fault, string, RegExp]>([
@@ -76,7 +78,7 @@ describe('the Android check', () => {
     ],
   ])('fails on %s', async (_, fault, step, message) => {
     const copy = projectWith(fault);
-    const outcome = await checkAndroid(copy, join(copy, 'work'));
+    const outcome = await checkAndroid(copy, join(copy, 'work'), libraries);
     expect(outcome).toMatchObject({ ok: false, step });
     expect(outcome.ok === false && outcome.output).toMatch(message);
   }, 60_000);

@@ -7,7 +7,7 @@
  * `androidx_stand_ins/` for the AndroidX resources the app's themes name.
  */
 import { execFile, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, realpathSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { readAndroidProject, type AndroidProject, type Module } from './android_project.ts';
 import { missingComponents } from './manifest_components.ts';
@@ -21,6 +21,12 @@ export const ANDROID_JSON_JAR = '/usr/share/java/com.android.json.jar';
 export const DEBIAN_PACKAGES = ['aapt', 'android-framework-res', 'libandroid-json-java', 'openjdk-17-jdk-headless', 'groovy'];
 
 const HERE = import.meta.dirname;
+
+/**
+ * Each JVM here runs for a second or two: the quick compiler alone gets it there with a third of
+ * the processor time the optimising one spends warming up, and the same output.
+ */
+const SHORT_LIVED_JVM = '-XX:TieredStopAtLevel=1';
 
 export type CheckOutcome = { readonly ok: true; readonly summary: string } | { readonly ok: false; readonly step: string; readonly output: string };
 
@@ -89,8 +95,29 @@ interface Dirs {
   readonly classes: string;
 }
 
-/** Links every module's manifest and resources; the app's R class goes to `dirs.r`. */
-async function linkResources(project: AndroidProject, dirs: Dirs): Promise<void> {
+/**
+ * What a check makes of the libraries alone, by the libraries' files: checks of copies of one
+ * project, which share one node_modules, make it once, since the faults they look for lie in the app.
+ */
+export class LibraryOutputs {
+  private readonly made = new Map<string, Promise<unknown>>();
+
+  /** What `make` answers for these files, made by the first check that asks. */
+  once<T>(step: string, files: readonly string[], make: () => Promise<T>): Promise<T> {
+    const key = [step, ...files.map((file) => realpathSync(file))].join('\n');
+    const made = (this.made.get(key) as Promise<T> | undefined) ?? make();
+    this.made.set(key, made);
+    return made;
+  }
+}
+
+interface LibraryResources {
+  readonly standIns: string;
+  readonly compiled: readonly string[];
+}
+
+/** Compiles the AndroidX stand-ins' and the libraries' resources and links each library's manifest. */
+async function compileLibraryResources(project: AndroidProject, dirs: Dirs): Promise<LibraryResources> {
   // The libraries' resources name AndroidX's too, as the app's do.
   const standIns = await compileResources('AndroidX stand-in resources', join(HERE, 'androidx_stand_ins'), dirs.res, 'androidx_stand_ins');
   const libraryResources = await Promise.all(
@@ -103,6 +130,15 @@ async function linkResources(project: AndroidProject, dirs: Dirs): Promise<void>
       }
       return own;
     }),
+  );
+  return { standIns, compiled: libraryResources.flat() };
+}
+
+/** Links every module's manifest and resources; the app's R class goes to `dirs.r`. */
+async function linkResources(project: AndroidProject, dirs: Dirs, shared: LibraryOutputs): Promise<void> {
+  const libraryFiles = project.libraries.flatMap((library) => [library.res, library.manifest].filter((file) => file !== null));
+  const { standIns, compiled } = await shared.once('library resources', [join(HERE, 'androidx_stand_ins'), ...libraryFiles], () =>
+    compileLibraryResources(project, dirs),
   );
   if (!project.app.manifest) throw new StepFailed('reading the Android project', 'the app has no AndroidManifest.xml');
   const appResources = project.app.res ? ['-R', await compileResources('resources of the app', project.app.res, dirs.res, 'app')] : [];
@@ -117,25 +153,32 @@ async function linkResources(project: AndroidProject, dirs: Dirs): Promise<void>
     '--java', dirs.r,
     '-o', join(dirs.res, 'app.apk'),
     standIns,
-    ...libraryResources.flat(),
+    ...compiled,
     ...appResources,
   ], appManifest);
 }
 
+function declarationsOf(libraryJava: readonly string[], into: string, shared: LibraryOutputs): Promise<string> {
+  return shared.once("declarations of the libraries' Java", libraryJava, async () => {
+    await run("declarations of the libraries' Java", 'java', [SHORT_LIVED_JVM, join(HERE, 'SignaturesOnly.java'), into, ...libraryJava]);
+    return into;
+  });
+}
+
 /** Compiles the app's Java against the libraries' declarations, the stubs and the app's R class. */
-async function compileJava(project: AndroidProject, dirs: Dirs, resourcesLinked: Promise<void>): Promise<number> {
+async function compileJava(project: AndroidProject, dirs: Dirs, resourcesLinked: Promise<void>, shared: LibraryOutputs): Promise<number> {
   const libraryJava = project.libraries.map((library) => library.java).filter((dir) => existsSync(dir));
-  await run("declarations of the libraries' Java", 'java', [join(HERE, 'SignaturesOnly.java'), dirs.declarations, ...libraryJava]);
+  const declarations = await declarationsOf(libraryJava, dirs.declarations, shared);
   await resourcesLinked;
   const appJava = javaFilesUnder(project.app.java);
-  const sourcePath = [dirs.declarations, join(HERE, 'stubs'), dirs.r].join(':');
+  const sourcePath = [declarations, join(HERE, 'stubs'), dirs.r].join(':');
   // Only the app's files are compiled by name; the rest is read where the app's code uses it.
-  const options = ['-d', dirs.classes, '-proc:none', '-implicit:none', '-encoding', 'UTF-8', '-Xmaxerrs', '50'];
+  const options = [`-J${SHORT_LIVED_JVM}`, '-d', dirs.classes, '-proc:none', '-implicit:none', '-encoding', 'UTF-8', '-Xmaxerrs', '50'];
   await run("compiling the app's Java", 'javac', [...options, '-sourcepath', sourcePath, '-cp', ANDROID_JSON_JAR, ...appJava]);
   return appJava.length;
 }
 
-export async function checkAndroid(root: string, work: string): Promise<CheckOutcome> {
+export async function checkAndroid(root: string, work: string, shared = new LibraryOutputs()): Promise<CheckOutcome> {
   rmSync(work, { recursive: true, force: true });
   const dirs: Dirs = { res: join(work, 'res'), r: join(work, 'r'), declarations: join(work, 'declarations'), classes: join(work, 'classes') };
   for (const dir of Object.values(dirs)) mkdirSync(dir, { recursive: true });
@@ -143,9 +186,9 @@ export async function checkAndroid(root: string, work: string): Promise<CheckOut
     const project = readAndroidProject(join(root, 'android'));
     const missing = missingComponents(project, join(HERE, 'stubs'));
     if (missing.length > 0) throw new StepFailed("the manifests' component classes", missing.join('\n'));
-    const resourcesLinked = linkResources(project, dirs);
+    const resourcesLinked = linkResources(project, dirs, shared);
     // Both settle before the check ends, so no tool of a failed check writes on in its folder.
-    const [linked, compiled] = await Promise.allSettled([resourcesLinked, compileJava(project, dirs, resourcesLinked)]);
+    const [linked, compiled] = await Promise.allSettled([resourcesLinked, compileJava(project, dirs, resourcesLinked, shared)]);
     if (linked.status === 'rejected') throw linked.reason;
     if (compiled.status === 'rejected') throw compiled.reason;
     const javaFiles = compiled.value;

@@ -1,4 +1,5 @@
-import { generateKeyPairSync, sign } from 'node:crypto';
+import { createPrivateKey, sign } from 'node:crypto';
+import { pooledSigningKeyPem } from '../../test/seeded_signing_keys.ts';
 import type { JwtClaims } from './signing_key.ts';
 
 /** Tokens an attacker could make from a genuine one, for tests of the checks that must refuse them. */
@@ -6,7 +7,8 @@ import type { JwtClaims } from './signing_key.ts';
 const claimsOf = (token: string): JwtClaims => JSON.parse(Buffer.from(token.split('.')[1] ?? '', 'base64url').toString('utf8'));
 const encode = (claims: JwtClaims) => Buffer.from(JSON.stringify(claims)).toString('base64url');
 
-const otherKey = generateKeyPairSync('rsa', { modulusLength: 2048 }).privateKey;
+/** None of the three the stand-ins' data folders are seeded with. */
+const otherKey = createPrivateKey(pooledSigningKeyPem(3));
 
 /** The claims changed, the header and signature of the genuine token kept. */
 export function reEncoded(token: string, change: JwtClaims): string {

@@ -8,6 +8,7 @@ import { callHost } from '../../common/protocol/host_connection';
 import { startTestHost, type TestHost } from '../host/testing/test_host';
 import { startFirebaseStandIns, type FirebaseStandIns } from './index.ts';
 import { newClient, TEST_APP_ID, TEST_PROJECT_ID } from '../../test/sdk_test_clients.ts';
+import { seedSigningKeys } from '../../test/seeded_signing_keys.ts';
 
 let dataDir: string;
 let standIns: FirebaseStandIns;
@@ -15,6 +16,7 @@ let phone: TestHost;
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'google-route-'));
+  seedSigningKeys(dataDir);
   standIns = await startFirebaseStandIns({ databasePort: 0, authPort: 0, dataDir, projectId: TEST_PROJECT_ID, appId: TEST_APP_ID });
   phone = await startTestHost({ routes: standIns.routes });
 });

@@ -8,6 +8,7 @@ import { standInFiles } from './data_folder.ts';
 import { startFirebaseStandIns, type FirebaseStandIns } from './index.ts';
 import { runOperatorCommand } from './operator_commands.ts';
 import { newClient, signIn, TEST_APP_ID, TEST_PROJECT_ID, type SdkClient } from '../../test/sdk_test_clients.ts';
+import { seedSigningKeys } from '../../test/seeded_signing_keys.ts';
 
 let dataDir: string;
 let standIns: FirebaseStandIns;
@@ -37,6 +38,7 @@ const run = (args: string[]) =>
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'operator-'));
+  seedSigningKeys(dataDir);
   standIns = await startFirebaseStandIns({ databasePort: 0, authPort: 0, dataDir, projectId: TEST_PROJECT_ID, appId: TEST_APP_ID });
   operator = newClient(standIns, 'operator');
   user = newClient(standIns);

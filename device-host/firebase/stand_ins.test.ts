@@ -51,6 +51,7 @@ async function signedIn(name: string): Promise<{ client: SdkClient; user: User }
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'stand-ins-'));
+  seedSigningKeys(dataDir);
   standIns = await startFirebaseStandIns({ databasePort: 0, authPort: 0, dataDir, projectId: TEST_PROJECT_ID, appId: TEST_APP_ID });
 });
 

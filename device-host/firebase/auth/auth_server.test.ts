@@ -10,6 +10,7 @@ import { GoogleIdTokens } from '../google_id_token.ts';
 import { SigningKey } from '../signing_key.ts';
 import { AccountStore } from './account_store.ts';
 import { startAuthServer, type AuthServer } from './auth_server.ts';
+import { seedSigningKey } from '../../../test/seeded_signing_keys.ts';
 
 let folder: string;
 let server: AuthServer;
@@ -28,11 +29,11 @@ const JANA = { name: 'Jana', email: 'jana@example.com' };
 beforeAll(async () => {
   folder = mkdtempSync(join(tmpdir(), 'auth-'));
   const accounts = AccountStore.open(join(folder, 'accounts.json'));
-  googleKey = SigningKey.loadOrCreate(join(folder, 'google-key.pem'));
+  googleKey = SigningKey.loadOrCreate(seedSigningKey(join(folder, 'google-key.pem'), 1));
   googleTokens = new GoogleIdTokens(googleKey, CLIENT_ID);
-  const idTokens = new IdTokens(SigningKey.loadOrCreate(join(folder, 'id-token-key.pem')), 'demo-auth');
+  const idTokens = new IdTokens(SigningKey.loadOrCreate(seedSigningKey(join(folder, 'id-token-key.pem'), 0)), 'demo-auth');
   const originAllowed = appOriginCheck([APP_ORIGIN]);
-  appCheckTokens = new AppCheckTokens(SigningKey.loadOrCreate(join(folder, 'app-check-key.pem')), 'demo-auth', '1:42:web:auth');
+  appCheckTokens = new AppCheckTokens(SigningKey.loadOrCreate(seedSigningKey(join(folder, 'app-check-key.pem'), 2)), 'demo-auth', '1:42:web:auth');
   const context = { accounts, projectId: 'demo-auth', idTokens, googleTokens, originAllowed, now: () => Date.now() };
   server = await startAuthServer('127.0.0.1', 0, { ...context, appCheck: { tokens: appCheckTokens, enforced: false } });
   enforced = await startAuthServer('127.0.0.1', 0, { ...context, appCheck: { tokens: appCheckTokens, enforced: true } });

@@ -11,6 +11,7 @@ import { JournalStore } from './journal_store.ts';
 import { LiveDatabase } from './live_database.ts';
 import { DatabaseRules } from './rules/database_rules.ts';
 import { compileRules } from './rules/rules_file.ts';
+import { seedSigningKey } from '../../../test/seeded_signing_keys.ts';
 
 const folders: string[] = [];
 afterEach(() => folders.splice(0).forEach((made) => rmSync(made, { recursive: true, force: true })));
@@ -32,8 +33,8 @@ function openDatabase(sync: (fd: number) => Promise<void>) {
     database,
     credentials: {
       operatorSecret: 'unused',
-      idTokens: new IdTokens(SigningKey.loadOrCreate(join(at, 'key.pem')), 'demo-session'),
-      appCheckTokens: new AppCheckTokens(SigningKey.loadOrCreate(join(at, 'app-check-key.pem')), 'demo-session', '1:1:web:1'),
+      idTokens: new IdTokens(SigningKey.loadOrCreate(seedSigningKey(join(at, 'key.pem'), 0)), 'demo-session'),
+      appCheckTokens: new AppCheckTokens(SigningKey.loadOrCreate(seedSigningKey(join(at, 'app-check-key.pem'), 1)), 'demo-session', '1:1:web:1'),
       appCheckEnforced: false,
     },
     rules: new DatabaseRules(compileRules({ rules: { '.read': true, '.write': true } }, 'open rules')),

@@ -6,6 +6,7 @@ import { createInterface } from 'node:readline';
 import { afterEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { JournalStore } from './journal_store.ts';
+import { seedSigningKeys } from '../../../test/seeded_signing_keys.ts';
 
 const folders: string[] = [];
 afterEach(() => folders.splice(0).forEach((made) => rmSync(made, { recursive: true, force: true })));
@@ -32,6 +33,7 @@ async function operatorConnection(port: number, adminToken: string) {
 describe('the database killed with kill -9', () => {
   it('keeps every value a client was sent or acknowledged, under a stream of writes', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'database-crash-'));
+    seedSigningKeys(dataDir);
     folders.push(dataDir);
     // Node itself, not the tsx command, which would run the host in a child that outlives it.
     const host = spawn(process.execPath, ['--import', 'tsx', main, dataDir], { stdio: ['ignore', 'pipe', 'inherit'] });

@@ -15,6 +15,7 @@ import { CapacitorAppAttestation } from '../../platform/capacitor/capacitor_app_
 import { FirebaseAppCheck } from '../../platform/capacitor/testing/fake_firebase_app_check';
 import { DeviceAppAttestation } from '../../platform/device/app_check/device_app_attestation';
 import { startAppCheck } from './app_check';
+import { seedSigningKey, seedSigningKeys } from '../../../test/seeded_signing_keys';
 
 vi.mock('@capacitor-firebase/app-check', () => import('../../platform/capacitor/testing/fake_firebase_app_check'));
 
@@ -25,6 +26,8 @@ let phone: TestHost;
 
 beforeAll(async () => {
   folder = mkdtempSync(join(tmpdir(), 'app-check-'));
+  seedSigningKeys(join(folder, 'cloud'));
+  seedSigningKey(join(folder, 'refresh-key.pem'), 3);
   standIns = await startFirebaseStandIns({ databasePort: 0, authPort: 0, dataDir: join(folder, 'cloud'), projectId: TEST_PROJECT_ID, appId: TEST_APP_ID });
   phone = await startTestHost({ routes: standIns.routes });
 });

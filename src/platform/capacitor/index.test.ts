@@ -26,6 +26,8 @@ const SAVE = {
 };
 
 const VIDEO = smallMp4(Buffer.alloc(500, 7));
+/** The download manager looks at its downloads this often, instead of the phone's half second. */
+const POLL_MS = 10;
 
 let files: LoopbackServer;
 beforeAll(async () => {
@@ -44,7 +46,7 @@ beforeEach(() => {
 
 describe('the phone services together', () => {
   it('save a video into the download folder inside the external files folder, copy it to the gallery, and list it', async () => {
-    const { storage, storagePermission, downloadManager, gallery } = createCapacitorServices();
+    const { storage, storagePermission, downloadManager, gallery } = createCapacitorServices(POLL_MS);
     expect(await storagePermission.status()).toBe('granted');
     const folder = `${await storage.externalStorageDirectory()}/TikTokVideos`;
     await storage.createDirectory(folder);
@@ -68,7 +70,7 @@ describe('the phone services together', () => {
 
   it.each([24, 28, 29, 34])('take saves into the download folder on API level %i without the storage permission', async (sdkLevel) => {
     phone.sdkLevel = sdkLevel;
-    const services = createCapacitorServices();
+    const services = createCapacitorServices(POLL_MS);
     installPlatform({ ...services, isAndroid: true });
     const folder = await DirHelper.getAppPath();
     await services.downloadManager.initialize({ debug: false, ignoreSsl: false });

@@ -9,16 +9,17 @@ import { CapacitorStoragePermission } from './capacitor_storage_permission';
 import { CapacitorTcpProbe } from './capacitor_tcp_probe';
 import { CapacitorThumbnailGenerator } from './capacitor_thumbnail_generator';
 import { pathOfWebUrl } from './file_paths';
+import { TransferRecords } from './transfer_records';
 import { filesystemByteSource } from './filesystem_byte_source';
 
 export type CapacitorServices = Omit<Platform, 'isAndroid'>;
 
-/** The phone services on Android, over the native plugins. */
-export function createCapacitorServices(): CapacitorServices {
+/** The phone services on Android, over the native plugins; `downloadPollMs` is how often running downloads are looked at. */
+export function createCapacitorServices(downloadPollMs?: number): CapacitorServices {
   return {
     http: new CapacitorHttpClient(),
     tcpProbe: new CapacitorTcpProbe(),
-    downloadManager: new CapacitorDownloadManager(),
+    downloadManager: new CapacitorDownloadManager(new TransferRecords(), downloadPollMs),
     storage: new CapacitorStorage(),
     storagePermission: new CapacitorStoragePermission(),
     gallery: new CapacitorGallerySaver(),

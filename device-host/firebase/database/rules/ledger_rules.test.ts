@@ -6,6 +6,7 @@ import * as targaryen from 'targaryen';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_RULES_FILE, startFirebaseStandIns, type FirebaseStandIns } from '../../index.ts';
 import { newClient, signIn, TEST_APP_ID, TEST_PROJECT_ID, type SdkClient } from '../../../../test/sdk_test_clients.ts';
+import { seedSigningKeys } from '../../../../test/seeded_signing_keys.ts';
 
 /*
  * One table of reads and writes, each allowed or refused, run through the database stand-in (by
@@ -180,6 +181,7 @@ const WHO: readonly Who[] = [...(Object.keys(DATA.users) as Who[]), 'nadia', 'vi
 describe('the rules of database.rules.json', () => {
   const rulesJson = JSON.parse(readFileSync(DEFAULT_RULES_FILE, 'utf8')) as object;
   const dataDir = mkdtempSync(join(tmpdir(), 'ledger-rules-'));
+  seedSigningKeys(dataDir);
   let standIns: FirebaseStandIns;
   let operator: SdkClient;
   const devices = new Map<Who, SdkClient>();

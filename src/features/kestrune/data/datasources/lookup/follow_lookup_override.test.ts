@@ -9,6 +9,7 @@ import { settings } from '../../../../../config/settings';
 import { followLookupOverride } from './follow_lookup_override';
 import { builtInLookupSettings } from './lookup_settings';
 import { LookupSettingsSource, localOverrideCache } from './lookup_settings_source';
+import { seedSigningKeys } from '../../../../../../test/seeded_signing_keys';
 
 let dataDir: string;
 let standIns: FirebaseStandIns;
@@ -17,6 +18,7 @@ let phone: SdkClient;
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'follow-override-'));
+  seedSigningKeys(dataDir);
   standIns = await startFirebaseStandIns({ databasePort: 0, authPort: 0, dataDir, projectId: TEST_PROJECT_ID, appId: TEST_APP_ID });
   operator = newClient(standIns, 'operator');
   phone = newClient(standIns);
