@@ -11,7 +11,7 @@ import { runFfmpeg } from '../../../../../common/ffmpeg/run_ffmpeg';
 import { expectSameBytes } from '../../../../../test/same_bytes';
 import { isTaggedCopy } from '../../../../../test/tagged_copy';
 import { isA, StateRecorder } from '../../../../../test/state_recorder';
-import { waitFor } from '../../../../../test/wait_for';
+import { waitFor } from '../../../../../common/testing/wait_until';
 import { initApp, sl } from '../../../../container_injector';
 import { DirHelper } from '../../../../core/helpers/dir_helper';
 import { DownloadStatus } from './download_item';

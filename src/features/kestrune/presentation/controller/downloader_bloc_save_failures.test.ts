@@ -6,7 +6,7 @@ import { SAMPLE_VIDEOS } from '../../../../../device-host/sandbox/index';
 import { downloaderSaves, named, TRANSFER_TIMEOUT_MS, type DownloaderSaves } from '../../../../../test/downloader_saves';
 import { isA, StateRecorder } from '../../../../../test/state_recorder';
 import { startTestPhone, type TestPhone } from '../../../../../test/test_phone';
-import { waitFor } from '../../../../../test/wait_for';
+import { waitFor } from '../../../../../common/testing/wait_until';
 import { initApp, sl } from '../../../../container_injector';
 import { NoSoundFailure } from '../../../../core/error/failure';
 import { DirHelper } from '../../../../core/helpers/dir_helper';
