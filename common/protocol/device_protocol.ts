@@ -48,9 +48,16 @@ export const DevicePaths = {
 /** The most bytes one patch writes: patches are box headers, not content. */
 export const MAX_PATCH_BYTES = 64;
 
-/** Bytes written over a file's own from `offset`: at most MAX_PATCH_BYTES, each 0 to 255. */
-export const PatchRequest = object({ path: text, offset: wholeNumber, bytes: list(wholeNumber) });
+/**
+ * Bytes written over a file's own from `offset` (at most MAX_PATCH_BYTES, each 0 to 255), only
+ * while the file is `size` bytes long and holds `was` (as many bytes) there.
+ */
+export const PatchRequest = object({ path: text, offset: wholeNumber, was: list(wholeNumber), bytes: list(wholeNumber), size: wholeNumber });
 export type PatchRequest = ShapeOf<typeof PatchRequest>;
+
+/** Whether the file was still as its writer saw it, and so was written. */
+export const PatchAnswer = object({ patched: flag });
+export type PatchAnswer = ShapeOf<typeof PatchAnswer>;
 
 export const TruncateRequest = object({ path: text, size: wholeNumber });
 export type TruncateRequest = ShapeOf<typeof TruncateRequest>;

@@ -112,6 +112,21 @@ describe('tagging a saved MP4 in place', () => {
     expect(await decodedFrames(path)).toBe(await decodedFrames(source));
   });
 
+  it('leaves alone a fresh copy renamed over the path between its look and the retiring of the old index', async () => {
+    const source = await clip('replaced.mp4', '-movflags', '+faststart');
+    const path = await onPhone(source);
+    const fresh = new Uint8Array(await readFile(source));
+    const replacedMeanwhile: Storage = Object.assign(Object.create(storage) as Storage, {
+      patchFile: async (...args: Parameters<Storage['patchFile']>) => {
+        await storage.writeFile(path, fresh);
+        return storage.patchFile(...args);
+      },
+    });
+    expect(await tagMp4(replacedMeanwhile, path, TAGS)).toEqual({ ok: false, reason: 'the file changed meanwhile' });
+    expectSameBytes(new Uint8Array(await readFile(path)), fresh);
+    expect(await tagMp4(storage, path, TAGS)).toEqual({ ok: true });
+  });
+
   it('leaves a file whose last box runs to the end of the file as it was', async () => {
     const source = new Uint8Array(await readFile(await clip('open-ended.mp4', '-movflags', '+faststart')));
     const mdat = boxesOf(source).find((box) => box.type === 'mdat');

@@ -16,7 +16,9 @@ export type Mp4Tagging = { readonly ok: true } | { readonly ok: false; readonly 
  * written in place. The media (`mdat`) does not move, so every chunk offset stays valid, for
  * "fast start" files (index first) and others alike. The order keeps the file playable whatever
  * stops midway: until the four bytes land, the old index comes first and players take it; a
- * failed addition is cut off again. Tagging the same path twice at once is the caller's to avoid. Never rejects: resolves with why a file was left as it was.
+ * failed addition is cut off again, and the old index is retired only in the file that was read
+ * and added to. Tagging the same path twice at once is the caller's to avoid. Never rejects:
+ * resolves with why a file was left as it was.
  */
 export async function tagMp4(storage: Storage, path: string, tags: Mp4Tags): Promise<Mp4Tagging> {
   try {
@@ -37,7 +39,8 @@ async function tagged(storage: Storage, path: string, tags: Mp4Tags): Promise<Mp
   // A last box "to the end of the file" would swallow anything added after it.
   if (boxes.at(-1)?.end === 'eof' || movie.end === 'eof') return { ok: false, reason: 'its last box runs to the end of the file' };
   if (movie.end - movie.start > LARGEST_INDEX) return { ok: false, reason: 'its index is too large' };
-  const index = await moovWithTags(await storage.byteReader(path, size)(movie.start, movie.end - movie.start), tags);
+  const original = await storage.byteReader(path, size)(movie.start, movie.end - movie.start);
+  const index = await moovWithTags(original, tags);
   if (!index) return { ok: false, reason: 'its index is broken' };
   try {
     await storage.appendToFile(path, index);
@@ -45,19 +48,16 @@ async function tagged(storage: Storage, path: string, tags: Mp4Tags): Promise<Mp
     await storage.truncateFile(path, size).catch(() => undefined);
     return { ok: false, reason: `adding the tagged index failed: ${messageOf(error)}` };
   }
-  // A save of the same name may have replaced the file meanwhile: its own tagging then sees it.
-  const now = await storage.fileInfo(path);
-  const header = await storage.byteReader(path, size)(movie.start, 8);
-  if (now?.size !== size + index.length || latin1(header.subarray(4, 8)) !== 'moov') return { ok: false, reason: 'the file changed meanwhile' };
-  // Not undone when it fails: the four bytes may have landed all the same, and either way the file plays.
-  await storage.patchFile(path, movie.start + 4, FREE).catch((error: unknown) => {
+  // Only in the file read and added to: a fresh copy renamed over the path meanwhile keeps its
+  // only index (whoever put it there tags it).
+  const header = original.subarray(0, 8);
+  const retiredHeader = Uint8Array.of(...header.subarray(0, 4), ...FREE);
+  const retired = await storage.patchFile(path, { offset: movie.start, was: header, bytes: retiredHeader, size: size + index.length }).catch((error: unknown) => {
+    // Not undone: the bytes may have landed all the same, and either way the file plays.
     throw new Error(`retiring the old index failed: ${messageOf(error)}`);
   });
+  if (!retired) return { ok: false, reason: 'the file changed meanwhile' };
   return { ok: true };
-}
-
-function latin1(bytes: Uint8Array): string {
-  return String.fromCharCode(...bytes);
 }
 
 function messageOf(error: unknown): string {

@@ -7,6 +7,16 @@ export type { DirectoryEntry, EntryKind, FileInfo, ListedFile } from '../../comm
 
 export { MAX_PATCH_BYTES } from '../../common/protocol/device_protocol';
 
+/** A change of a few bytes of a file, with what its writer saw before. */
+export interface FilePatch {
+  readonly offset: number;
+  /** The bytes at `offset` when the writer looked; as many as `bytes`. */
+  readonly was: Uint8Array;
+  readonly bytes: Uint8Array;
+  /** The file's length when the writer looked. */
+  readonly size: number;
+}
+
 export interface Storage {
   /** The app's directory on external storage; null where the platform has none. */
   externalStorageDirectory(): Promise<string | null>;
@@ -28,10 +38,13 @@ export interface Storage {
   /** Adds `bytes` after the file's last byte; rejects when there is no such file. A failure may leave part of them there. */
   appendToFile(path: string, bytes: Uint8Array): Promise<void>;
   /**
-   * Writes a few bytes (at most `MAX_PATCH_BYTES`) over the file's own from `offset`, in place;
-   * never grows the file: rejects where they would pass its end.
+   * Writes a few bytes (at most `MAX_PATCH_BYTES`) over the file's own, in place, only while the
+   * file is the one the writer looked at: as long as it saw and holding what it saw there. Looked
+   * at and written through one open file, so a file renamed over the path meanwhile is never
+   * touched. Answers whether it wrote; never grows the file: rejects where the bytes would pass
+   * its end.
    */
-  patchFile(path: string, offset: number, bytes: Uint8Array): Promise<void>;
+  patchFile(path: string, patch: FilePatch): Promise<boolean>;
   /** Cuts the file to its first `size` bytes; rejects when it is shorter. */
   truncateFile(path: string, size: number): Promise<void>;
   /** Removes the file; resolves also when there was none. Rejects for a folder or a path that is not the app's. */

@@ -1,6 +1,6 @@
 import { open, type FileHandle } from 'node:fs/promises';
 import type { IncomingMessage } from 'node:http';
-import { DevicePaths, MAX_PATCH_BYTES, PatchRequest, TruncateRequest } from '../../../common/protocol/device_protocol';
+import { DevicePaths, MAX_PATCH_BYTES, PatchRequest, TruncateRequest, type PatchAnswer } from '../../../common/protocol/device_protocol';
 import { errorCode } from '../error_code';
 import { sendJson } from '../http_io';
 import type { PhoneRoot } from '../phone_root';
@@ -22,14 +22,22 @@ export function fileEditRoutes(phone: PhoneRoot): Route[] {
     { method: 'POST', path: DevicePaths.storageAppend, handle: appendRoute },
     jsonRoute(DevicePaths.storagePatch, PatchRequest, async (request) => {
       const path = phone.confine(request.path);
-      const { offset } = request;
-      const bytes = patchBytes(request.bytes);
+      const { offset, size } = request;
+      const [was, bytes] = [patchBytes(request.was), patchBytes(request.bytes)];
       if (!path.ok) return fail(403, path.reason);
-      if (bytes === undefined) return fail(400, `up to ${MAX_PATCH_BYTES} bytes, each 0 to 255, are required`);
+      if (was === undefined || bytes === undefined || was.length !== bytes.length) {
+        return fail(400, `up to ${MAX_PATCH_BYTES} bytes, each 0 to 255, and as many seen before, are required`);
+      }
+      // Looked at and written through one open file: a file renamed over the path meanwhile is another file.
       return edited(path.path, async (file) => {
-        if (offset + bytes.length > (await file.stat()).size) return fail(416, 'the bytes would pass the end of the file');
+        const unchanged = ok({ patched: false } satisfies PatchAnswer);
+        if ((await file.stat()).size !== size) return unchanged;
+        if (offset + bytes.length > size) return fail(416, 'the bytes would pass the end of the file');
+        const there = new Uint8Array(was.length);
+        await file.read(there, 0, there.length, offset);
+        if (Buffer.compare(there, was) !== 0) return unchanged;
         await file.write(bytes, 0, bytes.length, offset);
-        return ok({});
+        return ok({ patched: true } satisfies PatchAnswer);
       });
     }),
     jsonRoute(DevicePaths.storageTruncate, TruncateRequest, async (request) => {

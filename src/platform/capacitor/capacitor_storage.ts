@@ -1,7 +1,7 @@
 import { Directory, Filesystem, type FileInfo as PluginFileInfo } from '@capacitor/filesystem';
 import { bytesToBase64 } from '../device/base64_bytes';
 import type { ByteReader } from '../../../common/media/byte_reader';
-import type { DirectoryEntry, FileInfo, Storage } from '../storage';
+import type { DirectoryEntry, FileInfo, FilePatch, Storage } from '../storage';
 import { FileEdits } from './file_edits';
 import { fileReader } from './file_reader';
 import { directoryPath, webUrlOf } from './file_paths';
@@ -81,8 +81,8 @@ export class CapacitorStorage implements Storage {
   }
 
   /** Through the app's own plugin: the Filesystem plugin writes a file whole or appends, never in place. */
-  patchFile(path: string, offset: number, bytes: Uint8Array): Promise<void> {
-    return FileEdits.patch({ path, offset, bytes: [...bytes] });
+  async patchFile(path: string, { offset, was, bytes, size }: FilePatch): Promise<boolean> {
+    return (await FileEdits.patch({ path, offset, was: [...was], bytes: [...bytes], size })).patched;
   }
 
   truncateFile(path: string, size: number): Promise<void> {

@@ -5,8 +5,11 @@ import { registerPlugin } from '@capacitor/core';
  * Filesystem plugin cannot make. Both reject for a missing file and never make or grow one.
  */
 export interface FileEditsPlugin {
-  /** Writes `bytes` (up to 64, each 0 to 255) over the file's own from `offset`. */
-  patch(options: { path: string; offset: number; bytes: readonly number[] }): Promise<void>;
+  /**
+   * Writes `bytes` (up to 64, each 0 to 255) over the file's own from `offset`, only while the
+   * file is `size` bytes long and holds `was` there; answers whether it wrote.
+   */
+  patch(options: { path: string; offset: number; was: readonly number[]; bytes: readonly number[]; size: number }): Promise<{ patched: boolean }>;
   /** Cuts the file to `size` bytes; rejects when it is shorter. */
   truncate(options: { path: string; size: number }): Promise<void>;
 }

@@ -1,5 +1,5 @@
 import type { ByteReader } from '../../../common/media/byte_reader';
-import type { DirectoryEntry, FileInfo, Storage } from '../storage';
+import type { DirectoryEntry, FileInfo, FilePatch, Storage } from '../storage';
 import {
   DEVICE_TOKEN_QUERY,
   DevicePaths,
@@ -7,6 +7,7 @@ import {
   ExistsAnswer,
   InfoAnswer,
   ListAnswer,
+  PatchAnswer,
   type PatchRequest,
   type PathRequest,
   READS_PER_CALL,
@@ -63,8 +64,9 @@ export class DeviceStorage implements Storage {
     return this.sendBytes(DevicePaths.storageAppend, path, bytes);
   }
 
-  async patchFile(path: string, offset: number, bytes: Uint8Array): Promise<void> {
-    await callHost(this.host, DevicePaths.storagePatch, NoFields, { path, offset, bytes: [...bytes] } satisfies PatchRequest);
+  async patchFile(path: string, { offset, was, bytes, size }: FilePatch): Promise<boolean> {
+    const request: PatchRequest = { path, offset, was: [...was], bytes: [...bytes], size };
+    return (await callHost(this.host, DevicePaths.storagePatch, PatchAnswer, request)).patched;
   }
 
   async truncateFile(path: string, size: number): Promise<void> {

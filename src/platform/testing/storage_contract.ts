@@ -96,7 +96,8 @@ export function storageContract(name: string, setUp: () => Promise<StorageUnderT
       const added = new Uint8Array(70_000).map((_, i) => (i * 3) % 241);
       await putFile(path, start);
       await storage.appendToFile(path, added);
-      await storage.patchFile(path, 996, new Uint8Array([0x66, 0x72, 0x65, 0x65]));
+      const seen = { offset: 996, was: start.subarray(996), bytes: new Uint8Array([0x66, 0x72, 0x65, 0x65]), size: 71_000 };
+      expect(await storage.patchFile(path, seen)).toBe(true);
       const expected = new Uint8Array([...start, ...added]);
       expected.set([0x66, 0x72, 0x65, 0x65], 996);
       expectSameBytes(await bytesOf(path), expected);
@@ -106,9 +107,24 @@ export function storageContract(name: string, setUp: () => Promise<StorageUnderT
     });
 
     it.each([
+      ['another length', { size: 11 }],
+      ['other bytes there', { was: new Uint8Array([5, 6]) }],
+    ])('writes nothing over a file of %s than the writer saw, and says so', async (_, change) => {
+      const { storage, putFile, bytesOf } = await setUp();
+      const folder = `${await storage.documentsDirectory()}/${crypto.randomUUID()}`;
+      await storage.createDirectory(folder);
+      const bytes = new Uint8Array([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+      await putFile(`${folder}/a.mp4`, bytes);
+      const patch = { offset: 3, was: new Uint8Array([4, 5]), bytes: new Uint8Array([0, 0]), size: 10, ...change };
+      expect(await storage.patchFile(`${folder}/a.mp4`, patch)).toBe(false);
+      expectSameBytes(await bytesOf(`${folder}/a.mp4`), bytes);
+    });
+
+    it.each([
       ['an append to a missing file', (storage: Storage, path: string) => storage.appendToFile(`${path}.missing`, new Uint8Array(4))],
-      ['a patch of a missing file', (storage: Storage, path: string) => storage.patchFile(`${path}.missing`, 0, new Uint8Array(1))],
-      ['a patch past the end', (storage: Storage, path: string) => storage.patchFile(path, 8, new Uint8Array(3))],
+      ['a patch of a missing file', (storage: Storage, path: string) => storage.patchFile(`${path}.missing`, { offset: 0, was: new Uint8Array([1]), bytes: new Uint8Array(1), size: 10 })],
+      ['a patch past the end', (storage: Storage, path: string) => storage.patchFile(path, { offset: 8, was: new Uint8Array([9, 10, 0]), bytes: new Uint8Array(3), size: 10 })],
+      ['a patch seeing fewer bytes than it writes', (storage: Storage, path: string) => storage.patchFile(path, { offset: 0, was: new Uint8Array([1]), bytes: new Uint8Array(2), size: 10 })],
       ['a cut to more than the file holds', (storage: Storage, path: string) => storage.truncateFile(path, 11)],
     ])('refuses %s, changing nothing', async (_, change) => {
       const { storage, putFile, bytesOf, namesIn } = await setUp();

@@ -9,17 +9,25 @@ const MAX_PATCH_BYTES = 64;
  * texts and codes. Offsets and sizes arrive as JSON numbers, which the Java reads as whole numbers.
  */
 class FakeFileEdits implements FileEditsPlugin {
-  /** FileEditsPlugin.patch: list check, path and offset, an existing file, the range within it, then RandomAccessFile.write at the offset. */
-  patch = async ({ path, offset, bytes }: { path: string; offset: number; bytes: readonly number[] }) => {
-    if (bytes.length > MAX_PATCH_BYTES || !bytes.every((byte) => Number.isInteger(byte) && byte >= 0 && byte <= 255)) {
-      throw rejected(`bytes must be a list of up to ${MAX_PATCH_BYTES} numbers from 0 to 255`);
+  /**
+   * FileEditsPlugin.patch: list checks, path, offset, size and as many bytes seen as written, an
+   * existing file, its length against the size (unpatched when another), the range within it, the
+   * bytes there against those seen (RandomAccessFile.readFully, unpatched when others), then
+   * RandomAccessFile.write at the offset.
+   */
+  patch = async ({ path, offset, was, bytes, size }: { path: string; offset: number; was: readonly number[]; bytes: readonly number[]; size: number }) => {
+    if (![was, bytes].every(isByteList)) throw rejected(`bytes and was must be lists of up to ${MAX_PATCH_BYTES} numbers from 0 to 255`);
+    if (![offset, size].every(isWholeNumber) || was.length !== bytes.length) {
+      throw rejected('path, offset, size and as many bytes seen before as written are required');
     }
-    if (!Number.isInteger(offset) || offset < 0) throw rejected('path and offset are required');
     const file = existing(path);
-    if (offset + bytes.length > file.length) throw rejected('the bytes would pass the end of the file', 'OUT_OF_RANGE');
+    if (file.length !== size) return { patched: false };
+    if (offset + bytes.length > size) throw rejected('the bytes would pass the end of the file', 'OUT_OF_RANGE');
+    if (was.some((byte, at) => file[offset + at] !== byte)) return { patched: false };
     const changed = new Uint8Array(file);
     changed.set(bytes, offset);
     Filesystem.put(path, changed);
+    return { patched: true };
   };
 
   /** FileEditsPlugin.truncate: path and size, an existing file no shorter than the size, then RandomAccessFile.setLength. */
@@ -29,6 +37,15 @@ class FakeFileEdits implements FileEditsPlugin {
     if (size > file.length) throw rejected('the file is shorter', 'OUT_OF_RANGE');
     Filesystem.put(path, file.slice(0, size));
   };
+}
+
+function isByteList(list: readonly number[]): boolean {
+  return list.length <= MAX_PATCH_BYTES && list.every((byte) => Number.isInteger(byte) && byte >= 0 && byte <= 255);
+}
+
+/** FileEditsPlugin.wholeNumber: an Integer or Long of org.json, -1 (refused) for anything else or below 0. */
+function isWholeNumber(value: number): boolean {
+  return Number.isInteger(value) && value >= 0;
 }
 
 /** `File.isFile()`, else the plugin's NOT_FOUND refusal. */

@@ -1,5 +1,5 @@
 import { DirHelper } from '../../../../core/helpers/dir_helper';
-import type { TransferProgress } from '../../../../platform/download_manager';
+import type { DownloadRequest, TransferProgress } from '../../../../platform/download_manager';
 import type { OneShotHttpClient } from '../../../../platform/http_client';
 import { debugPrint } from '../../../../platform/debug_print';
 import { containerOfName } from '../../../../../common/media/media_signature';
@@ -18,6 +18,7 @@ import { saveMusic } from './music_save';
 import { savePictures, saveSlideshow, type PhotoSavePlatform } from './photo_save';
 import { saveRequest, TRANSFER_TIMEOUT_MS } from './save_request';
 import { transferFile } from './transfer_file';
+import { TurnsPerPath } from './turns_per_path';
 
 export { tiktokMusic } from './lookup/music_lookup';
 
@@ -46,8 +47,12 @@ export interface DataSourcePlatform extends PhotoSavePlatform {
 
 /** Looks links up on the outside services and hands files to the download manager. */
 export class TiktokVideoRemoteDataSource implements TiktokVideoBaseRemoteDataSource {
-  /** The tagging of each saved path, so two saves of one video never edit its file at once. */
-  private readonly tagging = new Map<string, Promise<void>>();
+  /**
+   * A video's transfer, check and tagging, in turn per path: the download manager renames a
+   * finished transfer over the path, which would otherwise replace the file while another save
+   * of the same video tags it.
+   */
+  private readonly videoSaves = new TurnsPerPath();
 
   constructor(
     private readonly services: DataSourcePlatform,
@@ -95,21 +100,26 @@ export class TiktokVideoRemoteDataSource implements TiktokVideoBaseRemoteDataSou
       await saveSlideshow(this.services, photo.pictures, { url, headers: demands.headers }, savedDirectory, name, tags, onProgress, onConversion);
       return SAVE_DONE_MESSAGE;
     }
-    const path = await transferFile(this.services.downloadManager, saveRequest(url, savedDirectory, name, demands.headers, this.transferTimeoutMs), onProgress, cancelled);
-    if (demands.soundRequired && !(await this.services.soundConverter.hasSoundTrack(this.services.storage.fileUrl(path)))) {
-      await this.services.storage.deleteFile(path).catch(() => undefined);
-      throw new Error(`the video from ${url} has no sound track`);
-    }
-    if (tags) await this.tagInTurn(path, tags);
+    const request = saveRequest(url, savedDirectory, name, demands.headers, this.transferTimeoutMs);
+    await this.videoSaves.inTurn(`${savedDirectory}/${name}`, () => this.saveOneVideo(request, demands, onProgress, cancelled, tags), cancelled);
     DirHelper.saveVideoToGallery(`${savedDirectory}/${name}`).catch(() => undefined);
     return SAVE_DONE_MESSAGE;
   }
 
-  private async tagInTurn(path: string, tags: FileTags): Promise<void> {
-    const turn = (this.tagging.get(path) ?? Promise.resolve()).then(() => tagSavedVideo(this.services.storage, path, tags));
-    this.tagging.set(path, turn);
-    await turn;
-    if (this.tagging.get(path) === turn) this.tagging.delete(path);
+  private async saveOneVideo(
+    request: DownloadRequest,
+    demands: SourceDemands,
+    onProgress: ((progress: TransferProgress) => void) | undefined,
+    cancelled: AbortSignal | undefined,
+    tags: FileTags | undefined,
+  ): Promise<void> {
+    const { storage } = this.services;
+    const path = await transferFile(this.services.downloadManager, request, onProgress, cancelled);
+    if (demands.soundRequired && !(await this.services.soundConverter.hasSoundTrack(storage.fileUrl(path)))) {
+      await storage.deleteFile(path).catch(() => undefined);
+      throw new Error(`the video from ${request.url} has no sound track`);
+    }
+    if (tags) await tagSavedVideo(storage, path, tags);
   }
 }
 

@@ -1,6 +1,7 @@
 package com.example.tiktoksaver;
 
 import com.getcapacitor.JSArray;
+import com.getcapacitor.JSObject;
 import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
 import com.getcapacitor.PluginMethod;
@@ -8,11 +9,13 @@ import com.getcapacitor.annotation.CapacitorPlugin;
 import java.io.File;
 import java.io.IOException;
 import java.io.RandomAccessFile;
+import java.util.Arrays;
 import org.json.JSONException;
 
 /**
  * Changes to an existing file in place, which the Filesystem plugin cannot make (it writes a file
- * whole or appends to it): a few bytes written over the file's own, and a cut back to a size.
+ * whole or appends to it): a few bytes written over the file's own while it is as last seen, and a
+ * cut back to a size.
  * Neither makes a file nor grows one, and each reaches the disk before it answers.
  */
 @CapacitorPlugin(name = "FileEdits")
@@ -21,19 +24,27 @@ public class FileEditsPlugin extends Plugin {
     /** Box headers, not content: the most bytes one patch carries. */
     private static final int MAX_PATCH_BYTES = 64;
 
+    /**
+     * Writes only while the file is {@code size} bytes long and holds {@code was} at the offset:
+     * looked at and written through one open file, so a file renamed over the path meanwhile is
+     * never touched. Answers {@code patched}, whether it wrote.
+     */
     @PluginMethod
     public void patch(PluginCall call) {
         String path = call.getString("path");
         long offset = wholeNumber(call, "offset");
+        long size = wholeNumber(call, "size");
+        byte[] was;
         byte[] bytes;
         try {
+            was = bytesOf(call.getArray("was", new JSArray()));
             bytes = bytesOf(call.getArray("bytes", new JSArray()));
         } catch (JSONException | IllegalArgumentException e) {
-            call.reject("bytes must be a list of up to " + MAX_PATCH_BYTES + " numbers from 0 to 255");
+            call.reject("bytes and was must be lists of up to " + MAX_PATCH_BYTES + " numbers from 0 to 255");
             return;
         }
-        if (path == null || offset < 0) {
-            call.reject("path and offset are required");
+        if (path == null || offset < 0 || size < 0 || was.length != bytes.length) {
+            call.reject("path, offset, size and as many bytes seen before as written are required");
             return;
         }
         File file = new File(path);
@@ -42,16 +53,33 @@ public class FileEditsPlugin extends Plugin {
             return;
         }
         try (RandomAccessFile open = new RandomAccessFile(file, "rws")) {
-            if (offset + bytes.length > open.length()) {
+            if (open.length() != size) {
+                call.resolve(patched(false));
+                return;
+            }
+            if (offset + bytes.length > size) {
                 call.reject("the bytes would pass the end of the file", "OUT_OF_RANGE");
+                return;
+            }
+            byte[] there = new byte[was.length];
+            open.seek(offset);
+            open.readFully(there);
+            if (!Arrays.equals(there, was)) {
+                call.resolve(patched(false));
                 return;
             }
             open.seek(offset);
             open.write(bytes);
-            call.resolve();
+            call.resolve(patched(true));
         } catch (IOException | SecurityException e) {
             call.reject(e.getMessage(), e.getClass().getSimpleName());
         }
+    }
+
+    private static JSObject patched(boolean written) {
+        JSObject answer = new JSObject();
+        answer.put("patched", written);
+        return answer;
     }
 
     @PluginMethod
