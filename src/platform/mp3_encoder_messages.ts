@@ -8,8 +8,8 @@ export type EncoderCommand =
   | { readonly type: 'open'; readonly warmUpSamples: number }
   /** `planes` (one per channel, each at least `frames` long) come back with the answer, to be filled again. */
   | { readonly type: 'encode'; readonly planes: Float32Array[]; readonly frames: number }
-  /** The stretch's frames, `keepSamples` worth after the warm-up, or all of them when null. */
-  | { readonly type: 'close'; readonly keepSamples: number | null };
+  /** The stretch's frames, `keepSamples` worth after the warm-up (infinite for all of them). */
+  | { readonly type: 'close'; readonly keepSamples: number };
 
 export type EncoderAnswer =
   | { readonly type: 'started' }

@@ -1,9 +1,8 @@
-import type { AudioSample } from 'mediabunny';
 import encoderWasmUrl from 'wasm-media-encoders/wasm/mp3?url';
 import type { FrameRun } from './mp3_frame_data';
 import Mp3EncoderWorker from './mp3_encoder.worker.ts?worker&inline';
 import { EncoderWorkerClient } from './mp3_encoder_worker_client';
-import { Mp3Stretches, type OpenStretch, type StretchEncoders, type StretchPlan } from './mp3_stretches';
+import { Mp3Stretches, type OpenStretch, type SoundRanges, type StretchEncoders, type StretchPlan } from './mp3_stretches';
 
 /** Frames of sound sent to an encoder at once: few messages, little memory (256 KiB a channel). */
 const BLOCK_FRAMES = 65_536;
@@ -35,8 +34,8 @@ function encoderCount(): number {
 }
 
 /**
- * One MP3 being encoded from decoded samples, in stretches that workers running LAME encode at
- * once, each worker one stretch at a time.
+ * One MP3 encoded from decoded sound, in stretches that workers running LAME encode at once, each
+ * worker one stretch at a time, as the stretches' sound is decoded.
  */
 export class Mp3Encoding implements StretchEncoders {
   private readonly idle: EncoderWorkerClient[];
@@ -64,16 +63,9 @@ export class Mp3Encoding implements StretchEncoders {
     }
   }
 
-  /** Copies the sample's first channels into the stretches it belongs to; the caller closes the sample. */
-  add(sample: AudioSample): Promise<void> {
-    return this.stretches.add(sample.numberOfFrames, (plane, channel, frameOffset, frameCount) =>
-      sample.copyTo(plane, { planeIndex: Math.min(channel, sample.numberOfChannels - 1), format: 'f32-planar', frameOffset, frameCount }),
-    );
-  }
-
-  /** The whole MP3, once the last stretch is encoded. */
-  finish(): Promise<Uint8Array> {
-    return this.stretches.finish();
+  /** The whole MP3 of the sound `ranges` decodes; `onSamples` hears of each piece handed over. */
+  encode(ranges: SoundRanges, onSamples: (count: number) => void): Promise<Uint8Array> {
+    return this.stretches.encode(ranges, onSamples);
   }
 
   close(): void {

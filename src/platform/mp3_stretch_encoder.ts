@@ -6,8 +6,7 @@ import { MP3_BITS_PER_SECOND } from './mp3_encoder_messages';
 /**
  * LAME encoding one stretch of sound at a time, each from a fresh start: the first
  * `warmUpSamples` only bring the encoder into the state it has mid-stream, and their frames are
- * dropped; of the rest, `keepSamples` worth of frames are kept (all, for the stream's last
- * stretch). The output of each stretch grows in one buffer, kept between stretches.
+ * dropped; of the rest, `keepSamples` worth of frames are kept (fewer where the sound ends). The output of each stretch grows in one buffer, kept between stretches.
  */
 export class Mp3StretchEncoder {
   private output = new Uint8Array(1024 * 1024);
@@ -31,8 +30,8 @@ export class Mp3StretchEncoder {
     this.keep(this.encoder.encode(planes.map((plane) => plane.subarray(0, frames))));
   }
 
-  /** The stretch's frames; `keepSamples` null keeps all after the warm-up. */
-  close(keepSamples: number | null): FrameRun {
+  /** The stretch's frames; an infinite `keepSamples` keeps all after the warm-up. */
+  close(keepSamples: number): FrameRun {
     this.keep(this.encoder.finalize());
     const stream = this.output.subarray(0, this.length);
     const first = frameOf(stream);
@@ -40,7 +39,7 @@ export class Mp3StretchEncoder {
     // A stretch is counted in the sound's samples, so a frame must hold the sound's samples unchanged.
     if (first.sampleRate !== this.sampleRate) throw new Error(`the encoder resampled ${this.sampleRate} Hz to ${first.sampleRate} Hz`);
     const from = this.warmUpSamples / first.samples;
-    return framesOf(stream, from, keepSamples === null ? undefined : from + keepSamples / first.samples);
+    return framesOf(stream, from, from + keepSamples / first.samples);
   }
 
   private keep(bytes: Uint8Array): void {

@@ -6,7 +6,7 @@ import { createEncoder } from 'wasm-media-encoders';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runFfmpeg } from '../../device-host/sandbox/ffmpeg';
 import { Mp3StretchEncoder } from './mp3_stretch_encoder';
-import { Mp3Stretches, type StretchEncoders, type StretchPlan } from './mp3_stretches';
+import { Mp3Stretches, type SoundRanges, type StretchEncoders, type StretchPlan } from './mp3_stretches';
 
 const FRAME = 1152;
 /** Short stretches, so that a few seconds of sound cross many seams. */
@@ -31,18 +31,22 @@ function sound(rate: number, channels: number, samples: number): Float32Array[] 
 /** The package's own LAME build, the file the page compiles. */
 const lameWasm = readFile(createRequire(import.meta.url).resolve('wasm-media-encoders/wasm/mp3'));
 
-/** LAME in this process, as in the workers, one encoder a stretch at a time. */
+/** LAME in this process, as in the workers: two encoders, each one stretch at a time. */
 async function encoders(rate: number, channels: 1 | 2): Promise<StretchEncoders> {
   const idle = await Promise.all([0, 1].map(async () => new Mp3StretchEncoder(await createEncoder('audio/mpeg', await lameWasm), rate, channels)));
+  const waiting: ((encoder: Mp3StretchEncoder) => void)[] = [];
   return {
     open: async (warmUp) => {
-      const encoder = idle.pop()!;
+      const encoder = idle.pop() ?? (await new Promise<Mp3StretchEncoder>((resolve) => waiting.push(resolve)));
       encoder.open(warmUp);
       return {
         encode: (planes, frames) => encoder.encode(planes, frames),
         close: async (keep) => {
-          idle.push(encoder);
-          return encoder.close(keep);
+          const run = encoder.close(keep);
+          const next = waiting.shift();
+          if (next) next(encoder);
+          else idle.push(encoder);
+          return run;
         },
       };
     },
@@ -50,14 +54,23 @@ async function encoders(rate: number, channels: 1 | 2): Promise<StretchEncoders>
   };
 }
 
-/** The sound fed as a decoder hands it out, in pieces of 1024 samples. */
+/**
+ * The sound as a decoder hands it out, in pieces of 1024 samples, each range from two pieces
+ * before the one holding its first sample.
+ */
+function ranges(planes: Float32Array[]): SoundRanges {
+  return async (from, take) => {
+    for (let at = Math.max(0, (Math.floor(from / 1024) - 2) * 1024); at < planes[0]!.length; at += 1024) {
+      const frames = Math.min(1024, planes[0]!.length - at);
+      await Promise.resolve();
+      if (!take({ at, frames, copy: (plane, channel, offset, count) => plane.set(planes[channel]!.subarray(at + offset, at + offset + count)) })) return;
+    }
+  };
+}
+
 async function encoded(planes: Float32Array[], rate: number, plan: StretchPlan): Promise<Uint8Array> {
   const stretches = new Mp3Stretches(await encoders(rate, planes.length as 1 | 2), planes.length, plan, 8192);
-  for (let at = 0; at < planes[0]!.length; at += 1024) {
-    const count = Math.min(1024, planes[0]!.length - at);
-    await stretches.add(count, (plane, channel, offset, frames) => plane.set(planes[channel]!.subarray(at + offset, at + offset + frames)));
-  }
-  return (await stretches.finish()).slice();
+  return (await stretches.encode(ranges(planes), () => undefined)).slice();
 }
 
 let folder: string;

@@ -5,7 +5,8 @@ import { Mp3StreamWriter } from './mp3_stream_writer';
 export interface OpenStretch {
   /** Hands the planes over; they come back to the pool's spares once encoded. */
   encode(planes: Float32Array[], frames: number): void;
-  close(keepSamples: number | null): Promise<FrameRun>;
+  /** The frames of `keepSamples` after the warm-up (fewer where the sound ends); frees the encoder. */
+  close(keepSamples: number): Promise<FrameRun>;
 }
 
 export interface StretchEncoders {
@@ -19,7 +20,8 @@ export interface StretchEncoders {
  * How the sound is cut, in samples of one channel. Each stretch after the first begins `warmUp`
  * samples early and takes `tail` samples past its end, so that its kept frames are encoded from
  * the same sound around them as in one stream; lengths are whole frames (1152 samples, two of
- * MPEG-2's), so the frames of every stretch line up with one stream's.
+ * MPEG-2's), so the frames of every stretch line up with one stream's. A warm-up of at least two
+ * frames also means that frames past a stretch's end exist only where the next one holds sound.
  */
 export interface StretchPlan {
   readonly length: number;
@@ -27,28 +29,33 @@ export interface StretchPlan {
   readonly tail: number;
 }
 
-/** Copies frames `[offset, offset + count)` of the sound's `channel` into `plane`. */
+/** Copies `count` samples of `channel` from `offset` within the piece into `plane`. */
 export type SampleCopy = (plane: Float32Array, channel: number, offset: number, count: number) => void;
 
-interface Stretch {
-  readonly encoder: OpenStretch;
-  readonly from: number;
-  readonly until: number;
-  planes: Float32Array[];
-  filled: number;
+/** Decoded sound: `at` is the index of its first sample in the whole sound. */
+export interface SoundPiece {
+  readonly at: number;
+  readonly frames: number;
+  readonly copy: SampleCopy;
 }
 
 /**
- * Sound cut into stretches, each encoded by the next free encoder while the sound is still being
- * decoded, and their frames laid out as one stream in order. Memory holds what the encoders have
- * not yet encoded (bounded: a stretch opens only on a free encoder) and the MP3 itself.
+ * Decodes the sound from somewhat before sample `from` on, handing `take` its pieces in order
+ * until `take` answers false or the sound ends.
+ */
+export type SoundRanges = (from: number, take: (piece: SoundPiece) => boolean) => Promise<void>;
+
+/**
+ * Sound cut into stretches, each decoded and encoded apart on the next free encoder, several at
+ * once, and their frames laid out as one stream in order. Memory holds what the encoders have not
+ * yet encoded (a stretch at most for each) and the MP3 itself.
  */
 export class Mp3Stretches {
-  private position = 0;
-  private opened = 0;
-  private readonly open: Stretch[] = [];
   private readonly writer = new Mp3StreamWriter();
   private written: Promise<void> = Promise.resolve();
+  /** Where the sound ended, once a stretch has met its end. */
+  private soundEnd = Number.POSITIVE_INFINITY;
+  private failed = false;
 
   constructor(
     private readonly encoders: StretchEncoders,
@@ -57,56 +64,66 @@ export class Mp3Stretches {
     private readonly blockFrames: number,
   ) {}
 
-  /** The sound's next `frames` samples a channel, which `copy` fills in. */
-  async add(frames: number, copy: SampleCopy): Promise<void> {
-    const end = this.position + frames;
-    while (this.nextFrom() < end) await this.openNext();
-    for (const stretch of this.open) {
-      for (let at = Math.max(this.position, stretch.from); at < Math.min(end, stretch.until); ) {
-        const count = Math.min(this.blockFrames - stretch.filled, Math.min(end, stretch.until) - at);
-        for (let channel = 0; channel < this.channels; channel++) {
-          copy(stretch.planes[channel]!.subarray(stretch.filled, stretch.filled + count), channel, at - this.position, count);
-        }
-        stretch.filled += count;
-        at += count;
-        if (stretch.filled === this.blockFrames) this.sendBlock(stretch);
-      }
+  /** The whole MP3; `onSamples` hears of each piece of sound handed to an encoder. */
+  async encode(ranges: SoundRanges, onSamples: (count: number) => void): Promise<Uint8Array> {
+    const running: Promise<void>[] = [];
+    for (let index = 0; this.fromOf(index) < this.soundEnd && !this.failed; index++) {
+      const encoder = await this.encoders.open(index === 0 ? 0 : this.plan.warmUp);
+      const frames = this.encodeStretch(index, encoder, ranges, onSamples);
+      this.written = Promise.all([this.written, frames]).then(([, run]) => {
+        if (run) this.writer.add(run);
+      });
+      // A failure surfaces below; meanwhile the chain only waits.
+      this.written.catch(() => undefined);
+      running.push(frames.then(() => undefined, () => undefined));
     }
-    this.position = end;
-    while (this.open.length > 0 && this.open[0]!.until <= end) this.close(this.open.shift()!, this.plan.length);
-  }
-
-  /** The whole MP3, once every stretch is encoded. */
-  async finish(): Promise<Uint8Array> {
-    while (this.open.length > 0) this.close(this.open.shift()!, this.open.length === 0 ? null : this.plan.length);
+    await Promise.all(running);
     await this.written;
     return this.writer.stream();
   }
 
-  private nextFrom(): number {
-    return this.opened === 0 ? 0 : this.opened * this.plan.length - this.plan.warmUp;
+  private fromOf(index: number): number {
+    return index === 0 ? 0 : index * this.plan.length - this.plan.warmUp;
   }
 
-  private async openNext(): Promise<void> {
-    const from = this.nextFrom();
-    const warmUp = this.opened === 0 ? 0 : this.plan.warmUp;
-    const until = (this.opened + 1) * this.plan.length + this.plan.tail;
-    this.opened++;
-    const encoder = await this.encoders.open(warmUp);
-    this.open.push({ encoder, from, until, planes: this.encoders.planes(this.blockFrames), filled: 0 });
-  }
-
-  private sendBlock(stretch: Stretch): void {
-    stretch.encoder.encode(stretch.planes, stretch.filled);
-    stretch.planes = this.encoders.planes(this.blockFrames);
-    stretch.filled = 0;
-  }
-
-  private close(stretch: Stretch, keepSamples: number | null): void {
-    if (stretch.filled > 0) stretch.encoder.encode(stretch.planes, stretch.filled);
-    const frames = stretch.encoder.close(keepSamples);
-    this.written = Promise.all([this.written, frames]).then(([, run]) => this.writer.add(run));
-    // A failure surfaces in finish(); until then the chain waits.
-    this.written.catch(() => undefined);
+  /** The stretch's frames, or null when the sound ended before it began. */
+  private async encodeStretch(index: number, encoder: OpenStretch, ranges: SoundRanges, onSamples: (count: number) => void): Promise<FrameRun | null> {
+    const from = this.fromOf(index);
+    const until = (index + 1) * this.plan.length + this.plan.tail;
+    let next = from;
+    let planes = this.encoders.planes(this.blockFrames);
+    let filled = 0;
+    const decoded = ranges(from, (piece) => {
+        // Pieces before the stretch only prime the decoder; from the first one that reaches into
+        // it, pieces follow one another as the decoder hands them out.
+        let offset = next === from ? Math.max(0, from - piece.at) : 0;
+        if (offset >= piece.frames) return true;
+        while (offset < piece.frames && next < until) {
+          const count = Math.min(piece.frames - offset, until - next, this.blockFrames - filled);
+          for (let channel = 0; channel < this.channels; channel++) piece.copy(planes[channel]!.subarray(filled, filled + count), channel, offset, count);
+          offset += count;
+          next += count;
+          filled += count;
+          onSamples(count);
+          if (filled === this.blockFrames) {
+            encoder.encode(planes, filled);
+            planes = this.encoders.planes(this.blockFrames);
+            filled = 0;
+          }
+        }
+        return next < until;
+      });
+    // The encoder is closed whatever happened, so that it is free for the next stretch.
+    const failure = await decoded.then(() => null, (error: unknown) => ({ error }));
+    if (filled > 0) encoder.encode(planes, filled);
+    const frames = encoder.close(this.plan.length);
+    if (failure) {
+      this.failed = true;
+      await frames.catch(() => undefined);
+      throw failure.error;
+    }
+    if (next < until) this.soundEnd = Math.min(this.soundEnd, next);
+    const run = await frames;
+    return next > from ? run : null;
   }
 }
