@@ -137,4 +137,8 @@ describe('stretches encoded apart and joined, against the same sound as one stre
     const joined = await encoded(original, 44100, PLAN);
     expect((await decoded(joined, 2)).samples.length).toBe((await decoded(single, 2)).samples.length);
   });
+
+  it('a track that decodes to no sound makes no frames, which the converter reports as no sound', async () => {
+    expect((await encoded([new Float32Array(0), new Float32Array(0)], 44100, PLAN)).length).toBe(0);
+  });
 });
