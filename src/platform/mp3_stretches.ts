@@ -123,7 +123,11 @@ export class Mp3Stretches {
       throw failure.error;
     }
     if (next < until) this.soundEnd = Math.min(this.soundEnd, next);
-    const run = await frames;
+    // A failed encoder ends the work: no later stretch is begun.
+    const run = await frames.catch((error: unknown) => {
+      this.failed = true;
+      throw error;
+    });
     return next > from ? run : null;
   }
 }
