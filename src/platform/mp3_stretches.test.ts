@@ -141,4 +141,25 @@ describe('stretches encoded apart and joined, against the same sound as one stre
   it('a track that decodes to no sound makes no frames, which the converter reports as no sound', async () => {
     expect((await encoded([new Float32Array(0), new Float32Array(0)], 44100, PLAN)).length).toBe(0);
   });
+
+  it.each([
+    ['the decoder fails in the second stretch', 'decoder'],
+    ['an encoder fails on the second stretch', 'encoder'],
+  ] as const)('when %s, the encoding fails with the reason instead of waiting for ever', async (_, failing) => {
+    const original = sound(44100, 2, 6 * PLAN.length);
+    const lame = await encoders(44100, 2);
+    let opened = 0;
+    const failingEncoders: StretchEncoders = {
+      ...lame,
+      open: async (warmUp) => {
+        const stretch = await lame.open(warmUp);
+        if (failing !== 'encoder' || ++opened !== 2) return stretch;
+        return { ...stretch, close: (keep) => stretch.close(keep).then(() => Promise.reject(new Error('the encoder stopped'))) };
+      },
+    };
+    const sound_ = ranges(original);
+    const failingRanges: SoundRanges = (from, take) => (failing === 'decoder' && from > 0 && from < 2 * PLAN.length ? Promise.reject(new Error('the decoder failed')) : sound_(from, take));
+    const stretches = new Mp3Stretches(failingEncoders, 2, PLAN, 8192);
+    await expect(stretches.encode(failingRanges, () => undefined)).rejects.toThrow(failing === 'decoder' ? 'the decoder failed' : 'the encoder stopped');
+  });
 });
