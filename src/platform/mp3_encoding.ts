@@ -13,7 +13,7 @@ const FRAME_SAMPLES = 1152;
  * About 6.7 s at 44.1 kHz a stretch; four frames of warm-up bring LAME's filter bank, psychoacoustic
  * model and reservoir to their mid-stream state (two would do), two frames of tail cover its look-ahead.
  */
-export const STRETCH_PLAN: StretchPlan = { length: 256 * FRAME_SAMPLES, warmUp: 4 * FRAME_SAMPLES, tail: 2 * FRAME_SAMPLES };
+const STRETCH_PLAN: StretchPlan = { length: 256 * FRAME_SAMPLES, warmUp: 4 * FRAME_SAMPLES, tail: 2 * FRAME_SAMPLES };
 /** Rates MPEG audio has: LAME keeps these, so a stretch's samples map to its frames one to one. */
 const MPEG_RATES = new Set([8000, 11025, 12000, 16000, 22050, 24000, 32000, 44100, 48000]);
 
