@@ -2,18 +2,13 @@ import encoderWasmUrl from 'wasm-media-encoders/wasm/mp3?url';
 import type { FrameRun } from './mp3_frame_data';
 import Mp3EncoderWorker from './mp3_encoder.worker.ts?worker&inline';
 import { EncoderWorkerClient } from './mp3_encoder_worker_client';
+import { ONE_STREAM, stretchPlan } from './mp3_stretch_plan';
 import { Mp3Stretches, type OpenStretch, type SoundRanges, type StretchEncoders, type StretchPlan } from './mp3_stretches';
 
 /** Frames of sound sent to an encoder at once: few messages, little memory (256 KiB a channel). */
 const BLOCK_FRAMES = 65_536;
 /** Encoders at most: a phone has a few fast cores, and each encoder holds its own LAME. */
 const MAX_ENCODERS = 4;
-const FRAME_SAMPLES = 1152;
-/**
- * About 6.7 s at 44.1 kHz a stretch; four frames of warm-up bring LAME's filter bank, psychoacoustic
- * model and reservoir to their mid-stream state (two would do), two frames of tail cover its look-ahead.
- */
-const STRETCH_PLAN: StretchPlan = { length: 256 * FRAME_SAMPLES, warmUp: 4 * FRAME_SAMPLES, tail: 2 * FRAME_SAMPLES };
 /** Rates MPEG audio has: LAME keeps these, so a stretch's samples map to its frames one to one. */
 const MPEG_RATES = new Set([8000, 11025, 12000, 16000, 22050, 24000, 32000, 44100, 48000]);
 
@@ -48,11 +43,12 @@ export class Mp3Encoding implements StretchEncoders {
     this.stretches = new Mp3Stretches(this, channels, plan, BLOCK_FRAMES);
   }
 
-  static async start(sampleRate: number, channels: 1 | 2): Promise<Mp3Encoding> {
+  /** `expectedSamples` (a channel's, as the file's index tells) sizes the stretches. */
+  static async start(sampleRate: number, channels: 1 | 2, expectedSamples: number): Promise<Mp3Encoding> {
     const module = await encoderModule();
     const stretched = MPEG_RATES.has(sampleRate) && encoderCount() >= 2;
     const workers = Array.from({ length: stretched ? encoderCount() : 1 }, () => new EncoderWorkerClient(new Mp3EncoderWorker()));
-    const plan = stretched ? STRETCH_PLAN : { length: Number.POSITIVE_INFINITY, warmUp: 0, tail: 0 };
+    const plan = stretched ? stretchPlan(expectedSamples, workers.length) : ONE_STREAM;
     const encoding = new Mp3Encoding(workers, channels, plan);
     try {
       await Promise.all(workers.map((worker) => worker.ask({ type: 'start', module, sampleRate, channels })));

@@ -6,12 +6,12 @@ import { createEncoder } from 'wasm-media-encoders';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runFfmpeg } from '../../device-host/sandbox/ffmpeg';
 import { Mp3StretchEncoder } from './mp3_stretch_encoder';
+import { ONE_STREAM } from './mp3_stretch_plan';
 import { Mp3Stretches, type SoundRanges, type StretchEncoders, type StretchPlan } from './mp3_stretches';
 
 const FRAME = 1152;
 /** Short stretches, so that a few seconds of sound cross many seams. */
 const PLAN: StretchPlan = { length: 24 * FRAME, warmUp: 4 * FRAME, tail: 2 * FRAME };
-const ONE_STREAM: StretchPlan = { length: Number.POSITIVE_INFINITY, warmUp: 0, tail: 0 };
 /** LAME's encoder delay and the decoder's: where the input's sample 0 sits in the decoded sound. */
 const CODEC_DELAY = 576 + 529;
 

@@ -42,7 +42,7 @@ export class WebSoundConverter implements SoundConverter {
         const samples = (await track.computeDuration()) * track.sampleRate;
         let encoded = 0;
         let reported = 0;
-        const encoding = await Mp3Encoding.start(track.sampleRate, track.numberOfChannels === 1 ? 1 : 2);
+        const encoding = await Mp3Encoding.start(track.sampleRate, track.numberOfChannels === 1 ? 1 : 2, samples);
         try {
           const bytes = await encoding.encode(await trackSoundRanges(media, track), (count) => {
             encoded += count;
