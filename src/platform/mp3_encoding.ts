@@ -2,6 +2,7 @@ import encoderWasmUrl from 'wasm-media-encoders/wasm/mp3?url';
 import type { FrameRun } from './mp3_frame_data';
 import Mp3EncoderWorker from './mp3_encoder.worker.ts?worker&inline';
 import { EncoderWorkerClient } from './mp3_encoder_worker_client';
+import { MP3_BITS_PER_SECOND } from './mp3_encoder_messages';
 import { ONE_STREAM, stretchPlan } from './mp3_stretch_plan';
 import { Mp3Stretches, type OpenStretch, type SoundRanges, type StretchEncoders, type StretchPlan } from './mp3_stretches';
 
@@ -9,6 +10,8 @@ import { Mp3Stretches, type OpenStretch, type SoundRanges, type StretchEncoders,
 const BLOCK_FRAMES = 65_536;
 /** Encoders at most: a phone has a few fast cores, and each encoder holds its own LAME. */
 const MAX_ENCODERS = 4;
+/** The MP3's buffer is sized for the expected sound, within this: a file's index may claim any length. */
+const MAX_EXPECTED_BYTES = 32 * 1024 * 1024;
 /** Rates MPEG audio has: LAME keeps these, so a stretch's samples map to its frames one to one. */
 const MPEG_RATES = new Set([8000, 11025, 12000, 16000, 22050, 24000, 32000, 44100, 48000]);
 
@@ -38,9 +41,9 @@ export class Mp3Encoding implements StretchEncoders {
   private readonly spares: Float32Array[][] = [];
   private readonly stretches: Mp3Stretches;
 
-  private constructor(private readonly workers: EncoderWorkerClient[], private readonly channels: 1 | 2, plan: StretchPlan) {
+  private constructor(private readonly workers: EncoderWorkerClient[], private readonly channels: 1 | 2, plan: StretchPlan, expectedBytes: number | undefined) {
     this.idle = [...workers];
-    this.stretches = new Mp3Stretches(this, channels, plan, BLOCK_FRAMES);
+    this.stretches = new Mp3Stretches(this, channels, plan, BLOCK_FRAMES, expectedBytes);
   }
 
   /** `expectedSamples` (a channel's, as the file's index tells) sizes the stretches. */
@@ -49,7 +52,9 @@ export class Mp3Encoding implements StretchEncoders {
     const stretched = MPEG_RATES.has(sampleRate) && encoderCount() >= 2;
     const workers = Array.from({ length: stretched ? encoderCount() : 1 }, () => new EncoderWorkerClient(new Mp3EncoderWorker()));
     const plan = stretched ? stretchPlan(expectedSamples, workers.length) : ONE_STREAM;
-    const encoding = new Mp3Encoding(workers, channels, plan);
+    // The bit rate's bytes for the expected length, with room for a few larger frames at the seams.
+    const expectedBytes = Math.ceil(((expectedSamples / sampleRate) * MP3_BITS_PER_SECOND) / 8) + 64 * 1024;
+    const encoding = new Mp3Encoding(workers, channels, plan, expectedBytes > 0 ? Math.min(expectedBytes, MAX_EXPECTED_BYTES) : undefined);
     try {
       await Promise.all(workers.map((worker) => worker.ask({ type: 'start', module, sampleRate, channels })));
       return encoding;

@@ -19,12 +19,17 @@ interface Payload {
  * between two encodings) that one frame takes the next higher bit rate that makes it fit.
  */
 export class Mp3StreamWriter {
-  private bytes = new Uint8Array(1024 * 1024);
+  private bytes: Uint8Array;
   private length = 0;
   private payloadsEnd = 0;
   private dataEnd = 0;
   /** The payloads that main data still to come may reach back into. */
   private reachable: Payload[] = [];
+
+  /** `expectedBytes` sizes the buffer, so that a stream of that size is never copied to grow it. */
+  constructor(expectedBytes = 1024 * 1024) {
+    this.bytes = new Uint8Array(expectedBytes);
+  }
 
   add(run: FrameRun): void {
     for (let frame = 0; frame < frameCount(run); frame++) this.addFrame(headOf(run, frame), dataOf(run, frame));

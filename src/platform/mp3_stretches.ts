@@ -51,7 +51,7 @@ export type SoundRanges = (from: number, take: (piece: SoundPiece) => boolean) =
  * yet encoded (a stretch at most for each) and the MP3 itself.
  */
 export class Mp3Stretches {
-  private readonly writer = new Mp3StreamWriter();
+  private readonly writer: Mp3StreamWriter;
   private written: Promise<void> = Promise.resolve();
   /** Where the sound ended, once a stretch has met its end. */
   private soundEnd = Number.POSITIVE_INFINITY;
@@ -62,7 +62,10 @@ export class Mp3Stretches {
     private readonly channels: number,
     private readonly plan: StretchPlan,
     private readonly blockFrames: number,
-  ) {}
+    expectedBytes?: number,
+  ) {
+    this.writer = new Mp3StreamWriter(expectedBytes);
+  }
 
   /** The whole MP3; `onSamples` hears of each piece of sound handed to an encoder. */
   async encode(ranges: SoundRanges, onSamples: (count: number) => void): Promise<Uint8Array> {
