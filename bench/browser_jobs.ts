@@ -92,7 +92,8 @@ export async function launchBrowser(url: string): Promise<{ pid: number; close: 
     close: async () => {
       browser.kill('SIGKILL');
       await exited;
-      await rm(profile, { recursive: true, force: true });
+      // The browser's helper processes may still be writing their last files into the profile.
+      await rm(profile, { recursive: true, force: true, maxRetries: 5 });
     },
   };
 }

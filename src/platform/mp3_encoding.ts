@@ -1,10 +1,19 @@
-import type { AudioSample } from 'mediabunny';
 import encoderWasmUrl from 'wasm-media-encoders/wasm/mp3?url';
+import type { FrameRun } from './mp3_frame_data';
 import Mp3EncoderWorker from './mp3_encoder.worker.ts?worker&inline';
-import type { EncoderAnswer, EncoderCommand } from './mp3_encoder_messages';
+import { EncoderWorkerClient } from './mp3_encoder_worker_client';
+import { MP3_BITS_PER_SECOND } from './mp3_encoder_messages';
+import { ONE_STREAM, stretchPlan } from './mp3_stretch_plan';
+import { Mp3Stretches, type OpenStretch, type SoundRanges, type StretchEncoders, type StretchPlan } from './mp3_stretches';
 
-/** Frames of sound sent to the encoder at once: few messages, little memory (256 KiB a channel). */
+/** Frames of sound sent to an encoder at once: few messages, little memory (256 KiB a channel). */
 const BLOCK_FRAMES = 65_536;
+/** Encoders at most: a phone has a few fast cores, and each encoder holds its own LAME. */
+const MAX_ENCODERS = 4;
+/** The MP3's buffer is sized for the expected sound, within this: a file's index may claim any length. */
+const MAX_EXPECTED_BYTES = 32 * 1024 * 1024;
+/** Rates MPEG audio has: LAME keeps these, so a stretch's samples map to its frames one to one. */
+const MPEG_RATES = new Set([8000, 11025, 12000, 16000, 22050, 24000, 32000, 44100, 48000]);
 
 let compiledEncoder: Promise<WebAssembly.Module> | null = null;
 
@@ -17,26 +26,37 @@ function encoderModule(): Promise<WebAssembly.Module> {
   return compiledEncoder;
 }
 
-const planesOf = (channels: number, frames: number) => Array.from({ length: channels }, () => new Float32Array(frames));
+/** One encoder a free core, within bounds; stretches need two, else the sound is one stretch. */
+function encoderCount(): number {
+  return Math.max(1, Math.min(MAX_ENCODERS, (navigator.hardwareConcurrency || 1) - 1));
+}
 
 /**
- * One MP3 being encoded in its worker from decoded samples. Two sets of sample blocks take turns:
- * one is filled here while the worker encodes the other, and each comes back to be filled again.
+ * One MP3 encoded from decoded sound, in stretches that workers running LAME encode at once, each
+ * worker one stretch at a time, as the stretches' sound is decoded.
  */
-export class Mp3Encoding {
-  private filling: Float32Array[];
-  private filled = 0;
-  private inWorker: Promise<EncoderAnswer> | null = null;
+export class Mp3Encoding implements StretchEncoders {
+  private readonly idle: EncoderWorkerClient[];
+  private readonly waiting: ((worker: EncoderWorkerClient) => void)[] = [];
+  private readonly spares: Float32Array[][] = [];
+  private readonly stretches: Mp3Stretches;
 
-  private constructor(private readonly worker: Worker, private readonly channels: 1 | 2) {
-    this.filling = planesOf(channels, BLOCK_FRAMES);
+  private constructor(private readonly workers: EncoderWorkerClient[], private readonly channels: 1 | 2, plan: StretchPlan, expectedBytes: number | undefined) {
+    this.idle = [...workers];
+    this.stretches = new Mp3Stretches(this, channels, plan, BLOCK_FRAMES, expectedBytes);
   }
 
-  static async start(sampleRate: number, channels: 1 | 2): Promise<Mp3Encoding> {
+  /** `expectedSamples` (a channel's, as the file's index tells) sizes the stretches. */
+  static async start(sampleRate: number, channels: 1 | 2, expectedSamples: number): Promise<Mp3Encoding> {
     const module = await encoderModule();
-    const encoding = new Mp3Encoding(new Mp3EncoderWorker(), channels);
+    const stretched = MPEG_RATES.has(sampleRate) && encoderCount() >= 2;
+    const workers = Array.from({ length: stretched ? encoderCount() : 1 }, () => new EncoderWorkerClient(new Mp3EncoderWorker()));
+    const plan = stretched ? stretchPlan(expectedSamples, workers.length) : ONE_STREAM;
+    // The bit rate's bytes for the expected length, with room for a few larger frames at the seams.
+    const expectedBytes = Math.ceil(((expectedSamples / sampleRate) * MP3_BITS_PER_SECOND) / 8) + 64 * 1024;
+    const encoding = new Mp3Encoding(workers, channels, plan, expectedBytes > 0 ? Math.min(expectedBytes, MAX_EXPECTED_BYTES) : undefined);
     try {
-      await encoding.ask({ type: 'start', module, sampleRate, channels });
+      await Promise.all(workers.map((worker) => worker.ask({ type: 'start', module, sampleRate, channels })));
       return encoding;
     } catch (error) {
       encoding.close();
@@ -44,49 +64,46 @@ export class Mp3Encoding {
     }
   }
 
-  /** Copies the sample's first channels into the block being filled; the caller closes the sample. */
-  async add(sample: AudioSample): Promise<void> {
-    const frames = sample.numberOfFrames;
-    if (this.filled + frames > this.filling[0]!.length) await this.sendBlock(frames);
-    for (let channel = 0; channel < this.channels; channel++) {
-      const plane = this.filling[channel]!.subarray(this.filled, this.filled + frames);
-      sample.copyTo(plane, { planeIndex: Math.min(channel, sample.numberOfChannels - 1), format: 'f32-planar' });
-    }
-    this.filled += frames;
-  }
-
-  /** The whole MP3, once the last block is encoded. */
-  async finish(): Promise<Uint8Array> {
-    await this.sendBlock(0);
-    await this.inWorker;
-    const answer = await this.ask({ type: 'finish' });
-    if (answer.type !== 'finished') throw new Error(`the encoder answered ${answer.type}`);
-    return new Uint8Array(answer.buffer, 0, answer.length);
+  /** The whole MP3 of the sound `ranges` decodes; `onSamples` hears of each piece handed over. */
+  encode(ranges: SoundRanges, onSamples: (count: number) => void): Promise<Uint8Array> {
+    return this.stretches.encode(ranges, onSamples);
   }
 
   close(): void {
-    this.worker.terminate();
+    for (const worker of this.workers) worker.terminate();
   }
 
-  /** Hands the filled block over and takes the one the worker gives back, big enough for `nextFrames`. */
-  private async sendBlock(nextFrames: number): Promise<void> {
-    const returned = await this.inWorker;
-    this.inWorker = null;
-    if (this.filled > 0) {
-      const planes = this.filling;
-      this.inWorker = this.ask({ type: 'encode', planes, frames: this.filled }, planes.map((plane) => plane.buffer));
-    }
-    const spare = returned?.type === 'encoded' ? returned.planes : null;
-    this.filling = spare && spare[0]!.length >= nextFrames ? spare : planesOf(this.channels, Math.max(BLOCK_FRAMES, nextFrames));
-    this.filled = 0;
+  async open(warmUpSamples: number): Promise<OpenStretch> {
+    const worker = this.idle.pop() ?? (await new Promise<EncoderWorkerClient>((resolve) => this.waiting.push(resolve)));
+    // Answers come in order, so waiting for the close's answer alone is enough.
+    void worker.ask({ type: 'open', warmUpSamples }).catch(() => undefined);
+    return {
+      encode: (planes, frames) => {
+        void worker
+          .ask({ type: 'encode', planes, frames }, planes.map((plane) => plane.buffer))
+          .then((answer) => answer.type === 'encoded' && this.spares.push(answer.planes))
+          .catch(() => undefined);
+      },
+      close: async (keepSamples): Promise<FrameRun> => {
+        try {
+          const answer = await worker.ask({ type: 'close', keepSamples });
+          if (answer.type !== 'closed') throw new Error(`the encoder answered ${answer.type}`);
+          return answer.run;
+        } finally {
+          this.release(worker);
+        }
+      },
+    };
   }
 
-  /** One command at a time: its answer, or a rejection when the worker fails or stops. */
-  private ask(command: EncoderCommand, transfer: Transferable[] = []): Promise<EncoderAnswer> {
-    return new Promise((resolve, reject) => {
-      this.worker.onmessage = ({ data }: MessageEvent<EncoderAnswer>) => (data.type === 'failed' ? reject(new Error(data.reason)) : resolve(data));
-      this.worker.onerror = (event) => reject(new Error(event.message || 'the encoder stopped'));
-      this.worker.postMessage(command, transfer);
-    });
+  planes(frames: number): Float32Array[] {
+    const spare = this.spares.pop();
+    return spare && spare[0]!.length >= frames ? spare : Array.from({ length: this.channels }, () => new Float32Array(frames));
+  }
+
+  private release(worker: EncoderWorkerClient): void {
+    const next = this.waiting.shift();
+    if (next) next(worker);
+    else this.idle.push(worker);
   }
 }

@@ -1,12 +1,14 @@
 import type { ByteSource } from './byte_source';
 import { httpByteSource } from './http_byte_source';
 import { mediaFileSource } from './media_file_source';
+import { trackSoundRanges } from './track_sound_ranges';
 import type { Mp3Conversion, SoundConverter } from './sound_converter';
 
 /**
- * Demuxes the source as it is read, decodes its sound with WebCodecs and encodes it with LAME in a
- * worker of its own, so a clip is never held whole, neither as bytes nor as samples, and memory
- * does not grow with its length (only the MP3 itself, about 1 MB a minute). The media library and
+ * Demuxes the source as it is read, decodes its sound with WebCodecs and encodes it with LAME in
+ * workers, stretch by stretch, several stretches decoded and encoded at once, so a clip is never
+ * held whole, neither as bytes nor as samples, and memory does not grow with its length (only the
+ * MP3 itself, about 1 MB a minute). The media library and
  * the encoder are loaded on the first conversion. WebCodecs needs a secure context (127.0.0.1 in a
  * browser, https://localhost in the Android web view).
  */
@@ -37,21 +39,17 @@ export class WebSoundConverter implements SoundConverter {
         const track = await input.getPrimaryAudioTrack();
         if (!track) return failed('the file has no sound track', true);
         if (!(await track.canDecode())) return failed(`the sound cannot be decoded (${track.codec ?? 'unknown codec'})`);
-        const seconds = await track.computeDuration();
+        const samples = (await track.computeDuration()) * track.sampleRate;
+        let encoded = 0;
         let reported = 0;
-        const encoding = await Mp3Encoding.start(track.sampleRate, track.numberOfChannels === 1 ? 1 : 2);
+        const encoding = await Mp3Encoding.start(track.sampleRate, track.numberOfChannels === 1 ? 1 : 2, samples);
         try {
-          for await (const sample of new media.AudioSampleSink(track).samples()) {
-            try {
-              await encoding.add(sample);
-            } finally {
-              sample.close();
-            }
-            // In whole hundredths: a sample lasts some 20 ms, and each report redraws the row.
-            const share = seconds > 0 ? Math.floor(Math.min(1, (sample.timestamp + sample.duration) / seconds) * 100) / 100 : 0;
+          const bytes = await encoding.encode(await trackSoundRanges(media, track), (count) => {
+            encoded += count;
+            // In whole hundredths: each report redraws the row.
+            const share = samples > 0 ? Math.floor(Math.min(1, encoded / samples) * 100) / 100 : 0;
             if (share > reported) onProgress((reported = share));
-          }
-          const bytes = await encoding.finish();
+          });
           return bytes.length > 0 ? { ok: true, bytes } : failed('the sound track holds no sound', true);
         } finally {
           encoding.close();
