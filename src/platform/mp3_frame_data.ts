@@ -1,4 +1,4 @@
-import { frameOf, type FrameHeader } from './mpeg_audio';
+import { frameOf, type FrameHeader } from '../../common/media/mpeg_audio';
 
 /**
  * Layer III frames as their parts: each frame's header and side information, and the frame's own

@@ -4,7 +4,7 @@ import { createEncoder } from 'wasm-media-encoders';
 import { describe, expect, it } from 'vitest';
 import { dataOf, frameCount, framesOf, headOf, type FrameRun } from './mp3_frame_data';
 import { Mp3StreamWriter } from './mp3_stream_writer';
-import { frameOf } from './mpeg_audio';
+import { frameOf } from '../../common/media/mpeg_audio';
 
 /** Two seconds of noise from LAME at 128 kbit/s: frames that lean on the reservoir. */
 async function lameStream(): Promise<Uint8Array> {

@@ -1,5 +1,5 @@
 import { dataOf, frameCount, headOf, maxDataBegin, setDataBegin, type FrameRun } from './mp3_frame_data';
-import { frameOf, type FrameHeader } from './mpeg_audio';
+import { frameOf, type FrameHeader } from '../../common/media/mpeg_audio';
 
 const HEADER_BYTES = 4;
 /** The bit rate field's largest value that names a bit rate (15 is reserved). */

@@ -1,6 +1,6 @@
 import type { WasmMediaEncoder } from 'wasm-media-encoders';
 import { framesOf, type FrameRun } from './mp3_frame_data';
-import { frameOf } from './mpeg_audio';
+import { frameOf } from '../../common/media/mpeg_audio';
 import { MP3_BITS_PER_SECOND } from './mp3_encoder_messages';
 
 /**

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createEncoder } from 'wasm-media-encoders';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { runFfmpeg } from '../../device-host/sandbox/ffmpeg';
+import { runFfmpeg } from '../../common/ffmpeg/run_ffmpeg';
 import { Mp3StretchEncoder } from './mp3_stretch_encoder';
 import { ONE_STREAM } from './mp3_stretch_plan';
 import { Mp3Stretches, type SoundRanges, type StretchEncoders, type StretchPlan } from './mp3_stretches';
