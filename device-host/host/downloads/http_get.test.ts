@@ -24,7 +24,9 @@ async function rawServer(pieces: readonly (string | Buffer)[], seen?: (request: 
   return { url: new URL(`http://127.0.0.1:${(server.address() as AddressInfo).port}/file.mp4?x=1`), close: () => server.close() };
 }
 
-const options = (headers: Record<string, string> = {}): GetOptions => ({ headers, rejectUnauthorized: true, signal: new AbortController().signal });
+/** One buffer for every read: each piece is valid only during its call, so the readers copy what they keep. */
+const readInto = Buffer.allocUnsafe(64 * 1024);
+const options = (headers: Record<string, string> = {}): GetOptions => ({ headers, rejectUnauthorized: true, signal: new AbortController().signal, readBuffer: () => readInto });
 
 /** Each byte a write of its own, so every boundary of the framing falls between two reads at least once. */
 const byteByByte = (text: string) => [...Buffer.from(text, 'latin1')].map((byte) => Buffer.from([byte]));
@@ -34,7 +36,7 @@ async function fetched(pieces: readonly (string | Buffer)[]): Promise<{ status: 
   try {
     const answer = await httpGet(server.url, options());
     const parts: Buffer[] = [];
-    await answer.readBody((bytes) => parts.push(Buffer.from(bytes)));
+    await answer.readBody((bytes) => void parts.push(Buffer.from(bytes)));
     return { status: answer.status, length: answer.length, body: Buffer.concat(parts).toString('latin1') };
   } finally {
     server.close();
