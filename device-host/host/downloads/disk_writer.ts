@@ -1,11 +1,10 @@
 import { Worker } from 'node:worker_threads';
 import { diskWriterMain, type FromDiskWriter, type ToDiskWriter, type WriterConstants } from './disk_writer_thread';
-import { CONSUMED, FAILED, PIECE_TABLE, PRODUCED, RING_LAYOUT, STATE, STOPPED, STOPPING, WORDS_PER_PIECE, WRITE_BYTES, type SharedRing } from './write_ring';
+import { CONSUMED, FAILED, PIECE_TABLE, PRODUCED, RING_LAYOUT, STATE, STOPPED, STOPPING, WORDS_PER_PIECE, type SharedRing } from './write_ring';
 
 const CONSTANTS: WriterConstants = {
   spinMs: 1,
   sliceBytes: RING_LAYOUT.sliceBytes,
-  writeBytes: WRITE_BYTES,
   pieces: RING_LAYOUT.pieces,
   PRODUCED,
   CONSUMED,

@@ -6,7 +6,6 @@ export interface WriterConstants {
   /** How long the thread spins for the next piece before it sleeps: a sleeping thread on a busy machine waits long for a core again. */
   readonly spinMs: number;
   readonly sliceBytes: number;
-  readonly writeBytes: number;
   readonly pieces: number;
   readonly PRODUCED: number;
   readonly CONSUMED: number;
@@ -75,7 +74,7 @@ export function diskWriterMain(fs: typeof Fs, threads: typeof WorkerThreads, k: 
       const length = control[at + 2]!;
       try {
         for (let done = 0; done < length; ) {
-          const count = fs.writeSync(ring.fd, ring.data, start + done, Math.min(length - done, k.writeBytes), ring.position + done);
+          const count = fs.writeSync(ring.fd, ring.data, start + done, length - done, ring.position + done);
           if (count === 0) throw Object.assign(new Error('no space left on the device'), { code: 'ENOSPC' });
           done += count;
         }

@@ -8,6 +8,7 @@ import { partialPathFor } from '../storage/partial_file';
 import { httpGet, type GetOptions, type HttpAnswer } from './http_get';
 import { IdleWatchdog } from './idle_watchdog';
 import type { TransferOrder } from './transfer_order';
+import { diskWriter, type DiskWriter } from './disk_writer';
 import { WriteBehind } from './write_behind';
 
 const MAX_REDIRECTS = 5;
@@ -23,6 +24,7 @@ export async function transfer(
   id: string,
   report: (progress: TransferProgress) => void,
   stop: AbortSignal,
+  disk: DiskWriter = diskWriter,
 ): Promise<DownloadOutcome> {
   const target = join(order.folder, order.fileName);
   const partial = partialPathFor(target, id);
@@ -44,6 +46,7 @@ export async function transfer(
         watchdog.kick();
         report({ receivedBytes: written, totalBytes: total });
       },
+      disk,
     );
     writer = behind;
     const line = { signal: AbortSignal.any([watchdog.signal, behind.failed]), readBuffer: () => behind.readBuffer() };

@@ -1,6 +1,6 @@
 import { fdatasync } from 'node:fs';
 import { diskWriter, type DiskWriter } from './disk_writer';
-import { CONSUMED, FAILED, PIECE_TABLE, PRODUCED, RING_LAYOUT, RUNNING, STATE, STOPPED, STOPPING, WORDS_PER_PIECE, newSharedRing, type SharedRing } from './write_ring';
+import { CONSUMED, FAILED, PIECE_TABLE, PRODUCED, RING_LAYOUT, RUNNING, STATE, STOPPED, STOPPING, WORDS_PER_PIECE, WRITE_BYTES, giveBackRing, takeRing, type SharedRing } from './write_ring';
 
 /**
  * Bytes written between two syncs that run beside the transfer (on the thread pool), so the sync
@@ -20,7 +20,7 @@ const BLOCKED_LOOK_MS = 100;
  */
 export class WriteBehind {
   private readonly layout = RING_LAYOUT;
-  private readonly ring: SharedRing = newSharedRing(this.layout);
+  private readonly ring: SharedRing = takeRing();
   private readonly control = new Int32Array(this.ring.control);
   private readonly slices: Buffer[];
   /** Pieces of each slice not written yet. */
@@ -39,6 +39,8 @@ export class WriteBehind {
   private progressLook: NodeJS.Timeout | undefined;
   /** Set when the writer is done with this ring by itself: a failed write, or its end. */
   private writerLetGo = false;
+  /** Set by `stop`: the ring goes back for another transfer, so nothing here looks at it again. */
+  private stopped = false;
   private syncedBytes = 0;
   private syncing: Promise<void> | undefined;
   private readonly failure = new AbortController();
@@ -93,11 +95,13 @@ export class WriteBehind {
     const { sliceBytes } = this.layout;
     if (bytes.buffer === this.ring.data) {
       const slice = Math.floor(bytes.byteOffset / sliceBytes);
-      this.addPiece(slice, bytes.byteOffset - slice * sliceBytes, bytes.length);
+      const start = bytes.byteOffset - slice * sliceBytes;
+      // A piece per write, so the writer's progress shows write by write.
+      for (let at = 0; at < bytes.length; at += WRITE_BYTES) this.addPiece(slice, start + at, Math.min(WRITE_BYTES, bytes.length - at));
     } else {
-      for (let at = 0; at < bytes.length; at += sliceBytes) {
+      for (let at = 0; at < bytes.length; at += WRITE_BYTES) {
         const slice = this.freeSlice();
-        const part = bytes.subarray(at, at + sliceBytes);
+        const part = bytes.subarray(at, at + WRITE_BYTES);
         part.copy(this.slices[slice]!);
         this.addPiece(slice, 0, part.length);
       }
@@ -122,6 +126,7 @@ export class WriteBehind {
 
   /** Ends the writing of this ring and settles once no write of it is under way, so the file can be closed. */
   async stop(): Promise<void> {
+    this.stopped = true;
     Atomics.compareExchange(this.control, STATE, RUNNING, STOPPING);
     this.writer.ring();
     for (;;) {
@@ -132,6 +137,7 @@ export class WriteBehind {
     clearTimeout(this.progressLook);
     await this.syncing;
     this.writer.close(this.id);
+    giveBackRing(this.ring);
   }
 
   private addPiece(slice: number, offset: number, length: number): void {
@@ -168,6 +174,7 @@ export class WriteBehind {
 
   /** Takes in what the writer has written since the last look. */
   private look(): void {
+    if (this.stopped) return;
     const consumed = Atomics.load(this.control, CONSUMED);
     if (consumed === (this.consumed | 0)) return;
     const { pieces } = this.layout;
@@ -204,7 +211,7 @@ export class WriteBehind {
   private readonly lookLater = () => {
     this.progressLook = undefined;
     this.look();
-    if (this.produced !== this.consumed && !this.failure.signal.aborted) this.progressLook = setTimeout(this.lookLater, QUIET_LOOK_MS);
+    if (this.produced !== this.consumed && !this.failure.signal.aborted && !this.stopped) this.progressLook = setTimeout(this.lookLater, QUIET_LOOK_MS);
   };
 
   /**
@@ -214,7 +221,7 @@ export class WriteBehind {
    */
   private async watchForRoom(): Promise<void> {
     this.watching = true;
-    while (this.lineWaits && !this.failure.signal.aborted) {
+    while (this.lineWaits && !this.failure.signal.aborted && !this.stopped) {
       await this.changeOf(CONSUMED, this.consumed | 0);
       this.look();
       if (this.free.length >= 1 && this.produced - this.consumed < this.layout.pieces) {

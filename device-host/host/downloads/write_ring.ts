@@ -16,7 +16,7 @@ export interface RingLayout {
  * costs); 4 slices let the line run up to 3 MiB ahead of the disk.
  */
 export const RING_LAYOUT: RingLayout = { sliceBytes: 1024 * 1024, slices: 8, pieces: 64 };
-/** Bytes one write hands the kernel at most: larger buffered writes cost more per byte (measured on Linux/ext4). */
+/** Bytes of one piece, which the writer hands the kernel in one write: larger buffered writes cost more per byte (measured on Linux/ext4). */
 export const WRITE_BYTES = 256 * 1024;
 
 /** Indexes of the control words. */
@@ -37,9 +37,27 @@ export interface SharedRing {
   readonly data: SharedArrayBuffer;
 }
 
-export function newSharedRing(layout: RingLayout): SharedRing {
-  return {
-    control: new SharedArrayBuffer(4 * (PIECE_TABLE + WORDS_PER_PIECE * layout.pieces)),
-    data: new SharedArrayBuffer(layout.sliceBytes * layout.slices),
-  };
+/**
+ * Rings no transfer of this thread uses now. Kept, not dropped: the writer's thread holds on to a
+ * ring's memory until its own collector runs, which a thread that makes no garbage seldom does,
+ * so new rings would pile up. They number at most the transfers this thread ran at once.
+ */
+const idleRings: SharedRing[] = [];
+
+/** A ring of `RING_LAYOUT`, its counts and state at their start. */
+export function takeRing(): SharedRing {
+  const ring = idleRings.pop();
+  if (!ring) {
+    return {
+      control: new SharedArrayBuffer(4 * (PIECE_TABLE + WORDS_PER_PIECE * RING_LAYOUT.pieces)),
+      data: new SharedArrayBuffer(RING_LAYOUT.sliceBytes * RING_LAYOUT.slices),
+    };
+  }
+  new Int32Array(ring.control).fill(0);
+  return ring;
+}
+
+/** Only once the writer has let the ring go. */
+export function giveBackRing(ring: SharedRing): void {
+  idleRings.push(ring);
 }
