@@ -70,6 +70,26 @@ describe('an answer read whole', () => {
   });
 });
 
+describe('a reader that pauses the line', () => {
+  it('gets the whole body in order, piece by piece, resuming it each time later', async () => {
+    const body = Buffer.from(Array.from({ length: 3_000_000 }, (_, i) => (i * 7 + (i >> 12)) & 0xff));
+    const server = await rawServer([`HTTP/1.1 200 OK\r\nContent-Length: ${body.length}\r\n\r\n`, body]);
+    try {
+      const answer = await httpGet(server.url, options());
+      const parts: Buffer[] = [];
+      await answer.readBody((bytes) => {
+        parts.push(Buffer.from(bytes));
+        setTimeout(() => answer.resume(), 1);
+        return false;
+      });
+      expect(parts.length).toBeGreaterThan(1);
+      expect(Buffer.concat(parts).equals(body)).toBe(true);
+    } finally {
+      server.close();
+    }
+  });
+});
+
 describe('an answer refused', () => {
   it.each([
     ['a chunked body cut off', ['HTTP/1.1 200 OK\r\nTransfer-Encoding: chunked\r\n\r\n5\r\nhel'], /closed before the end/],
