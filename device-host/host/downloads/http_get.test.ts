@@ -24,9 +24,7 @@ async function rawServer(pieces: readonly (string | Buffer)[], seen?: (request: 
   return { url: new URL(`http://127.0.0.1:${(server.address() as AddressInfo).port}/file.mp4?x=1`), close: () => server.close() };
 }
 
-/** One buffer for every read: each piece is valid only during its call, so the readers copy what they keep. */
-const readInto = Buffer.allocUnsafe(64 * 1024);
-const options = (headers: Record<string, string> = {}): GetOptions => ({ headers, rejectUnauthorized: true, signal: new AbortController().signal, readBuffer: () => readInto });
+const options = (headers: Record<string, string> = {}): GetOptions => ({ headers, rejectUnauthorized: true, signal: new AbortController().signal });
 
 /** Each byte a write of its own, so every boundary of the framing falls between two reads at least once. */
 const byteByByte = (text: string) => [...Buffer.from(text, 'latin1')].map((byte) => Buffer.from([byte]));
@@ -36,7 +34,7 @@ async function fetched(pieces: readonly (string | Buffer)[]): Promise<{ status: 
   try {
     const answer = await httpGet(server.url, options());
     const parts: Buffer[] = [];
-    await answer.readBody((bytes) => void parts.push(Buffer.from(bytes)));
+    await answer.readBody((bytes) => parts.push(Buffer.from(bytes)));
     return { status: answer.status, length: answer.length, body: Buffer.concat(parts).toString('latin1') };
   } finally {
     server.close();
@@ -64,26 +62,6 @@ describe('an answer read whole', () => {
     try {
       await (await httpGet(server.url, options({ Referer: 'https://example.test/', Connection: 'keep-alive' }))).readBody(() => undefined);
       expect(request).toBe(`GET /file.mp4?x=1 HTTP/1.1\r\nHost: ${server.url.host}\r\nReferer: https://example.test/\r\nConnection: close\r\n\r\n`);
-    } finally {
-      server.close();
-    }
-  });
-});
-
-describe('a reader that pauses the line', () => {
-  it('gets the whole body in order, piece by piece, resuming it each time later', async () => {
-    const body = Buffer.from(Array.from({ length: 3_000_000 }, (_, i) => (i * 7 + (i >> 12)) & 0xff));
-    const server = await rawServer([`HTTP/1.1 200 OK\r\nContent-Length: ${body.length}\r\n\r\n`, body]);
-    try {
-      const answer = await httpGet(server.url, options());
-      const parts: Buffer[] = [];
-      await answer.readBody((bytes) => {
-        parts.push(Buffer.from(bytes));
-        setTimeout(() => answer.resume(), 1);
-        return false;
-      });
-      expect(parts.length).toBeGreaterThan(1);
-      expect(Buffer.concat(parts).equals(body)).toBe(true);
     } finally {
       server.close();
     }

@@ -2,6 +2,11 @@ import { connect as netConnect, isIP, type Socket } from 'node:net';
 import { connect as tlsConnect, type ConnectionOptions } from 'node:tls';
 import { bodyDecoderOf, type BodyDecoder } from './http_body';
 
+/**
+ * Bytes one read may bring. Reads land in this one buffer, reused for the whole answer, so a fast
+ * line costs a few callbacks per MiB and no garbage, and the memory of a transfer stays this size.
+ */
+const READ_BUFFER_BYTES = 1024 * 1024;
 /** The status line and headers of one answer, at most. */
 const MAX_HEAD_BYTES = 64 * 1024;
 const HEAD_END = Buffer.from('\r\n\r\n');
@@ -13,15 +18,7 @@ export interface GetOptions {
   readonly headers: Readonly<Record<string, string>>;
   readonly rejectUnauthorized: boolean;
   readonly signal: AbortSignal;
-  /**
-   * The buffer the next read lands in, asked for before every read: the line never reads into a
-   * buffer again until this hands it out again, so the reader decides when one is free.
-   */
-  readonly readBuffer: () => Buffer;
 }
-
-/** Takes one piece of the body; answers false to pause the line until `resume`. */
-export type BodyReader = (bytes: Buffer) => boolean | void;
 
 export interface HttpAnswer {
   readonly status: number;
@@ -31,12 +28,10 @@ export interface HttpAnswer {
   readonly length: number | null;
   /**
    * Hands every piece of the body to `onBytes` as it arrives, then settles at its end. A piece is a
-   * view of a buffer `readBuffer` gave, or of a copy of bytes that came with the head. Rejects on a
-   * cut-off or malformed body, or on the first error `onBytes` throws.
+   * view of the read buffer, valid only during the call. Rejects on a cut-off or malformed body, or
+   * on the first error `onBytes` throws.
    */
-  readBody(onBytes: BodyReader): Promise<void>;
-  /** Reads on after `onBytes` paused the line. */
-  resume(): void;
+  readBody(onBytes: (bytes: Buffer) => void): Promise<void>;
   /** Ends the connection without reading the body. */
   discard(): void;
 }
@@ -70,14 +65,13 @@ function requestHead(url: URL, headers: Readonly<Record<string, string>>): strin
 }
 
 class Connection {
+  private readonly buffer = Buffer.allocUnsafe(READ_BUFFER_BYTES);
   private socket: Socket | undefined;
   private head = Buffer.alloc(0);
   /** Body bytes that came with the head, before the reader asked for them. */
   private early: Buffer | undefined;
   private decoder: BodyDecoder | undefined;
-  private onBytes: BodyReader | undefined;
-  /** Set when the body's reader asked for a pause; reads arriving meanwhile are still handed on. */
-  private paused = false;
+  private onBytes: ((bytes: Buffer) => void) | undefined;
   private settleBody: ((error?: unknown) => void) | undefined;
   private answered = false;
   /** How the connection ended: set once, and handed to the body's reader whenever it comes. */
@@ -98,7 +92,7 @@ class Connection {
     const host = this.url.hostname.replace(/^\[(.*)\]$/, '$1');
     const secure = this.url.protocol === 'https:';
     const port = Number(this.url.port) || (secure ? 443 : 80);
-    const onread = { buffer: this.options.readBuffer, callback: (count: number, buffer: Uint8Array) => this.received(Buffer.from(buffer.buffer, buffer.byteOffset, count)) };
+    const onread = { buffer: this.buffer, callback: (count: number) => this.received(count) };
     const send = () => this.socket?.write(this.request);
     const servername = isIP(host) ? undefined : host;
     // Node reads TLS into `onread` too; its type declarations do not list it for TLS.
@@ -109,9 +103,10 @@ class Connection {
     this.socket.once('close', () => (this.decoder?.complete ? this.finish() : this.fail(new Error('the connection closed before the end of the answer'))));
   }
 
-  /** Answers false to pause the line while the body waits for its reader or the reader asked for a pause. */
-  private received(bytes: Buffer): boolean {
+  /** Answers false to pause the line while the body waits for its reader. */
+  private received(count: number): boolean {
     try {
+      const bytes = this.buffer.subarray(0, count);
       if (this.decoder && this.onBytes) return this.feed(bytes);
       if (this.decoder) {
         this.early = this.early ? Buffer.concat([this.early, bytes]) : Buffer.from(bytes);
@@ -145,45 +140,33 @@ class Connection {
       length: this.decoder.length,
       readBody: (onBytes) => this.readBody(onBytes),
       discard: () => this.finish(),
-      resume: () => this.resume(),
     });
     return false;
   }
 
-  private readBody(onBytes: BodyReader): Promise<void> {
+  private readBody(onBytes: (bytes: Buffer) => void): Promise<void> {
     return new Promise<void>((resolve, reject) => {
       this.settleBody = (error) => (error === undefined ? resolve() : reject(error));
       this.onBytes = onBytes;
       const early = this.early;
       this.early = undefined;
       try {
-        if (early) this.feed(early);
+        if (early && !this.feed(early)) return;
       } catch (error) {
         return this.fail(error);
       }
       if (this.ending) this.settleBody(this.ending.error);
       else if (this.decoder?.complete) this.finish();
-      else if (!this.paused) this.socket?.resume();
+      else this.socket?.resume();
     });
   }
 
-  private resume(): void {
-    if (!this.paused) return;
-    this.paused = false;
-    if (!this.ending) this.socket?.resume();
-  }
-
-  /** Answers whether more bytes are wanted now. */
+  /** Answers whether more bytes are wanted. */
   private feed(bytes: Buffer): boolean {
-    const onBytes = this.onBytes!;
-    this.decoder!.feed(bytes, (piece) => {
-      if (onBytes(piece) === false) this.paused = true;
-    });
-    if (this.decoder!.complete) {
-      this.finish();
-      return false;
-    }
-    return !this.paused;
+    this.decoder!.feed(bytes, this.onBytes!);
+    if (!this.decoder!.complete) return true;
+    this.finish();
+    return false;
   }
 
   private endOfLine(): void {

@@ -5,11 +5,10 @@ import { containerOfName, holdsContainer } from '../../../src/platform/media_sig
 import { errorCode } from '../error_code';
 import { handleReader } from '../storage/media_file';
 import { partialPathFor } from '../storage/partial_file';
-import { httpGet, type GetOptions, type HttpAnswer } from './http_get';
+import { httpGet, type HttpAnswer } from './http_get';
 import { IdleWatchdog } from './idle_watchdog';
 import type { TransferOrder } from './transfer_order';
-import { diskWriter, type DiskWriter } from './disk_writer';
-import { WriteBehind } from './write_behind';
+import { writeFullySync } from './write_fully';
 
 const MAX_REDIRECTS = 5;
 
@@ -24,14 +23,11 @@ export async function transfer(
   id: string,
   report: (progress: TransferProgress) => void,
   stop: AbortSignal,
-  disk: DiskWriter = diskWriter,
 ): Promise<DownloadOutcome> {
   const target = join(order.folder, order.fileName);
   const partial = partialPathFor(target, id);
   const watchdog = new IdleWatchdog(order.timeoutMs, stop);
   let file: FileHandle | undefined;
-  let writer: WriteBehind | undefined;
-  let answer: HttpAnswer | undefined;
   let complete = false;
   let received = 0;
   let total: number | null = null;
@@ -39,51 +35,37 @@ export async function transfer(
   try {
     // Opened first, so a folder that is missing or cannot be written fails before any traffic.
     file = await open(partial, 'wx+');
-    const behind = new WriteBehind(
-      file.fd,
-      () => answer?.resume(),
-      (written) => {
-        watchdog.kick();
-        report({ receivedBytes: written, totalBytes: total });
-      },
-      disk,
-    );
-    writer = behind;
-    const line = { signal: AbortSignal.any([watchdog.signal, behind.failed]), readBuffer: () => behind.readBuffer() };
-    answer = await answerOf(order, order.url, line, MAX_REDIRECTS);
+    const answer = await answerOf(order, order.url, watchdog.signal, MAX_REDIRECTS);
     if (answer.status < 200 || answer.status > 299) {
       answer.discard();
       return failure(`the server answered ${answer.status}`);
     }
     total = answer.length;
     report({ receivedBytes: 0, totalBytes: total });
+    const totalBytes = total;
+    const fd = file.fd;
     receiving = true;
     await answer.readBody((bytes) => {
+      writeFullySync(fd, bytes, received);
       received += bytes.length;
       watchdog.kick();
-      return behind.take(bytes);
+      report({ receivedBytes: received, totalBytes });
     });
-    await behind.flushed();
     if (total !== null && received !== total) return failure(endedEarly(received, total));
     if (received === 0) return failure('the server sent an empty answer');
     const container = containerOfName(order.fileName);
     if (container && !(await holdsContainer(container, handleReader(file)))) return failure(`the answer is no ${container} file`);
-    // On disk before it is named, so a crash never leaves the name on a file with pages unwritten.
-    await file.sync();
     await file.close();
     file = undefined;
     await rename(partial, target);
     complete = true;
     return { ok: true, path: target };
   } catch (error) {
-    const writeError: unknown = writer?.failed.aborted ? writer.failed.reason : undefined;
-    const known = writeError === undefined ? knownReason(error, watchdog, order.timeoutMs, stop) : fileErrorReason(writeError);
+    const known = knownReason(error, watchdog, order.timeoutMs, stop);
     // Any other error while the body arrives is the line breaking: a reset, or a chunked body cut off.
     return failure(known ?? (receiving ? endedEarly(received, total) : messageOf(error)));
   } finally {
     watchdog.stop();
-    // A write still under way would land in whatever file next gets its descriptor.
-    await writer?.stop();
     await file?.close().catch(() => undefined);
     if (!complete) await rm(partial, { force: true }).catch(() => undefined);
   }
@@ -98,8 +80,8 @@ function endedEarly(received: number, total: number | null): string {
 }
 
 /** The answer to a GET of `url`, following redirects to http(s) addresses. */
-async function answerOf(order: TransferOrder, url: URL, line: Pick<GetOptions, 'signal' | 'readBuffer'>, redirectsLeft: number): Promise<HttpAnswer> {
-  const answer = await httpGet(url, { ...line, headers: order.headers, rejectUnauthorized: !order.ignoreSsl });
+async function answerOf(order: TransferOrder, url: URL, signal: AbortSignal, redirectsLeft: number): Promise<HttpAnswer> {
+  const answer = await httpGet(url, { headers: order.headers, signal, rejectUnauthorized: !order.ignoreSsl });
   const location = answer.headers.get('location');
   if (!isRedirect(answer.status) || location === undefined) return answer;
   answer.discard();
@@ -107,7 +89,7 @@ async function answerOf(order: TransferOrder, url: URL, line: Pick<GetOptions, '
   if (redirectsLeft === 0 || (next.protocol !== 'http:' && next.protocol !== 'https:')) {
     throw new Error(`cannot follow the redirect to ${next.protocol}`);
   }
-  return answerOf(order, next, line, redirectsLeft - 1);
+  return answerOf(order, next, signal, redirectsLeft - 1);
 }
 
 function isRedirect(status: number): boolean {
@@ -130,15 +112,11 @@ function knownReason(error: unknown, watchdog: IdleWatchdog, timeoutMs: number, 
   if (watchdog.timedOut) return `no answer or data for ${timeoutMs} ms`;
   if (stop.aborted) return 'the download manager stopped';
   const code = errorCode(error);
-  if (code !== undefined && REASON_OF_CODE[code]) return REASON_OF_CODE[code];
-  if (typeof error === 'object' && error !== null && 'path' in error) return fileErrorReason(error);
+  const known = code === undefined ? undefined : REASON_OF_CODE[code];
+  if (known) return known;
+  // A file-system error's message names the host's path, which is no business of the app.
+  if (typeof error === 'object' && error !== null && 'path' in error) return `the file could not be written (${code ?? 'error'})`;
   return undefined;
-}
-
-/** A file-system error's message names the host's path, which is no business of the app. */
-function fileErrorReason(error: unknown): string {
-  const code = errorCode(error);
-  return (code === undefined ? undefined : REASON_OF_CODE[code]) ?? `the file could not be written (${code ?? 'error'})`;
 }
 
 function messageOf(error: unknown): string {

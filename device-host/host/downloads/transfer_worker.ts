@@ -1,7 +1,7 @@
 import { parentPort } from 'node:worker_threads';
 import type { TransferProgress } from '../../../src/platform/download_manager';
 import { transfer } from './transfer';
-import type { FromTransferWorker, SentOrder, ToTransferWorker } from './transfer_messages';
+import type { FromTransferWorker, ToTransferWorker } from './transfer_messages';
 
 /**
  * The received bytes go to the main thread at most this often (and once more at the end), not
@@ -10,22 +10,22 @@ import type { FromTransferWorker, SentOrder, ToTransferWorker } from './transfer
 const PROGRESS_SAMPLE_MS = 50;
 
 const port = parentPort!;
-const running = new Map<string, AbortController>();
+let running: AbortController | undefined;
 
 port.on('message', (message: ToTransferWorker) => {
-  if (message.type === 'cancel') running.get(message.id)?.abort();
+  if (message.type === 'cancel') running?.abort();
   else void run(message.id, message.order);
 });
 
-async function run(id: string, order: SentOrder): Promise<void> {
+async function run(id: string, order: Extract<ToTransferWorker, { type: 'start' }>['order']): Promise<void> {
   const stop = new AbortController();
-  running.set(id, stop);
+  running = stop;
   let latest: TransferProgress | undefined;
   let sent: TransferProgress | undefined;
   const send = () => {
     if (latest === sent || latest === undefined) return;
     sent = latest;
-    post({ type: 'progress', id, progress: latest });
+    post({ type: 'progress', progress: latest });
   };
   const sampler = setInterval(send, PROGRESS_SAMPLE_MS);
   const outcome = await transfer({ ...order, url: new URL(order.url) }, id, (progress) => {
@@ -35,8 +35,8 @@ async function run(id: string, order: SentOrder): Promise<void> {
   }, stop.signal);
   clearInterval(sampler);
   send();
-  running.delete(id);
-  post({ type: 'outcome', id, outcome });
+  running = undefined;
+  post({ type: 'outcome', outcome });
 }
 
 function post(message: FromTransferWorker): void {
