@@ -15,6 +15,8 @@ import { playableVariants, type PlayableCodecs } from '../../domain/entities/var
 import type { DownloaderBloc } from '../controller/downloader_bloc';
 import { DownloaderSaveVideo } from '../controller/downloader_event';
 import { BottomSheetHeader } from './bottom_sheet_header';
+import { DottedParts } from './dotted_parts';
+import { variantLabelParts } from './variant_label';
 
 /**
  * Opens the choice between the video's music and the video itself (for a photo post also its
@@ -82,9 +84,12 @@ function VariantChoice({ variants, onChosen }: { readonly variants: readonly Vid
             variant="outlined"
             onClick={() => onChosen(variant)}
             data-variant={`${variant.codec}_${variant.quality}p`}
-            sx={{ flex: '1 1 40%', direction: 'ltr', textTransform: 'none' }}
+            sx={{ flex: '1 1 40%', textTransform: 'none' }}
           >
-            {variantLabel(variant)}
+            {/* Right to left, as the library's rows. */}
+            <span dir="rtl">
+              <DottedParts parts={variantLabelParts(variant)} />
+            </span>
           </Button>
         ))}
       </Box>
@@ -92,12 +97,3 @@ function VariantChoice({ variants, onChosen }: { readonly variants: readonly Vid
   );
 }
 
-function variantLabel(variant: VideoVariant): string {
-  const parts = [`${variant.quality}p`, ...(variant.codec === 'hevc' ? ['HEVC'] : []), ...(variant.sizeBytes === null ? [] : [sizeText(variant.sizeBytes)])];
-  return parts.join(' · ');
-}
-
-function sizeText(bytes: number): string {
-  const megabytes = bytes / (1024 * 1024);
-  return megabytes >= 1 ? `${megabytes.toFixed(1)} MB` : `${Math.max(1, Math.round(bytes / 1024))} KB`;
-}
