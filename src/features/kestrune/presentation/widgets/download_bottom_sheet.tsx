@@ -16,6 +16,7 @@ import type { DownloaderBloc } from '../controller/downloader_bloc';
 import { DownloaderSaveVideo } from '../controller/downloader_event';
 import { BottomSheetHeader } from './bottom_sheet_header';
 import { DottedParts } from './dotted_parts';
+import { SHEET_CHOICE_COLOURS } from './sheet_choice_colours';
 import { variantLabelParts } from './variant_label';
 
 /**
@@ -44,6 +45,7 @@ function DownloadBottomSheet({ bloc, video }: { readonly bloc: DownloaderBloc; r
   void AdInterstitial.loadAd();
   const variants = playableVariants(video.data.media.variants, usePlayableCodecs());
   const { isPhotoPost } = video.data.media;
+  const { pictures, music } = SHEET_CHOICE_COLOURS;
   const save = (isMusic: boolean, variant?: VideoVariant, photoPart?: PhotoPart) => {
     dropEarlierToasts();
     void AdInterstitial.showAd();
@@ -56,11 +58,11 @@ function DownloadBottomSheet({ bloc, video }: { readonly bloc: DownloaderBloc; r
       <Box sx={{ height: 10 }} />
       {isPhotoPost && (
         <Box sx={{ px: '10px', pb: '10px' }}>
-          <CustomElevatedBtn label="صور" backgroundColor="rgba(0, 0, 0, 0.55)" onPressed={() => save(false, undefined, 'pictures')} />
+          <CustomElevatedBtn label="صور" backgroundColor={pictures.background} labelColor={pictures.label} onPressed={() => save(false, undefined, 'pictures')} />
         </Box>
       )}
       <Box sx={{ px: '10px' }}>
-        <CustomElevatedBtn label="موسيقي" backgroundColor="rgba(0, 0, 0, 0.3)" onPressed={() => save(true)} />
+        <CustomElevatedBtn label="موسيقي" backgroundColor={music.background} labelColor={music.label} onPressed={() => save(true)} />
       </Box>
       <Box sx={{ height: 10 }} />
       <Box sx={{ px: '10px' }}>
