@@ -27,7 +27,7 @@ test('the sheet offers each encoding the phone plays, HD first, and "فيديو"
   // Headless Chromium decodes no HEVC: only the h264 encodings are offered.
   await expect(choices).toHaveCount(3);
   expect(await choices.evaluateAll((buttons) => buttons.map((button) => button.getAttribute('data-variant')))).toEqual(['h264_1080p', 'h264_720p', 'h264_540p']);
-  await expect(choices.first()).toHaveText(/^1080p · \d+ KB$/);
+  await expect(choices.first()).toHaveText(/^1080p · \d+ كيلوبايت$/);
   await snapshot(page, 'sheet-variants');
 
   await sheet(page).getByRole('button', { name: 'فيديو', exact: true }).click();

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { runFfmpeg } from '../../common/ffmpeg/run_ffmpeg';
 import { SAMPLE_VIDEOS } from './samples';
 import { startTestSandbox, type TestSandbox } from './test_support';
 
@@ -54,6 +55,16 @@ describe('oEmbed', () => {
     expect(response.status).toBe(200);
     expect(response.headers.get('content-type')).toBe('image/jpeg');
     expect([...new Uint8Array(await response.arrayBuffer()).subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+  });
+
+  const photoPost = SAMPLE_VIDEOS.find((sample) => sample.pictures.length > 0)!;
+  it.each([
+    ['a video', second],
+    ['a photo post', photoPost],
+  ])('gives the size of %s\'s thumbnail as served', async (_kind, sample) => {
+    const answer = (await (await askOembed(pageOf(sample.id))).json()) as { thumbnail_url: string; thumbnail_width: number; thumbnail_height: number };
+    const { stderr } = await runFfmpeg(['-i', answer.thumbnail_url]);
+    expect(stderr).toMatch(new RegExp(`Video: mjpeg.* ${answer.thumbnail_width}x${answer.thumbnail_height}\\b`));
   });
 
   it.each([

@@ -2,6 +2,7 @@ import { profileAddress, thumbnailAddress, videoPageAddress, PATHS } from './add
 import type { Exchange, SandboxContext } from './exchange';
 import { slowDown } from './faults';
 import { escapeHtml, send, sendHtml } from './http_io';
+import { PICTURE_HEIGHT, PICTURE_WIDTH } from './samples';
 import { videoById, type SandboxVideo } from './sandbox_video';
 
 // No charset on purpose: JSON is UTF-8 by definition, and clients must read it so.
@@ -16,6 +17,8 @@ function oembedAnswer(base: string, video: SandboxVideo): Record<string, unknown
   const { sample } = video;
   const page = videoPageAddress(base, sample.authorHandle, video.id);
   const author = profileAddress(base, sample.authorHandle);
+  // A photo post's cover is its first picture.
+  const [thumbnailWidth, thumbnailHeight] = sample.pictures.length > 0 ? [PICTURE_WIDTH, PICTURE_HEIGHT] : [sample.width, sample.height];
   return {
     version: '1.0',
     type: 'video',
@@ -28,8 +31,8 @@ function oembedAnswer(base: string, video: SandboxVideo): Record<string, unknown
       `<blockquote class="video-embed" cite="${page}" data-video-id="${video.id}">` +
       `<section><a target="_blank" href="${author}">@${sample.authorHandle}</a> ${escapeHtml(sample.title)}</section>` +
       '</blockquote>',
-    thumbnail_width: sample.width,
-    thumbnail_height: sample.height,
+    thumbnail_width: thumbnailWidth,
+    thumbnail_height: thumbnailHeight,
     thumbnail_url: thumbnailAddress(base, video.id),
     provider_url: base + PATHS.tiktok,
     provider_name: 'TikTok',

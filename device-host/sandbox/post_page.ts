@@ -12,7 +12,7 @@ import type { Exchange, SandboxContext } from './exchange';
 import { slowDown } from './faults';
 import { sendHtml } from './http_io';
 import { variantKey, type SampleMediaFiles } from './sample_media';
-import type { SampleVariant, SoundFile } from './samples';
+import { PICTURE_HEIGHT, PICTURE_WIDTH, type SampleVariant, type SoundFile } from './samples';
 import { videoById, videoOfShortCode, type SandboxVideo } from './sandbox_video';
 
 // The shapes below follow the post pages' data as public dumps of it show it (see the facts file
@@ -108,7 +108,7 @@ async function itemStruct(base: string, video: SandboxVideo, files: SampleMediaF
     author: { id: '6900000000000000001', uniqueId: sample.authorHandle, nickname: sample.authorName, secUid: `MS4wLjABAAAA${sample.authorHandle}` },
     stats: { playCount: 12000, diggCount: 800, shareCount: 12, commentCount: 40, collectCount: 30 },
     video: photo
-      ? { duration: 0, width: 1080, height: 1440, cover }
+      ? { duration: 0, width: PICTURE_WIDTH, height: PICTURE_HEIGHT, cover }
       : {
           id: video.id,
           duration: sample.durationSeconds,
@@ -129,12 +129,12 @@ async function itemStruct(base: string, video: SandboxVideo, files: SampleMediaF
       ? {
           imagePost: {
             title: '',
-            cover: { imageURL: { urlList: [pictureAddress(base, video.id, 1)] }, imageWidth: 1080, imageHeight: 1440 },
+            cover: { imageURL: { urlList: [pictureAddress(base, video.id, 1)] }, imageWidth: PICTURE_WIDTH, imageHeight: PICTURE_HEIGHT },
             images: sample.pictures.map((_, i) => ({
               // A WebP mirror first, as on the pages; the sandbox serves only the JPEGs.
               imageURL: { urlList: [pictureAddress(base, video.id, i + 1).replace(/\.jpeg$/, '.webp'), `${pictureAddress(base, video.id, i + 1)}?x-expires=1767326400&x-signature=f${i}`] },
-              imageWidth: 1080,
-              imageHeight: 1440,
+              imageWidth: PICTURE_WIDTH,
+              imageHeight: PICTURE_HEIGHT,
             })),
           },
         }

@@ -47,7 +47,7 @@ describe('generated sample media', () => {
       expect(boxes.indexOf('moov')).toBeLessThan(boxes.indexOf('mdat'));
 
       const thumbnail = await runFfmpeg(['-i', files.thumbnail]);
-      expect(thumbnail.stderr).toMatch(/Video: mjpeg.*360x640/);
+      expect(thumbnail.stderr).toMatch(sample.pictures.length === 0 ? /Video: mjpeg.*360x640/ : /Video: mjpeg.*1080x1440/);
     },
   );
 
@@ -97,12 +97,13 @@ describe('generated sample media', () => {
   });
 
   it.each(SAMPLE_VIDEOS.filter((sample) => sample.pictures.length > 0).map((sample) => [sample.id, sample] as const))(
-    'photo post %s has its pictures as JPEGs, and their slideshow as its video',
+    'photo post %s has its pictures as JPEGs, the first one its cover, and their slideshow as its video',
     async (id, sample) => {
       const files = media.get(id)!;
       expect(files.pictures).toHaveLength(sample.pictures.length);
       for (const picture of files.pictures) expect((await runFfmpeg(['-i', picture])).stderr).toMatch(/Video: mjpeg.*1080x1440/);
       expect(new Set(await Promise.all(files.pictures.map((picture) => readFile(picture, 'base64')))).size).toBe(files.pictures.length);
+      expect((await readFile(files.thumbnail)).equals(await readFile(files.pictures[0]!))).toBe(true);
     },
   );
 });

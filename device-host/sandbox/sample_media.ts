@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { mkdir, rename, rm, stat } from 'node:fs/promises';
+import { copyFile, mkdir, rename, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { runFfmpeg } from '../../common/ffmpeg/run_ffmpeg';
 import type { SampleVariant, SampleVideo, SoundFile } from './samples';
@@ -41,7 +41,6 @@ const HEVC = ['-c:v', 'libx265', '-preset', 'ultrafast', '-crf', '32', '-pix_fmt
 
 interface BaseFiles {
   readonly video: string;
-  readonly thumbnail: string;
   readonly sound: string;
   readonly mute: string;
 }
@@ -61,11 +60,14 @@ function encodeArgs(sample: SampleVideo, picture: readonly string[], out: BaseFi
     '-map', '0:v', '-map', '1:a', ...H264,
     '-c:a', 'aac', '-b:a', '64k',
     '-movflags', '+faststart', '-f', 'mp4', out.video,
-    // The cover is taken a second in, where every pattern has settled.
-    '-map', '0:v', '-vf', "select='gte(t,1)'", '-frames:v', '1', '-q:v', '4', '-f', 'mjpeg', out.thumbnail,
     '-map', '1:a', ...SOUND_ALONE[sample.soundFile], out.sound,
     '-map', '0:v', ...H264, '-movflags', '+faststart', '-f', 'mp4', out.mute,
   ];
+}
+
+/** A video's cover: its frame a second in, where every pattern has settled. */
+function frameCoverArgs(out: string): string[] {
+  return ['-map', '0:v', '-vf', "select='gte(t,1)'", '-frames:v', '1', '-q:v', '4', '-f', 'mjpeg', out];
 }
 
 function variantArgs(sample: SampleVideo, variant: SampleVariant, out: string): string[] {
@@ -117,13 +119,16 @@ async function generateAll(finals: readonly string[], make: (temporary: readonly
 async function generateBase(sample: SampleVideo, files: SampleMediaFiles): Promise<void> {
   const finals = [files.video, files.thumbnail, files.sound, files.mute];
   await generateAll(finals, async ([video = '', thumbnail = '', sound = '', mute = '']) => {
-    if (files.pictures.length === 0) {
-      return ffmpeg(sample, encodeArgs(sample, ['-f', 'lavfi', '-i', sample.media.picture], { video, thumbnail, sound, mute }));
+    const [firstPicture] = files.pictures;
+    if (firstPicture === undefined) {
+      return ffmpeg(sample, [...encodeArgs(sample, ['-f', 'lavfi', '-i', sample.media.picture], { video, sound, mute }), ...frameCoverArgs(thumbnail)]);
     }
     const slideshow = `${mute}.slideshow.mp4`;
     try {
       await ffmpeg(sample, slideshowArgs(sample, files.pictures, slideshow));
-      await ffmpeg(sample, encodeArgs(sample, ['-i', slideshow], { video, thumbnail, sound, mute }));
+      await ffmpeg(sample, encodeArgs(sample, ['-i', slideshow], { video, sound, mute }));
+      // A photo post's cover is its first picture itself, as its page names it.
+      await copyFile(firstPicture, thumbnail);
     } finally {
       await rm(slideshow, { force: true });
     }

@@ -84,8 +84,9 @@ function variant(codec: SampleVariant['codec'], quality: SampleVariant['quality'
   return { codec, quality, width, height, silent };
 }
 
-const PICTURE_WIDTH = 1080;
-const PICTURE_HEIGHT = 1440;
+/** The size of every photo post's pictures. */
+export const PICTURE_WIDTH = 1080;
+export const PICTURE_HEIGHT = 1440;
 /** Pictures of a photo post: each its own pattern and colour. */
 function pictures(count: number, firstHue: number): string[] {
   const patterns = [

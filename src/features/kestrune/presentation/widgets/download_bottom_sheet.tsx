@@ -15,6 +15,9 @@ import { playableVariants, type PlayableCodecs } from '../../domain/entities/var
 import type { DownloaderBloc } from '../controller/downloader_bloc';
 import { DownloaderSaveVideo } from '../controller/downloader_event';
 import { BottomSheetHeader } from './bottom_sheet_header';
+import { DottedParts } from './dotted_parts';
+import { SHEET_CHOICE_COLOURS } from './sheet_choice_colours';
+import { variantLabelParts } from './variant_label';
 
 /**
  * Opens the choice between the video's music and the video itself (for a photo post also its
@@ -42,6 +45,7 @@ function DownloadBottomSheet({ bloc, video }: { readonly bloc: DownloaderBloc; r
   void AdInterstitial.loadAd();
   const variants = playableVariants(video.data.media.variants, usePlayableCodecs());
   const { isPhotoPost } = video.data.media;
+  const { pictures, music } = SHEET_CHOICE_COLOURS;
   const save = (isMusic: boolean, variant?: VideoVariant, photoPart?: PhotoPart) => {
     dropEarlierToasts();
     void AdInterstitial.showAd();
@@ -54,11 +58,11 @@ function DownloadBottomSheet({ bloc, video }: { readonly bloc: DownloaderBloc; r
       <Box sx={{ height: 10 }} />
       {isPhotoPost && (
         <Box sx={{ px: '10px', pb: '10px' }}>
-          <CustomElevatedBtn label="صور" backgroundColor="rgba(0, 0, 0, 0.55)" onPressed={() => save(false, undefined, 'pictures')} />
+          <CustomElevatedBtn label="صور" backgroundColor={pictures.background} labelColor={pictures.label} onPressed={() => save(false, undefined, 'pictures')} />
         </Box>
       )}
       <Box sx={{ px: '10px' }}>
-        <CustomElevatedBtn label="موسيقي" backgroundColor="rgba(0, 0, 0, 0.3)" onPressed={() => save(true)} />
+        <CustomElevatedBtn label="موسيقي" backgroundColor={music.background} labelColor={music.label} onPressed={() => save(true)} />
       </Box>
       <Box sx={{ height: 10 }} />
       <Box sx={{ px: '10px' }}>
@@ -82,9 +86,12 @@ function VariantChoice({ variants, onChosen }: { readonly variants: readonly Vid
             variant="outlined"
             onClick={() => onChosen(variant)}
             data-variant={`${variant.codec}_${variant.quality}p`}
-            sx={{ flex: '1 1 40%', direction: 'ltr', textTransform: 'none' }}
+            sx={{ flex: '1 1 40%', textTransform: 'none' }}
           >
-            {variantLabel(variant)}
+            {/* Right to left, as the library's rows. */}
+            <span dir="rtl">
+              <DottedParts parts={variantLabelParts(variant)} />
+            </span>
           </Button>
         ))}
       </Box>
@@ -92,12 +99,3 @@ function VariantChoice({ variants, onChosen }: { readonly variants: readonly Vid
   );
 }
 
-function variantLabel(variant: VideoVariant): string {
-  const parts = [`${variant.quality}p`, ...(variant.codec === 'hevc' ? ['HEVC'] : []), ...(variant.sizeBytes === null ? [] : [sizeText(variant.sizeBytes)])];
-  return parts.join(' · ');
-}
-
-function sizeText(bytes: number): string {
-  const megabytes = bytes / (1024 * 1024);
-  return megabytes >= 1 ? `${megabytes.toFixed(1)} MB` : `${Math.max(1, Math.round(bytes / 1024))} KB`;
-}
