@@ -1,7 +1,7 @@
 import { rmSync } from 'node:fs';
 import type { TestProject } from 'vitest/node';
 import { startSandbox, type Sandbox } from '../device-host/sandbox/index';
-import { SHARED_SANDBOX_DIR, withCurrentSampleMedia } from './shared_sandbox_data';
+import { SHARED_SANDBOX_DIR } from './shared_sandbox_data';
 import { makeSigningKeyPool } from './signing_key_pool';
 import { testSettings } from './test_settings';
 
@@ -26,14 +26,12 @@ type Holder = { [KEY]?: Promise<SharedServers> };
 async function startShared(): Promise<SharedServers> {
   const settings = testSettings();
   const signingKeyPems = makeSigningKeyPool();
-  const sandbox = await withCurrentSampleMedia(() =>
-    startSandbox({
-      port: Number(process.env.TEST_SANDBOX_PORT ?? settings.deviceHost.sandboxPort),
-      dataDir: SHARED_SANDBOX_DIR,
-      formToken: settings.formToken,
-      videoApiKey: settings.rapidApiKey,
-    }),
-  );
+  const sandbox = await startSandbox({
+    port: Number(process.env.TEST_SANDBOX_PORT ?? settings.deviceHost.sandboxPort),
+    dataDir: SHARED_SANDBOX_DIR,
+    formToken: settings.formToken,
+    videoApiKey: settings.rapidApiKey,
+  });
   return { sandbox, signingKeyPems: await signingKeyPems, users: 0 };
 }
 

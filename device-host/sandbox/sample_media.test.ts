@@ -1,4 +1,5 @@
-import { readdir, readFile, stat } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { SHARED_SANDBOX_DIR } from '../../test/shared_sandbox_data';
@@ -24,8 +25,8 @@ function secondsOf(stderr: string): number {
   return Number(minutes) * 60 + Number(seconds);
 }
 
-// The run's shared media, which the global setup generated from nothing whenever this generator's
-// code changed (test/shared_sandbox_data.ts): checking them checks what this code makes.
+// The run's shared media, made afresh whenever this generator's code changed: checking them checks
+// what this code makes.
 const dataDir = SHARED_SANDBOX_DIR;
 let media: SampleMedia;
 beforeAll(async () => {
@@ -71,15 +72,34 @@ describe('generated sample media', () => {
     const after = await Promise.all([...media.values()].map((files) => stat(files.video)));
     expect(after.map((s) => s.mtimeMs)).toEqual(before.map((s) => s.mtimeMs));
     expect((await readdir(join(dataDir, MEDIA_FOLDER))).sort()).toEqual(
-      SAMPLE_VIDEOS.flatMap((sample) => [
+      ['generator.sha256', ...SAMPLE_VIDEOS.flatMap((sample) => [
         `${sample.id}.jpg`,
         `${sample.id}.mp4`,
         `${sample.id}.${sample.soundFile}`,
         `${sample.id}.mute.mp4`,
         ...sample.variants.map((variant) => `${sample.id}.${variantKey(variant)}.mp4`),
         ...sample.pictures.map((_, i) => `${sample.id}.picture${i + 1}.jpg`),
-      ]).sort(),
+      ])].sort(),
     );
+  });
+
+  it('are made afresh where another generator made them, and kept where this one did', async () => {
+    const current = await readFile(join(dataDir, MEDIA_FOLDER, 'generator.sha256'), 'utf8');
+    const other = await mkdtemp(join(tmpdir(), 'sample-media-'));
+    try {
+      const folder = join(other, MEDIA_FOLDER);
+      await mkdir(folder);
+      await writeFile(join(folder, 'generator.sha256'), 'an older generator');
+      await writeFile(join(folder, 'old.mp4'), 'made by it');
+      await ensureSampleMedia(other, []);
+      expect(await readdir(folder)).toEqual(['generator.sha256']);
+      expect(await readFile(join(folder, 'generator.sha256'), 'utf8')).toBe(current);
+      await writeFile(join(folder, 'kept.mp4'), 'made by this one');
+      await ensureSampleMedia(other, []);
+      expect((await readdir(folder)).sort()).toEqual(['generator.sha256', 'kept.mp4']);
+    } finally {
+      await rm(other, { recursive: true, force: true });
+    }
   });
 
   const variants = SAMPLE_VIDEOS.flatMap((sample) => sample.variants.map((variant) => [sample.id, variantKey(variant), sample, variant] as const));

@@ -1,6 +1,8 @@
-import { randomUUID } from 'node:crypto';
-import { copyFile, mkdir, rename, rm, stat } from 'node:fs/promises';
+import ffmpegInstaller from '@ffmpeg-installer/ffmpeg';
+import { createHash, randomUUID } from 'node:crypto';
+import { copyFile, mkdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { runFfmpeg } from '../../common/ffmpeg/run_ffmpeg';
 import type { SampleVariant, SampleVideo, SoundFile } from './samples';
 
@@ -159,10 +161,29 @@ async function ensureSample(folder: string, sample: SampleVideo): Promise<Sample
   return files;
 }
 
-/** Makes sure every sample has its files in `<dataDir>/sandbox-media/`, generating the missing ones. */
+/** Everything the generated media depend on: the generator's code and the ffmpeg it runs. */
+const GENERATOR_SOURCES = ['./sample_media.ts', './samples.ts', '../../common/ffmpeg/run_ffmpeg.ts'].map((source) => fileURLToPath(new URL(source, import.meta.url)));
+const STAMP = 'generator.sha256';
+
+async function generatorHash(): Promise<string> {
+  const hash = createHash('sha256');
+  for (const source of GENERATOR_SOURCES) hash.update(await readFile(source));
+  hash.update(`${ffmpegInstaller.path}\n${ffmpegInstaller.version}`);
+  return hash.digest('hex');
+}
+
+/**
+ * Makes sure every sample has its files in `<dataDir>/sandbox-media/`, generating the missing ones.
+ * Media an older generator made are removed first, so a checkout that changed the generator (or
+ * the bundled ffmpeg) serves what its own code makes, as a fresh folder would.
+ */
 export async function ensureSampleMedia(dataDir: string, samples: readonly SampleVideo[]): Promise<SampleMedia> {
   const folder = join(dataDir, MEDIA_FOLDER);
+  const current = await generatorHash();
+  const stamped = await readFile(join(folder, STAMP), 'utf8').catch(() => undefined);
+  if (stamped !== current) await rm(folder, { recursive: true, force: true });
   await mkdir(folder, { recursive: true });
   const entries = await Promise.all(samples.map(async (sample): Promise<[string, SampleMediaFiles]> => [sample.id, await ensureSample(folder, sample)]));
+  if (stamped !== current) await writeFile(join(folder, STAMP), current);
   return new Map(entries);
 }
