@@ -2,12 +2,12 @@ import { open, rename, rm, type FileHandle } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { DownloadOutcome, TransferProgress } from '../../../common/protocol/transfer_report';
 import { containerOfName, holdsContainer } from '../../../common/media/media_signature';
-import { errorCode } from '../error_code';
 import { handleReader } from '../storage/media_file';
 import { partialPathFor } from '../storage/partial_file';
 import { httpGet, type HttpAnswer } from './http_get';
 import { IdleWatchdog } from './idle_watchdog';
 import type { TransferOrder } from './transfer_order';
+import { fileErrorReason } from './file_error_reason';
 import { writeFullySync } from './write_fully';
 
 const MAX_REDIRECTS = 5;
@@ -96,27 +96,11 @@ function isRedirect(status: number): boolean {
   return status === 301 || status === 302 || status === 303 || status === 307 || status === 308;
 }
 
-const REASON_OF_CODE: Readonly<Record<string, string>> = {
-  ENOSPC: 'the storage is full',
-  EDQUOT: 'the storage is full',
-  EROFS: 'the folder cannot be written',
-  EACCES: 'the folder cannot be written',
-  EPERM: 'the folder cannot be written',
-  ENOENT: 'the folder does not exist',
-  ENOTDIR: 'the folder does not exist',
-  ENAMETOOLONG: 'the file name is too long',
-};
-
 /** The reason of a time-out, a stop or a file-system error; undefined for an error of the line. */
 function knownReason(error: unknown, watchdog: IdleWatchdog, timeoutMs: number, stop: AbortSignal): string | undefined {
   if (watchdog.timedOut) return `no answer or data for ${timeoutMs} ms`;
   if (stop.aborted) return 'the download manager stopped';
-  const code = errorCode(error);
-  const known = code === undefined ? undefined : REASON_OF_CODE[code];
-  if (known) return known;
-  // A file-system error's message names the host's path, which is no business of the app.
-  if (typeof error === 'object' && error !== null && 'path' in error) return `the file could not be written (${code ?? 'error'})`;
-  return undefined;
+  return fileErrorReason(error);
 }
 
 function messageOf(error: unknown): string {

@@ -1,4 +1,5 @@
 import { writeSync } from 'node:fs';
+import { FileWriteError } from './file_error_reason';
 
 /**
  * Bytes one write hands the kernel at most. Larger buffered writes cost several times more per
@@ -15,8 +16,16 @@ const WRITE_SLICE_BYTES = 256 * 1024;
 export function writeFullySync(fd: number, bytes: Uint8Array, position: number): void {
   let written = 0;
   while (written < bytes.length) {
-    const count = writeSync(fd, bytes, written, Math.min(bytes.length - written, WRITE_SLICE_BYTES), position + written);
-    if (count === 0) throw Object.assign(new Error('no space left on the device'), { code: 'ENOSPC' });
+    const count = writeSliceSync(fd, bytes, written, Math.min(bytes.length - written, WRITE_SLICE_BYTES), position + written);
+    if (count === 0) throw new FileWriteError(Object.assign(new Error('no space left on the device'), { code: 'ENOSPC' }));
     written += count;
+  }
+}
+
+function writeSliceSync(fd: number, bytes: Uint8Array, offset: number, length: number, position: number): number {
+  try {
+    return writeSync(fd, bytes, offset, length, position);
+  } catch (error) {
+    throw new FileWriteError(error);
   }
 }
