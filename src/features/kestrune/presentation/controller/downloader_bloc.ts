@@ -64,8 +64,7 @@ export class DownloaderBloc extends Bloc<DownloaderEvent, DownloaderState> {
   readonly oldDownloads: VideoItem[] = [];
   /** True once a scan of the folder has ended and no newer one runs: an empty list is then an empty folder. */
   oldDownloadsScanned = false;
-  /** Counts scans, so a scan overtaken by a newer one stops filling the shared list. */
-  /** The running scan's; aborted when another scan starts. */
+  /** The running scan's; aborted when a newer one starts, so the overtaken scan stops filling the shared list and asking for thumbnails. */
   private scan = new AbortController();
   private readonly saveOutcomeListeners = new Set<(outcome: SaveOutcome) => void>();
   /** Counts refused saves: no save is under way between two of them. */
