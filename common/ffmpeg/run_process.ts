@@ -7,7 +7,7 @@ import { join } from 'node:path';
 export type ProcessResult = { readonly ok: true } | { readonly ok: false; readonly reason: string };
 
 /** What is kept of a failed program's error output. */
-const MAX_REASON_BYTES = 4096;
+export const MAX_REASON_BYTES = 4096;
 
 /**
  * Runs a program with an argument list (never through a shell) and ends it after `timeoutMs`.
@@ -42,7 +42,7 @@ export function runProcess(program: string, args: readonly string[], timeoutMs: 
 }
 
 /** The first bytes of the program's own error file, as text; empty where it cannot be read. */
-function headOf(path: string, length: number): string {
+export function headOf(path: string, length: number): string {
   let fd: number | undefined;
   try {
     fd = openSync(path, 'r');

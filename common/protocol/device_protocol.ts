@@ -3,6 +3,7 @@
 import { DirectoryEntry, FileInfo } from './file_entries';
 import { PermissionStatus } from './permission_status';
 import { either, exactly, flag, list, nullable, object, oneOf, pair, record, text, wholeNumber, type ShapeOf } from './shape';
+import { ThumbnailRequest } from './thumbnail_request';
 import { DownloadOutcome, transferProgressFields } from './transfer_report';
 
 /** Every phone-service call carries the per-start token in this header. */
@@ -42,7 +43,8 @@ export const DevicePaths = {
   gallerySound: '/device/gallery/sound',
   gallerySoundRemove: '/device/gallery/sound/remove',
   galleryPhoto: '/device/gallery/photo',
-  thumbnail: '/device/thumbnails/file',
+  /** Several thumbnails in one call: a `ThumbnailsRequest` there; back, one `ThumbnailLine` of JSON per request, each as soon as it is done. */
+  thumbnails: '/device/thumbnails/files',
 } as const;
 
 /** The most bytes one patch writes: patches are box headers, not content. */
@@ -180,5 +182,18 @@ export type SoundRemoveRequest = ShapeOf<typeof SoundRemoveRequest>;
 export const GalleryRemoveAnswer = object({ removed: flag });
 export type GalleryRemoveAnswer = ShapeOf<typeof GalleryRemoveAnswer>;
 
-export const ThumbnailAnswer = object({ path: nullable(text) });
-export type ThumbnailAnswer = ShapeOf<typeof ThumbnailAnswer>;
+/** At most `THUMBNAILS_PER_CALL` requests. */
+export const ThumbnailsRequest = object({ requests: list(ThumbnailRequest) });
+export type ThumbnailsRequest = ShapeOf<typeof ThumbnailsRequest>;
+export const THUMBNAILS_PER_CALL = 16;
+
+/**
+ * One request's answer, `index` being its place in the call: the image's path (null where the
+ * video holds no frame), or why there is none: 400 a folder that cannot be one, 403 outside the
+ * phone storage, 404 no such video, 500 the host failed.
+ */
+export const ThumbnailLine = either(
+  object({ index: wholeNumber, path: nullable(text) }),
+  object({ index: wholeNumber, status: either(exactly(400), exactly(403), exactly(404), exactly(500)), error: text }),
+);
+export type ThumbnailLine = ShapeOf<typeof ThumbnailLine>;

@@ -131,9 +131,11 @@ describe('a FIFO in the phone storage', () => {
     const answers = await Promise.all([
       ...Array.from({ length: 6 }, () => fileAt(fifo)),
       jsonCall(DevicePaths.galleryVideo, { path: fifo, albumName: 'album', toDcim: false }),
-      jsonCall(DevicePaths.thumbnail, { video: fifo, thumbnailPath: join(test.phone, 'cache'), imageFormat: 'png', maxHeight: 0, maxWidth: 0, timeMs: 0, quality: 30 }),
+      jsonCall(DevicePaths.thumbnails, { requests: [{ video: fifo, thumbnailPath: join(test.phone, 'cache'), imageFormat: 'png', maxHeight: 0, maxWidth: 0, timeMs: 0, quality: 30 }] }),
     ]);
-    expect(answers.map((answer) => answer.status)).toEqual([404, 404, 404, 404, 404, 404, 404, 404]);
+    const thumbnail = answers.pop();
+    expect(answers.map((answer) => answer.status)).toEqual([404, 404, 404, 404, 404, 404, 404]);
+    expect(thumbnail?.body).toBe('{"index":0,"status":404,"error":"no such video file"}\n');
     expect((await fileAt(join(folder, 'plain.txt'))).body).toBe('plain');
   });
 });

@@ -130,7 +130,7 @@ describe("every route of the device host checks its request's fields", () => {
     DevicePaths.gallerySound,
     DevicePaths.gallerySoundRemove,
     DevicePaths.galleryPhoto,
-    DevicePaths.thumbnail,
+    DevicePaths.thumbnails,
     SharePaths.send,
     AdsPaths.initialize,
     AdsPaths.load,

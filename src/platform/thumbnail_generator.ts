@@ -6,5 +6,6 @@ export type { ThumbnailRequest };
 export interface ThumbnailGenerator {
   /** Requests a scan keeps in flight: enough to keep it busy, few enough that little waits in it. */
   readonly requestsAtOnce: number;
-  thumbnailFile(request: ThumbnailRequest): Promise<string | null>;
+  /** Once `signal` aborts, the answer is no longer wanted. */
+  thumbnailFile(request: ThumbnailRequest, signal?: AbortSignal): Promise<string | null>;
 }

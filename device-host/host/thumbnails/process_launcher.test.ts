@@ -12,6 +12,7 @@ afterAll(() => {
   rmSync(errors, { recursive: true, force: true });
 });
 
+const SHELL_WORDS = `$HOME 'a' "b" * \\ $(exit 1)\n; echo`;
 const node = (script: string, timeoutMs = 20_000) => launcher.run(process.execPath, ['-e', script], timeoutMs);
 
 describe('programs started from the launcher', () => {
@@ -19,7 +20,8 @@ describe('programs started from the launcher', () => {
     ['a program that succeeds', () => node('process.exit(0)'), { ok: true }],
     ['one that fails, with what it said', () => node('console.error("no frame in the file"); process.exit(3)'), { ok: false, reason: 'no frame in the file' }],
     ['one that runs too long, killed', () => node('setTimeout(() => {}, 60_000)', 300), { ok: false, reason: 'ended by SIGKILL' }],
-    ['a program that is not there', () => launcher.run('/no/such/program', [], 1000), { ok: false, reason: expect.stringMatching(/ENOENT/) }],
+    ['a program that is not there', () => launcher.run('/no/such/program', [], 1000), { ok: false, reason: expect.stringMatching(/\/no\/such\/program: not found/) }],
+    ['arguments a shell would expand or split, passed as they are', () => launcher.run(process.execPath, ['-e', `process.exit(process.argv[1] === ${JSON.stringify(SHELL_WORDS)} ? 0 : 1)`, SHELL_WORDS], 20_000), { ok: true }],
   ])('%s', async (_, run, expected) => {
     expect(await run()).toEqual(expected);
     expect(await readdir(join(errors, '0')), 'error output left behind').toEqual([]);

@@ -1,69 +1,64 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, rmSync } from 'node:fs';
+import { constants } from 'node:os';
 import { join } from 'node:path';
-import { typescriptEntryCode } from '../typescript_entry';
-import type { LaunchAnswer, LaunchOrder } from './launch_messages';
-import type { ProcessResult } from '../../../common/ffmpeg/run_process';
+import { headOf, MAX_REASON_BYTES, type ProcessResult } from '../../../common/ffmpeg/run_process';
 
 /**
- * Runs programs from small processes of its own instead of the host's. Starting a program blocks
- * the starting process's one thread until the program has replaced the copy of it (several
- * milliseconds, more on a busy machine, and more the larger the process), so the host, whose
- * memory grows with transfers and relayed answers, would start them ever slower and one at a
- * time; small launchers, one per two programs, start them side by side. Each is started on first
- * use and again after it dies.
- *
- * At most `slots` programs run at once, shared out among the launchers; programs ordered beyond
- * them wait in a launcher and start there as soon as one of its programs ends.
+ * Runs programs from shells of its own, one per slot, instead of the host's process. Node's start
+ * of a program costs its thread a millisecond or more of work (more, the larger the process) and
+ * a trip through its event loop when one ends; a small shell forks and waits for a fraction of
+ * that, as a shell's `xargs -P` would. Each shell runs the orders it was given one after another,
+ * the next already in its input when one ends, and says each program's id when it starts and its
+ * exit status when it ends. A shell is started on first use and again after it dies.
  */
 export class ProcessLauncher {
-  private readonly launchers: Launcher[];
+  private readonly shells: Shell[];
 
-  /** `errorsFolder`: where the programs' error output waits to be read, a folder per launcher emptied at its start. */
+  /** `errorsFolder`: where the programs' error output waits to be read, a folder per shell emptied at its start. */
   constructor(slots: number, errorsFolder: string) {
-    const count = Math.max(1, Math.ceil(slots / PROGRAMS_PER_LAUNCHER));
-    this.launchers = Array.from(
-      { length: count },
-      (_, at) => new Launcher(Math.floor((Math.max(1, slots) + at) / count), join(errorsFolder, String(at))),
-    );
+    this.shells = Array.from({ length: Math.max(1, slots) }, (_, at) => new Shell(join(errorsFolder, String(at))));
   }
 
-  /** On the launcher with the fewest programs ordered for each of its slots. */
+  /** On the shell with the fewest programs ordered. */
   run(program: string, args: readonly string[], timeoutMs: number): Promise<ProcessResult> {
-    const idlest = this.launchers.reduce((best, launcher) => (launcher.load < best.load ? launcher : best));
+    const idlest = this.shells.reduce((best, shell) => (shell.load < best.load ? shell : best));
     return idlest.run(program, args, timeoutMs);
   }
 
   close(): void {
-    for (const launcher of this.launchers) launcher.close();
+    for (const shell of this.shells) shell.close();
   }
 }
 
-const PROGRAMS_PER_LAUNCHER = 2;
+interface Order {
+  readonly errorFile: string;
+  readonly timeoutMs: number;
+  readonly resolve: (result: ProcessResult) => void;
+  /** Set once the shell says the program started. */
+  timer: NodeJS.Timeout | null;
+}
 
-/** One launcher process; the orders it holds are answered by it, or failed when it stops. */
-class Launcher {
-  private current: { child: ChildProcess; waiting: Map<number, (result: ProcessResult) => void> } | null = null;
+/** One shell process; the orders it holds are answered in their order, or failed when it stops. */
+class Shell {
+  private current: { child: ChildProcess; orders: Order[] } | null = null;
   private nextId = 0;
 
-  constructor(
-    private readonly slots: number,
-    private readonly errorsFolder: string,
-  ) {}
+  constructor(private readonly errorsFolder: string) {}
 
-  /** Orders it holds, running or waiting, per slot. */
+  /** Orders it holds, running or waiting. */
   get load(): number {
-    return (this.current?.waiting.size ?? 0) / this.slots;
+    return this.current?.orders.length ?? 0;
   }
 
   run(program: string, args: readonly string[], timeoutMs: number): Promise<ProcessResult> {
-    const { child, waiting } = this.current ?? this.start();
-    const id = this.nextId++;
+    const { child, orders } = this.current ?? this.start();
+    const errorFile = join(this.errorsFolder, `${this.nextId++}.err`);
     return new Promise((resolve) => {
-      waiting.set(id, resolve);
-      child.send({ id, program, args, timeoutMs } satisfies LaunchOrder, (error) => {
-        if (error && waiting.delete(id)) resolve({ ok: false, reason: `the launcher took no order (${error.message})` });
-      });
+      orders.push({ errorFile, timeoutMs, resolve, timer: null });
+      // Never a terminal or the shell's own input for the program; `wait` answers 128 + the signal of a killed one.
+      const command = [program, ...args].map(quoted).join(' ');
+      child.stdin?.write(`${command} </dev/null >/dev/null 2>${quoted(errorFile)} & echo "$!"; wait "$!"; echo "$?"\n`);
     });
   }
 
@@ -72,25 +67,63 @@ class Launcher {
     this.current = null;
   }
 
-  private start(): NonNullable<Launcher['current']> {
-    const boot = typescriptEntryCode(new URL('./launcher_main.ts', import.meta.url));
+  private start(): NonNullable<Shell['current']> {
     rmSync(this.errorsFolder, { recursive: true, force: true });
     mkdirSync(this.errorsFolder, { recursive: true, mode: 0o700 });
-    const child = spawn(process.execPath, ['-e', boot, String(this.slots), this.errorsFolder], { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
-    const waiting = new Map<number, (result: ProcessResult) => void>();
-    child.on('message', ({ id, result }: LaunchAnswer) => {
-      waiting.get(id)?.(result);
-      waiting.delete(id);
+    const child = spawn('/bin/sh', ['-s'], { stdio: ['pipe', 'pipe', 'inherit'] });
+    const orders: Order[] = [];
+    let said = '';
+    child.stdout?.setEncoding('utf8');
+    child.stdout?.on('data', (chunk: string) => {
+      const lines = (said + chunk).split('\n');
+      said = lines.pop() ?? '';
+      for (const line of lines) this.heard(orders, Number(line));
     });
     child.once('exit', (code, signal) => {
       if (this.current?.child === child) this.current = null;
-      for (const resolve of waiting.values()) resolve({ ok: false, reason: `the launcher stopped (${signal ?? `exit code ${code}`})` });
-      waiting.clear();
+      for (const order of orders.splice(0)) {
+        if (order.timer) clearTimeout(order.timer);
+        order.resolve({ ok: false, reason: `the launcher stopped (${signal ?? `exit code ${code}`})` });
+      }
     });
-    // An idle launcher does not keep the host running.
+    // A shell with nothing to run does not keep the host running.
     child.unref();
-    child.channel?.unref();
-    this.current = { child, waiting };
+    for (const stream of [child.stdin, child.stdout]) (stream as { unref?: () => void } | null)?.unref?.();
+    this.current = { child, orders };
     return this.current;
   }
+
+  /** The first order's program started (its process id) or ended (its exit status). */
+  private heard(orders: Order[], value: number): void {
+    const order = orders[0];
+    if (!order) return;
+    if (order.timer === null) {
+      order.timer = setTimeout(() => killQuietly(value), order.timeoutMs);
+      return;
+    }
+    clearTimeout(order.timer);
+    orders.shift();
+    order.resolve(resultOf(value, order.errorFile));
+    rmSync(order.errorFile, { force: true });
+  }
+}
+
+function resultOf(status: number, errorFile: string): ProcessResult {
+  if (status === 0) return { ok: true };
+  const signal = status > 128 ? Object.entries(constants.signals).find(([, number]) => number === status - 128)?.[0] : undefined;
+  if (signal) return { ok: false, reason: `ended by ${signal}` };
+  return { ok: false, reason: headOf(errorFile, MAX_REASON_BYTES) || `exit code ${status}` };
+}
+
+function killQuietly(pid: number): void {
+  try {
+    process.kill(pid, 'SIGKILL');
+  } catch {
+    // It ended meanwhile.
+  }
+}
+
+/** One word for the shell, taken as it is: no expansion, no splitting. */
+function quoted(word: string): string {
+  return `'${word.replaceAll("'", `'\\''`)}'`;
 }

@@ -31,7 +31,7 @@ const VIDEO_FORMATS = 'mov,mp4,m4a,3gp,3g2,mj2,matroska,webm';
  */
 export class ThumbnailMaker {
   private readonly limit: ConcurrencyLimit;
-  private readonly inFlight = new Map<string, Promise<string | null>>();
+  private readonly inFlight = new Map<string, Pending>();
 
   /**
    * `atOnce`: ffmpeg processes the launcher runs at once. Twice as many are ordered, so the next
@@ -44,8 +44,11 @@ export class ThumbnailMaker {
     this.limit = new ConcurrencyLimit(atOnce * ORDERS_PER_PROGRAM);
   }
 
-  /** `request.video` and `request.thumbnailPath` must already be confined to the phone storage. */
-  async make(request: ThumbnailRequest): Promise<ThumbnailResult> {
+  /**
+   * `request.video` and `request.thumbnailPath` must already be confined to the phone storage.
+   * Once `signal` aborts, the asker is gone: an image no one waits for any more is not begun.
+   */
+  async make(request: ThumbnailRequest, signal?: AbortSignal): Promise<ThumbnailResult> {
     const video = statOrNull(request.video);
     if (!video?.isFile()) return { ok: false, failure: 'missing', reason: 'no such video file' };
     const target = join(request.thumbnailPath, `${thumbnailKey(request, video.size, video.mtimeMs)}.${EXTENSION[request.imageFormat]}`);
@@ -53,12 +56,40 @@ export class ThumbnailMaker {
     const folder = makeFolder(request.thumbnailPath);
     if (folder !== null) return { ok: false, failure: 'unusable', reason: folder };
     let pending = this.inFlight.get(target);
-    if (!pending) {
-      pending = this.limit.run(() => generate(this.launcher, request, target)).finally(() => this.inFlight.delete(target));
-      this.inFlight.set(target, pending);
+    if (pending) pending.askers += 1;
+    else pending = this.begin(request, target);
+    const leave = () => (pending.askers -= 1);
+    signal?.addEventListener('abort', leave, { once: true });
+    try {
+      return { ok: true, path: await pending.path };
+    } finally {
+      signal?.removeEventListener('abort', leave);
     }
-    return { ok: true, path: await pending };
   }
+
+  /** With its first asker counted: a free slot begins it at once. */
+  private begin(request: ThumbnailRequest, target: string): Pending {
+    const pending: Pending = { askers: 1, path: Promise.resolve(null) };
+    const gone = () => {
+      if (this.inFlight.get(target) === pending) this.inFlight.delete(target);
+    };
+    pending.path = this.limit
+      .run(() => {
+        if (pending.askers > 0) return generate(this.launcher, request, target);
+        // Forgotten before its answer, so no later asker takes it for the video's own.
+        gone();
+        return Promise.resolve(null);
+      })
+      .finally(gone);
+    this.inFlight.set(target, pending);
+    return pending;
+  }
+}
+
+/** An image being made (or waiting to be), and how many still wait for it. */
+interface Pending {
+  path: Promise<string | null>;
+  askers: number;
 }
 
 function thumbnailKey(request: ThumbnailRequest, size: number, modifiedMs: number): string {

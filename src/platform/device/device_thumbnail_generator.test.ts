@@ -78,6 +78,21 @@ describe('video thumbnails', () => {
     await expect(thumbnails.thumbnailFile(request({ thumbnailPath: '/tmp' }))).rejects.toThrow(/outside/);
   });
 
+  it('answers each of several asked together on its own: a missing or outside video fails only itself', async () => {
+    const asked = [request(), request({ video: `${video}.gone` }), request({ thumbnailPath: '/tmp' }), request({ maxWidth: 16 })].map((one) =>
+      thumbnails.thumbnailFile(one).then(
+        (path) => path?.endsWith('.png'),
+        (error: unknown) => error,
+      ),
+    );
+    expect(await Promise.all(asked)).toEqual([
+      true,
+      expect.objectContaining({ status: 404, message: 'no such video file' }),
+      expect.objectContaining({ status: 403, message: expect.stringMatching(/outside/) }),
+      true,
+    ]);
+  });
+
   it.each([
     ['a file', () => join(test.phone, 'documents', 'abc.mp4'), /not a folder/],
     ['a folder below a file', () => join(test.phone, 'documents', 'abc.mp4', 'thumbs'), /not a folder/],

@@ -38,7 +38,7 @@ describe("a malformed answer of the host is the port's failure, never a value", 
     ['a listing with a file without its size', DevicePaths.storageList, '{"entries":[{"path":"/p/a","kind":"file"}]}', () => new DeviceStorage(host).listDirectory('/p'), '"entries[0].size"'],
     ['file info with a negative size', DevicePaths.storageInfo, '{"info":{"size":-1,"modifiedMs":0}}', () => new DeviceStorage(host).fileInfo('/p/a'), '"info.size"'],
     ['a permission status the platform has not', DevicePaths.permissionStatus, '{"status":"maybe"}', () => new DeviceStoragePermission(host, null).status(), '"status"'],
-    ['a thumbnail answer with extra fields', DevicePaths.thumbnail, '{"path":"/t/a.png","debug":{"ms":3}}', () => new DeviceThumbnailGenerator(host, 1).thumbnailFile(thumbnail), '"debug"'],
+    ['a thumbnail answer with extra fields', DevicePaths.thumbnails, '{"index":0,"path":"/t/a.png","debug":{"ms":3}}\n', () => new DeviceThumbnailGenerator(host, 1).thumbnailFile(thumbnail), '"debug"'],
     ['a folder test answering no JSON', DevicePaths.storageExists, 'true}', () => new DeviceStorage(host).directoryExists('/p'), 'the message'],
   ])('%s rejects with the field named', async (_case, path, body, call, field) => {
     answers.set(path, json(body));

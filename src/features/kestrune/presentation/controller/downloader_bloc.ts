@@ -64,8 +64,8 @@ export class DownloaderBloc extends Bloc<DownloaderEvent, DownloaderState> {
   readonly oldDownloads: VideoItem[] = [];
   /** True once a scan of the folder has ended and no newer one runs: an empty list is then an empty folder. */
   oldDownloadsScanned = false;
-  /** Counts scans, so a scan overtaken by a newer one stops filling the shared list. */
-  private scanGeneration = 0;
+  /** The running scan's; aborted when a newer one starts, so the overtaken scan stops filling the shared list and asking for thumbnails. */
+  private scan = new AbortController();
   private readonly saveOutcomeListeners = new Set<(outcome: SaveOutcome) => void>();
   /** Counts refused saves: no save is under way between two of them. */
   private refusals = 0;
@@ -173,8 +173,10 @@ export class DownloaderBloc extends Bloc<DownloaderEvent, DownloaderState> {
   }
 
   private async _loadOldDownloads(_event: LoadOldDownloads, emit: Emitter<DownloaderState>): Promise<void> {
-    const generation = ++this.scanGeneration;
-    const isCurrent = () => generation === this.scanGeneration;
+    this.scan.abort();
+    const scan = new AbortController();
+    this.scan = scan;
+    const isCurrent = () => !scan.signal.aborted;
     emit(new OldDownloadsLoading());
     this.oldDownloads.length = 0;
     this.oldDownloadsScanned = false;
@@ -205,7 +207,7 @@ export class DownloaderBloc extends Bloc<DownloaderEvent, DownloaderState> {
     const whileCurrent = <T>(lane: ConcurrencyLimit, job: () => Promise<T>, overtaken: T) =>
       lane.run(() => (isCurrent() ? job() : Promise.resolve(overtaken)));
     const pictures = found.map((listed) =>
-      isVideo(listed) && pictureFolder !== null ? whileCurrent(picturesAsked, () => thumbnailOf(firstFileOf(listed).path, pictureFolder, thumbnails), null) : null,
+      isVideo(listed) && pictureFolder !== null ? whileCurrent(picturesAsked, () => thumbnailOf(firstFileOf(listed).path, pictureFolder, thumbnails, scan.signal), null) : null,
     );
     await Promise.all(
       found.map(async (listed, index) => {
@@ -370,7 +372,7 @@ function extrasOf({ video: { data }, isMusic, photoPart }: DownloaderSaveVideo):
 }
 
 /** A video that cannot be read gets no picture; it still belongs in the list. */
-async function thumbnailOf(video: string, thumbnailPath: string, thumbnails: ThumbnailGenerator): Promise<string | null> {
+async function thumbnailOf(video: string, thumbnailPath: string, thumbnails: ThumbnailGenerator, signal: AbortSignal): Promise<string | null> {
   try {
     return await thumbnails.thumbnailFile({
       video,
@@ -380,7 +382,7 @@ async function thumbnailOf(video: string, thumbnailPath: string, thumbnails: Thu
       maxWidth: 0,
       timeMs: 0,
       quality: 30,
-    });
+    }, signal);
   } catch {
     return null;
   }
