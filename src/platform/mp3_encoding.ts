@@ -8,6 +8,11 @@ import { Mp3Stretches, type OpenStretch, type SoundRanges, type StretchEncoders,
 
 /** Frames of sound sent to an encoder at once: few messages, little memory (256 KiB a channel). */
 const BLOCK_FRAMES = 65_536;
+/**
+ * Blocks an encoder holds at once, the one it encodes and the next: decoding outruns LAME, and
+ * without a bound a long sound's samples would pile up in the worker's queue.
+ */
+const BLOCKS_HELD = 2;
 /** Encoders at most: a phone has a few fast cores, and each encoder holds its own LAME. */
 const MAX_ENCODERS = 4;
 /** The MP3's buffer is sized for the expected sound, within this: a file's index may claim any length. */
@@ -77,12 +82,17 @@ export class Mp3Encoding implements StretchEncoders {
     const worker = this.idle.pop() ?? (await new Promise<EncoderWorkerClient>((resolve) => this.waiting.push(resolve)));
     // Answers come in order, so waiting for the close's answer alone is enough.
     void worker.ask({ type: 'open', warmUpSamples }).catch(() => undefined);
+    const held: Promise<unknown>[] = [];
     return {
       encode: (planes, frames) => {
-        void worker
+        const encoded = worker
           .ask({ type: 'encode', planes, frames }, planes.map((plane) => plane.buffer))
           .then((answer) => answer.type === 'encoded' && this.spares.push(answer.planes))
-          .catch(() => undefined);
+          // A failed encoder makes room too: its close tells of the failure.
+          .catch(() => undefined)
+          .finally(() => held.splice(held.indexOf(encoded), 1));
+        held.push(encoded);
+        return held.length < BLOCKS_HELD ? undefined : Promise.race(held).then(() => undefined);
       },
       close: async (keepSamples): Promise<FrameRun> => {
         try {

@@ -163,3 +163,42 @@ describe('stretches encoded apart and joined, against the same sound as one stre
     await expect(stretches.encode(failingRanges, () => undefined)).rejects.toThrow(failing === 'decoder' ? 'the decoder failed' : 'the encoder stopped');
   });
 });
+
+describe('an encoder that has no room holds the sound back', () => {
+  it.each([
+    ['one stream', ONE_STREAM],
+    ['stretches', PLAN],
+  ] as const)('%s: no block is handed over while the one before waits for room, and the MP3 is the same', async (_, plan) => {
+    const original = sound(44100, 2, 6 * PLAN.length);
+    const lame = await encoders(44100, 2);
+    let blocks = 0;
+    let overrun = 0;
+    const slowEncoders: StretchEncoders = {
+      ...lame,
+      open: async (warmUp) => {
+        const stretch = await lame.open(warmUp);
+        let waiting = false;
+        return {
+          ...stretch,
+          encode: (planes, frames) => {
+            if (waiting) overrun++;
+            blocks++;
+            stretch.encode(planes, frames);
+            waiting = true;
+            return new Promise<void>((room) => setTimeout(() => ((waiting = false), room()), 1));
+          },
+        };
+      },
+    };
+    const awaitingRanges: SoundRanges = async (from, take) => {
+      for (let at = Math.max(0, (Math.floor(from / 1024) - 2) * 1024); at < original[0]!.length; at += 1024) {
+        const frames = Math.min(1024, original[0]!.length - at);
+        if (!(await take({ at, frames, copy: (plane, channel, offset, count) => plane.set(original[channel]!.subarray(at + offset, at + offset + count)) }))) return;
+      }
+    };
+    const held = (await new Mp3Stretches(slowEncoders, 2, plan, 8192).encode(awaitingRanges, () => undefined)).slice();
+    expect(blocks).toBeGreaterThan(10);
+    expect(overrun).toBe(0);
+    expect(held).toEqual(await encoded(original, 44100, plan));
+  });
+});

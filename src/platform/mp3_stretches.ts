@@ -3,8 +3,11 @@ import { Mp3StreamWriter } from './mp3_stream_writer';
 
 /** An encoder taken for one stretch of sound. */
 export interface OpenStretch {
-  /** Hands the planes over; they come back to the pool's spares once encoded. */
-  encode(planes: Float32Array[], frames: number): void;
+  /**
+   * Hands the planes over; they come back to the pool's spares once encoded. While the encoder
+   * already holds as many blocks as it may, the answer is a promise of room for the next one.
+   */
+  encode(planes: Float32Array[], frames: number): void | Promise<void>;
   /** The frames of `keepSamples` after the warm-up (fewer where the sound ends); frees the encoder. */
   close(keepSamples: number): Promise<FrameRun>;
 }
@@ -41,9 +44,9 @@ export interface SoundPiece {
 
 /**
  * Decodes the sound from somewhat before sample `from` on, handing `take` its pieces in order
- * until `take` answers false or the sound ends.
+ * until `take` answers false or the sound ends; a promise from `take` holds the next piece back.
  */
-export type SoundRanges = (from: number, take: (piece: SoundPiece) => boolean) => Promise<void>;
+export type SoundRanges = (from: number, take: (piece: SoundPiece) => boolean | Promise<boolean>) => Promise<void>;
 
 /**
  * Sound cut into stretches, each decoded and encoded apart on the next free encoder, several at
@@ -96,26 +99,31 @@ export class Mp3Stretches {
     let next = from;
     let planes = this.encoders.planes(this.blockFrames);
     let filled = 0;
-    const decoded = ranges(from, (piece) => {
-        // Pieces before the stretch only prime the decoder; from the first one that reaches into
-        // it, pieces follow one another as the decoder hands them out.
-        let offset = next === from ? Math.max(0, from - piece.at) : 0;
-        if (offset >= piece.frames) return true;
-        while (offset < piece.frames && next < until) {
-          const count = Math.min(piece.frames - offset, until - next, this.blockFrames - filled);
-          for (let channel = 0; channel < this.channels; channel++) piece.copy(planes[channel]!.subarray(filled, filled + count), channel, offset, count);
-          offset += count;
-          next += count;
-          filled += count;
-          onSamples(count);
-          if (filled === this.blockFrames) {
-            encoder.encode(planes, filled);
-            planes = this.encoders.planes(this.blockFrames);
-            filled = 0;
-          }
+    // Copies the piece from `offset` on; waits, mid-piece, while the encoder has no room.
+    const fill = (piece: SoundPiece, offset: number): boolean | Promise<boolean> => {
+      while (offset < piece.frames && next < until) {
+        const count = Math.min(piece.frames - offset, until - next, this.blockFrames - filled);
+        for (let channel = 0; channel < this.channels; channel++) piece.copy(planes[channel]!.subarray(filled, filled + count), channel, offset, count);
+        offset += count;
+        next += count;
+        filled += count;
+        onSamples(count);
+        if (filled === this.blockFrames) {
+          const room = encoder.encode(planes, filled);
+          planes = this.encoders.planes(this.blockFrames);
+          filled = 0;
+          const rest = offset;
+          if (room) return room.then(() => fill(piece, rest));
         }
-        return next < until;
-      });
+      }
+      return next < until;
+    };
+    const decoded = ranges(from, (piece) => {
+      // Pieces before the stretch only prime the decoder; from the first one that reaches into
+      // it, pieces follow one another as the decoder hands them out.
+      const offset = next === from ? Math.max(0, from - piece.at) : 0;
+      return offset >= piece.frames ? true : fill(piece, offset);
+    });
     // The encoder is closed whatever happened, so that it is free for the next stretch.
     const failure = await decoded.then(() => null, (error: unknown) => ({ error }));
     if (filled > 0) encoder.encode(planes, filled);

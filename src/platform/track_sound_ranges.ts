@@ -14,7 +14,8 @@ export async function trackSoundRanges(media: { AudioSampleSink: typeof AudioSam
   return async (from, take) => {
     for await (const sample of new media.AudioSampleSink(track).samples(origin + from / rate - PRIMING_SECONDS)) {
       try {
-        const more = take({
+        // The sample stays open until taken whole, so the decoder waits while the encoders catch up.
+        const more = await take({
           at: Math.round((sample.timestamp - origin) * rate),
           frames: sample.numberOfFrames,
           copy: (plane, channel, frameOffset, frameCount) =>
