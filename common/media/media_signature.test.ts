@@ -1,10 +1,11 @@
-import { mkdtemp, open, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ffmpegBinary } from '../ffmpeg/ffmpeg_binary';
 import { runProcess } from '../ffmpeg/run_process';
 import { movieBox, type TrackTables } from '../testing/mp4_shape';
+import { fileByteReader } from '../testing/file_byte_reader';
 import { makeTestVideo } from '../testing/test_video';
 import type { ByteReader } from './byte_reader';
 import { containerOfName, holdsContainer, isVideo, type MediaContainer } from './media_signature';
@@ -191,16 +192,6 @@ describe('MPEG audio', () => {
 
 describe('files made by ffmpeg', () => {
   let folder: string;
-  const fileReader = (path: string): ByteReader => async (offset, length) => {
-    const handle = await open(path, 'r');
-    try {
-      const buffer = new Uint8Array(length);
-      const { bytesRead } = await handle.read(buffer, 0, length, offset);
-      return buffer.subarray(0, bytesRead);
-    } finally {
-      await handle.close();
-    }
-  };
 
   const ffmpeg = async (...args: string[]) => {
     const run = await runProcess(await ffmpegBinary(), ['-hide_banner', '-loglevel', 'error', '-nostdin', ...args], 30_000);
@@ -226,7 +217,7 @@ describe('files made by ffmpeg', () => {
     ['tone-v1.mp3', 'mpeg-audio', true],
     ['tone.mp3', 'mp4', false],
   ])('%s holds %s: %s', async (name, container, expected) => {
-    expect(await holdsContainer(container, fileReader(join(folder, name)))).toBe(expected);
+    expect(await holdsContainer(container, fileByteReader(join(folder, name)))).toBe(expected);
   });
 
   it('the first half of a video written index-last is no MP4', async () => {

@@ -1,9 +1,10 @@
-import { mkdtemp, open, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ffmpegBinary } from '../../common/ffmpeg/ffmpeg_binary';
 import { runProcess } from '../../common/ffmpeg/run_process';
+import { fileByteReader } from '../../common/testing/file_byte_reader';
 import { makeTestVideo } from '../../common/testing/test_video';
 import type { ByteReader } from '../../common/media/byte_reader';
 import { mediaDurationMs } from './media_duration';
@@ -12,16 +13,10 @@ import type { MediaContainer } from '../../common/media/media_signature';
 /** Reads a file by ranges and counts the reads, so a test sees what the duration cost. */
 function countingReader(path: string): { read: ByteReader; reads: () => number } {
   let reads = 0;
-  const read: ByteReader = async (offset, length) => {
+  const file = fileByteReader(path);
+  const read: ByteReader = (offset, length) => {
     reads++;
-    const handle = await open(path, 'r');
-    try {
-      const buffer = new Uint8Array(length);
-      const { bytesRead } = await handle.read(buffer, 0, length, offset);
-      return buffer.subarray(0, bytesRead);
-    } finally {
-      await handle.close();
-    }
+    return file(offset, length);
   };
   return { read, reads: () => reads };
 }

@@ -1,14 +1,12 @@
 import ChevronLeft from '@mui/icons-material/ChevronLeft';
 import ChevronRight from '@mui/icons-material/ChevronRight';
-import Close from '@mui/icons-material/Close';
 import ErrorOutline from '@mui/icons-material/ErrorOutline';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState, type PointerEvent, type ReactElement } from 'react';
-import { AppColors } from '../../../../core/utils/app_colors';
 import { platform } from '../../../../platform/platform';
-import { appNavigator } from '../../../../platform/ui/app_navigation';
+import { CloseOverlayButton } from '../widgets/close_overlay_button';
 import { dragShift, pictureAfterDrag } from '../widgets/picture_swipe';
 import type { PictureViewerArgs } from './picture_viewer_args';
 
@@ -97,20 +95,7 @@ export function PictureViewerScreen({ pictures, title }: PictureViewerArgs) {
       </Typography>
       <TurnButton label="الصورة السابقة" side="right" disabled={index === 0} onClick={() => turnTo(index - 1)} icon={<ChevronRight />} />
       <TurnButton label="الصورة التالية" side="left" disabled={index === count - 1} onClick={() => turnTo(index + 1)} icon={<ChevronLeft />} />
-      <IconButton
-        aria-label="إغلاق"
-        onClick={() => appNavigator.pop()}
-        sx={{
-          position: 'absolute',
-          left: 15,
-          top: 'calc(40px + var(--safe-area-inset-top, 0px))',
-          backgroundColor: AppColors.closeButtonGrey,
-          color: 'black',
-          '&:hover': { backgroundColor: '#C8C8C8' },
-        }}
-      >
-        <Close />
-      </IconButton>
+      <CloseOverlayButton label="إغلاق" top={'calc(40px + var(--safe-area-inset-top, 0px))'} />
     </Box>
   );
 }

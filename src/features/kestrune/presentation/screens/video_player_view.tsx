@@ -1,12 +1,9 @@
-import Close from '@mui/icons-material/Close';
 import ErrorOutline from '@mui/icons-material/ErrorOutline';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
-import { AppColors } from '../../../../core/utils/app_colors';
 import { platform } from '../../../../platform/platform';
-import { appNavigator } from '../../../../platform/ui/app_navigation';
+import { CloseOverlayButton } from '../widgets/close_overlay_button';
 
 /**
  * Plays one downloaded video full-page, looping, with the player's standard controls (full screen,
@@ -44,20 +41,7 @@ export function VideoPlayerView({ path }: { readonly path: string }) {
           <Typography sx={{ color: 'white', textAlign: 'center' }}>This video cannot be played</Typography>
         </Box>
       )}
-      <IconButton
-        aria-label="close"
-        onClick={() => appNavigator.pop()}
-        sx={{
-          position: 'absolute',
-          left: 15,
-          top: 40,
-          backgroundColor: AppColors.closeButtonGrey,
-          color: 'black',
-          '&:hover': { backgroundColor: '#C8C8C8' },
-        }}
-      >
-        <Close />
-      </IconButton>
+      <CloseOverlayButton label="close" top={40} />
     </Box>
   );
 }

@@ -47,11 +47,8 @@ public class FileEditsPlugin extends Plugin {
             call.reject("path, offset, size and as many bytes seen before as written are required");
             return;
         }
-        File file = new File(path);
-        if (!file.isFile()) {
-            call.reject("no such file: " + path, "NOT_FOUND");
-            return;
-        }
+        File file = existingFile(call, path);
+        if (file == null) return;
         try (RandomAccessFile open = new RandomAccessFile(file, "rws")) {
             if (open.length() != size) {
                 call.resolve(patched(false));
@@ -76,6 +73,14 @@ public class FileEditsPlugin extends Plugin {
         }
     }
 
+    /** The file at `path`, or null after rejecting the call: an edit never makes a file. */
+    private static File existingFile(PluginCall call, String path) {
+        File file = new File(path);
+        if (file.isFile()) return file;
+        call.reject("no such file: " + path, "NOT_FOUND");
+        return null;
+    }
+
     private static JSObject patched(boolean written) {
         JSObject answer = new JSObject();
         answer.put("patched", written);
@@ -90,11 +95,8 @@ public class FileEditsPlugin extends Plugin {
             call.reject("path and size are required");
             return;
         }
-        File file = new File(path);
-        if (!file.isFile()) {
-            call.reject("no such file: " + path, "NOT_FOUND");
-            return;
-        }
+        File file = existingFile(call, path);
+        if (file == null) return;
         try (RandomAccessFile open = new RandomAccessFile(file, "rws")) {
             if (size > open.length()) {
                 call.reject("the file is shorter", "OUT_OF_RANGE");
