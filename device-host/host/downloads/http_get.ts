@@ -32,8 +32,22 @@ export interface HttpAnswer {
    * on the first error `onBytes` throws.
    */
   readBody(onBytes: (bytes: Buffer) => void): Promise<void>;
+  /**
+   * For a body framed by its length or by the end of the line, on a plain TCP connection: the
+   * socket's descriptor, no longer read by this side, and the body bytes that came with the head,
+   * so the caller can move the rest itself; undefined for any other answer. `discard()` ends it.
+   */
+  rawBody(): RawBody | undefined;
   /** Ends the connection without reading the body. */
   discard(): void;
+}
+
+export interface RawBody {
+  readonly fd: number;
+  /** The first bytes of the body, already read; never more than its length. */
+  readonly early: Buffer;
+  /** The body's length, or null when the end of the line ends it. */
+  readonly length: number | null;
 }
 
 /**
@@ -139,6 +153,7 @@ class Connection {
       headers,
       length: this.decoder.length,
       readBody: (onBytes) => this.readBody(onBytes),
+      rawBody: () => this.rawBody(),
       discard: () => this.finish(),
     });
     return false;
@@ -159,6 +174,15 @@ class Connection {
       else if (this.decoder?.complete) this.finish();
       else this.socket?.resume();
     });
+  }
+
+  private rawBody(): RawBody | undefined {
+    const fd = this.url.protocol === 'http:' ? descriptorOf(this.socket) : undefined;
+    const decoder = this.decoder;
+    if (fd === undefined || !decoder || this.onBytes || this.ending || (decoder.length === null && !decoder.endsWithLine)) return undefined;
+    const early = this.early ?? Buffer.alloc(0);
+    this.early = undefined;
+    return { fd, early: decoder.length === null ? early : early.subarray(0, decoder.length), length: decoder.length };
   }
 
   /** Answers whether more bytes are wanted. */
@@ -192,6 +216,12 @@ class Connection {
     this.socket?.destroy();
     this.settleBody?.(ending.error);
   }
+}
+
+/** The operating system's descriptor of a TCP socket (Node keeps it on the socket's handle, on Unix). */
+function descriptorOf(socket: Socket | undefined): number | undefined {
+  const fd = (socket as { _handle?: { fd?: unknown } } | undefined)?._handle?.fd;
+  return typeof fd === 'number' && fd >= 0 ? fd : undefined;
 }
 
 function parseHead(text: string): { status: number; headers: Map<string, string> } {

@@ -8,7 +8,8 @@ import { httpGet, type HttpAnswer } from './http_get';
 import { IdleWatchdog } from './idle_watchdog';
 import type { TransferOrder } from './transfer_order';
 import { fileErrorReason } from './file_error_reason';
-import { writeFullySync } from './write_fully';
+import { bodyToFile } from './body_to_file';
+import type { KernelSplice } from './kernel_splice';
 
 const MAX_REDIRECTS = 5;
 
@@ -17,12 +18,14 @@ const MAX_REDIRECTS = 5;
  * once it is complete and is what its name claims, so the name never shows a half file, an error
  * page or an empty answer; the partial file goes on failure. Each transfer has its own partial
  * file, and the rename is atomic, so two transfers to the same name leave one complete file.
+ * `splice`, where the native helper is there, moves what it can inside the kernel (`bodyToFile`).
  */
 export async function transfer(
   order: TransferOrder,
   id: string,
   report: (progress: TransferProgress) => void,
   stop: AbortSignal,
+  splice?: KernelSplice,
 ): Promise<DownloadOutcome> {
   const target = join(order.folder, order.fileName);
   const partial = partialPathFor(target, id);
@@ -43,14 +46,12 @@ export async function transfer(
     total = answer.length;
     report({ receivedBytes: 0, totalBytes: total });
     const totalBytes = total;
-    const fd = file.fd;
     receiving = true;
-    await answer.readBody((bytes) => {
-      writeFullySync(fd, bytes, received);
-      received += bytes.length;
+    await bodyToFile(answer, file.fd, watchdog.signal, (count) => {
+      received = count;
       watchdog.kick();
       report({ receivedBytes: received, totalBytes });
-    });
+    }, splice);
     if (total !== null && received !== total) return failure(endedEarly(received, total));
     if (received === 0) return failure('the server sent an empty answer');
     const container = containerOfName(order.fileName);

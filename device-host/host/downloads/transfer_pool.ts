@@ -1,5 +1,6 @@
 import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import type { DownloadOutcome, TransferProgress } from '../../../common/protocol/transfer_report';
 import { partialPathFor } from '../storage/partial_file';
@@ -7,9 +8,18 @@ import { typescriptEntryCode } from '../typescript_entry';
 import type { FromTransferWorker, ToTransferWorker } from './transfer_messages';
 import type { TransferOrder } from './transfer_order';
 
+/** Where `npm install` builds the native helper the transfers move their bytes with (Linux only). */
+export const KERNEL_SPLICE_PATH = fileURLToPath(new URL('../../native/build/Release/splice_to_file.node', import.meta.url));
+
+export interface TransferWorkerData {
+  /** Where the worker finds the native helper, if it was built. */
+  readonly kernelSplicePath: string;
+}
+
 /** A worker thread for transfers. */
 export function startTransferWorker(): Worker {
-  return new Worker(typescriptEntryCode(new URL('./transfer_worker.ts', import.meta.url)), { eval: true });
+  const workerData: TransferWorkerData = { kernelSplicePath: KERNEL_SPLICE_PATH };
+  return new Worker(typescriptEntryCode(new URL('./transfer_worker.ts', import.meta.url)), { eval: true, workerData });
 }
 
 /**

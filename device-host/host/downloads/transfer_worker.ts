@@ -1,7 +1,9 @@
-import { parentPort } from 'node:worker_threads';
+import { parentPort, workerData } from 'node:worker_threads';
 import type { TransferProgress } from '../../../common/protocol/transfer_report';
+import { loadKernelSplice } from './kernel_splice';
 import { transfer } from './transfer';
 import type { FromTransferWorker, ToTransferWorker } from './transfer_messages';
+import type { TransferWorkerData } from './transfer_pool';
 
 /**
  * The received bytes go to the main thread at most this often (and once more at the end), not
@@ -10,6 +12,8 @@ import type { FromTransferWorker, ToTransferWorker } from './transfer_messages';
 const PROGRESS_SAMPLE_MS = 50;
 
 const port = parentPort!;
+const { kernelSplicePath } = workerData as TransferWorkerData;
+const splice = loadKernelSplice(kernelSplicePath);
 let running: AbortController | undefined;
 
 port.on('message', (message: ToTransferWorker) => {
@@ -32,7 +36,7 @@ async function run(id: string, order: Extract<ToTransferWorker, { type: 'start' 
     const first = latest === undefined;
     latest = progress;
     if (first) send();
-  }, stop.signal);
+  }, stop.signal, splice);
   clearInterval(sampler);
   send();
   running = undefined;
