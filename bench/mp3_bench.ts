@@ -12,7 +12,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { ffmpegBinary } from '../common/ffmpeg/ffmpeg_binary';
-import { runFfmpeg } from '../common/ffmpeg/run_ffmpeg';
+import { makeWithFfmpeg } from '../common/ffmpeg/run_ffmpeg';
 import { ensureDebianPackages } from '../test/debian_packages';
 import { mediaReport } from '../test/media_report';
 import { alternatingPairs } from './alternating_pairs';
@@ -26,14 +26,12 @@ const MB = 1024 * 1024;
 async function makeClip(folder: string, minutes: number): Promise<string> {
   const path = join(folder, `clip-${minutes}min.mp4`);
   const seconds = String(minutes * 60);
-  const run = await runFfmpeg([
-    '-loglevel', 'error',
+  await makeWithFfmpeg([
     '-t', seconds, '-f', 'lavfi', '-i', 'testsrc2=s=360x640:r=24',
     '-t', seconds, '-f', 'lavfi', '-i', 'sine=f=440:r=44100,aformat=channel_layouts=stereo,volume=0.3',
     '-map', '0:v', '-map', '1:a', '-c:v', 'libx264', '-preset', 'ultrafast', '-crf', '40',
     '-c:a', 'aac', '-b:a', '128k', '-movflags', '+faststart', path,
   ]);
-  if (run.exitCode !== 0) throw new Error(`clip of ${minutes} min: ${run.stderr}`);
   return path;
 }
 

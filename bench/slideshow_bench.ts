@@ -11,7 +11,7 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { runFfmpeg } from '../common/ffmpeg/run_ffmpeg';
+import { makeWithFfmpeg } from '../common/ffmpeg/run_ffmpeg';
 import { FfmpegSlideshowMaker } from '../test/ffmpeg_slideshow_maker';
 import { mediaReport } from '../test/media_report';
 import { alternatingPairs } from './alternating_pairs';
@@ -27,18 +27,13 @@ const PICTURE_SOURCES = ['testsrc2', 'mandelbrot', 'smptehdbars', 'rgbtestsrc'];
 
 type Jobs = JobServer<SlideshowJob>;
 
-async function ffmpegOrFail(args: string[], what: string): Promise<void> {
-  const run = await runFfmpeg(['-loglevel', 'error', ...args]);
-  if (run.exitCode !== 0) throw new Error(`${what}: ${run.stderr}`);
-}
-
 async function makeMedia(folder: string, pictures: number): Promise<{ pictures: string[]; sound: string }> {
   const sound = join(folder, 'sound.m4a');
-  await ffmpegOrFail(['-t', String(SOUND_SECONDS), '-f', 'lavfi', '-i', 'sine=f=440:r=44100,aformat=channel_layouts=stereo,volume=0.3', '-c:a', 'aac', '-b:a', '128k', '-f', 'ipod', sound], 'the sound');
+  await makeWithFfmpeg(['-t', String(SOUND_SECONDS), '-f', 'lavfi', '-i', 'sine=f=440:r=44100,aformat=channel_layouts=stereo,volume=0.3', '-c:a', 'aac', '-b:a', '128k', '-f', 'ipod', sound]);
   const names = Array.from({ length: pictures }, (_, i) => `picture${i + 1}.jpg`);
   for (const [i, name] of names.entries()) {
     const source = `${PICTURE_SOURCES[i % PICTURE_SOURCES.length]}=s=${PICTURE_SIZES[i % PICTURE_SIZES.length]}`;
-    await ffmpegOrFail(['-f', 'lavfi', '-i', source, '-frames:v', '1', '-q:v', '3', '-f', 'mjpeg', join(folder, name)], name);
+    await makeWithFfmpeg(['-f', 'lavfi', '-i', source, '-frames:v', '1', '-q:v', '3', '-f', 'mjpeg', join(folder, name)]);
   }
   return { pictures: names, sound: 'sound.m4a' };
 }
