@@ -7,19 +7,26 @@ import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
+import { build } from 'vite';
 import { sendFile } from '../device-host/host/file_response';
+import type { PageJob, PageOutcome } from './page_jobs';
 
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const MB = 1024 * 1024;
+
+/** Builds the bench's page in `page` (a folder beside this file, holding its index.html) into `outDir`. */
+export async function buildPage(page: string, outDir: string): Promise<void> {
+  await build({ configFile: false, root: resolve(import.meta.dirname, page), logLevel: 'error', build: { outDir, emptyOutDir: true } });
+}
 
 /**
  * One loopback origin (so the page is a secure context) for the built page, the media it reads (under `/media/`) and the job
  * queue: the page long-polls `/next` for a job and posts its outcome to `/result`.
  */
-export class JobServer<Job, Outcome> {
+export class JobServer<Job extends PageJob> {
   private readonly waiting: ServerResponse[] = [];
-  private readonly outcomes: ((result: Outcome) => void)[] = [];
+  private readonly outcomes: ((result: PageOutcome) => void)[] = [];
   private server: Server | null = null;
   origin = '';
 
@@ -31,12 +38,14 @@ export class JobServer<Job, Outcome> {
     this.origin = `http://127.0.0.1:${(this.server.address() as AddressInfo).port}`;
   }
 
-  /** Waits for the page to ask, hands it the job and resolves with its outcome. */
-  async run(job: Job, pageAsked: () => Promise<void> = async () => undefined): Promise<Outcome> {
+  /** Waits for the page to ask, hands it the job and resolves with its outcome; rejects where the page made no file. */
+  async run(job: Job, pageAsked: () => Promise<void> = async () => undefined): Promise<PageOutcome> {
     const asking = await this.nextAsking();
     await pageAsked();
-    const outcome = new Promise<Outcome>((done) => this.outcomes.push(done));
+    const answered = new Promise<PageOutcome>((done) => this.outcomes.push(done));
     asking.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(job));
+    const outcome = await answered;
+    if (!outcome.ok) throw new Error(`the page's job failed: ${outcome.reason}`);
     return outcome;
   }
 
@@ -66,7 +75,7 @@ export class JobServer<Job, Outcome> {
       req.on('data', (chunk: Buffer) => chunks.push(chunk));
       req.on('end', () => {
         res.end();
-        this.outcomes.shift()?.(JSON.parse(Buffer.concat(chunks).toString('utf8')) as Outcome);
+        this.outcomes.shift()?.(JSON.parse(Buffer.concat(chunks).toString('utf8')) as PageOutcome);
       });
       return;
     }

@@ -9,16 +9,15 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { build } from 'vite';
 import { ffmpegBinary } from '../common/ffmpeg/ffmpeg_binary';
-import { runFfmpeg } from '../common/ffmpeg/run_ffmpeg';
+import { makeWithFfmpeg } from '../common/ffmpeg/run_ffmpeg';
 import { ensureDebianPackages } from '../test/debian_packages';
 import { mediaReport } from '../test/media_report';
 import { alternatingPairs } from './alternating_pairs';
-import { JobServer, launchBrowser, peakAbove } from './browser_jobs';
-import type { ConversionJob, PageConversion } from './mp3_page/main';
+import { buildPage, JobServer, launchBrowser, peakAbove } from './browser_jobs';
+import type { ConversionJob } from './mp3_page/main';
 
 const MINUTES = [1, 3, 6, 12];
 const PAIRS = 5;
@@ -27,24 +26,16 @@ const MB = 1024 * 1024;
 async function makeClip(folder: string, minutes: number): Promise<string> {
   const path = join(folder, `clip-${minutes}min.mp4`);
   const seconds = String(minutes * 60);
-  const run = await runFfmpeg([
-    '-loglevel', 'error',
+  await makeWithFfmpeg([
     '-t', seconds, '-f', 'lavfi', '-i', 'testsrc2=s=360x640:r=24',
     '-t', seconds, '-f', 'lavfi', '-i', 'sine=f=440:r=44100,aformat=channel_layouts=stereo,volume=0.3',
     '-map', '0:v', '-map', '1:a', '-c:v', 'libx264', '-preset', 'ultrafast', '-crf', '40',
     '-c:a', 'aac', '-b:a', '128k', '-movflags', '+faststart', path,
   ]);
-  if (run.exitCode !== 0) throw new Error(`clip of ${minutes} min: ${run.stderr}`);
   return path;
 }
 
-type Jobs = JobServer<ConversionJob, PageConversion>;
-
-async function inPage(jobs: Jobs, job: ConversionJob, started?: () => Promise<void>): Promise<PageConversion> {
-  const conversion = await jobs.run(job, started);
-  if (!conversion.ok) throw new Error(`conversion failed: ${conversion.reason}`);
-  return conversion;
-}
+type Jobs = JobServer<ConversionJob>;
 
 /** Debian's `lame` encoding the clip's sound, which ffmpeg decodes and pipes to it as WAV. */
 async function nativeSeconds(ffmpeg: string, clip: string, out: string): Promise<number> {
@@ -69,12 +60,7 @@ export async function runMp3Bench(): Promise<void> {
   const ffmpeg = await ffmpegBinary();
   console.log('\nMP3 conversion in the browser (the app\'s converter) against Debian\'s LAME fed by ffmpeg, 128 kbit/s');
   const clips = await Promise.all(MINUTES.map((minutes) => makeClip(work, minutes)));
-  await build({
-    configFile: false,
-    root: resolve(import.meta.dirname, 'mp3_page'),
-    logLevel: 'error',
-    build: { outDir: pageFolder, emptyOutDir: true },
-  });
+  await buildPage('mp3_page', pageFolder);
   const jobs: Jobs = new JobServer(pageFolder, work);
   await jobs.start();
   try {
@@ -92,7 +78,7 @@ async function measureClip(jobs: Jobs, work: string, ffmpeg: string, clip: strin
     const url = `${jobs.origin}/media/clip-${minutes}min.mp4`;
     const native = join(work, 'native.mp3');
     // Warm-up, which also checks the result: one MP3 stream of the clip's length.
-    const first = await inPage(jobs, { url, keep: true });
+    const first = await jobs.run({ url, keep: true });
     const checked = join(work, `check-${minutes}.mp3`);
     await writeFile(checked, Buffer.from(first.base64!, 'base64'));
     const report = await mediaReport(checked);
@@ -101,7 +87,7 @@ async function measureClip(jobs: Jobs, work: string, ffmpeg: string, clip: strin
     const runs = await alternatingPairs(
       PAIRS,
       () => nativeSeconds(ffmpeg, clip, native),
-      () => peakAbove(browser.pid, (started) => inPage(jobs, { url, keep: false }, started)),
+      () => peakAbove(browser.pid, (started) => jobs.run({ url, keep: false }, started)),
       { warmUp: false },
     );
     const app = runs.measured.map(({ result }) => result.seconds);
@@ -113,7 +99,7 @@ async function measureClip(jobs: Jobs, work: string, ffmpeg: string, clip: strin
       `  ${minutes} min clip: app ${fixed(median(app))} s (${fixed((minutes * 60) / median(app), 0)}x real time, goal 20x), ` +
         `lame ${fixed(median(reference))} s; app/lame min ${fixed(Math.min(...ratios))} median ${fixed(median(ratios))} ` +
         `max ${fixed(Math.max(...ratios))} (goal ≤ 1.2); browser peak +${fixed(median(peaks), 0)} MB (max +${fixed(Math.max(...peaks), 0)}) ` +
-        `over idle; result ${report.streams.join(', ')}, ${fixed(report.seconds ?? 0)} s, ${fixed(first.mp3Bytes / MB, 1)} MB`,
+        `over idle; result ${report.streams.join(', ')}, ${fixed(report.seconds ?? 0)} s, ${fixed(first.byteLength / MB, 1)} MB`,
     );
   } finally {
     await browser.close();

@@ -9,15 +9,14 @@
  */
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { build } from 'vite';
-import { runFfmpeg } from '../common/ffmpeg/run_ffmpeg';
+import { makeWithFfmpeg } from '../common/ffmpeg/run_ffmpeg';
 import { FfmpegSlideshowMaker } from '../test/ffmpeg_slideshow_maker';
 import { mediaReport } from '../test/media_report';
 import { alternatingPairs } from './alternating_pairs';
-import { JobServer, launchBrowser, peakAbove } from './browser_jobs';
-import type { PageSlideshow, SlideshowJob } from './slideshow_page/main';
+import { buildPage, JobServer, launchBrowser, peakAbove } from './browser_jobs';
+import type { SlideshowJob } from './slideshow_page/main';
 
 const SOUND_SECONDS = 30;
 const PICTURE_COUNTS = [7, 21];
@@ -26,20 +25,15 @@ const PAIRS = 5;
 const PICTURE_SIZES = ['1080x1440', '1080x1920', '1440x1080'];
 const PICTURE_SOURCES = ['testsrc2', 'mandelbrot', 'smptehdbars', 'rgbtestsrc'];
 
-type Jobs = JobServer<SlideshowJob, PageSlideshow>;
-
-async function ffmpegOrFail(args: string[], what: string): Promise<void> {
-  const run = await runFfmpeg(['-loglevel', 'error', ...args]);
-  if (run.exitCode !== 0) throw new Error(`${what}: ${run.stderr}`);
-}
+type Jobs = JobServer<SlideshowJob>;
 
 async function makeMedia(folder: string, pictures: number): Promise<{ pictures: string[]; sound: string }> {
   const sound = join(folder, 'sound.m4a');
-  await ffmpegOrFail(['-t', String(SOUND_SECONDS), '-f', 'lavfi', '-i', 'sine=f=440:r=44100,aformat=channel_layouts=stereo,volume=0.3', '-c:a', 'aac', '-b:a', '128k', '-f', 'ipod', sound], 'the sound');
+  await makeWithFfmpeg(['-t', String(SOUND_SECONDS), '-f', 'lavfi', '-i', 'sine=f=440:r=44100,aformat=channel_layouts=stereo,volume=0.3', '-c:a', 'aac', '-b:a', '128k', '-f', 'ipod', sound]);
   const names = Array.from({ length: pictures }, (_, i) => `picture${i + 1}.jpg`);
   for (const [i, name] of names.entries()) {
     const source = `${PICTURE_SOURCES[i % PICTURE_SOURCES.length]}=s=${PICTURE_SIZES[i % PICTURE_SIZES.length]}`;
-    await ffmpegOrFail(['-f', 'lavfi', '-i', source, '-frames:v', '1', '-q:v', '3', '-f', 'mjpeg', join(folder, name)], name);
+    await makeWithFfmpeg(['-f', 'lavfi', '-i', source, '-frames:v', '1', '-q:v', '3', '-f', 'mjpeg', join(folder, name)]);
   }
   return { pictures: names, sound: 'sound.m4a' };
 }
@@ -51,7 +45,7 @@ export async function runSlideshowBench(): Promise<void> {
   console.log(`\nSlideshow of a photo post over a ${SOUND_SECONDS} s sound in the browser (the app's maker) against ffmpeg making the same video`);
   const work = await mkdtemp(join(tmpdir(), 'slideshow-bench-'));
   const pageFolder = join(work, 'page');
-  await build({ configFile: false, root: resolve(import.meta.dirname, 'slideshow_page'), logLevel: 'error', build: { outDir: pageFolder, emptyOutDir: true } });
+  await buildPage('slideshow_page', pageFolder);
   try {
     for (const count of PICTURE_COUNTS) {
       const mediaFolder = join(work, `media-${count}`);
@@ -75,11 +69,7 @@ async function measure(jobs: Jobs, folder: string, media: { pictures: string[]; 
   const browser = await launchBrowser(`${jobs.origin}/index.html`);
   try {
     const job = (keep: boolean): SlideshowJob => ({ pictureUrls: media.pictures.map((name) => `${jobs.origin}/media/${name}`), soundUrl: `${jobs.origin}/media/${media.sound}`, keep });
-    const inPage = async (keep: boolean, started?: () => Promise<void>) => {
-      const made = await jobs.run(job(keep), started);
-      if (!made.ok) throw new Error(`slideshow failed: ${made.reason}`);
-      return made;
-    };
+    const inPage = (keep: boolean, started?: () => Promise<void>) => jobs.run(job(keep), started);
     const ffmpeg = new FfmpegSlideshowMaker();
     const sources = { pictureUrls: media.pictures.map((name) => join(folder, name)), soundUrl: join(folder, media.sound), tags: { title: 'Bench', artist: 'Bench', coverJpeg: null } };
     const byFfmpeg = () =>
@@ -108,7 +98,7 @@ async function measure(jobs: Jobs, folder: string, media: { pictures: string[]; 
       `  ${count} pictures: app ${fixed(median(app))} s, ffmpeg ${fixed(median(ffmpegTimes))} s; app/ffmpeg min ${fixed(Math.min(...ratios))} ` +
         `median ${fixed(median(ratios))} max ${fixed(Math.max(...ratios))} (goal ≤ 2); browser peak +${fixed(median(appPeaks), 0)} MB ` +
         `(max +${fixed(Math.max(...appPeaks), 0)}), ffmpeg +${fixed(median(ffmpegPeaks), 0)} MB over idle; result ${report.streams.join(', ')}, ` +
-        `${fixed(report.seconds ?? 0)} s, ${fixed(first.mp4Bytes / 1024, 0)} KB (ffmpeg's ${fixed(reference.result.bytes / 1024, 0)} KB)`,
+        `${fixed(report.seconds ?? 0)} s, ${fixed(first.byteLength / 1024, 0)} KB (ffmpeg's ${fixed(reference.result.bytes / 1024, 0)} KB)`,
     );
   } finally {
     await browser.close();

@@ -3,7 +3,7 @@ import { buildSync } from 'esbuild';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { runFfmpeg } from '../common/ffmpeg/run_ffmpeg';
+import { makeWithFfmpeg } from '../common/ffmpeg/run_ffmpeg';
 
 /** The Android thumbnailer's frame grabber runs in the web view; here it runs in Chromium on a made-up origin. */
 const grabber = buildSync({ entryPoints: ['src/platform/capacitor/video_frame.ts'], bundle: true, format: 'iife', globalName: 'grabber', write: false })
@@ -15,12 +15,11 @@ test.beforeAll(async () => {
   const folder = await mkdtemp(join(tmpdir(), 'video-frame-'));
   const path = join(folder, 'clip.mp4');
   // Two seconds: red for the first, blue for the second.
-  const run = await runFfmpeg([
+  await makeWithFfmpeg([
     '-f', 'lavfi', '-i', 'color=c=red:size=320x240:rate=10:duration=1',
     '-f', 'lavfi', '-i', 'color=c=blue:size=320x240:rate=10:duration=1',
     '-filter_complex', '[0][1]concat=n=2:v=1', '-pix_fmt', 'yuv420p', '-c:v', 'libx264', '-movflags', '+faststart', path,
   ]);
-  expect(run.exitCode).toBe(0);
   video = await readFile(path);
   await rm(folder, { recursive: true, force: true });
 });

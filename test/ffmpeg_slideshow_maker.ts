@@ -1,7 +1,7 @@
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { runFfmpeg } from '../common/ffmpeg/run_ffmpeg';
+import { ffmpegFailure, runFfmpeg } from '../common/ffmpeg/run_ffmpeg';
 import { SLIDESHOW_HEIGHT, SLIDESHOW_WIDTH, type SlideshowMaker, type SlideshowMaking, type SlideshowSources } from '../src/platform/slideshow_maker';
 import { mediaReport } from './media_report';
 
@@ -18,8 +18,8 @@ export class FfmpegSlideshowMaker implements SlideshowMaker {
     const folder = await mkdtemp(join(tmpdir(), 'slideshow-'));
     try {
       const output = join(folder, 'slideshow.mp4');
-      const run = await runFfmpeg(await slideshowArgs(sources, seconds, folder, output));
-      if (run.exitCode !== 0) return { ok: false, reason: run.stderr.trim() || `ffmpeg exited with ${run.exitCode}` };
+      const failure = ffmpegFailure(await runFfmpeg(await slideshowArgs(sources, seconds, folder, output)));
+      if (failure !== null) return { ok: false, reason: failure };
       onProgress(1);
       return { ok: true, bytes: new Uint8Array(await readFile(output)) };
     } finally {

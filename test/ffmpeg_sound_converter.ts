@@ -1,7 +1,7 @@
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { runFfmpeg } from '../common/ffmpeg/run_ffmpeg';
+import { ffmpegFailure, runFfmpeg } from '../common/ffmpeg/run_ffmpeg';
 import type { Mp3Conversion, SoundConverter } from '../src/platform/sound_converter';
 
 /**
@@ -21,7 +21,8 @@ export class FfmpegSoundConverter implements SoundConverter {
       const args = ['-loglevel', 'error', '-i', sourceUrl, '-map', '0:a:0', '-c:a', 'libmp3lame', '-b:a', '128k', '-f', 'mp3', output];
       const run = await runFfmpeg(args);
       // ffmpeg's answer to a map naming no stream (fftools/ffmpeg_opt.c): the file has no sound track.
-      if (run.exitCode !== 0) return { ok: false, reason: run.stderr.trim() || `ffmpeg exited with ${run.exitCode}`, lacksSound: /matches no streams/.test(run.stderr) };
+      const failure = ffmpegFailure(run);
+      if (failure !== null) return { ok: false, reason: failure, lacksSound: /matches no streams/.test(run.stderr) };
       onProgress(1);
       return { ok: true, bytes: new Uint8Array(await readFile(output)) };
     } finally {

@@ -1,6 +1,5 @@
-import ffmpegInstaller from '@ffmpeg-installer/ffmpeg';
 import { spawn } from 'node:child_process';
-import { access, chmod, constants } from 'node:fs/promises';
+import { ffmpegBinary } from './ffmpeg_binary';
 
 export interface FfmpegRun {
   readonly exitCode: number | null;
@@ -8,23 +7,12 @@ export interface FfmpegRun {
   readonly stderr: string;
 }
 
-/** The bundled ffmpeg; npm may skip the package's install script that marks it executable. */
-async function executableFfmpeg(): Promise<string> {
-  const path = ffmpegInstaller.path;
-  try {
-    await access(path, constants.X_OK);
-  } catch {
-    await chmod(path, 0o755);
-  }
-  return path;
-}
-
 /** A run that takes longer is stuck (the samples take well under a second each) and is killed. */
 const TIME_LIMIT_MS = 60_000;
 
 /** Runs ffmpeg with an argument array (never through a shell); a killed run has a null exit code. */
 export async function runFfmpeg(args: readonly string[]): Promise<FfmpegRun> {
-  const path = await executableFfmpeg();
+  const path = await ffmpegBinary();
   return new Promise((resolve, reject) => {
     const child = spawn(path, ['-hide_banner', '-nostdin', ...args], { stdio: ['ignore', 'ignore', 'pipe'] });
     const timer = setTimeout(() => child.kill('SIGKILL'), TIME_LIMIT_MS);
@@ -39,4 +27,16 @@ export async function runFfmpeg(args: readonly string[]): Promise<FfmpegRun> {
       resolve({ exitCode, stderr: Buffer.concat(stderr).toString('utf8') });
     });
   });
+}
+
+/** Why a run made nothing: what ffmpeg said, else how it ended; null where it ended well. */
+export function ffmpegFailure(run: FfmpegRun): string | null {
+  if (run.exitCode === 0) return null;
+  return run.stderr.trim() || (run.exitCode === null ? 'ffmpeg was stopped' : `ffmpeg exited with ${run.exitCode}`);
+}
+
+/** Runs ffmpeg to make files, saying errors only; rejects with what went wrong where it made nothing. */
+export async function makeWithFfmpeg(args: readonly string[]): Promise<void> {
+  const failure = ffmpegFailure(await runFfmpeg(['-loglevel', 'error', ...args]));
+  if (failure !== null) throw new Error(`ffmpeg ${args.join(' ')}: ${failure}`);
 }

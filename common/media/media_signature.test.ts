@@ -2,8 +2,7 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ffmpegBinary } from '../ffmpeg/ffmpeg_binary';
-import { runProcess } from '../ffmpeg/run_process';
+import { makeWithFfmpeg } from '../ffmpeg/run_ffmpeg';
 import { movieBox, type TrackTables } from '../testing/mp4_shape';
 import { fileByteReader } from '../testing/file_byte_reader';
 import { makeTestVideo } from '../testing/test_video';
@@ -193,10 +192,7 @@ describe('MPEG audio', () => {
 describe('files made by ffmpeg', () => {
   let folder: string;
 
-  const ffmpeg = async (...args: string[]) => {
-    const run = await runProcess(await ffmpegBinary(), ['-hide_banner', '-loglevel', 'error', '-nostdin', ...args], 30_000);
-    if (!run.ok) throw new Error(run.reason);
-  };
+  const ffmpeg = (...args: string[]) => makeWithFfmpeg(args);
 
   beforeAll(async () => {
     folder = await mkdtemp(join(tmpdir(), 'media-signature-'));

@@ -3,7 +3,7 @@ import { createHash, randomUUID } from 'node:crypto';
 import { copyFile, mkdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { runFfmpeg } from '../../common/ffmpeg/run_ffmpeg';
+import { makeWithFfmpeg } from '../../common/ffmpeg/run_ffmpeg';
 import type { SampleVariant, SampleVideo, SoundFile } from './samples';
 
 export interface SampleMediaFiles {
@@ -55,7 +55,6 @@ const SOUND_ALONE: Readonly<Record<SoundFile, readonly string[]>> = {
 function encodeArgs(sample: SampleVideo, picture: readonly string[], out: BaseFiles): string[] {
   const seconds = String(sample.durationSeconds);
   return [
-    '-loglevel', 'error',
     // Both sources are endless: bounding them as inputs lets each output end on its own.
     '-t', seconds, ...picture,
     '-t', seconds, '-f', 'lavfi', '-i', sample.media.sound,
@@ -75,7 +74,6 @@ function frameCoverArgs(out: string): string[] {
 function variantArgs(sample: SampleVideo, variant: SampleVariant, out: string): string[] {
   const seconds = String(sample.durationSeconds);
   return [
-    '-loglevel', 'error',
     '-t', seconds, '-f', 'lavfi', '-i', `${sample.media.picture},scale=${variant.width}:${variant.height}`,
     '-t', seconds, '-f', 'lavfi', '-i', sample.media.sound,
     '-map', '0:v', ...(variant.codec === 'hevc' ? HEVC : H264),
@@ -85,7 +83,7 @@ function variantArgs(sample: SampleVideo, variant: SampleVariant, out: string): 
 }
 
 function pictureArgs(source: string, out: string): string[] {
-  return ['-loglevel', 'error', '-f', 'lavfi', '-i', source, '-frames:v', '1', '-q:v', '3', '-f', 'mjpeg', out];
+  return ['-f', 'lavfi', '-i', source, '-frames:v', '1', '-q:v', '3', '-f', 'mjpeg', out];
 }
 
 /** The pictures shown in turn for the post's length, each fitted into the sample's frame. */
@@ -95,15 +93,9 @@ function slideshowArgs(sample: SampleVideo, pictures: readonly string[], out: st
   const chains = pictures.map((_, i) => `[${i}:v]${fit}[p${i}]`).join(';');
   const joined = `${pictures.map((_, i) => `[p${i}]`).join('')}concat=n=${pictures.length}:v=1:a=0[v]`;
   return [
-    '-loglevel', 'error',
     ...pictures.flatMap((picture) => ['-loop', '1', '-t', String(each), '-i', picture]),
     '-filter_complex', `${chains};${joined}`, '-map', '[v]', ...H264, '-f', 'mp4', out,
   ];
-}
-
-async function ffmpeg(sample: SampleVideo, args: string[]): Promise<void> {
-  const run = await runFfmpeg(args);
-  if (run.exitCode !== 0) throw new Error(`ffmpeg could not generate sample ${sample.id} (exit ${run.exitCode}): ${run.stderr.trim()}`);
 }
 
 /** Runs `make` on temporary names and renames only when every file is complete. */
@@ -123,12 +115,12 @@ async function generateBase(sample: SampleVideo, files: SampleMediaFiles): Promi
   await generateAll(finals, async ([video = '', thumbnail = '', sound = '', mute = '']) => {
     const [firstPicture] = files.pictures;
     if (firstPicture === undefined) {
-      return ffmpeg(sample, [...encodeArgs(sample, ['-f', 'lavfi', '-i', sample.media.picture], { video, sound, mute }), ...frameCoverArgs(thumbnail)]);
+      return makeWithFfmpeg([...encodeArgs(sample, ['-f', 'lavfi', '-i', sample.media.picture], { video, sound, mute }), ...frameCoverArgs(thumbnail)]);
     }
     const slideshow = `${mute}.slideshow.mp4`;
     try {
-      await ffmpeg(sample, slideshowArgs(sample, files.pictures, slideshow));
-      await ffmpeg(sample, encodeArgs(sample, ['-i', slideshow], { video, sound, mute }));
+      await makeWithFfmpeg(slideshowArgs(sample, files.pictures, slideshow));
+      await makeWithFfmpeg(encodeArgs(sample, ['-i', slideshow], { video, sound, mute }));
       // A photo post's cover is its first picture itself, as its page names it.
       await copyFile(firstPicture, thumbnail);
     } finally {
@@ -137,8 +129,8 @@ async function generateBase(sample: SampleVideo, files: SampleMediaFiles): Promi
   });
 }
 
-async function ensureFile(sample: SampleVideo, path: string, args: (out: string) => string[]): Promise<void> {
-  if (!(await exists(path))) await generateAll([path], ([out = '']) => ffmpeg(sample, args(out)));
+async function ensureFile(path: string, args: (out: string) => string[]): Promise<void> {
+  if (!(await exists(path))) await generateAll([path], ([out = '']) => makeWithFfmpeg(args(out)));
 }
 
 async function ensureSample(folder: string, sample: SampleVideo): Promise<SampleMediaFiles> {
@@ -152,11 +144,11 @@ async function ensureSample(folder: string, sample: SampleVideo): Promise<Sample
     pictures: sample.pictures.map((_, i) => `${base}.picture${i + 1}.jpg`),
   };
   // The pictures first: a photo post's slideshow is made of them.
-  for (const [i, source] of sample.pictures.entries()) await ensureFile(sample, files.pictures[i] ?? '', (out) => pictureArgs(source, out));
+  for (const [i, source] of sample.pictures.entries()) await ensureFile(files.pictures[i] ?? '', (out) => pictureArgs(source, out));
   const present = await Promise.all([files.video, files.thumbnail, files.sound, files.mute].map(exists));
   if (present.includes(false)) await generateBase(sample, files);
   for (const variant of sample.variants) {
-    await ensureFile(sample, files.variants.get(variantKey(variant)) ?? '', (out) => variantArgs(sample, variant, out));
+    await ensureFile(files.variants.get(variantKey(variant)) ?? '', (out) => variantArgs(sample, variant, out));
   }
   return files;
 }

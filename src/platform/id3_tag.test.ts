@@ -2,7 +2,7 @@ import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { runFfmpeg } from '../../common/ffmpeg/run_ffmpeg';
+import { makeWithFfmpeg, runFfmpeg } from '../../common/ffmpeg/run_ffmpeg';
 import { mediaReport } from '../../test/media_report';
 import { withId3Tag } from './id3_tag';
 
@@ -12,8 +12,8 @@ describe('an MP3 with its ID3 tag, as ffmpeg reads it', () => {
   let cover: Uint8Array;
   beforeAll(async () => {
     folder = await mkdtemp(join(tmpdir(), 'id3-'));
-    await runFfmpeg(['-loglevel', 'error', '-f', 'lavfi', '-i', 'sine=f=440:d=2', '-c:a', 'libmp3lame', '-b:a', '128k', '-f', 'mp3', join(folder, 'plain.mp3')]);
-    await runFfmpeg(['-loglevel', 'error', '-f', 'lavfi', '-i', 'testsrc2=s=64x64', '-frames:v', '1', '-f', 'mjpeg', join(folder, 'cover.jpg')]);
+    await makeWithFfmpeg(['-f', 'lavfi', '-i', 'sine=f=440:d=2', '-c:a', 'libmp3lame', '-b:a', '128k', '-f', 'mp3', join(folder, 'plain.mp3')]);
+    await makeWithFfmpeg(['-f', 'lavfi', '-i', 'testsrc2=s=64x64', '-frames:v', '1', '-f', 'mjpeg', join(folder, 'cover.jpg')]);
     mp3 = new Uint8Array(await readFile(join(folder, 'plain.mp3')));
     cover = new Uint8Array(await readFile(join(folder, 'cover.jpg')));
   });
@@ -30,7 +30,7 @@ describe('an MP3 with its ID3 tag, as ffmpeg reads it', () => {
     expect(stderr).toContain(`artist          : ${artist}`);
     expect(stderr).toMatch(/Video: mjpeg.*\n\s+Metadata:\n\s+comment\s+: Cover \(front\)/);
     const extracted = join(folder, 'extracted.jpg');
-    await runFfmpeg(['-loglevel', 'error', '-y', '-i', path, '-map', '0:v', '-c', 'copy', '-f', 'image2', extracted]);
+    await makeWithFfmpeg(['-y', '-i', path, '-map', '0:v', '-c', 'copy', '-f', 'image2', extracted]);
     expect(Buffer.compare(await readFile(extracted), Buffer.from(cover))).toBe(0);
     const [plain, tagged] = await Promise.all([mediaReport(join(folder, 'plain.mp3')), mediaReport(path)]);
     expect(tagged.streams).toContain('Audio: mp3');

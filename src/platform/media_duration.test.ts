@@ -2,8 +2,7 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ffmpegBinary } from '../../common/ffmpeg/ffmpeg_binary';
-import { runProcess } from '../../common/ffmpeg/run_process';
+import { makeWithFfmpeg } from '../../common/ffmpeg/run_ffmpeg';
 import { fileByteReader } from '../../common/testing/file_byte_reader';
 import { makeTestVideo } from '../../common/testing/test_video';
 import type { ByteReader } from '../../common/media/byte_reader';
@@ -49,10 +48,7 @@ function movieHeaderFile(version: 0 | 1, scale: number, duration: bigint): Uint8
 
 describe('how long a saved file plays', () => {
   let folder: string;
-  const ffmpeg = async (...args: string[]) => {
-    const run = await runProcess(await ffmpegBinary(), ['-hide_banner', '-loglevel', 'error', '-nostdin', ...args], 30_000);
-    if (!run.ok) throw new Error(run.reason);
-  };
+  const ffmpeg = (...args: string[]) => makeWithFfmpeg(args);
 
   beforeAll(async () => {
     folder = await mkdtemp(join(tmpdir(), 'media-duration-'));

@@ -1,8 +1,12 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync, rmSync } from 'node:fs';
+import { closeSync, mkdirSync, openSync, readSync, rmSync } from 'node:fs';
 import { constants } from 'node:os';
 import { join } from 'node:path';
-import { headOf, MAX_REASON_BYTES, type ProcessResult } from '../../../common/ffmpeg/run_process';
+
+export type ProcessResult = { readonly ok: true } | { readonly ok: false; readonly reason: string };
+
+/** What is kept of a failed program's error output. */
+const MAX_REASON_BYTES = 4096;
 
 /**
  * Runs programs from shells of its own, one per slot, instead of the host's process. Node's start
@@ -113,6 +117,20 @@ function resultOf(status: number, errorFile: string): ProcessResult {
   const signal = status > 128 ? Object.entries(constants.signals).find(([, number]) => number === status - 128)?.[0] : undefined;
   if (signal) return { ok: false, reason: `ended by ${signal}` };
   return { ok: false, reason: headOf(errorFile, MAX_REASON_BYTES) || `exit code ${status}` };
+}
+
+/** The first bytes of the program's own error file, as text; empty where it cannot be read. */
+function headOf(path: string, length: number): string {
+  let fd: number | undefined;
+  try {
+    fd = openSync(path, 'r');
+    const bytes = Buffer.alloc(length);
+    return bytes.subarray(0, readSync(fd, bytes, 0, length, 0)).toString('utf8').trim();
+  } catch {
+    return '';
+  } finally {
+    if (fd !== undefined) closeSync(fd);
+  }
 }
 
 function killQuietly(pid: number): void {

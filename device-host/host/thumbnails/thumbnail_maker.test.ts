@@ -3,8 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { waitUntil } from '../../../common/testing/wait_until';
-import type { ProcessResult } from '../../../common/ffmpeg/run_process';
-import type { ProcessLauncher } from './process_launcher';
+import type { ProcessLauncher, ProcessResult } from './process_launcher';
 import { ThumbnailMaker } from './thumbnail_maker';
 
 let folder: string;

@@ -3,8 +3,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestHost, type TestHost } from '../../../device-host/host/testing/test_host';
 import { makeTestVideo } from '../../../common/testing/test_video';
-import { ffmpegBinary } from '../../../common/ffmpeg/ffmpeg_binary';
-import { runProcess } from '../../../common/ffmpeg/run_process';
+import { makeWithFfmpeg } from '../../../common/ffmpeg/run_ffmpeg';
 import type { ThumbnailRequest } from '../thumbnail_generator';
 import { DeviceThumbnailGenerator } from './device_thumbnail_generator';
 
@@ -104,11 +103,10 @@ describe('video thumbnails', () => {
   it('reads only the file it is given: a playlist named .mp4 does not lead to a video outside', async () => {
     // The outside video is a stream ffmpeg would happily take a frame of, starting at 0 so a seek finds it.
     const outside = join(test.dataDir, 'outside.ts');
-    const made = await runProcess(await ffmpegBinary(), [
-      '-hide_banner', '-loglevel', 'error', '-nostdin', '-f', 'lavfi', '-i', 'testsrc=size=64x48:rate=10:duration=2',
+    await makeWithFfmpeg([
+      '-f', 'lavfi', '-i', 'testsrc=size=64x48:rate=10:duration=2',
       '-pix_fmt', 'yuv420p', '-muxdelay', '0', '-muxpreload', '0', '-f', 'mpegts', '-y', `file:${outside}`,
-    ], 30_000);
-    expect(made).toEqual({ ok: true });
+    ]);
     const playlist = join(test.phone, 'documents', 'playlist.mp4');
     await writeFile(playlist, `#EXTM3U\n#EXT-X-TARGETDURATION:2\n#EXTINF:2,\n${outside}\n#EXT-X-ENDLIST\n`);
     expect(await thumbnails.thumbnailFile(request({ video: playlist, timeMs: 500 }))).toBeNull();

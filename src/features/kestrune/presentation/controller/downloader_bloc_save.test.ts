@@ -4,16 +4,15 @@ import { join } from 'node:path';
 import type { DownloaderState } from './downloader_state';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SAMPLE_VIDEOS } from '../../../../../device-host/sandbox/index';
-import { downloaderSaves, named, TRANSFER_TIMEOUT_MS, type DownloaderSaves } from '../../../../../test/downloader_saves';
-import { startTestPhone, type TestPhone } from '../../../../../test/test_phone';
+import { named, startDownloaderSaves, type DownloaderSaves } from '../../../../../test/downloader_saves';
+import type { TestPhone } from '../../../../../test/test_phone';
 import { mediaReport } from '../../../../../test/media_report';
 import { runFfmpeg } from '../../../../../common/ffmpeg/run_ffmpeg';
 import { expectSameBytes } from '../../../../../test/same_bytes';
 import { isTaggedCopy } from '../../../../../test/tagged_copy';
 import { isA, StateRecorder } from '../../../../../test/state_recorder';
 import { waitFor } from '../../../../../common/testing/wait_until';
-import { initApp, sl } from '../../../../container_injector';
-import { DirHelper } from '../../../../core/helpers/dir_helper';
+import { sl } from '../../../../container_injector';
 import { DownloadStatus } from './download_item';
 import { DownloaderBloc } from './downloader_bloc';
 import { INDEX_NAME } from '../../data/library/library_index';
@@ -34,12 +33,7 @@ describe('saving downloads and finding them again', () => {
   let save: DownloaderSaves['save'];
 
   beforeAll(async () => {
-    phone = await startTestPhone();
-    initApp({ transferTimeoutMs: TRANSFER_TIMEOUT_MS });
-    bloc = sl.get(DownloaderBloc);
-    recorder = new StateRecorder(bloc);
-    ({ lookUp, save } = downloaderSaves(bloc, recorder));
-    folder = await DirHelper.getAppPath();
+    ({ phone, bloc, recorder, folder, lookUp, save } = await startDownloaderSaves());
   });
   afterAll(() => phone.cleanUp());
 

@@ -3,13 +3,12 @@ import { readdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SAMPLE_VIDEOS } from '../../../../../device-host/sandbox/index';
-import { downloaderSaves, named, TRANSFER_TIMEOUT_MS, type DownloaderSaves } from '../../../../../test/downloader_saves';
+import { named, startDownloaderSaves, type DownloaderSaves } from '../../../../../test/downloader_saves';
 import { isA, StateRecorder } from '../../../../../test/state_recorder';
-import { startTestPhone, type TestPhone } from '../../../../../test/test_phone';
+import type { TestPhone } from '../../../../../test/test_phone';
 import { waitFor } from '../../../../../common/testing/wait_until';
-import { initApp, sl } from '../../../../container_injector';
+import { sl } from '../../../../container_injector';
 import { NoSoundFailure } from '../../../../core/error/failure';
-import { DirHelper } from '../../../../core/helpers/dir_helper';
 import { DownloadStatus } from './download_item';
 import { DownloaderBloc } from './downloader_bloc';
 import { CancelDownload, DismissDownload, DownloaderSaveVideo, LoadOldDownloads } from './downloader_event';
@@ -37,12 +36,7 @@ describe('saves that fail or are cancelled', () => {
 
   // One good save first, so every failure below has an earlier file and gallery copy to leave alone.
   beforeAll(async () => {
-    phone = await startTestPhone();
-    initApp({ transferTimeoutMs: TRANSFER_TIMEOUT_MS });
-    bloc = sl.get(DownloaderBloc);
-    recorder = new StateRecorder(bloc);
-    ({ lookUp, save } = downloaderSaves(bloc, recorder));
-    folder = await DirHelper.getAppPath();
+    ({ phone, bloc, recorder, folder, lookUp, save } = await startDownloaderSaves());
     album = join(phone.host.phone, 'Pictures', 'TikTok_downloads');
     expect(await save(await lookUp(sample.link), false)).toEqual(new DownloaderSaveVideoSuccess('تم التحميل', `${folder}/${named(sample, 'mp4')}`));
     await waitFor(() => (existsSync(join(album, named(sample, 'mp4'))) ? true : undefined));
