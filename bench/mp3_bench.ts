@@ -31,7 +31,7 @@ async function makeClip(folder: string, minutes: number): Promise<string> {
     '-t', seconds, '-f', 'lavfi', '-i', 'sine=f=440:r=44100,aformat=channel_layouts=stereo,volume=0.3',
     '-map', '0:v', '-map', '1:a', '-c:v', 'libx264', '-preset', 'ultrafast', '-crf', '40',
     '-c:a', 'aac', '-b:a', '128k', '-movflags', '+faststart', path,
-  ]);
+  ], { timeLimitMs: minutes * 60_000 });
   return path;
 }
 

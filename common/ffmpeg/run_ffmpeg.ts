@@ -7,15 +7,19 @@ export interface FfmpegRun {
   readonly stderr: string;
 }
 
-/** A run that takes longer is stuck (the samples take well under a second each) and is killed. */
+export interface FfmpegOptions {
+  /** A run that takes longer is stuck and is killed; the default suits the samples (well under a second each). */
+  readonly timeLimitMs?: number;
+}
+
 const TIME_LIMIT_MS = 60_000;
 
 /** Runs ffmpeg with an argument array (never through a shell); a killed run has a null exit code. */
-export async function runFfmpeg(args: readonly string[]): Promise<FfmpegRun> {
+export async function runFfmpeg(args: readonly string[], { timeLimitMs = TIME_LIMIT_MS }: FfmpegOptions = {}): Promise<FfmpegRun> {
   const path = await ffmpegBinary();
   return new Promise((resolve, reject) => {
     const child = spawn(path, ['-hide_banner', '-nostdin', ...args], { stdio: ['ignore', 'ignore', 'pipe'] });
-    const timer = setTimeout(() => child.kill('SIGKILL'), TIME_LIMIT_MS);
+    const timer = setTimeout(() => child.kill('SIGKILL'), timeLimitMs);
     const stderr: Buffer[] = [];
     child.stderr.on('data', (chunk: Buffer) => stderr.push(chunk));
     child.on('error', (error) => {
@@ -36,7 +40,7 @@ export function ffmpegFailure(run: FfmpegRun): string | null {
 }
 
 /** Runs ffmpeg to make files, saying errors only; rejects with what went wrong where it made nothing. */
-export async function makeWithFfmpeg(args: readonly string[]): Promise<void> {
-  const failure = ffmpegFailure(await runFfmpeg(['-loglevel', 'error', ...args]));
+export async function makeWithFfmpeg(args: readonly string[], options?: FfmpegOptions): Promise<void> {
+  const failure = ffmpegFailure(await runFfmpeg(['-loglevel', 'error', ...args], options));
   if (failure !== null) throw new Error(`ffmpeg ${args.join(' ')}: ${failure}`);
 }
