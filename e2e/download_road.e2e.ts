@@ -5,6 +5,7 @@ import { SAMPLE_VIDEOS } from '../device-host/sandbox/samples';
 import { decodedSound } from '../test/decoded_sound';
 import { mediaReport } from '../test/media_report';
 import { makeMislabelledSound } from '../test/mislabelled_sound';
+import { makeRateChangingSound } from '../test/rate_changing_sound';
 import {
   allowClipboard,
   copyToClipboard,
@@ -211,6 +212,14 @@ test('a music download whose file states half the rate its sound decodes at is a
   const [mp3, sound] = await Promise.all([decodedSound(file), decodedSound(source)]);
   expect(mp3.sampleRate).toBe(sound.sampleRate);
   expect(Math.abs(mp3.seconds - sound.seconds)).toBeLessThanOrEqual(0.1);
+});
+
+test('a music download whose sound changes its rate midway fails, rather than making an MP3 partly at the wrong pitch', async ({ page }, testInfo) => {
+  const source = testInfo.outputPath('rate-changing.aac');
+  await makeRateChangingSound(source);
+  await replaceSoundSource(page, await readFile(source));
+  await save(page, MUSIC_SAMPLE.link, 'موسيقي');
+  await expect(page.locator('[data-newest-download]').getByText('فشل التحميل')).toBeVisible({ timeout: 20_000 });
 });
 
 test('a music download shows its conversion after its transfer, with its own line and bar', async ({ page }) => {
