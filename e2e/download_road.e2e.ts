@@ -1,8 +1,11 @@
 import { readdirSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-import { writeFile } from 'node:fs/promises';
+import { readFile, writeFile } from 'node:fs/promises';
 import { SAMPLE_VIDEOS } from '../device-host/sandbox/samples';
+import { decodedSound } from '../test/decoded_sound';
 import { mediaReport } from '../test/media_report';
+import { makeMislabelledSound } from '../test/mislabelled_sound';
+import { makeRateChangingSound } from '../test/rate_changing_sound';
 import {
   allowClipboard,
   copyToClipboard,
@@ -21,6 +24,7 @@ import {
 } from './app';
 import { hostDataDir, killAndRestartHost } from './host_restart';
 import { operator } from './operators';
+import { replaceSoundSource } from './replaced_sound_source';
 
 expectNoPolicyViolations();
 
@@ -195,6 +199,27 @@ test('a music download is the sound alone, as one MP3 stream as long as the vide
   expect(report).toMatchObject({ format: 'mp3', streams: ['Audio: mp3', 'Video: mjpeg'] });
   const source = SAMPLE_VIDEOS.find((sample) => sample.id === MUSIC_SAMPLE.id)!;
   expect(Math.abs(report.seconds! - source.durationSeconds)).toBeLessThanOrEqual(0.3);
+});
+
+test('a music download whose file states half the rate its sound decodes at is an MP3 at the decoded rate, as long as the sound', async ({ page }, testInfo) => {
+  const source = testInfo.outputPath('mislabelled.mka');
+  await makeMislabelledSound(source, 'aac', 22050);
+  await replaceSoundSource(page, await readFile(source));
+  await save(page, MUSIC_SAMPLE.link, 'موسيقي');
+  await expect(toast(page, 'تم التحميل')).toBeVisible({ timeout: 20_000 });
+  const file = testInfo.outputPath('music.mp3');
+  await writeFile(file, await downloadedFile(page, `${MUSIC_SAMPLE.named}.mp3`));
+  const [mp3, sound] = await Promise.all([decodedSound(file), decodedSound(source)]);
+  expect(mp3.sampleRate).toBe(sound.sampleRate);
+  expect(Math.abs(mp3.seconds - sound.seconds)).toBeLessThanOrEqual(0.1);
+});
+
+test('a music download whose sound changes its rate midway fails, rather than making an MP3 partly at the wrong pitch', async ({ page }, testInfo) => {
+  const source = testInfo.outputPath('rate-changing.aac');
+  await makeRateChangingSound(source);
+  await replaceSoundSource(page, await readFile(source));
+  await save(page, MUSIC_SAMPLE.link, 'موسيقي');
+  await expect(page.locator('[data-newest-download]').getByText('فشل التحميل')).toBeVisible({ timeout: 20_000 });
 });
 
 test('a music download shows its conversion after its transfer, with its own line and bar', async ({ page }) => {

@@ -1,5 +1,5 @@
 import { readdirSync } from 'node:fs';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
@@ -7,9 +7,12 @@ import { runFfmpeg } from '../common/ffmpeg/run_ffmpeg';
 import { SAMPLE_VIDEOS } from '../device-host/sandbox/samples';
 import { readableFileName, readablePictureStem } from '../src/features/kestrune/data/library/readable_file_name';
 import { pictureFileNames } from '../src/features/kestrune/domain/entities/picture_file_names';
+import { decodedSound } from '../test/decoded_sound';
 import { mediaReport } from '../test/media_report';
+import { makeMislabelledSound } from '../test/mislabelled_sound';
 import { allowClipboard, copyToClipboard, downloadedFile, downloadFolder, LINK_FIELD, lookUp, openApp, openDownloadsTab, sheet, snapshot, toast } from './app';
 import { hostDataDir, killAndRestartHost } from './host_restart';
+import { replaceSoundSource } from './replaced_sound_source';
 
 const threePictures = SAMPLE_VIDEOS.find((sample) => sample.pictures.length === 3)!;
 const sevenPictures = SAMPLE_VIDEOS.find((sample) => sample.pictures.length === 7)!;
@@ -84,6 +87,19 @@ test(`"فيديو" of a photo post of ${post.pictures.length} pictures, its soun
   await snapshot(page, `downloads-slideshow-${post.pictures.length}`);
 });
 }
+
+test('"فيديو" of a photo post whose sound file states a rate no AAC encoder takes is made from the rate its sound decodes at', async ({ page }, testInfo) => {
+  const source = testInfo.outputPath('mislabelled.mka');
+  await makeMislabelledSound(source, 'libvorbis', 22000);
+  await replaceSoundSource(page, await readFile(source));
+  await openSheet(page, mp3Sound.link);
+  await saveWith(page, 'فيديو');
+  const file = testInfo.outputPath('slideshow.mp4');
+  await writeFile(file, await downloadedFile(page, readableFileName(mp3Sound, 'mp4', false)));
+  const [made, sound] = await Promise.all([decodedSound(file), decodedSound(source)]);
+  expect(made.sampleRate).toBe(sound.sampleRate);
+  expect(Math.abs(made.seconds - sound.seconds)).toBeLessThanOrEqual(0.1);
+});
 
 test('"موسيقي" of a photo post is an MP3 whose ID3 tag holds the music\'s title and artist and the cover', async ({ page }) => {
   await openSheet(page, threePictures.link);

@@ -1,4 +1,5 @@
 import type { AudioSampleSink, InputAudioTrack } from 'mediabunny';
+import type { FirstDecodedSound } from './first_decoded_sound';
 import type { SoundRanges } from './mp3_stretches';
 
 /** Decoding from this long before a range primes the decoder: AAC's overlapping blocks, SBR's delay. */
@@ -6,14 +7,15 @@ const PRIMING_SECONDS = 0.1;
 
 /**
  * The track's sound by ranges, each decoded on its own decoder, so that several decode at once.
- * Samples are placed by their timestamps from the track's first decoded sample on.
+ * Samples are counted at the rate of the first decoded sound and placed by their timestamps from
+ * it on; sound that changes its rate midway fails, rather than being encoded at the wrong pitch.
  */
-export async function trackSoundRanges(media: { AudioSampleSink: typeof AudioSampleSink }, track: InputAudioTrack): Promise<SoundRanges> {
-  const origin = await firstTimestamp(media, track);
-  const rate = track.sampleRate;
+export function trackSoundRanges(media: { AudioSampleSink: typeof AudioSampleSink }, track: InputAudioTrack, first: FirstDecodedSound): SoundRanges {
+  const { timestamp: origin, sampleRate: rate } = first;
   return async (from, take) => {
     for await (const sample of new media.AudioSampleSink(track).samples(origin + from / rate - PRIMING_SECONDS)) {
       try {
+        if (sample.sampleRate !== rate) throw new Error(`the sound changes from ${rate} Hz to ${sample.sampleRate} Hz`);
         // The sample stays open until taken whole, so the decoder waits while the encoders catch up.
         const more = await take({
           at: Math.round((sample.timestamp - origin) * rate),
@@ -27,12 +29,4 @@ export async function trackSoundRanges(media: { AudioSampleSink: typeof AudioSam
       }
     }
   };
-}
-
-async function firstTimestamp(media: { AudioSampleSink: typeof AudioSampleSink }, track: InputAudioTrack): Promise<number> {
-  for await (const sample of new media.AudioSampleSink(track).samples()) {
-    sample.close();
-    return sample.timestamp;
-  }
-  return 0;
 }

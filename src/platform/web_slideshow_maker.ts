@@ -1,5 +1,6 @@
 import type { ByteSource } from './byte_source';
 import { canEncodeAac } from './aac_encoding';
+import { firstDecodedSound } from './first_decoded_sound';
 import { httpByteSource } from './http_byte_source';
 import { mediaFileSource } from './media_file_source';
 import type { MediaTags } from './media_tags';
@@ -106,8 +107,11 @@ type SoundPlan = { readonly ok: true; readonly run: () => Promise<void> } | { re
 async function soundOf(muxing: Muxing, output: InstanceType<Muxing['Output']>, track: SoundTrack): Promise<SoundPlan> {
   if (track.codec === 'aac') return copied(muxing, output, track);
   if (!(await track.canDecode())) return failed(`the sound (${track.codec ?? 'unknown codec'}) cannot be decoded here`);
-  if (!(await canEncodeAac(muxing, { numberOfChannels: track.numberOfChannels, sampleRate: track.sampleRate }))) {
-    return failed(`no AAC encoder takes the sound's ${track.numberOfChannels} channels at ${track.sampleRate} Hz`);
+  // The encoder is set up from the decoded sound, whose rate and channels the file's index may misstate.
+  const first = await firstDecodedSound(muxing, track);
+  if (!first) return failed('the sound track holds no sound');
+  if (!(await canEncodeAac(muxing, first))) {
+    return failed(`no AAC encoder takes the sound's ${first.numberOfChannels} channels at ${first.sampleRate} Hz`);
   }
   return encodedAsAac(muxing, output, track);
 }

@@ -1,4 +1,5 @@
 import type { ByteSource } from './byte_source';
+import { firstDecodedSound } from './first_decoded_sound';
 import { httpByteSource } from './http_byte_source';
 import { mediaFileSource } from './media_file_source';
 import { trackSoundRanges } from './track_sound_ranges';
@@ -39,12 +40,15 @@ export class WebSoundConverter implements SoundConverter {
         const track = await input.getPrimaryAudioTrack();
         if (!track) return failed('the file has no sound track', true);
         if (!(await track.canDecode())) return failed(`the sound cannot be decoded (${track.codec ?? 'unknown codec'})`);
-        const samples = (await track.computeDuration()) * track.sampleRate;
+        // The MP3 takes the rate and channels the decoder gives, not those the file's index states.
+        const first = await firstDecodedSound(media, track);
+        if (!first) return failed('the sound track holds no sound', true);
+        const samples = (await track.computeDuration()) * first.sampleRate;
         let encoded = 0;
         let reported = 0;
-        const encoding = await Mp3Encoding.start(track.sampleRate, track.numberOfChannels === 1 ? 1 : 2, samples);
+        const encoding = await Mp3Encoding.start(first.sampleRate, first.numberOfChannels === 1 ? 1 : 2, samples);
         try {
-          const bytes = await encoding.encode(await trackSoundRanges(media, track), (count) => {
+          const bytes = await encoding.encode(trackSoundRanges(media, track, first), (count) => {
             encoded += count;
             // In whole hundredths: each report redraws the row.
             const share = samples > 0 ? Math.floor(Math.min(1, encoded / samples) * 100) / 100 : 0;
