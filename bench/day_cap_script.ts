@@ -1,7 +1,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { deleteApp, initializeApp } from 'firebase/app';
+import { deleteApp, initializeApp, setLogLevel } from 'firebase/app';
 import { connectAuthEmulator, GoogleAuthProvider, inMemoryPersistence, initializeAuth, signInWithCredential } from 'firebase/auth';
 import { connectDatabaseEmulator, get, getDatabase, ref, serverTimestamp, set, update } from 'firebase/database';
 import { startFirebaseStandIns } from '../device-host/firebase/index';
@@ -45,6 +45,8 @@ export async function scriptOneDay(change: Partial<RewardSetting>): Promise<Scri
   const operatorApp = initializeApp(BENCH_OPTIONS, 'day-cap-operator');
   const app = initializeApp(BENCH_OPTIONS, 'day-cap-script');
   startAppCheck(app, standInAttestation(standIns));
+  // Every refused count would print the client's warning: thousands of lines over the figures.
+  setLogLevel('error');
   try {
     const operator = getDatabase(operatorApp, DATABASE_URL);
     connectDatabaseEmulator(operator, standIns.databaseHost, standIns.databasePort, { mockUserToken: standIns.adminToken });
@@ -86,6 +88,7 @@ export async function scriptOneDay(change: Partial<RewardSetting>): Promise<Scri
     const nextDayCounted = await step(clock);
     return { setting, attempts, counts, diamonds, nextDayCounted };
   } finally {
+    setLogLevel('warn');
     await Promise.all([deleteApp(app), deleteApp(operatorApp)]);
     await standIns.close();
     await rm(dataDir, { recursive: true, force: true });

@@ -37,6 +37,8 @@ interface Figures {
   readonly p50: number;
   readonly p99: number;
   readonly failed: number;
+  /** Why the failed runs were not counted, and how often. */
+  readonly reasons: ReadonlyMap<string, number>;
   /** Diamonds and counts missing (+) or doubled (-) against the runs that succeeded. */
   readonly lost: number;
 }
@@ -76,19 +78,21 @@ async function measure(clients: number, rulesFile: string | undefined): Promise<
     const times: number[] = [];
     const succeeded = new Map<string, number>();
     let failed = 0;
+    const reasons = new Map<string, number>();
     const started = performance.now();
     await withAppLinesQuiet(() =>
       Promise.all(
         devices.map(async (device, i) => {
           for (let run = i; run < RUNS; run += clients) {
             const t0 = performance.now();
-            const ok = await runDownloadReward(device.db, device.uid).then(
-              () => true,
-              () => false,
-            );
+            // It never rejects: a run the database did not store answers `not-counted`.
+            const outcome = await runDownloadReward(device.db, device.uid);
             times.push(performance.now() - t0);
-            if (ok) succeeded.set(device.uid, (succeeded.get(device.uid) ?? 0) + 1);
-            else failed += 1;
+            if (outcome.kind !== 'not-counted') succeeded.set(device.uid, (succeeded.get(device.uid) ?? 0) + 1);
+            else {
+              failed += 1;
+              reasons.set(outcome.reason, (reasons.get(outcome.reason) ?? 0) + 1);
+            }
           }
         }),
       ),
@@ -103,7 +107,7 @@ async function measure(clients: number, rulesFile: string | undefined): Promise<
       lost += (runs % N) - (record?.count ?? 0);
     }
     times.sort((a, b) => a - b);
-    return { wallMs, p50: percentile(times, 50), p99: percentile(times, 99), failed, lost };
+    return { wallMs, p50: percentile(times, 50), p99: percentile(times, 99), failed, reasons, lost };
   } finally {
     await Promise.all(apps.map((app) => deleteApp(app)));
     await standIns.close();
@@ -134,7 +138,12 @@ export async function runRewardBench(): Promise<void> {
       const runs = await alternatingPairs(PAIRS, () => measure(clients, openRules), () => measure(clients, undefined), { warmUp: false });
       const ledger = runs.measured;
       const open = runs.reference;
-      const failed = (runs: readonly Figures[]) => runs.reduce((sum, figures) => sum + figures.failed, 0);
+      const failed = (runs: readonly Figures[]) => {
+        const reasons = new Map<string, number>();
+        for (const [reason, count] of runs.flatMap((figures) => [...figures.reasons])) reasons.set(reason, (reasons.get(reason) ?? 0) + count);
+        const told = [...reasons].map(([reason, count]) => `${count} "${reason}"`).join(', ');
+        return `${runs.reduce((sum, figures) => sum + figures.failed, 0)}${told ? `: ${told}` : ''}`;
+      };
       const lost = ledger.reduce((sum, figures) => sum + figures.lost, 0);
       console.log(
         `  ${String(clients).padStart(3)} clients: one run p50 ${median(ledger.map((f) => f.p50)).toFixed(1)} ms, ` +
