@@ -1,5 +1,5 @@
 import { readFile, writeFile } from 'node:fs/promises';
-import { runFfmpeg } from '../common/ffmpeg/run_ffmpeg';
+import { makeWithFfmpeg } from '../common/ffmpeg/run_ffmpeg';
 
 /** The rate the sound is made at. */
 export const TRUE_RATE = 44100;
@@ -17,13 +17,12 @@ const SAMPLING_FREQUENCY = [0xb5, 0x88];
  * 'esds'`), and its `mdhd` timescale only times the samples.
  */
 export async function makeMislabelledSound(path: string, codec: 'aac' | 'libvorbis', statedRate: number, seconds = 3): Promise<void> {
-  const made = await runFfmpeg([
-    '-loglevel', 'error', '-y',
+  await makeWithFfmpeg([
+    '-y',
     '-f', 'lavfi', '-i', `sine=frequency=440:sample_rate=${TRUE_RATE}:duration=${seconds}`,
     // No CRC elements: the rewritten header stays consistent.
     '-ac', '2', '-c:a', codec, '-write_crc32', '0', '-f', 'matroska', `file:${path}`,
   ]);
-  if (made.exitCode !== 0) throw new Error(`cannot make the sound: ${made.stderr}`);
   const bytes = await readFile(path);
   const at = bytes.indexOf(Buffer.from([...SAMPLING_FREQUENCY, ...float64(TRUE_RATE)]));
   if (at < 0) throw new Error('the sound has no SamplingFrequency element to rewrite');

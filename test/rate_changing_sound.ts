@@ -1,5 +1,5 @@
 import { readFile, rm, writeFile } from 'node:fs/promises';
-import { runFfmpeg } from '../common/ffmpeg/run_ffmpeg';
+import { makeWithFfmpeg } from '../common/ffmpeg/run_ffmpeg';
 
 /**
  * A stereo AAC stream in ADTS whose first `seconds` are at 44.1 kHz and the next at 22.05 kHz:
@@ -9,12 +9,11 @@ export async function makeRateChangingSound(path: string, seconds = 2): Promise<
   const parts = [44100, 22050].map((rate) => `${path}.${rate}.aac`);
   try {
     for (const [index, rate] of [44100, 22050].entries()) {
-      const made = await runFfmpeg([
-        '-loglevel', 'error', '-y',
+      await makeWithFfmpeg([
+        '-y',
         '-f', 'lavfi', '-i', `sine=frequency=440:sample_rate=${rate}:duration=${seconds}`,
         '-ac', '2', '-c:a', 'aac', '-f', 'adts', `file:${parts[index]}`,
       ]);
-      if (made.exitCode !== 0) throw new Error(`cannot make the sound: ${made.stderr}`);
     }
     await writeFile(path, Buffer.concat(await Promise.all(parts.map((part) => readFile(part)))));
   } finally {

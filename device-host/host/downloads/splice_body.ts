@@ -6,8 +6,6 @@ import { writeFullySync } from './write_fully';
 
 /** How long one call waits for a quiet line before it hands the thread back. */
 const WAIT_MS = 50;
-/** The most one call moves (the helper holds itself to 8 MiB as well). */
-const CALL_BYTES = 8 * 1024 * 1024;
 
 /**
  * Moves a raw body into the file at `fd` from its start and answers its length: the bytes that
@@ -21,7 +19,8 @@ export async function spliceBody(splice: KernelSplice, body: RawBody, fd: number
   if (received > 0) onBytes(received);
   while (body.length === null || received < body.length) {
     stop.throwIfAborted();
-    const wanted = body.length === null ? CALL_BYTES : Math.min(CALL_BYTES, body.length - received);
+    // The helper itself moves at most a few MiB a call.
+    const wanted = body.length === null ? Number.MAX_SAFE_INTEGER : body.length - received;
     const moved = spliceOnce(splice, body.fd, fd, received, wanted);
     if (moved < 0 && body.length !== null) throw new Error('the connection closed before the end of the answer');
     if (moved < 0) break;
