@@ -25,12 +25,35 @@ static napi_value fail(napi_env env, int code, const char *side) {
   return NULL;
 }
 
+// Writes all `count` bytes waiting in the pipe to the file at *position by reading them out and
+// writing them back: for files the kernel cannot splice into (opened for appending, or on a file
+// system without it).
+static int copy_out(int pipe_out, int file, int64_t *position, size_t count) {
+  char buffer[64 * 1024];
+  while (count > 0) {
+    ssize_t got = read(pipe_out, buffer, count < sizeof buffer ? count : sizeof buffer);
+    if (got < 0 && errno == EINTR) continue;
+    if (got <= 0) return got < 0 ? errno : EIO;
+    for (ssize_t written = 0; written < got;) {
+      ssize_t put = pwrite(file, buffer + written, (size_t)(got - written), *position);
+      if (put < 0 && errno == EINTR) continue;
+      if (put < 0) return errno;
+      if (put == 0) return ENOSPC;
+      written += put;
+      *position += put;
+    }
+    count -= (size_t)got;
+  }
+  return 0;
+}
+
 // Writes all `count` bytes waiting in the pipe to the file at *position.
 static int drain(int pipe_out, int file, int64_t *position, size_t count) {
   while (count > 0) {
     loff_t at = *position;
     ssize_t moved = splice(pipe_out, NULL, file, &at, count, SPLICE_F_MOVE);
     if (moved < 0 && errno == EINTR) continue;
+    if (moved < 0 && errno == EINVAL) return copy_out(pipe_out, file, position, count);
     if (moved < 0) return errno;
     if (moved == 0) return ENOSPC;
     *position += moved;

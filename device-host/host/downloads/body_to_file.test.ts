@@ -62,9 +62,9 @@ async function get(path: string, stop = new AbortController().signal): Promise<H
 }
 
 /** Saves `path` into a new file; answers what came back or failed, the count told last, and the file's bytes. */
-async function save(path: string, through: typeof splice, stop?: AbortSignal) {
+async function save(path: string, through: typeof splice, stop?: AbortSignal, flags = 'w+') {
   const file = join(folder, `${Math.random()}.bin`);
-  const fd = openSync(file, 'w+');
+  const fd = openSync(file, flags);
   let told = 0;
   try {
     const received = await bodyToFile(await get(path, stop), fd, stop ?? new AbortController().signal, (count) => (told = count), through).catch((error: unknown) => error);
@@ -91,6 +91,12 @@ describe.each([
     expect(received).toBe(expected.length);
     expect(told).toBe(expected.length);
     expect(bytes.equals(expected)).toBe(true);
+  });
+
+  it('holds exactly the body in a file open for appending, which the kernel cannot splice into', async () => {
+    const { received, bytes } = await save('/length', through, undefined, 'a+');
+    expect(received).toBe(body.length);
+    expect(bytes.equals(body)).toBe(true);
   });
 
   it('fails on a line cut off before its length, the count told being what the file holds', async () => {
