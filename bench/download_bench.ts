@@ -81,13 +81,18 @@ async function startFileServer(): Promise<{ url: string; stop(): void }> {
   return { url: `http://127.0.0.1:${port}`, stop: () => child.kill() };
 }
 
-function curl(url: string, path: string): Promise<void> {
+/** Runs a program to its end; rejects unless it exits with 0. */
+function command(program: string, args: readonly string[]): Promise<void> {
   return new Promise((resolve, reject) => {
-    const child = spawn('curl', ['-s', '-f', '-o', path, url], { stdio: 'ignore' });
+    const child = spawn(program, args, { stdio: 'ignore' });
     child.once('error', reject);
-    child.once('exit', (code) => (code === 0 ? resolve() : reject(new Error(`curl exited with ${code}`))));
+    child.once('exit', (code) => (code === 0 ? resolve() : reject(new Error(`${program} exited with ${code}`))));
   });
 }
+
+const curl = (url: string, path: string) => command('curl', ['-s', '-f', '-o', path, url]);
+const cat = (from: string, to: string) => command('sh', ['-c', 'exec cat -- "$1" > "$2"', 'cat', from, to]);
+const flushToDisk = (paths: readonly string[]) => command('sync', ['--', ...paths]);
 
 async function managerSave(manager: DeviceDownloadManager, url: string, folder: string, name: string): Promise<void> {
   const task = await manager.enqueue(saveRequest(url, folder, name));
@@ -131,6 +136,8 @@ async function downloadFigures(server: { url: string }, host: HostProcess, folde
       const cached = sizes.map((size) => join(cache, `${size}.mp4`));
       await Promise.all(urls.map((url, i) => curl(url, cached[i]!)));
       await checkSaved(cached, sizes);
+      // Written out now, or their writeback would land in whichever runs it overlaps.
+      await flushToDisk(cached);
       // Each run starts from an empty folder and names its files apart from the runs before it.
       const saves = (save: (i: number, path: string) => Promise<void>, check: boolean) => async () => {
         const paths = sizes.map((_, i) => join(folder, `${run}-${i}.mp4`));
@@ -160,14 +167,6 @@ async function downloadFigures(server: { url: string }, host: HostProcess, folde
     manager.close();
     await rm(cache, { recursive: true, force: true });
   }
-}
-
-function cat(from: string, to: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const child = spawn('sh', ['-c', 'exec cat -- "$1" > "$2"', 'cat', from, to], { stdio: 'ignore' });
-    child.once('error', reject);
-    child.once('exit', (code) => (code === 0 ? resolve() : reject(new Error(`cat exited with ${code}`))));
-  });
 }
 
 /** 20 answers of 15 MB at once through the relay, against the same client fetching them itself. */
