@@ -127,7 +127,7 @@ async function downloadFigures(server: { url: string }, host: HostProcess, folde
   ];
   console.log(`download manager against curl -o of the same URLs at the same concurrency, ${DOWNLOAD_PAIRS} alternating pairs after a warm-up, every file checked by sha256`);
   console.log('(ratio = reference time / host time; 1.0 is the reference\'s pace; goal ≥ 0.9 against curl -o in every pair)');
-  console.log('row                     against curl -o         against curl > /dev/null   against cat (write alone)   curl s   host s   host peak RSS MB');
+  console.log('row                     against curl -o         against curl > /dev/null   against cat (write alone)      curl -o s            host s      host peak RSS MB');
   let run = 0;
   try {
     for (const row of rows) {
@@ -158,7 +158,7 @@ async function downloadFigures(server: { url: string }, host: HostProcess, folde
         spread(runs.reference.map((one, i) => pick(one).seconds / hostSeconds[i]!));
       console.log(
         `${row.label.padEnd(22)}  ${against((one) => one.curl).padStart(18)}   ${against((one) => one.network).padStart(24)}   ${against((one) => one.write).padStart(25)}` +
-          `   ${median(runs.reference.map((one) => one.curl.seconds)).toFixed(2).padStart(6)}   ${median(hostSeconds).toFixed(2).padStart(6)}   ${spread(runs.measured.map((r) => r.hostPeakMb), 0).padStart(16)}`,
+          `   ${spread(runs.reference.map((one) => one.curl.seconds)).padStart(16)}   ${spread(hostSeconds).padStart(16)}   ${spread(runs.measured.map((r) => r.hostPeakMb), 0).padStart(16)}`,
       );
       await rm(cache, { recursive: true, force: true });
       await mkdir(cache, { recursive: true });
