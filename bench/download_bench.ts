@@ -151,7 +151,16 @@ async function downloadFigures(server: { url: string }, host: HostProcess, folde
       const networkAlone = saves((i) => curl(urls[i]!, '/dev/null'), false);
       const writeAlone = saves((i, path) => cat(cached[i]!, path), true);
       const viaHost = saves((i, path) => managerSave(manager, urls[i]!, folder, basename(path)), true);
-      const references = async () => ({ curl: await viaCurl(), network: await networkAlone(), write: await writeAlone() });
+      // curl -o, the figure with a goal, runs next to the host's run, whichever goes first.
+      const references = async ({ first }: { readonly first: boolean }) => {
+        if (first) {
+          const network = await networkAlone();
+          const write = await writeAlone();
+          return { network, write, curl: await viaCurl() };
+        }
+        const curlRun = await viaCurl();
+        return { curl: curlRun, network: await networkAlone(), write: await writeAlone() };
+      };
       const runs = await alternatingPairs(DOWNLOAD_PAIRS, references, viaHost);
       const hostSeconds = runs.measured.map((r) => r.seconds);
       const against = (pick: (one: Awaited<ReturnType<typeof references>>) => Timed) =>
