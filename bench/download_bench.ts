@@ -81,12 +81,13 @@ async function startFileServer(): Promise<{ url: string; stop(): void }> {
   return { url: `http://127.0.0.1:${port}`, stop: () => child.kill() };
 }
 
-/** Runs a program to its end; rejects unless it exits with 0. */
-function command(program: string, args: readonly string[]): Promise<void> {
+/** Runs a program to its end, `input` on its standard input; rejects unless it exits with 0. */
+function command(program: string, args: readonly string[], input?: string): Promise<void> {
   return new Promise((resolve, reject) => {
-    const child = spawn(program, args, { stdio: 'ignore' });
+    const child = spawn(program, args, { stdio: [input === undefined ? 'ignore' : 'pipe', 'ignore', 'inherit'] });
     child.once('error', reject);
     child.once('exit', (code) => (code === 0 ? resolve() : reject(new Error(`${program} exited with ${code}`))));
+    child.stdin?.end(input);
   });
 }
 
@@ -151,16 +152,7 @@ async function downloadFigures(server: { url: string }, host: HostProcess, folde
       const networkAlone = saves((i) => curl(urls[i]!, '/dev/null'), false);
       const writeAlone = saves((i, path) => cat(cached[i]!, path), true);
       const viaHost = saves((i, path) => managerSave(manager, urls[i]!, folder, basename(path)), true);
-      // curl -o, the figure with a goal, runs next to the host's run, whichever goes first.
-      const references = async ({ first }: { readonly first: boolean }) => {
-        if (first) {
-          const network = await networkAlone();
-          const write = await writeAlone();
-          return { network, write, curl: await viaCurl() };
-        }
-        const curlRun = await viaCurl();
-        return { curl: curlRun, network: await networkAlone(), write: await writeAlone() };
-      };
+      const references = async () => ({ curl: await viaCurl(), network: await networkAlone(), write: await writeAlone() });
       const runs = await alternatingPairs(DOWNLOAD_PAIRS, references, viaHost);
       const hostSeconds = runs.measured.map((r) => r.seconds);
       const against = (pick: (one: Awaited<ReturnType<typeof references>>) => Timed) =>
@@ -257,12 +249,7 @@ async function scanFigures(host: HostProcess): Promise<void> {
 function xargs(program: string, argLists: readonly string[][], atOnce: number): Promise<void> {
   const perCommand = argLists[0]?.length ?? 0;
   if (argLists.some((args) => args.length !== perCommand)) throw new Error('xargs -n needs argument lists of one length');
-  return new Promise((resolve, reject) => {
-    const child = spawn('xargs', ['-0', '-P', String(atOnce), '-n', String(perCommand), program], { stdio: ['pipe', 'ignore', 'inherit'] });
-    child.once('error', reject);
-    child.once('exit', (code) => (code === 0 ? resolve() : reject(new Error(`xargs exited with ${code}`))));
-    child.stdin!.end(argLists.flat().map((arg) => `${arg}\0`).join(''));
-  });
+  return command('xargs', ['-0', '-P', String(atOnce), '-n', String(perCommand), program], argLists.flat().map((arg) => `${arg}\0`).join(''));
 }
 
 type Row = 'downloads' | 'relay' | 'scan';
